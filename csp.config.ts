@@ -1,0 +1,28 @@
+// One source for the Content-Security-Policy: the production build carries it as a <meta>, the sandbox
+// sends it as a header with its loopback origins added.
+
+export interface CspOptions {
+  /** Extra origins the app may connect to (the sandbox's loopback backends). */
+  connectSrc?: string[];
+  /** Origins allowed in frames (the support chat page). */
+  frameSrc?: string[];
+}
+
+export function buildCsp(opts: CspOptions = {}): string {
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+    ['worker-src', ["'self'"]],
+    ['connect-src', ["'self'", 'https:', 'wss:', ...(opts.connectSrc ?? [])]],
+    ['img-src', ["'self'", 'https:', 'data:', 'blob:']],
+    ['media-src', ["'self'", 'blob:']],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['font-src', ["'self'", 'data:']],
+    ['frame-src', opts.frameSrc?.length ? opts.frameSrc : ["'none'"]],
+    ['manifest-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+  ];
+  return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
+}
