@@ -1,0 +1,2 @@
+export { DeviceInfo } from './DeviceInfo';
+export type { DeviceNavigator, DeviceValue } from './DeviceInfo';
