@@ -1,0 +1,17 @@
+export { doubleToFixed, doubleToString, toExact } from './doubles';
+export {
+  FormatException,
+  parseDoubleStrict,
+  parseIntStrict,
+  tryParseDoubleStrict,
+  tryParseIntStrict,
+} from './parse';
+export { feeText, fromWei, toWei, weiToDouble } from './wei';
+export {
+  isLosslessNumber,
+  jsonToDouble,
+  jsonToInt,
+  jsonToText,
+  LosslessNumber,
+  parseJsonLossless,
+} from './json';
