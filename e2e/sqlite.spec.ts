@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+import { expect, harnessUrl, test } from './fixtures';
+
+async function openHarness(page: Page, url: string, expected: string): Promise<void> {
+  await page.goto(url);
+  // A locked tab keeps retrying for a few seconds before it gives up.
+  await expect(page.locator('#status')).toHaveText(expected, { timeout: 15_000 });
+}
+
+const notes = (page: Page) =>
+  page.evaluate(async () => (await window.sqliteHarness!.execute('SELECT text FROM note ORDER BY id')).rows);
+
+test.describe('database in the browser', () => {
+  test('rows written survive a reload', async ({ page, sandbox }) => {
+    const url = harnessUrl(sandbox, 'sqlite');
+    await openHarness(page, url, 'open');
+    const changes = await page.evaluate(async () => {
+      const h = window.sqliteHarness!;
+      await h.execute('INSERT INTO note (text) VALUES (?)', ['first']);
+      await h.transaction([{ sql: 'INSERT INTO note (text) VALUES (?)', params: ['second'] }]);
+      return h.changes;
+    });
+    expect(changes).toEqual([['note'], ['note']]);
+
+    await page.reload();
+    await expect(page.locator('#status')).toHaveText('open', { timeout: 15_000 });
+    expect(await notes(page)).toEqual([{ text: 'first' }, { text: 'second' }]);
+  });
+
+  test('a second tab is locked out; the first opens again after a reload', async ({
+    context,
+    page,
+    sandbox,
+  }) => {
+    const url = harnessUrl(sandbox, 'sqlite');
+    await openHarness(page, url, 'open');
+    await page.evaluate(() => window.sqliteHarness!.execute('INSERT INTO note (text) VALUES (?)', ['mine']));
+
+    const second = await context.newPage();
+    await openHarness(second, url, 'locked');
+    expect(await second.evaluate(() => window.sqliteHarness)).toBeUndefined();
+
+    await page.reload();
+    await expect(page.locator('#status')).toHaveText('open', { timeout: 15_000 });
+    expect(await notes(page)).toEqual([{ text: 'mine' }]);
+  });
+
+  test('a tab waiting for the database opens it once the owner goes away', async ({
+    context,
+    page,
+    sandbox,
+  }) => {
+    const url = harnessUrl(sandbox, 'sqlite');
+    await openHarness(page, url, 'open');
+    await page.evaluate(() =>
+      window.sqliteHarness!.execute('INSERT INTO note (text) VALUES (?)', ['handed over']),
+    );
+
+    const next = await context.newPage();
+    await next.goto(url);
+    // A refused lock request leaves no trace to wait for; a second is well past the first refusal and well
+    // inside the retry window.
+    await next.waitForTimeout(1000);
+    await expect(next.locator('#status')).toHaveText('starting');
+    await page.close();
+    await expect(next.locator('#status')).toHaveText('open', { timeout: 15_000 });
+    expect(await notes(next)).toEqual([{ text: 'handed over' }]);
+  });
+});
