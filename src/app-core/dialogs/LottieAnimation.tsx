@@ -1,0 +1,37 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+
+interface Props {
+  /** Lottie JSON; copied per use because the player rewrites what it is given. */
+  data: object;
+  className?: string;
+  style?: CSSProperties;
+  loop?: boolean;
+}
+
+/** Plays a small vector animation with lottie's light (expression-free) SVG player. */
+export function LottieAnimation({ data, className, style, loop = true }: Props) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let cancelled = false;
+    import('lottie-web/build/player/lottie_light')
+      .then(({ default: lottie }) => {
+        if (cancelled || !box.current) return;
+        const anim = lottie.loadAnimation({
+          container: box.current,
+          renderer: 'svg',
+          loop,
+          autoplay: true,
+          animationData: structuredClone(data),
+        });
+        stop = () => anim.destroy();
+      })
+      // Decorative only: a player that cannot start leaves the box empty.
+      .catch(() => {});
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }, [data, loop]);
+  return <div ref={box} className={className} style={style} aria-hidden="true" />;
+}

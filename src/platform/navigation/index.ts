@@ -1,0 +1,16 @@
+export { definePage, nav, AppNavigator } from './Navigator';
+export type {
+  Binding,
+  CanPop,
+  ControllerClass,
+  EntryHandle,
+  EntryKind,
+  NavEntry,
+  OverlayOptions,
+  PageKind,
+  PageOptions,
+  PushOptions,
+  RouteDef,
+  Transition,
+} from './Navigator';
+export { NavigatorHost, useRouteArgs } from './NavigatorHost';

@@ -1,0 +1,206 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Controller, registry, Rx, useController, useRx } from '../state';
+import { definePage, nav, NavigatorHost, useRouteArgs } from '.';
+
+const events: string[] = [];
+
+class ListController extends Controller {
+  title = new Rx('list');
+  override onInit() {
+    events.push(`init list @${nav.currentRoute}`);
+  }
+  override onReady() {
+    events.push('ready list');
+  }
+  override onClose() {
+    events.push('close list');
+  }
+}
+
+class DetailController extends Controller {
+  count = 0;
+  override onInit() {
+    events.push('init detail');
+  }
+  increment() {
+    this.count++;
+    this.update();
+  }
+  override onClose() {
+    events.push('close detail');
+  }
+}
+
+function ListView() {
+  const c = registry.find(ListController);
+  return <h1>{useRx(c.title)}</h1>;
+}
+
+function DetailView() {
+  const c = useController(registry.find(DetailController));
+  const args = useRouteArgs<{ id: string } | undefined>();
+  return (
+    <button type="button" onClick={() => c.increment()}>
+      detail {args?.id} clicked {c.count}
+    </button>
+  );
+}
+
+const ListPage = definePage('/list', () => <ListView />, { controllers: [ListController] });
+const DetailPage = definePage('/detail', () => <DetailView />);
+const HomePage = definePage('/home', () => <p>home</p>);
+
+function stackShape() {
+  return nav.entries.map((e) => (e.kind === 'page' ? e.routeName : e.kind));
+}
+
+beforeEach(() => {
+  events.length = 0;
+  render(<NavigatorHost />);
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => nav.resetForTest());
+  registry.resetForTest();
+});
+
+describe('page stack', () => {
+  it('pushes once per route, owns and closes controllers, runs onReady after paint', async () => {
+    act(() => void nav.offAll(HomePage));
+    act(() => void nav.to(ListPage));
+    expect(nav.to(ListPage)).toBeUndefined();
+    expect(stackShape()).toEqual(['/home', '/list']);
+    expect(screen.getByRole('heading').textContent).toBe('list');
+    await act(async () => {});
+    expect(events).toEqual(['init list @/list', 'ready list']);
+
+    act(() => void nav.back());
+    expect(events.at(-1)).toBe('close list');
+    expect(registry.isRegistered(ListController)).toBe(true); // factory kept
+
+    act(() => void nav.to(ListPage));
+    expect(events.filter((e) => e.startsWith('init list'))).toHaveLength(2);
+  });
+
+  it('keeps route arguments in memory only and re-renders on update()', () => {
+    act(() => void nav.offAll(HomePage));
+    act(() => void nav.to(DetailPage, { arguments: { id: 'x7' }, controllers: [DetailController] }));
+    fireEvent.click(screen.getByRole('button'));
+    expect(screen.getByRole('button').textContent).toBe('detail x7 clicked 1');
+    expect(JSON.stringify(window.history.state)).not.toContain('x7');
+    expect(window.location.href).not.toContain('x7');
+  });
+
+  it('off replaces the top page and what stands on it', () => {
+    act(() => void nav.offAll(HomePage));
+    act(() => void nav.to(ListPage));
+    act(() => void nav.dialog(() => <p>over list</p>));
+    act(() => void nav.off(DetailPage, { controllers: [DetailController] }));
+    expect(stackShape()).toEqual(['/home', '/detail']);
+    expect(events).toContain('close list');
+  });
+
+  it('offAll closes the old controllers before it builds the new page', () => {
+    act(() => void nav.offAll(ListPage));
+    act(() => void nav.to(DetailPage, { controllers: [DetailController] }));
+    events.length = 0;
+    act(() => void nav.offAll(ListPage));
+    expect(events).toEqual(['close detail', 'close list', 'init list @/list', 'ready list']);
+    expect(stackShape()).toEqual(['/list']);
+  });
+
+  it('toNamed runs the binding, ignores the current route and rejects unknown names', () => {
+    nav.setRoutes([
+      {
+        name: '/notification',
+        page: DetailPage,
+        binding: { dependencies: () => registry.lazyPut(DetailController, () => new DetailController()) },
+        transition: 'rightToLeft',
+      },
+    ]);
+    act(() => void nav.offAll(HomePage));
+    act(() => void nav.toNamed('/notification', { id: '9' }));
+    expect(nav.toNamed('/notification')).toBeUndefined();
+    expect(stackShape()).toEqual(['/home', '/notification']);
+    expect(screen.getByRole('button').textContent).toContain('detail 9');
+    expect(() => nav.toNamed('/nowhere')).toThrow();
+  });
+});
+
+describe('back and handles', () => {
+  it('an entry refuses the back action by flag or by function', () => {
+    let allow = false;
+    act(() => void nav.offAll(HomePage));
+    act(() => void nav.to(ListPage, { canPop: () => allow }));
+    act(() => void nav.dialog(() => <p>locked</p>, { canPop: false }));
+    expect(nav.back()).toBe(false);
+    act(() => void nav.closeTopDialog());
+    expect(nav.back()).toBe(false);
+    allow = true;
+    act(() => void nav.back());
+    expect(stackShape()).toEqual(['/home']);
+    expect(nav.back()).toBe(false); // the last page stays
+  });
+
+  it('closes an entry by its handle with others on top, once, with its result', async () => {
+    act(() => void nav.offAll(HomePage));
+    const handle = nav.dialog(() => <p>first</p>);
+    act(() => void nav.to(ListPage));
+    act(() => handle.close('done'));
+    act(() => handle.close('again'));
+    expect(stackShape()).toEqual(['/home', '/list']);
+    expect(handle.isOpen).toBe(false);
+    await expect(handle.result).resolves.toBe('done');
+  });
+
+  it('closes a dialog from its barrier only when dismissible', () => {
+    act(() => void nav.offAll(HomePage));
+    act(() => void nav.dialog(() => <p>stuck</p>, { barrierDismissible: false }));
+    fireEvent.click(screen.getByTestId('nav-barrier'));
+    expect(stackShape()).toEqual(['/home', 'dialog']);
+    act(() => void nav.sheet(() => <p>sheet</p>));
+    fireEvent.click(screen.getByText('sheet'));
+    expect(stackShape()).toEqual(['/home', 'dialog', 'sheet']);
+    fireEvent.click(screen.getAllByTestId('nav-barrier').at(-1)!);
+    expect(stackShape()).toEqual(['/home', 'dialog']);
+  });
+
+  it('closeTopDialog never closes a page', () => {
+    act(() => void nav.offAll(HomePage));
+    act(() => void nav.to(ListPage));
+    expect(nav.closeTopDialog()).toBe(false);
+    expect(stackShape()).toEqual(['/home', '/list']);
+  });
+});
+
+describe('browser history guard', () => {
+  it('turns popstate into back, putting the guard back even when back is refused', () => {
+    let allow = false;
+    act(() => void nav.offAll(HomePage));
+    act(() => void nav.to(ListPage, { canPop: () => allow }));
+    expect(window.history.state).toEqual({ navGuard: 1 });
+
+    const popState = () => {
+      window.history.replaceState(null, ''); // the browser stepped below the guard
+      act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    };
+    popState();
+    expect(stackShape()).toEqual(['/home', '/list']);
+    expect(window.history.state).toEqual({ navGuard: 1 });
+
+    allow = true;
+    popState();
+    expect(stackShape()).toEqual(['/home']);
+    expect(window.history.state).toEqual({ navGuard: 1 });
+
+    // Back on the last page leaves the app: past the guard and the app's own entry.
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => {});
+    popState();
+    expect(go).toHaveBeenCalledWith(-2);
+    expect(stackShape()).toEqual(['/home']);
+    go.mockRestore();
+  });
+});
