@@ -1,0 +1,76 @@
+// Typed client of the sandbox's control API, for tests to set up and inspect what the backends saw.
+import type { BackendName, FaultSpec, LoggedRequest, PushMessage, SmsMessage } from '../../sandbox/start';
+
+export type { BackendName, FaultSpec, LoggedRequest, PushMessage, SmsMessage };
+
+/** What the app posts to the telemetry sink. */
+export interface TelemetryRecord {
+  service: 'analytics' | 'crashlytics' | 'performance' | 'appcheck' | 'messaging' | 'links' | 'auth';
+  event: string;
+  data: unknown;
+  at: number | string;
+}
+
+export class ControlClient {
+  /** `controlUrl` is the sandbox's `/__sandbox` address. */
+  constructor(private readonly controlUrl: string) {}
+
+  /** Back to the seeded state: backends, chain snapshot, and no faults. */
+  async reset(): Promise<void> {
+    await this.call('POST', '/reset');
+  }
+
+  async fault(spec: FaultSpec): Promise<void> {
+    await this.call('POST', '/fault', spec);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', '/fault');
+  }
+
+  /** Sends a push message; resolves to how many subscribed sockets received it. */
+  async push(message: PushMessage): Promise<number> {
+    const { delivered } = await this.call<{ delivered: number }>('POST', '/push', message);
+    return delivered;
+  }
+
+  async telemetry(): Promise<TelemetryRecord[]> {
+    return (await this.call<{ records: TelemetryRecord[] }>('GET', '/telemetry')).records;
+  }
+
+  async sms(): Promise<SmsMessage[]> {
+    return (await this.call<{ messages: SmsMessage[] }>('GET', '/sms')).messages;
+  }
+
+  /** Amounts are whole-coin decimal texts, e.g. "1.5". */
+  async fund(address: string, amounts: { pol?: string; tnx?: string }): Promise<void> {
+    await this.call('POST', '/fund', { address, ...amounts });
+  }
+
+  /** `false` holds new transactions pending until mining is switched back on. */
+  async mining(auto: boolean): Promise<void> {
+    await this.call('POST', '/mining', { auto });
+  }
+
+  async staticConfig(config: { maintenance: boolean }): Promise<void> {
+    await this.call('POST', '/static-config', config);
+  }
+
+  /** What the app sent to `backend`, oldest first; only those to `path` when given. */
+  async requests(backend: BackendName, path?: string): Promise<LoggedRequest[]> {
+    const query = new URLSearchParams({ backend });
+    if (path !== undefined) query.set('path', path);
+    return (await this.call<{ requests: LoggedRequest[] }>('GET', `/requests?${query}`)).requests;
+  }
+
+  private async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await fetch(this.controlUrl + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`sandbox ${method} ${path} answered ${res.status}: ${text}`);
+    return (text ? JSON.parse(text) : undefined) as T;
+  }
+}
