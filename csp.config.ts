@@ -6,6 +6,8 @@ export interface CspOptions {
   connectSrc?: string[];
   /** Origins allowed in frames (the support chat page). */
   frameSrc?: string[];
+  /** Extra image origins (the sandbox's avatar and profile-picture hosts). */
+  imgSrc?: string[];
 }
 
 export function buildCsp(opts: CspOptions = {}): string {
@@ -14,7 +16,7 @@ export function buildCsp(opts: CspOptions = {}): string {
     ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
     ['worker-src', ["'self'"]],
     ['connect-src', ["'self'", 'https:', 'wss:', ...(opts.connectSrc ?? [])]],
-    ['img-src', ["'self'", 'https:', 'data:', 'blob:']],
+    ['img-src', ["'self'", 'https:', 'data:', 'blob:', ...(opts.imgSrc ?? [])]],
     ['media-src', ["'self'", 'blob:']],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'", 'data:']],

@@ -1,0 +1,145 @@
+import {
+  createTestClient,
+  createWalletClient,
+  defineChain,
+  http,
+  parseEther,
+  publicActions,
+  toHex,
+  type Address,
+  type Hex,
+} from 'viem';
+import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
+import { ANVIL_ACCOUNTS, ANVIL_MNEMONIC, CHAIN_ID, startAnvil } from './anvil';
+import { compileContracts, type Artifacts } from './compile';
+
+export interface ChainAccount {
+  address: Address;
+  privateKey: Hex;
+}
+
+export interface ChainInfo {
+  rpcUrl: string;
+  wsUrl: string;
+  chainId: number;
+  /** Test wallets (anvil's accounts 0..8), each with anvil's 10 000 POL; the first few also hold TNX. */
+  accounts: ChainAccount[];
+  tnxToken: Address;
+}
+
+export interface Chain {
+  info: ChainInfo;
+  artifacts: Artifacts;
+  /** Back to the seeded state: pending transactions dropped, snapshot reverted, instant mining on. */
+  reset(): Promise<void>;
+  /** Adds whole-coin amounts (decimal texts) of POL and/or TNX to an address. */
+  fund(address: Address, amounts: { pol?: string; tnx?: string }): Promise<void>;
+  /** Instant mining on or off; turning it on mines whatever is pending. */
+  setMining(auto: boolean): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export const TNX_SUPPLY = parseEther('1000000000');
+/** TNX given to each of the first `TNX_FUNDED_ACCOUNTS` test wallets at seed time. */
+export const TNX_SEED_BALANCE = parseEther('10000');
+export const TNX_FUNDED_ACCOUNTS = 5;
+
+export class MiningOffError extends Error {
+  constructor() {
+    super('instant mining is off: fund TNX before holding transactions');
+  }
+}
+
+function deriveAccount(index: number): ChainAccount {
+  const account = mnemonicToAccount(ANVIL_MNEMONIC, { addressIndex: index });
+  const key = account.getHdKey().privateKey;
+  if (!key) throw new Error('derived account has no private key');
+  return { address: account.address, privateKey: toHex(key) };
+}
+
+export async function startChain(opts: { quiet?: boolean } = {}): Promise<Chain> {
+  const [artifacts, anvil] = await Promise.all([compileContracts(), startAnvil(opts)]);
+  try {
+    return await seed(artifacts, anvil);
+  } catch (err) {
+    await anvil.stop();
+    throw err;
+  }
+}
+
+async function seed(artifacts: Artifacts, anvil: Awaited<ReturnType<typeof startAnvil>>): Promise<Chain> {
+  const chain = defineChain({
+    id: CHAIN_ID,
+    name: 'Sandbox',
+    nativeCurrency: { name: 'POL', symbol: 'POL', decimals: 18 },
+    rpcUrls: { default: { http: [anvil.rpcUrl], webSocket: [anvil.wsUrl] } },
+  });
+  const transport = http(anvil.rpcUrl);
+  const test = createTestClient({ mode: 'anvil', chain, transport, pollingInterval: 20 }).extend(
+    publicActions,
+  );
+  // The last anvil account deploys and pays out TNX, so the test wallets' nonces stay their own.
+  const deployer = deriveAccount(ANVIL_ACCOUNTS - 1);
+  const wallet = createWalletClient({ account: privateKeyToAccount(deployer.privateKey), chain, transport });
+  const accounts = Array.from({ length: ANVIL_ACCOUNTS - 1 }, (_, i) => deriveAccount(i));
+
+  const tnx = artifacts.TestTnx;
+  if (!tnx) throw new Error('TestTnx artifact missing');
+  const deployHash = await wallet.deployContract({
+    abi: tnx.abi,
+    bytecode: tnx.bytecode,
+    args: [TNX_SUPPLY],
+  });
+  const tnxToken = (await test.waitForTransactionReceipt({ hash: deployHash })).contractAddress;
+  if (!tnxToken) throw new Error('TestTnx deployment gave no address');
+
+  const sendTnx = async (to: Address, value: bigint) => {
+    const hash = await wallet.writeContract({
+      address: tnxToken,
+      abi: tnx.abi,
+      functionName: 'transfer',
+      args: [to, value],
+    });
+    const receipt = await test.waitForTransactionReceipt({ hash });
+    if (receipt.status !== 'success') throw new Error(`TNX transfer to ${to} reverted`);
+  };
+  for (const account of accounts.slice(0, TNX_FUNDED_ACCOUNTS))
+    await sendTnx(account.address, TNX_SEED_BALANCE);
+
+  let snapshot = await test.snapshot();
+
+  // Control calls touch the deployer's nonce and the snapshot id: one at a time.
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = <T>(step: () => Promise<T>): Promise<T> => {
+    const run = queue.then(step, step);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  return {
+    info: { rpcUrl: anvil.rpcUrl, wsUrl: anvil.wsUrl, chainId: CHAIN_ID, accounts, tnxToken },
+    artifacts,
+    reset: () =>
+      serial(async () => {
+        await test.dropAllTransactions();
+        await test.revert({ id: snapshot });
+        // anvil forgets a snapshot once reverted to it.
+        snapshot = await test.snapshot();
+        await test.setAutomine(true);
+      }),
+    fund: (address, { pol, tnx: tnxAmount }) =>
+      serial(async () => {
+        if (tnxAmount !== undefined) {
+          if (!(await test.getAutomine())) throw new MiningOffError();
+          await sendTnx(address, parseEther(tnxAmount));
+        }
+        if (pol !== undefined) await test.addBalance({ address, value: parseEther(pol) });
+      }),
+    setMining: (auto) =>
+      serial(async () => {
+        await test.setAutomine(auto);
+        if (auto && (await test.getTxpoolStatus()).pending > 0) await test.mine({ blocks: 1 });
+      }),
+    stop: () => anvil.stop(),
+  };
+}
