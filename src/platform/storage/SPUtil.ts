@@ -148,9 +148,9 @@ export class SPUtil {
     return Promise.resolve(SPUtil.open().set(key, { t: 'd', v: Number(value) }));
   }
 
-  /** Stores the list under "VERIFIED_ID", replacing any earlier list. */
-  static setStringList(list: readonly string[]): Promise<boolean> {
-    return Promise.resolve(SPUtil.open().set(STRING_LIST_KEY, { t: 'l', v: list.map(String) }));
+  /** Stores the list under "VERIFIED_ID" (or, for the secret store's IV list, the key given). */
+  static setStringList(list: readonly string[], key: string = STRING_LIST_KEY): Promise<boolean> {
+    return Promise.resolve(SPUtil.open().set(key, { t: 'l', v: list.map(String) }));
   }
 
   static remove(key: string): Promise<boolean> {

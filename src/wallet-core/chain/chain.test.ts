@@ -1,0 +1,83 @@
+import { createPublicClient, http } from 'viem';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAnvil, type Anvil } from '../../../sandbox/chain/anvil';
+import { settings } from '../../settings';
+import {
+  EndpointMissingError,
+  WrongChainError,
+  connectNodeSocket,
+  createChainClient,
+  getCheckedChainId,
+  nodeErrorText,
+  web3config,
+} from '.';
+
+let anvil: Anvil;
+
+beforeAll(async () => {
+  anvil = await startAnvil({ quiet: true });
+  await anvil.rpc('anvil_setCode', ['0x000000000000000000000000000000000000beef', '0x60006000fd']);
+});
+
+afterAll(async () => {
+  await anvil?.stop();
+});
+
+describe('chain clients', () => {
+  it('refuse to start before the endpoints are configured', () => {
+    web3config.rpcHttpUrl = '';
+    web3config.rpcWsUrl = '';
+    expect(() => createChainClient()).toThrow(EndpointMissingError);
+    expect(() => connectNodeSocket()).toThrow(EndpointMissingError);
+  });
+
+  it('reach the node over HTTP, batched or not, and over the socket', async () => {
+    web3config.rpcHttpUrl = anvil.rpcUrl;
+    web3config.rpcWsUrl = anvil.wsUrl;
+    const batched = createChainClient({ batch: true });
+    expect(await Promise.all([batched.getChainId(), batched.getBlockNumber()])).toEqual([137, 0n]);
+
+    const socket = createPublicClient({ transport: connectNodeSocket() });
+    try {
+      expect(await socket.getChainId()).toBe(137);
+    } finally {
+      (await socket.transport.getRpcClient()).close();
+    }
+  });
+
+  it('accept only the expected chain id', async () => {
+    web3config.rpcHttpUrl = anvil.rpcUrl;
+    expect(await getCheckedChainId(createChainClient())).toBe(137);
+    settings.expectedChainId = 1;
+    try {
+      const refused = await getCheckedChainId(createChainClient()).catch((e: unknown) => e);
+      expect(refused).toBeInstanceOf(WrongChainError);
+      expect(refused).toMatchObject({ expected: 1, actual: 137 });
+    } finally {
+      settings.expectedChainId = 137;
+    }
+  });
+});
+
+describe('nodeErrorText', () => {
+  it.each([
+    [
+      "the node's own message when it answered",
+      () =>
+        createPublicClient({ transport: http(anvil.rpcUrl) }).estimateGas({
+          account: '0x0000000000000000000000000000000000000001',
+          to: '0x000000000000000000000000000000000000beef',
+        }),
+      'execution reverted',
+    ],
+    [
+      "viem's summary when the node is unreachable",
+      () => createPublicClient({ transport: http('http://127.0.0.1:1', { retryCount: 0 }) }).getChainId(),
+      'HTTP request failed.',
+    ],
+    ['the message of other errors', () => Promise.reject(new Error('plain')), 'plain'],
+  ])('gives %s', async (_, call, text) => {
+    const error = await call().catch((e: unknown) => e);
+    expect(nodeErrorText(error)).toBe(text);
+  });
+});

@@ -1,0 +1,55 @@
+import {
+  createPublicClient,
+  http,
+  webSocket,
+  type HttpTransport,
+  type PublicClient,
+  type WebSocketTransport,
+} from 'viem';
+import { settings } from '../../settings';
+import { web3config } from './Web3Config';
+
+/** A request made before the remote configuration delivered the node's endpoints. */
+export class EndpointMissingError extends Error {
+  override readonly name = 'EndpointMissingError';
+  constructor(which: 'HTTP' | 'WebSocket') {
+    super(`The node's ${which} endpoint is not configured yet`);
+  }
+}
+
+/** The node answers for another chain than the one the app signs for. */
+export class WrongChainError extends Error {
+  override readonly name = 'WrongChainError';
+  constructor(
+    readonly expected: number,
+    readonly actual: number,
+  ) {
+    super(`The node is on chain ${actual}, not on chain ${expected}`);
+  }
+}
+
+export type ChainClient = PublicClient<HttpTransport>;
+
+/**
+ * A new client on the node's HTTP endpoint; each operation makes its own. With `batch`, the calls
+ * started in the same tick travel as one JSON-RPC batch.
+ */
+export function createChainClient(options: { batch?: boolean } = {}): ChainClient {
+  const url = web3config.rpcHttpUrl;
+  if (url === '') throw new EndpointMissingError('HTTP');
+  return createPublicClient({ transport: http(url, { batch: options.batch ?? false }) });
+}
+
+/** The socket connector of the contract clients that subscribe to events. */
+export function connectNodeSocket(): WebSocketTransport {
+  const url = web3config.rpcWsUrl;
+  if (url === '') throw new EndpointMissingError('WebSocket');
+  return webSocket(url);
+}
+
+/** The node's chain id; rejects with `WrongChainError` unless it is the one the app signs for. */
+export async function getCheckedChainId(client: Pick<ChainClient, 'getChainId'>): Promise<number> {
+  const actual = await client.getChainId();
+  if (actual !== settings.expectedChainId) throw new WrongChainError(settings.expectedChainId, actual);
+  return actual;
+}

@@ -1,0 +1,7 @@
+export {
+  EncryptedStore,
+  SecretEntryCorruptError,
+  SecretKeyMissingError,
+  SecretStoreError,
+  type EncryptedStoreOptions,
+} from './EncryptedStore';

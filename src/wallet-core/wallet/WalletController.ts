@@ -1,0 +1,279 @@
+import {
+  InvalidAddressError,
+  TransactionReceiptNotFoundError,
+  isAddress,
+  type Address,
+  type Hash,
+  type TransactionReceipt,
+} from 'viem';
+import { showErrorToast } from '../../app-core/dialogs';
+import { Logger } from '../../app-core/logger/Logger';
+import { feeText, toWei } from '../../app-core/numbers';
+import { Controller, Rx } from '../../platform/state';
+import { SPUtil } from '../../platform/storage';
+import { createChainClient, getCheckedChainId, nodeErrorText } from '../chain';
+import { EncryptedStore, SecretStoreError } from '../secret';
+import { deriveCredentials, newMnemonic, type WalletCredentials } from './derive';
+import { WalletNotLoadedError, WalletUnreadableError } from './errors';
+
+const SEED = 'seed';
+const WALLET = 'wallet';
+const WALLET_ADDRESS = 'walletAddress';
+export const COIN_BALANCE_INTERVAL_MS = 30_000;
+
+/** Balance reads for one listener: the first at once, the next 30 s after each read. */
+export interface CoinBalanceStream {
+  listen(onBalance: (wei: bigint) => void): () => void;
+}
+
+export interface SendCoinOptions {
+  /** 0: a new transfer; otherwise the nonce of the pending transfer to replace. */
+  nonce?: number;
+}
+
+function unreadable(e: unknown): unknown {
+  return e instanceof SecretStoreError ? new WalletUnreadableError(e) : e;
+}
+
+function parseTransfer(amount: string, to: string): { value: bigint; to: Address } {
+  const value = toWei(amount);
+  if (value < 0n) throw new RangeError('A transfer amount cannot be negative');
+  if (!isAddress(to, { strict: false })) throw new InvalidAddressError({ address: to });
+  return { value, to };
+}
+
+/** Holder of the active wallet: its phrase, its address and the one signer of the app. */
+export class WalletController extends Controller {
+  /** Kept for the commission notices, which open at most one at a time. */
+  isCommissionDialogOpen = false;
+  /** The active phrase, words separated by single blanks; "" while no wallet is loaded. */
+  readonly activeMnemonic = new Rx('');
+  /** "0x" and 40 lower-case hex digits; "" while no wallet is loaded. */
+  readonly activeAddress = new Rx('');
+  /** The handle of the last store operation; each operation makes a new one. */
+  secretStore: EncryptedStore | undefined;
+
+  #credentials: WalletCredentials | undefined;
+  readonly #log = new Logger('WalletController');
+
+  /** The signer of the active wallet; throws `WalletNotLoadedError` before one is loaded. */
+  get credentials(): WalletCredentials {
+    if (!this.#credentials) throw new WalletNotLoadedError();
+    return this.#credentials;
+  }
+
+  /**
+   * Makes `mnemonic` (taken verbatim; a new 12-word phrase when absent) the active wallet and stores
+   * it. Entries left behind by a lost key are removed first, so a new key can be made.
+   */
+  async createWallet({ mnemonic }: { mnemonic?: string } = {}): Promise<true> {
+    const phrase = mnemonic ?? newMnemonic();
+    const credentials = await deriveCredentials(phrase);
+    const address = credentials.address.toLowerCase();
+
+    const store = (this.secretStore = new EncryptedStore());
+    await store.discardUnreadable([SEED, WALLET]);
+    // The store runs writes one after another, so the two IVs take consecutive indexes.
+    const wroteSeed = store.write(SEED, phrase);
+    const wroteWallet = store.write(WALLET, address);
+    await Promise.all([wroteSeed, wroteWallet]);
+    this.#log.debug(`address = ${address}`);
+    await SPUtil.setString(WALLET_ADDRESS, address);
+
+    this.#credentials = credentials;
+    this.activeMnemonic.value = phrase;
+    this.activeAddress.value = address;
+    this.update();
+    return true;
+  }
+
+  /**
+   * Loads the stored wallet: false when none is stored. Rejects with `WalletUnreadableError` when a
+   * wallet is stored but cannot be read, leaving the controller empty.
+   */
+  async getWalletData(): Promise<boolean> {
+    if (!(await this.walletExist())) return false;
+    const store = (this.secretStore = new EncryptedStore());
+    let address: string;
+    let phrase: string;
+    try {
+      address = await store.read(WALLET);
+      phrase = await store.read(SEED);
+    } catch (e) {
+      throw unreadable(e);
+    }
+    if (phrase === '') throw new WalletUnreadableError();
+    const credentials = await deriveCredentials(phrase);
+    this.#credentials = credentials;
+    this.activeAddress.value = address;
+    this.activeMnemonic.value = phrase;
+    void SPUtil.setString(WALLET_ADDRESS, address);
+    this.update();
+    return true;
+  }
+
+  /** True when a wallet is stored; rejects with `WalletUnreadableError` when it cannot be read. */
+  async walletExist(): Promise<boolean> {
+    const store = (this.secretStore = new EncryptedStore());
+    try {
+      return (await store.read(WALLET)) !== '';
+    } catch (e) {
+      throw unreadable(e);
+    }
+  }
+
+  /** "0x123...abcde": the first and the last five characters. */
+  getWalletShortFormat(address: string): string {
+    if (address.length <= 10) return address;
+    return `${address.slice(0, 5)}...${address.slice(-5)}`;
+  }
+
+  /** The active address's balance in wei at the latest block; a failed read rejects (never 0). */
+  async getCoinBalance(): Promise<bigint> {
+    const { address } = this.credentials;
+    return createChainClient().getBalance({ address, blockTag: 'latest' });
+  }
+
+  /** A failed read emits nothing: the listener keeps the last balance it had. */
+  getCoinBalanceStream(): CoinBalanceStream {
+    return {
+      listen: (onBalance) => {
+        let cancelled = false;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const read = async () => {
+          let balance: bigint | undefined;
+          try {
+            balance = await this.getCoinBalance();
+          } catch (e) {
+            if (!cancelled) this.#log.error(`coin balance read failed: ${nodeErrorText(e)}`);
+          }
+          if (cancelled) return;
+          timer = setTimeout(() => void read(), COIN_BALANCE_INTERVAL_MS);
+          if (balance === undefined) return;
+          try {
+            onBalance(balance);
+          } catch (e) {
+            this.#log.error(e);
+          }
+        };
+        void read();
+        return () => {
+          cancelled = true;
+          clearTimeout(timer);
+        };
+      },
+    };
+  }
+
+  /** The transaction count of `address` at the latest block. */
+  async getTransaction(address: string): Promise<number> {
+    return createChainClient().getTransactionCount({ address: address as Address, blockTag: 'latest' });
+  }
+
+  /** The receipt, or null while the node has none; other failures reject. */
+  async checkStatusTransaction(hash: string): Promise<TransactionReceipt | null> {
+    try {
+      return await createChainClient().getTransactionReceipt({ hash: hash as Hash });
+    } catch (e) {
+      if (e instanceof TransactionReceiptNotFoundError) return null;
+      throw e;
+    }
+  }
+
+  /** The fee in whole coins of sending `amount` to `to`; a refused estimate shows a toast and rejects. */
+  async sendCoinGas(amount: string, to: string): Promise<string> {
+    const transfer = parseTransfer(amount, to);
+    const from = this.#from();
+    try {
+      const client = createChainClient();
+      const gasPrice = await client.getGasPrice();
+      const gas = await client.estimateGas({ account: from, ...transfer, gasPrice });
+      const fee = feeText(gas, gasPrice);
+      this.#log.debug(`estimate gas for send coin = ${fee} `);
+      return fee;
+    } catch (e) {
+      showErrorToast(nodeErrorText(e));
+      throw e;
+    }
+  }
+
+  /**
+   * Signs and sends a legacy coin transfer. Gives the hash; "error" when `nonce` is set but no longer
+   * current (nothing is sent); the error's text after `onError` ran when the send failed. Failures
+   * before the send (chain id, prices and counts of a replacement, unparsable input, a node on
+   * another chain) reject without calling `onError`.
+   */
+  async sendCoin(
+    amount: string,
+    onError: (error: unknown) => void,
+    to: string,
+    { nonce = 0 }: SendCoinOptions = {},
+  ): Promise<string> {
+    let result = '';
+    try {
+      result = await this.#sendCoin(amount, onError, to, nonce);
+      return result;
+    } catch (e) {
+      result = nodeErrorText(e);
+      throw e;
+    } finally {
+      this.#log.debug(`transaction result = ${result} `);
+    }
+  }
+
+  async #sendCoin(
+    amount: string,
+    onError: (error: unknown) => void,
+    to: string,
+    nonce: number,
+  ): Promise<string> {
+    const transfer = parseTransfer(amount, to);
+    const account = this.credentials;
+    const client = createChainClient({ batch: true });
+    const chainId = await getCheckedChainId(client);
+
+    let gasPrice: bigint | undefined;
+    if (nonce !== 0) {
+      const [nodePrice, count] = await Promise.all([
+        client.getGasPrice(),
+        client.getTransactionCount({ address: account.address, blockTag: 'latest' }),
+      ]);
+      gasPrice = nodePrice * 4n;
+      const current = count === nonce;
+      this.#log.debug(`Old Price:- ${nodePrice} New Price:- ${gasPrice}`);
+      this.#log.debug(`My Nonce:- ${nonce} Current Nonce:- ${count} If Condition:- ${current}`);
+      if (!current) return 'error';
+    }
+
+    try {
+      let txNonce = nonce;
+      if (gasPrice === undefined) {
+        const [nodePrice, pending] = await Promise.all([
+          client.getGasPrice(),
+          client.getTransactionCount({ address: account.address, blockTag: 'pending' }),
+        ]);
+        gasPrice = nodePrice;
+        txNonce = pending;
+      }
+      const gas = await client.estimateGas({ account: account.address, ...transfer, gasPrice });
+      const serializedTransaction = await account.signTransaction({
+        type: 'legacy',
+        chainId,
+        nonce: txNonce,
+        gasPrice,
+        gas,
+        ...transfer,
+      });
+      return await client.sendRawTransaction({ serializedTransaction });
+    } catch (e) {
+      onError(e);
+      return nodeErrorText(e);
+    }
+  }
+
+  #from(): Address {
+    const address = this.activeAddress.value;
+    if (address === '') throw new WalletNotLoadedError();
+    return address as Address;
+  }
+}
