@@ -1,9 +1,85 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { buildCsp } from './csp.config.js';
+import { defaultSettings } from './src/settings.js';
+
+const THEME = '#101112';
+
+/** The production page carries the CSP itself; the sandbox strips it and sends its own header. */
+function cspMeta(): Plugin {
+  const policy = buildCsp({ frameSrc: [new URL(defaultSettings.chatPageUrl).origin] });
+  return {
+    name: 'tarnix:csp-meta',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html: no <meta charset> to put the CSP after');
+        // Right after the charset, before any script or link the policy governs.
+        return html.replace(
+          charset,
+          (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+  };
+}
+
+/** What the service worker precaches: the whole build, with the exceptions below. */
+export const precache = {
+  globPatterns: [
+    '**/*.{js,mjs,css,html,wasm,json,png,jpg,jpeg,gif,webp,svg,ico,woff,woff2,ttf,otf,mp3,wav,ogg,pem}',
+  ],
+  // settings.json is per deployment (each sandbox writes its own): a cached copy would be stale.
+  globIgnores: ['**/settings.json', '__harness/**', '__sandbox/**', '**/*.map'],
+};
 
 export default defineConfig({
-  plugins: [react()],
-  build: { target: 'es2022', sourcemap: true },
+  plugins: [
+    react(),
+    cspMeta(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // Registration happens in src/platform/pwa: the plugin's own would be an inline script.
+      injectRegister: false,
+      // The glob below already takes them; listing them twice would only repeat the entries.
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Tarnix Wallet',
+        short_name: 'Tarnix',
+        description: 'Self-custody wallet for Polygon PoS and the TNX token',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME,
+        background_color: THEME,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        rollupFormat: 'iife',
+        ...precache,
+        // The SQLite engine's wasm is about 1 MB; leave room for it and the larger chunks.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      },
+    }),
+  ],
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // No manual chunk groups: viem and SQLite are imported lazily, so the default split keeps them out
+    // of the entry. A group for them also captures Vite's preload helper (viem imports lazily itself),
+    // and the entry then imports the whole group statically.
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });

@@ -27,7 +27,10 @@ export interface CoinBalanceStream {
 }
 
 export interface SendCoinOptions {
-  /** 0: a new transfer; otherwise the nonce of the pending transfer to replace. */
+  /**
+   * Absent: a new transfer. Set: the nonce of the pending transfer to replace; 0 is a real nonce
+   * here (an account's first transfer can be stuck too), so a replacement always passes it.
+   */
   nonce?: number;
 }
 
@@ -207,7 +210,7 @@ export class WalletController extends Controller {
     amount: string,
     onError: (error: unknown) => void,
     to: string,
-    { nonce = 0 }: SendCoinOptions = {},
+    { nonce }: SendCoinOptions = {},
   ): Promise<string> {
     let result = '';
     try {
@@ -225,7 +228,7 @@ export class WalletController extends Controller {
     amount: string,
     onError: (error: unknown) => void,
     to: string,
-    nonce: number,
+    nonce: number | undefined,
   ): Promise<string> {
     const transfer = parseTransfer(amount, to);
     const account = this.credentials;
@@ -233,7 +236,7 @@ export class WalletController extends Controller {
     const chainId = await getCheckedChainId(client);
 
     let gasPrice: bigint | undefined;
-    if (nonce !== 0) {
+    if (nonce !== undefined) {
       const [nodePrice, count] = await Promise.all([
         client.getGasPrice(),
         client.getTransactionCount({ address: account.address, blockTag: 'latest' }),

@@ -1,0 +1,115 @@
+// Checks the production build in dist/ (made by `npm run build`); skipped when there is none.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildCsp } from '../../../csp.config';
+import { defaultSettings } from '../../settings';
+import { precache } from '../../../vite.config';
+
+const dist = resolve(import.meta.dirname, '../../../dist');
+const built = existsSync(join(dist, 'index.html'));
+if (!built) console.warn('build check skipped: dist/ is absent (run `npm run build` first)');
+
+const read = (path: string) => readFileSync(join(dist, path), 'utf8');
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? filesUnder(full) : [relative(dist, full).split('\\').join('/')];
+  });
+}
+
+function precacheUrls(): string[] {
+  const sw = read('sw.js');
+  return [...sw.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]!);
+}
+
+function pngSize(path: string): [number, number] {
+  const png = readFileSync(join(dist, path));
+  return [png.readUInt32BE(16), png.readUInt32BE(20)];
+}
+
+// The entry script and every chunk it imports statically: what loads before the first screen.
+function firstLoad(): string[] {
+  const html = read('index.html');
+  const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error('no entry script in dist/index.html');
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const dir = file.slice(0, file.lastIndexOf('/') + 1);
+    for (const m of read(file).matchAll(/(?:\bimport|\bfrom)\s*["'`]\.\/([^"'`]+\.js)["'`]/g))
+      visit(dir + m[1]);
+  };
+  visit(entry);
+  for (const m of html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)) visit(m[1]!);
+  return [...seen];
+}
+
+describe.skipIf(!built)('the production build in dist/', () => {
+  it('carries the CSP ahead of every script and link, and no inline script', () => {
+    const html = read('index.html');
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
+    expect(meta?.[1]).toBe(buildCsp({ frameSrc: [new URL(defaultSettings.chatPageUrl).origin] }));
+    const metaAt = html.indexOf(meta![0]);
+    for (const tag of ['<script', '<link']) expect(html.indexOf(tag)).toBeGreaterThan(metaAt);
+
+    const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [, attrs, body] of scripts) {
+      expect(attrs).toMatch(/\bsrc="/);
+      expect(body!.trim()).toBe('');
+    }
+    expect(html).not.toMatch(/\son[a-z]+="/i);
+  });
+
+  it('has an installable manifest: portrait, standalone, its icons at their sizes', () => {
+    const manifest = JSON.parse(read('manifest.webmanifest')) as {
+      name: string;
+      short_name: string;
+      display: string;
+      orientation: string;
+      icons: { src: string; sizes: string; purpose?: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'Tarnix Wallet',
+      short_name: 'Tarnix',
+      display: 'standalone',
+      orientation: 'portrait',
+    });
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of manifest.icons) {
+      const [w, h] = icon.sizes.split('x').map(Number);
+      expect(pngSize(icon.src)).toEqual([w, h]);
+    }
+    expect(read('index.html')).toContain('<link rel="manifest" href="/manifest.webmanifest"');
+  });
+
+  it('precaches every file of the app, the wasm included, and never settings.json', () => {
+    const urls = precacheUrls();
+    expect(new Set(urls).size).toBe(urls.length);
+    const app = filesUnder(dist).filter(
+      (f) => !/\.map$/.test(f) && f !== 'sw.js' && !f.endsWith('settings.json'),
+    );
+    expect([...urls].sort()).toEqual(app.sort());
+    expect(urls.some((u) => u.endsWith('settings.json') || u.includes('__harness/'))).toBe(false);
+    if (!app.some((f) => f.endsWith('.wasm'))) {
+      // Nothing imports the SQLite engine yet: the rules must still take its wasm when it comes.
+      expect(precache.globPatterns.join()).toMatch(/[{,]wasm[,}]/);
+    }
+    expect(precache.globIgnores).toContain('**/settings.json');
+  });
+
+  it('keeps viem and the SQLite engine out of what the first screen loads', () => {
+    for (const file of firstLoad()) {
+      const code = read(file);
+      expect(code, file).not.toContain('https://viem.sh');
+      expect(code, file).not.toContain('sqlite3_prepare_v');
+    }
+  });
+});
