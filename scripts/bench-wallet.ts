@@ -1,7 +1,9 @@
 // Medians of the wallet core's hot paths. Run: npx tsx scripts/bench-wallet.ts [name filter]
 import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
+import { openDatabase } from '../src/platform/sqlite';
 import { MemoryStorage, SPUtil } from '../src/platform/storage';
+import { Database, WalletTransactionsNewCompanion } from '../src/wallet-core/database';
 import { EncryptedStore } from '../src/wallet-core/secret';
 import { deriveCredentials, newMnemonic } from '../src/wallet-core/wallet/derive';
 
@@ -37,6 +39,36 @@ const cases: BenchCase[] = [
       const store = new EncryptedStore();
       await store.write('seed', phrase);
       if ((await store.read('seed')) !== phrase) throw new Error('encrypted value did not read back');
+    },
+  },
+  {
+    name: 'insert and read back 10,000 transaction rows',
+    runs: 5,
+    run: async () => {
+      const client = await openDatabase({ filename: 'db.sqlite', inMemory: true });
+      try {
+        const db = new Database(() => Promise.resolve(client));
+        const from = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
+        const createdAT = new Date();
+        for (let i = 0; i < 10_000; i++) {
+          await db.insertNewTransaction(
+            WalletTransactionsNewCompanion.insert({
+              userAddress: from,
+              toAddress: '0x1111111111111111111111111111111111111111',
+              fromAddress: from,
+              amount: '0.5',
+              trxHash: `0x${i.toString(16).padStart(64, '0')}`,
+              status: '1',
+              type: i % 2,
+              createdAT,
+            }),
+          );
+        }
+        const rows = await db.getTxList(from).first();
+        if (rows.length !== 10_000) throw new Error(`read back ${rows.length} rows`);
+      } finally {
+        await client.close();
+      }
     },
   },
 ];
