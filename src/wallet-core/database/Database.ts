@@ -216,6 +216,14 @@ export class Database {
 
   // ---- opening and migration ----
 
+  /**
+   * Opens the file now instead of at the first query: start-up uses it to learn early that another
+   * tab holds the database (`DatabaseLockedError`).
+   */
+  async ready(): Promise<void> {
+    await this.client();
+  }
+
   private client(): Promise<SqlClient> {
     if (!this.#opening) {
       this.#opening = this.open();

@@ -1,0 +1,221 @@
+// Binding of the ERC-20 interface of the TNX token. The ABI order is fixed: callers that pick a
+// function by its position among the functions (`transfer` is 7) rely on it, and the asset
+// "lib/generated/ierc20.abi.json" carries the same list.
+
+import {
+  encodeFunctionData,
+  type Address,
+  type BlockNumber,
+  type BlockTag,
+  type Hash,
+  type Hex,
+  type LocalAccount,
+  type PublicClient,
+} from 'viem';
+
+export const ierc20Abi = [
+  {
+    anonymous: false,
+    inputs: [
+      { indexed: true, internalType: 'address', name: 'owner', type: 'address' },
+      { indexed: true, internalType: 'address', name: 'spender', type: 'address' },
+      { indexed: false, internalType: 'uint256', name: 'value', type: 'uint256' },
+    ],
+    name: 'Approval',
+    type: 'event',
+  },
+  {
+    anonymous: false,
+    inputs: [
+      { indexed: true, internalType: 'address', name: 'from', type: 'address' },
+      { indexed: true, internalType: 'address', name: 'to', type: 'address' },
+      { indexed: false, internalType: 'uint256', name: 'value', type: 'uint256' },
+    ],
+    name: 'Transfer',
+    type: 'event',
+  },
+  {
+    inputs: [
+      { internalType: 'address', name: 'owner', type: 'address' },
+      { internalType: 'address', name: 'spender', type: 'address' },
+    ],
+    name: 'allowance',
+    outputs: [{ internalType: 'uint256', name: '', type: 'uint256' }],
+    stateMutability: 'view',
+    type: 'function',
+  },
+  {
+    inputs: [
+      { internalType: 'address', name: 'spender', type: 'address' },
+      { internalType: 'uint256', name: 'amount', type: 'uint256' },
+    ],
+    name: 'approve',
+    outputs: [{ internalType: 'bool', name: '', type: 'bool' }],
+    stateMutability: 'nonpayable',
+    type: 'function',
+  },
+  {
+    inputs: [{ internalType: 'address', name: 'account', type: 'address' }],
+    name: 'balanceOf',
+    outputs: [{ internalType: 'uint256', name: '', type: 'uint256' }],
+    stateMutability: 'view',
+    type: 'function',
+  },
+  {
+    inputs: [],
+    name: 'decimals',
+    outputs: [{ internalType: 'uint8', name: '', type: 'uint8' }],
+    stateMutability: 'view',
+    type: 'function',
+  },
+  {
+    inputs: [],
+    name: 'name',
+    outputs: [{ internalType: 'string', name: '', type: 'string' }],
+    stateMutability: 'view',
+    type: 'function',
+  },
+  {
+    inputs: [],
+    name: 'symbol',
+    outputs: [{ internalType: 'string', name: '', type: 'string' }],
+    stateMutability: 'view',
+    type: 'function',
+  },
+  {
+    inputs: [],
+    name: 'totalSupply',
+    outputs: [{ internalType: 'uint256', name: '', type: 'uint256' }],
+    stateMutability: 'view',
+    type: 'function',
+  },
+  {
+    inputs: [
+      { internalType: 'address', name: 'to', type: 'address' },
+      { internalType: 'uint256', name: 'amount', type: 'uint256' },
+    ],
+    name: 'transfer',
+    outputs: [{ internalType: 'bool', name: '', type: 'bool' }],
+    stateMutability: 'nonpayable',
+    type: 'function',
+  },
+  {
+    inputs: [
+      { internalType: 'address', name: 'from', type: 'address' },
+      { internalType: 'address', name: 'to', type: 'address' },
+      { internalType: 'uint256', name: 'amount', type: 'uint256' },
+    ],
+    name: 'transferFrom',
+    outputs: [{ internalType: 'bool', name: '', type: 'bool' }],
+    stateMutability: 'nonpayable',
+    type: 'function',
+  },
+] as const;
+
+export type Ierc20Abi = typeof ierc20Abi;
+
+export interface EventRange {
+  fromBlock?: BlockNumber | BlockTag;
+  toBlock?: BlockNumber | BlockTag;
+}
+
+/** The token contract at `address`, read and written through `client`, signing for `chainId`. */
+export class Ierc20 {
+  static readonly abi = ierc20Abi;
+
+  constructor(
+    readonly address: Address,
+    readonly client: PublicClient,
+    readonly chainId: number,
+  ) {}
+
+  allowance(owner: Address, spender: Address): Promise<bigint> {
+    return this.client.readContract({ ...this.#at, functionName: 'allowance', args: [owner, spender] });
+  }
+
+  balanceOf(account: Address): Promise<bigint> {
+    return this.client.readContract({ ...this.#at, functionName: 'balanceOf', args: [account] });
+  }
+
+  decimals(): Promise<number> {
+    return this.client.readContract({ ...this.#at, functionName: 'decimals' });
+  }
+
+  name(): Promise<string> {
+    return this.client.readContract({ ...this.#at, functionName: 'name' });
+  }
+
+  symbol(): Promise<string> {
+    return this.client.readContract({ ...this.#at, functionName: 'symbol' });
+  }
+
+  totalSupply(): Promise<bigint> {
+    return this.client.readContract({ ...this.#at, functionName: 'totalSupply' });
+  }
+
+  approve(spender: Address, amount: bigint, credentials: LocalAccount): Promise<Hash> {
+    const data = encodeFunctionData({ abi: ierc20Abi, functionName: 'approve', args: [spender, amount] });
+    return this.#send(data, credentials);
+  }
+
+  transfer(to: Address, amount: bigint, credentials: LocalAccount): Promise<Hash> {
+    const data = encodeFunctionData({ abi: ierc20Abi, functionName: 'transfer', args: [to, amount] });
+    return this.#send(data, credentials);
+  }
+
+  transferFrom(from: Address, to: Address, amount: bigint, credentials: LocalAccount): Promise<Hash> {
+    const data = encodeFunctionData({
+      abi: ierc20Abi,
+      functionName: 'transferFrom',
+      args: [from, to, amount],
+    });
+    return this.#send(data, credentials);
+  }
+
+  getApprovalEvents(range: EventRange = {}) {
+    return this.client.getContractEvents({
+      address: this.address,
+      abi: ierc20Abi,
+      eventName: 'Approval',
+      ...range,
+    });
+  }
+
+  getTransferEvents(range: EventRange = {}) {
+    return this.client.getContractEvents({
+      address: this.address,
+      abi: ierc20Abi,
+      eventName: 'Transfer',
+      ...range,
+    });
+  }
+
+  get #at() {
+    return { address: this.address, abi: ierc20Abi, blockTag: 'latest' } as const;
+  }
+
+  /**
+   * A legacy transaction at the node's gas price, with the pending nonce and the node's gas
+   * estimate. A failed estimate fails the call: nothing is signed with a made-up gas limit.
+   */
+  async #send(data: Hex, credentials: LocalAccount): Promise<Hash> {
+    const from = credentials.address;
+    const [gasPrice, nonce] = await Promise.all([
+      this.client.getGasPrice(),
+      this.client.getTransactionCount({ address: from, blockTag: 'pending' }),
+    ]);
+    const gas = await this.client.estimateGas({ account: from, to: this.address, data, value: 0n, gasPrice });
+    if (gas <= 0n) throw new Error('The node gave no gas estimate');
+    const serializedTransaction = await credentials.signTransaction({
+      type: 'legacy',
+      chainId: this.chainId,
+      to: this.address,
+      data,
+      value: 0n,
+      gasPrice,
+      gas,
+      nonce,
+    });
+    return this.client.sendRawTransaction({ serializedTransaction });
+  }
+}

@@ -1,0 +1,245 @@
+import {
+  InvalidAddressError,
+  TransactionNotFoundError,
+  encodeFunctionData,
+  getAddress,
+  isAddress,
+  type Address,
+  type Hash,
+  type Hex,
+} from 'viem';
+import { DialogBuilder, msgToast, showErrorToast } from '../../app-core/dialogs';
+import type { EntryHandle } from '../../platform/navigation';
+import { tr } from '../../app-core/i18n';
+import { Logger } from '../../app-core/logger/Logger';
+import { feeText, toWei } from '../../app-core/numbers';
+import { ierc20Abi } from '../../contracts/ierc20';
+import { createChainClient, getCheckedChainId, nodeErrorText, type ChainClient } from '../chain';
+import { WalletTransactionsNewCompanion, constructDb, type Database } from '../database';
+import { findDashboard, type DashboardLike } from './dashboard';
+
+export const RESUBMIT_TEXT = 'Re-Submitting Transaction with speed up';
+export const ALREADY_COMPLETE_TEXT = 'Old Transaction Already Complete';
+export const NO_FEES_TEXT = 'Error Getting Blockchain Gas Fees according your input';
+export const UNKNOWN_TRANSACTION_TEXT = 'Transaction Not Found';
+export const FOREIGN_TRANSACTION_TEXT = 'Transaction Not Sent From This Wallet';
+/** The replacement pays this many times the node's current gas price. */
+const PRICE_FACTOR = 4n;
+
+/** The wait dialog of the resend: shown before signing, hidden exactly once after the outcome. */
+export interface ProgressDialog {
+  showAnimatedDialog(): void;
+  hideAnimatedDialog(): void;
+}
+
+/** The progress dialog with the wait caption, closed by its own handle. */
+class WaitDialog implements ProgressDialog {
+  #handle: EntryHandle | undefined;
+
+  showAnimatedDialog(): void {
+    this.#handle = new DialogBuilder().showLoadingIndicator(tr('wait_until'));
+  }
+
+  hideAnimatedDialog(): void {
+    this.#handle?.close();
+    this.#handle = undefined;
+  }
+}
+
+export interface SendMoneyOptions {
+  progress?: ProgressDialog;
+  database?: Database;
+}
+
+/** The replacement as priced and checked: sent exactly so, or not at all. */
+export interface Replacement {
+  nonce: number;
+  to: Address;
+  value: bigint;
+  data: Hex | undefined;
+  gas: bigint;
+  gasPrice: bigint;
+}
+
+/** Why a resend stopped before anything was signed; the message is what the user is shown. */
+class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'info' | 'error',
+  ) {
+    super(message);
+  }
+}
+
+function asAddress(to: string): Address {
+  if (!isAddress(to, { strict: false })) throw new InvalidAddressError({ address: to });
+  return getAddress(to);
+}
+
+/**
+ * Speeds up a pending transfer: the same transfer again with the pending one's nonce at a raised gas
+ * price, so the chain runs one of them, never both.
+ */
+export class SendMoneyUtils {
+  readonly #log = new Logger('SendMoneyUtils');
+  readonly #dashboard: DashboardLike;
+  readonly #progress: ProgressDialog;
+  readonly #database: Database | undefined;
+
+  constructor(options: SendMoneyOptions = {}) {
+    this.#dashboard = findDashboard();
+    this.#progress = options.progress ?? new WaitDialog();
+    this.#database = options.database;
+  }
+
+  /**
+   * Replaces the pending transaction `hash` with a transfer of `amount` to `to` (`type` 0 POL, else
+   * TNX). Resolves once the send has started, or after the refusal was shown.
+   */
+  async sendMoney(type: number, amount: string, to: string, hash: string): Promise<void> {
+    this.#log.debug(`Call sendMoney(${type}, ${amount}, ${to}, ${hash})`);
+    let replacement: Replacement;
+    try {
+      replacement = await this.#priceReplacement(type, amount, to, hash);
+    } catch (e) {
+      if (e instanceof Refusal) {
+        if (e.kind === 'info') msgToast(e.message);
+        else showErrorToast(e.message);
+      } else {
+        this.#log.error(nodeErrorText(e));
+        showErrorToast(nodeErrorText(e));
+      }
+      return;
+    }
+    if (type === 0) void this.sendMaticToUser(amount, to, replacement);
+    else void this.sendTarnixToUser(amount, to, replacement);
+  }
+
+  sendMaticToUser(amount: string, to: string, replacement: Replacement): Promise<void> {
+    return this.#resend(0, amount, to, replacement);
+  }
+
+  sendTarnixToUser(amount: string, to: string, replacement: Replacement): Promise<void> {
+    return this.#resend(1, amount, to, replacement);
+  }
+
+  async #priceReplacement(type: number, amount: string, to: string, hash: string): Promise<Replacement> {
+    const wallet = this.#dashboard.walletController;
+    const from = asAddress(wallet.activeAddress.value);
+    const recipient = asAddress(to);
+    const wei = toWei(amount);
+    const client = createChainClient({ batch: true });
+
+    let pending;
+    try {
+      pending = await client.getTransaction({ hash: hash as Hash });
+    } catch (e) {
+      if (e instanceof TransactionNotFoundError) throw new Refusal(UNKNOWN_TRANSACTION_TEXT, 'info');
+      throw e;
+    }
+    if (pending.blockNumber !== null) throw new Refusal(ALREADY_COMPLETE_TEXT, 'info');
+    if (getAddress(pending.from) !== from) throw new Refusal(FOREIGN_TRANSACTION_TEXT, 'info');
+
+    const call =
+      type === 0
+        ? { to: recipient, value: wei, data: undefined }
+        : {
+            to: asAddress(this.#dashboard.tokenController.tokenAddress),
+            value: 0n,
+            data: encodeFunctionData({ abi: ierc20Abi, functionName: 'transfer', args: [recipient, wei] }),
+          };
+    const nodePrice = await client.getGasPrice();
+    const gasPrice = nodePrice * PRICE_FACTOR;
+    this.#log.debug(`Old Price:- ${nodePrice} New Price:- ${gasPrice}`);
+    let gas: bigint;
+    try {
+      // Priced on the mined state: the pending transfer being replaced must not count as spent.
+      gas = await client.estimateGas({ account: from, ...call, gasPrice, blockTag: 'latest' });
+    } catch (e) {
+      throw new Refusal(e instanceof Error ? nodeErrorText(e) : tr('went_wrong_try_again'), 'error');
+    }
+    if (gas <= 0n) throw new Refusal(NO_FEES_TEXT, 'info');
+    const fee = feeText(gas, gasPrice);
+    this.#log.debug(`Re-Submitting Transaction Fees == ${feeText(gas, nodePrice)}`);
+    this.#log.debug(`Re-Submitting Transaction Fees With Nonce == ${fee}`);
+
+    const cost = gas * gasPrice + call.value;
+    if (cost > (await this.#polBalance())) throw new Refusal(tr('not_able_to_transfer'), 'error');
+    return { nonce: pending.nonce, ...call, gas, gasPrice };
+  }
+
+  /** The dashboard's POL balance in wei; read from the node while the dashboard has none yet. */
+  async #polBalance(): Promise<bigint> {
+    const text = this.#dashboard.maticBalance;
+    return text === '' ? this.#dashboard.walletController.getCoinBalance() : toWei(text);
+  }
+
+  async #resend(type: 0 | 1, amount: string, to: string, replacement: Replacement): Promise<void> {
+    msgToast(RESUBMIT_TEXT);
+    this.#progress.showAnimatedDialog();
+    let shown = true;
+    const hide = () => {
+      if (shown) this.#progress.hideAnimatedDialog();
+      shown = false;
+    };
+    try {
+      const result = await this.#sendReplacement(replacement);
+      this.#log.debug(`Transfer hash == ${result}`);
+      if (result === 'error') {
+        msgToast(ALREADY_COMPLETE_TEXT);
+      } else {
+        await this.#record(type, amount, to, result);
+      }
+      hide();
+    } catch (e) {
+      hide();
+      this.#log.error(nodeErrorText(e));
+      showErrorToast(nodeErrorText(e));
+    }
+  }
+
+  /** The signed replacement's hash, or "error" when its nonce was mined meanwhile. */
+  async #sendReplacement(r: Replacement): Promise<Hash | 'error'> {
+    const account = this.#dashboard.walletController.credentials;
+    const client: ChainClient = createChainClient({ batch: true });
+    const [chainId, count] = await Promise.all([
+      getCheckedChainId(client),
+      client.getTransactionCount({ address: account.address, blockTag: 'latest' }),
+    ]);
+    const pending = count <= r.nonce;
+    this.#log.debug(`My Nonce:- ${r.nonce} Current Nonce:- ${count} If Condition:- ${pending}`);
+    if (!pending) return 'error';
+    const serializedTransaction = await account.signTransaction({
+      type: 'legacy',
+      chainId,
+      nonce: r.nonce,
+      to: r.to,
+      value: r.value,
+      data: r.data,
+      gas: r.gas,
+      gasPrice: r.gasPrice,
+    });
+    return client.sendRawTransaction({ serializedTransaction });
+  }
+
+  async #record(type: 0 | 1, amount: string, to: string, hash: Hash): Promise<void> {
+    try {
+      const status = await this.#dashboard.checkTrxStatus(hash);
+      this.#log.debug(`Transaction Status = ${status}`);
+      const address = this.#dashboard.walletController.activeAddress.value;
+      const row = WalletTransactionsNewCompanion.insert({
+        userAddress: address,
+        toAddress: to,
+        fromAddress: address,
+        amount,
+        trxHash: hash,
+        status: String(status),
+        type,
+        createdAT: new Date(),
+      });
+      await (this.#database ?? constructDb()).insertNewTransaction(row);
+    } catch (e) {
+      this.#log.error(`Error in send == ${nodeErrorText(e)}`);
+    }
+  }
+}

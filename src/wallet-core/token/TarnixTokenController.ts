@@ -1,0 +1,180 @@
+import {
+  InvalidAddressError,
+  encodeFunctionData,
+  getAddress,
+  isAddress,
+  type Abi,
+  type AbiFunction,
+  type Address,
+  type Hash,
+  type LocalAccount,
+} from 'viem';
+import { showErrorToast } from '../../app-core/dialogs';
+import { tr } from '../../app-core/i18n';
+import { Logger } from '../../app-core/logger/Logger';
+import { feeText, toWei } from '../../app-core/numbers';
+import { Controller } from '../../platform/state';
+import { Ierc20 } from '../../contracts/ierc20';
+import { createChainClient, getCheckedChainId, nodeErrorText, type ChainClient } from '../chain';
+
+export const IERC20_ABI_ASSET = 'lib/generated/ierc20.abi.json';
+export const TOKEN_BALANCE_INTERVAL_MS = 10_000;
+/** Position of `transfer` among the functions of the ERC-20 ABI. */
+const TRANSFER_FUNCTION_INDEX = 7;
+
+/** Balance reads for one listener: 10 s after the listen, then 10 s after each read. */
+export interface TokenBalanceStream {
+  listen(onBalance: (amount: bigint) => void): () => void;
+}
+
+/** The ABI of the asset bound to the token's address. */
+export interface DeployedContract {
+  abi: Abi;
+  address: Address;
+}
+
+export interface TarnixTokenOptions {
+  /** Reads the ABI asset's text; the app fetches it beside its own files. */
+  loadAbiText?: () => Promise<string>;
+}
+
+async function fetchAbiAsset(): Promise<string> {
+  const res = await fetch(`${import.meta.env.BASE_URL}${IERC20_ABI_ASSET}`);
+  if (!res.ok) throw new Error(`${IERC20_ABI_ASSET}: ${res.status}`);
+  return res.text();
+}
+
+function asAddress(to: string): Address {
+  if (!isAddress(to, { strict: false })) throw new InvalidAddressError({ address: to });
+  return to;
+}
+
+/** TNX balances and transfers of one token contract. */
+export class TarnixTokenController extends Controller {
+  abiText: string | undefined;
+  contract: DeployedContract | undefined;
+  readonly tokenAddress: string;
+  tokenEthAddress: Address | undefined;
+  tokenBinding: Ierc20 | undefined;
+  ethClient: ChainClient | undefined;
+
+  readonly #log = new Logger('TarnixTokenController');
+  readonly #loadAbiText: () => Promise<string>;
+
+  constructor(tokenAddress: string, options: TarnixTokenOptions = {}) {
+    super();
+    this.tokenAddress = tokenAddress;
+    this.#loadAbiText = options.loadAbiText ?? fetchAbiAsset;
+    this.update();
+  }
+
+  /**
+   * Loads the ABI, opens the client and makes the binding. Runs may overlap (the balance stream
+   * starts one per empty cycle): each sets the fields only once it is complete, the last one wins.
+   */
+  async readContract(): Promise<void> {
+    const abiText = await this.#loadAbiText();
+    const abi = JSON.parse(abiText) as Abi;
+    const tokenEthAddress = getAddress(this.tokenAddress);
+    const ethClient = createChainClient();
+    // A node of another chain never gets a binding, so nothing is ever signed for it.
+    const chainId = await getCheckedChainId(ethClient);
+    this.abiText = abiText;
+    this.tokenEthAddress = tokenEthAddress;
+    this.contract = { abi, address: tokenEthAddress };
+    this.ethClient = ethClient;
+    this.tokenBinding = new Ierc20(tokenEthAddress, ethClient, chainId);
+  }
+
+  /** A failed read emits nothing, so a listener keeps the last balance it was given. */
+  getTokenBalanceStream(address: string): TokenBalanceStream {
+    return {
+      listen: (onBalance) => {
+        let cancelled = false;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const next = () => {
+          if (!cancelled) timer = setTimeout(() => void cycle(), TOKEN_BALANCE_INTERVAL_MS);
+        };
+        const cycle = async () => {
+          try {
+            const binding = this.tokenBinding;
+            if (!binding) {
+              this.#startReadContract();
+            } else {
+              const amount = await this.#readBalance(binding, address);
+              if (amount !== undefined && !cancelled) this.#deliver(onBalance, amount);
+            }
+          } catch (e) {
+            this.#log.error(e);
+            this.#startReadContract();
+          }
+          next();
+        };
+        next();
+        return () => {
+          cancelled = true;
+          clearTimeout(timer);
+        };
+      },
+    };
+  }
+
+  /** Sends `amount` TNX to `to`; the hash, or the send's error for the caller to handle. */
+  async callTransfer(amount: string, credentials: LocalAccount, to: string): Promise<Hash> {
+    const binding = this.tokenBinding;
+    if (!binding) throw new Error('The TNX token is not loaded yet');
+    return binding.transfer(asAddress(to), toWei(amount), credentials);
+  }
+
+  /** The fee in POL of sending `amount` TNX; a failure shows a toast and rejects. */
+  async callTransferGas(amount: string, from: string, to: string): Promise<string> {
+    try {
+      const contract = this.contract;
+      const client = this.ethClient;
+      if (!contract || !client) throw new Error('The TNX token is not loaded yet');
+      const transfer = contract.abi.filter((item): item is AbiFunction => item.type === 'function')[
+        TRANSFER_FUNCTION_INDEX
+      ];
+      if (!transfer) throw new Error('The token ABI has no transfer function');
+      const data = encodeFunctionData({
+        abi: [transfer],
+        functionName: transfer.name,
+        args: [asAddress(to), toWei(amount)],
+      });
+      const gasPrice = await client.getGasPrice();
+      const gas = await client.estimateGas({
+        account: asAddress(from),
+        to: contract.address,
+        data,
+        gasPrice,
+      });
+      const fee = feeText(gas, gasPrice);
+      this.#log.debug(`token transfer gas fees:- ${fee}`);
+      return fee;
+    } catch (e) {
+      showErrorToast(e instanceof Error ? nodeErrorText(e) : tr('went_wrong_try_again'));
+      throw e;
+    }
+  }
+
+  async #readBalance(binding: Ierc20, address: string): Promise<bigint | undefined> {
+    try {
+      return await binding.balanceOf(asAddress(address));
+    } catch (e) {
+      this.#log.error(`token balance read failed: ${nodeErrorText(e)}`);
+      return undefined;
+    }
+  }
+
+  #deliver(onBalance: (amount: bigint) => void, amount: bigint): void {
+    try {
+      onBalance(amount);
+    } catch (e) {
+      this.#log.error(e);
+    }
+  }
+
+  #startReadContract(): void {
+    this.readContract().catch((e: unknown) => this.#log.error(`readContract failed: ${nodeErrorText(e)}`));
+  }
+}
