@@ -1,0 +1,66 @@
+import { Fragment, type ReactNode } from 'react';
+import { nav } from '../../platform/navigation';
+import { cssLength, type FontFamily, type Length } from '../theme';
+import back from './assets/back.svg';
+import { CustomText } from './CustomText';
+import styles from './MyAppBar.module.css';
+
+export interface MyAppBarProps {
+  backgroundColor: string;
+  height: Length;
+  title: string;
+  titleColor: string;
+  /** Shown on the trailing side. */
+  action?: readonly ReactNode[];
+  /** Defaults to going back one route. */
+  onBack?: () => void;
+  showBack?: boolean;
+  titleFamily?: FontFamily;
+  /** In scaled points. */
+  titleSize?: number;
+  titleWeight?: number;
+}
+
+/** A screen's top bar: a centred title, the back picture on the leading side, actions on the trailing one. */
+export function MyAppBar({
+  backgroundColor,
+  height,
+  title,
+  titleColor,
+  action = [],
+  onBack,
+  showBack = true,
+  titleFamily = 'Gilroy_Bold',
+  titleSize = 10,
+  titleWeight = 700,
+}: MyAppBarProps) {
+  return (
+    <header className={styles.bar} style={{ background: backgroundColor, height: cssLength(height) }}>
+      <div className={styles.leading}>
+        {showBack && (
+          <button
+            type="button"
+            className={styles.back}
+            aria-label="Back"
+            onClick={onBack ?? (() => nav.back())}
+          >
+            <img src={back} alt="" className={styles.backPicture} />
+          </button>
+        )}
+      </div>
+      <CustomText
+        className={styles.title}
+        text={title}
+        color={titleColor}
+        size={titleSize}
+        fontFamily={titleFamily}
+        fontWeight={titleWeight}
+      />
+      <div className={styles.actions}>
+        {action.map((item, i) => (
+          <Fragment key={i}>{item}</Fragment>
+        ))}
+      </div>
+    </header>
+  );
+}

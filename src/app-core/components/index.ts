@@ -1,0 +1,25 @@
+export { AutoSizeText, fitFontSize, type AutoSizeTextProps } from './AutoSizeText';
+export { Badge, type BadgeProps } from './Badge';
+export {
+  BuyPlanButton,
+  MyButton,
+  MyCardButton,
+  MyLoadingButton,
+  type BuyPlanButtonProps,
+  type MyButtonProps,
+  type MyCardButtonProps,
+  type MyLoadingButtonProps,
+} from './buttons';
+export { CustomText, type CustomTextProps } from './CustomText';
+export {
+  CustomStepper,
+  StepperItem,
+  stepperItemState,
+  type CustomStepperProps,
+  type StepCircle,
+  type StepperItemProps,
+} from './CustomStepper';
+export { MyAppBar, type MyAppBarProps } from './MyAppBar';
+export { NoteText, type NoteTextProps } from './NoteText';
+export { Spinner } from './Spinner';
+export { RollingSwitch, TextSwitch, type RollingSwitchProps, type TextSwitchProps } from './switches';

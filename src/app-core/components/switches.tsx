@@ -1,0 +1,164 @@
+import { useRef, useState, type PointerEvent } from 'react';
+import { AppDarkColor, cssLength, fontStack, sp, vh, vw, wihitecolor, type Length } from '../theme';
+import { useRollAnimation } from './animation';
+import logo from './assets/app_logo_square.svg';
+import polygon from './assets/polygon_icon.svg';
+import { useReadingDirection } from './direction';
+import styles from './switches.module.css';
+
+/** `on` share `v` of the way from `off` (v = 0) to `on` (v = 1). */
+const mix = (off: string, on: string, v: number) => `color-mix(in srgb, ${on} ${v * 100}%, ${off})`;
+
+// A pointer that travels this far sideways makes a drag, which toggles when it ends.
+const DRAG_SLOP_PX = 8;
+
+export interface RollingSwitchProps {
+  /** Read once, when the switch first shows. */
+  value: boolean;
+  width?: number;
+  onChanged?: (value: boolean) => void;
+  textOff?: string;
+  textOn?: string;
+  colorOn: string;
+  colorOff: string;
+  textSize?: number;
+  /** In milliseconds. */
+  animationDuration?: number;
+}
+
+/** A two-state toggle whose knob rolls from one end of the pill to the other. */
+export function RollingSwitch({
+  value,
+  width = 130,
+  onChanged,
+  textOff = 'TNX',
+  textOn = 'POL',
+  colorOn,
+  colorOff,
+  textSize = 16,
+  animationDuration = 600,
+}: RollingSwitchProps) {
+  const [turnState, setTurnState] = useState(value);
+  // Two taps in one frame must each see the other's result.
+  const turn = useRef(value);
+  const { value: v, animation } = useRollAnimation(value, animationDuration);
+  const dir = useReadingDirection();
+  const s = dir === 'rtl' ? -1 : 1;
+  const drag = useRef<{ x: number; moved: boolean } | null>(null);
+  const dragEnded = useRef(false);
+
+  const determine = () => {
+    turn.current = !turn.current;
+    setTurnState(turn.current);
+    if (turn.current) animation.forward();
+    else animation.reverse();
+    onChanged?.(turn.current);
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    drag.current = { x: e.clientX, moved: false };
+    dragEnded.current = false;
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (drag.current && Math.abs(e.clientX - drag.current.x) > DRAG_SLOP_PX) drag.current.moved = true;
+  };
+  const onPointerUp = () => {
+    if (drag.current?.moved) {
+      dragEnded.current = true;
+      determine();
+    }
+    drag.current = null;
+  };
+  const onClick = () => {
+    // The click that closes a drag has already toggled it.
+    if (dragEnded.current) dragEnded.current = false;
+    else determine();
+  };
+
+  const labelStyle = { fontSize: `${textSize}px`, color: wihitecolor };
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={turnState}
+      aria-label={turnState ? textOn : textOff}
+      dir={dir}
+      className={styles.rolling}
+      style={{ width: `${width}px`, background: mix(colorOff, colorOn, v) }}
+      onClick={onClick}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (drag.current = null)}
+    >
+      <span
+        className={styles.rollingOffLabel}
+        style={{ ...labelStyle, opacity: 1 - v, transform: `translateX(${s * v * 10}px)` }}
+      >
+        {textOff}
+      </span>
+      <span
+        className={styles.rollingOnLabel}
+        style={{ ...labelStyle, opacity: v, transform: `translateX(${s * (1 - v) * 10}px)` }}
+      >
+        {textOn}
+      </span>
+      <span className={styles.knob} style={{ transform: `translateX(${s * v * 80}px)` }}>
+        <img src={logo} alt="" style={{ opacity: 1 - v }} />
+        <img src={polygon} alt="" style={{ opacity: v }} />
+      </span>
+    </button>
+  );
+}
+
+export interface TextSwitchProps {
+  /** Kept for the callers; the pill always names the two modes "Auto" and "Manual". */
+  leftText?: string;
+  rightText?: string;
+  width: Length;
+  colorLeft: string;
+  colorRight: string;
+  /** Read once, when the switch first shows: false shows "Auto", true "Manual". */
+  value: boolean;
+}
+
+/** A display-only two-state indicator; its knob names the current mode. */
+export function TextSwitch({ width, colorLeft, colorRight, value }: TextSwitchProps) {
+  const [turnState] = useState(value);
+  const { value: v } = useRollAnimation(value, 600);
+  const text = { fontSize: sp(10), fontFamily: fontStack('Plex') };
+  return (
+    <div
+      role="img"
+      aria-label={turnState ? 'Manual' : 'Auto'}
+      dir="ltr"
+      className={styles.text}
+      style={{ width: cssLength(width), background: mix(colorLeft, colorRight, v) }}
+    >
+      <span
+        className={styles.textManual}
+        style={{ ...text, color: wihitecolor, opacity: 1 - v, transform: `translateX(${v * 10}px)` }}
+      >
+        Manual
+      </span>
+      <span
+        className={styles.textAuto}
+        style={{ ...text, color: wihitecolor, opacity: v, transform: `translateX(${(1 - v) * 10}px)` }}
+      >
+        Auto
+      </span>
+      <span
+        className={styles.textKnob}
+        style={{
+          height: vh(3.4),
+          width: vw(16.8),
+          background: AppDarkColor.backgroung,
+          transform: `translateX(calc((${cssLength(width)} - 80px) * ${v}))`,
+        }}
+      >
+        <span style={{ ...text, color: AppDarkColor.primary, opacity: 1 - v }}>Auto</span>
+        <span style={{ ...text, color: AppDarkColor.primary, opacity: v }}>Manual</span>
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+export {
+  AppColor,
+  AppDarkColor,
+  appTheme,
+  argb,
+  blck,
+  blue,
+  buyColor,
+  confirmColor,
+  confirmSwatch,
+  darkgrey,
+  disableIconColor,
+  enableIconColor,
+  errorColor,
+  errorSwatch,
+  favorites,
+  favoritesNew,
+  golden,
+  grey,
+  looseColors,
+  sellColor,
+  wihitecolor,
+} from './colors';
+export { fontStack, type FontFamily } from './fonts';
+export { APP_MAX_WIDTH, cssLength, sp, useScreen, vh, vw, type Length, type Screen } from './screen';
