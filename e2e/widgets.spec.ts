@@ -45,14 +45,14 @@ test.describe('two-action and appeal dialogs', () => {
     await expect(appeal).toBeVisible();
     await shot(page, 'appeal');
 
-    // The backend has no such path yet: the failure keeps the dialog and the text.
+    // A failed send keeps the dialog and the text.
+    await control.fault({ backend: 'api', path: '/appealRequest', status: 500, times: 1 });
     await send.click();
     await expect(toast(page, 'Something Went Wrong. Please Try Again')).toBeVisible();
     await expect(appeal.getByPlaceholder('Description')).toHaveValue(
       'I was travelling.\nPlease review my account',
     );
 
-    await control.fault({ backend: 'api', path: '/appealRequest', status: 200, body: '{"status":true}' });
     await send.click();
     await expect(toast(page, 'Your appeal has been sent')).toBeVisible();
     await expect(appeal).toBeHidden();

@@ -1,50 +1,38 @@
-// Test support: one sandbox per test file, the app's settings pointed at it, and its control API.
-// Only tests import this file.
+// Test support for unit tests that need real backends and a chain: one sandbox per test file, the
+// app's settings and chain endpoints pointed at it, and the control API. Only tests import this file.
 
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startSandbox, type FaultSpec, type LoggedRequest, type Sandbox } from '../sandbox/start';
+import { startSandbox, type Sandbox } from '../sandbox/start';
+import { ControlClient } from '../e2e/support/control';
 import { applySettings } from '../src/settings';
 import { web3config } from '../src/wallet-core/chain';
 
-export interface SandboxKit {
-  sandbox: Sandbox;
-  fault(spec: FaultSpec): Promise<void>;
-  clearFaults(): Promise<void>;
-  mining(auto: boolean): Promise<void>;
-  reset(): Promise<void>;
-  requests(backend: string, path: string): Promise<LoggedRequest[]>;
-  stop(): Promise<void>;
+export class SandboxKit extends ControlClient {
+  constructor(
+    readonly sandbox: Sandbox,
+    private readonly appDir: string,
+  ) {
+    super(sandbox.controlUrl);
+  }
+
+  async stop(): Promise<void> {
+    await this.sandbox.stop();
+    await rm(this.appDir, { recursive: true, force: true });
+  }
 }
 
 export async function startSandboxKit(): Promise<SandboxKit> {
-  const sandbox = await startSandbox({ quiet: true });
+  // An app directory of its own: a concurrent build may be rewriting dist/.
+  const appDir = await mkdtemp(join(tmpdir(), 'sandbox-kit-'));
+  await writeFile(join(appDir, 'index.html'), '<!doctype html><title>test</title>');
+  const sandbox = await startSandbox({ appDir, harnessDir: appDir, quiet: true });
   applySettings(sandbox.settings);
   web3config.rpcHttpUrl = sandbox.chain.rpcUrl;
   web3config.rpcWsUrl = sandbox.chain.wsUrl;
-
-  const call = async (method: string, route: string, body?: unknown) => {
-    const res = await fetch(`${sandbox.controlUrl}/${route}`, {
-      method,
-      headers: { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`control ${route}: ${res.status} ${await res.text()}`);
-    return (await res.json()) as unknown;
-  };
-
-  return {
-    sandbox,
-    fault: async (spec) => void (await call('POST', 'fault', spec)),
-    clearFaults: async () => void (await call('DELETE', 'fault')),
-    mining: async (auto) => void (await call('POST', 'mining', { auto })),
-    reset: async () => void (await call('POST', 'reset')),
-    requests: async (backend, path) => {
-      const query = new URLSearchParams({ backend, path });
-      return ((await call('GET', `requests?${query}`)) as { requests: LoggedRequest[] }).requests;
-    },
-    stop: () => sandbox.stop(),
-  };
+  return new SandboxKit(sandbox, appDir);
 }
 
 /** The ABI asset as the app serves it, read from the source tree. */

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { defineBackend, type SandboxEnv } from './kit';
 
 /** The "/getConfigsNew" data: the sandbox's chain endpoints and everything else at an ordinary setting. */
@@ -27,11 +28,147 @@ function remoteConfig(env: SandboxEnv) {
   };
 }
 
+/** A registered user of the maker: the referral code is the user id. */
+export interface ApiUser {
+  userId: number;
+  address: string;
+  /** The referrer's user id; 0 for the root user. */
+  referId: number;
+  /** The last push token the app uploaded for this address. */
+  pushToken: string;
+}
+
+export interface NewsItem {
+  id: string;
+  title: string;
+  /** HTML as the maker's editors write it; item "2" carries script and a handler the app must never run. */
+  body: string;
+}
+
+function seedUsers(env: SandboxEnv): ApiUser[] {
+  // Users 1-3 own the first test wallets; user 1 is the default referrer of a new wallet.
+  return env.chain.accounts.slice(0, 3).map((account, i) => ({
+    userId: i + 1,
+    address: account.address.toLowerCase(),
+    referId: i === 0 ? 0 : 1,
+    pushToken: '',
+  }));
+}
+
+function seedNews(): NewsItem[] {
+  return [
+    {
+      id: '1',
+      title: 'Welcome to Tarnix Wallet',
+      body: '<h2>Welcome</h2><p>Your wallet keeps its keys on this device.</p><ul><li>Send POL and TNX</li><li>Join the rooms</li></ul>',
+    },
+    {
+      id: '2',
+      title: 'Scheduled maintenance',
+      body:
+        '<h3 style="color: red">Maintenance</h3><p>The backend pauses on Sunday.</p>' +
+        '<script>window.__newsScriptRan = true</script>' +
+        '<img src="/missing.png" alt="notice" onerror="window.__newsHandlerRan = true">' +
+        '<a href="javascript:window.__newsLinkRan = true" onclick="window.__newsHandlerRan = true">details</a>',
+    },
+    {
+      id: 'launch&week 2',
+      title: 'Launch week 2',
+      body: '<p>Launch week, part <b>two</b>.</p>',
+    },
+  ];
+}
+
+/** A 5x5 mirrored pattern coloured from the seed's hash: the default avatar of a user without a picture. */
+export function avatarSvg(seed: string): string {
+  const hash = createHash('sha256').update(seed).digest();
+  const hue = ((hash[0]! << 8) | hash[1]!) % 360;
+  const cells: string[] = [];
+  for (let y = 0; y < 5; y++) {
+    for (let x = 0; x < 3; x++) {
+      if ((hash[2 + y * 3 + x]! & 1) === 0) continue;
+      for (const cx of new Set([x, 4 - x]))
+        cells.push(`<rect x="${cx * 20 + 10}" y="${y * 20 + 10}" width="20" height="20"/>`);
+    }
+  }
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="120" height="120">' +
+    `<rect width="120" height="120" fill="hsl(${hue} 30% 92%)"/>` +
+    `<g fill="hsl(${hue} 65% 45%)">${cells.join('')}</g></svg>`
+  );
+}
+
+type Body = Record<string, unknown>;
+const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' ? (raw as Body) : {});
+
 /** The maker's HTTPS API. */
 export const apiBackend = defineBackend({
   name: 'api',
-  seed: (env) => ({ config: remoteConfig(env) }),
+  seed: (env) => ({
+    config: remoteConfig(env),
+    users: seedUsers(env),
+    news: seedNews(),
+    appeals: [] as { address: string; type: number; description: string }[],
+  }),
   register(app, ctx) {
     app.post('/getConfigsNew', async () => ({ status: true, data: ctx.state.config }));
+
+    // Bare JSON booleans, as the app reads them.
+    app.post('/checkReferCode', async (request) => {
+      const { id } = bodyOf(request.body);
+      return typeof id === 'number' && ctx.state.users.some((u) => u.userId === id);
+    });
+
+    app.post('/saveWallet', async (request) => {
+      const { address, refer_id: referId } = bodyOf(request.body);
+      if (typeof address !== 'string' || !/^0x[0-9a-fA-F]{40}$/.test(address)) return false;
+      if (typeof referId !== 'string' || !/^\d+$/.test(referId)) return false;
+      const referrer = ctx.state.users.find((u) => u.userId === Number(referId));
+      if (!referrer) return false;
+      const users = ctx.state.users;
+      if (!users.some((u) => u.address === address.toLowerCase())) {
+        const userId = Math.max(0, ...users.map((u) => u.userId)) + 1;
+        users.push({ userId, address: address.toLowerCase(), referId: referrer.userId, pushToken: '' });
+      }
+      return true;
+    });
+
+    app.post('/firebaseToken', async (request) => {
+      const { address, token } = bodyOf(request.body);
+      const user =
+        typeof address === 'string'
+          ? ctx.state.users.find((u) => u.address === address.toLowerCase())
+          : undefined;
+      if (user && typeof token === 'string') user.pushToken = token;
+      return { status: true, message: 'Token saved' };
+    });
+
+    // The account-blocked dialogs' appeal; kept so tests can read what was sent.
+    app.post('/appealRequest', async (request, reply) => {
+      const { address, type, description } = bodyOf(request.body);
+      if (typeof description !== 'string' || description.trim() === '' || typeof type !== 'number') {
+        return reply.code(400).send({ status: false, message: 'description and type are required' });
+      }
+      ctx.state.appeals.push({ address: typeof address === 'string' ? address : '', type, description });
+      return { status: true, message: 'Appeal received' };
+    });
+
+    // A bare JSON list of {id, title}.
+    app.get('/getNews', async () => ctx.state.news.map(({ id, title }) => ({ id, title })));
+
+    app.get('/getNewsBody', async (request, reply) => {
+      const { id } = request.query as Record<string, unknown>;
+      const item = ctx.state.news.find((n) => n.id === id);
+      if (!item) return reply.code(404).type('text/html; charset=utf-8').send('<p>Not found</p>');
+      return reply.type('text/html; charset=utf-8').send(item.body);
+    });
+
+    app.get('/avatar/:seed', async (request, reply) => {
+      const { seed } = request.params as { seed: string };
+      return reply
+        .type('image/svg+xml')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(avatarSvg(seed));
+    });
   },
 });

@@ -1,0 +1,1 @@
+export { CustomController, type AppLifecycleState } from './CustomController';

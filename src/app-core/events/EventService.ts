@@ -1,0 +1,67 @@
+import { settings } from '../../settings';
+import { RestClient, describeError, logText, pathOf, type RestMethod } from '../http/RestClient';
+import { Logger } from '../logger/Logger';
+import { redact } from '../logger/redact';
+import { jsonToText } from '../numbers';
+
+export const SOMETHING_WENT_WRONG = 'Something Went Wrong.';
+
+/** Result of an events call: `data` on success, `message` on failure (neither for a null "data"). */
+export class Res {
+  data?: unknown;
+  message?: string;
+
+  constructor(fields: { data?: unknown; message?: string } = {}) {
+    if (fields.data !== undefined && fields.data !== null) this.data = fields.data;
+    if (fields.message !== undefined) this.message = fields.message;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The events screens' client of the REST backend. Long-lived (registered permanently at start-up);
+ * every outcome, a failed or timed-out request included, comes back as a `Res`.
+ */
+export class EventService extends RestClient {
+  constructor(baseUrl?: string) {
+    // The REST base URL setting already ends in "/api/v1".
+    super(new Logger('Event Service'), () => baseUrl ?? settings.restBaseUrl);
+  }
+
+  getRequest(path: string): Promise<Res> {
+    return this.#call('GET', path, undefined);
+  }
+
+  /** POSTs the JSON text `body` to the path. */
+  postRequest(path: string, body: string): Promise<Res> {
+    return this.#call('POST', path, body);
+  }
+
+  async #call(method: RestMethod, path: string, body: string | undefined): Promise<Res> {
+    const prefix = method === 'POST' ? 'Error In POST Request ' : 'Error In Get Request ';
+    const logPath = pathOf(path);
+    this.logger.netRequest(logPath, body ?? '', method);
+    const reply = await this.send(method, path, body);
+    try {
+      this.logger.netResponse(logPath, logText(reply.body ?? ''), method);
+      if (method === 'POST') console.debug(redact(`${logPath}, ${logText(reply.body ?? '')}, POST`));
+      if (reply.status === 200) {
+        const answer = reply.body;
+        if (!isRecord(answer) || typeof answer.status !== 'boolean') {
+          throw new TypeError('the reply has no boolean "status"');
+        }
+        if (answer.status) return new Res({ data: answer.data });
+        this.logger.error(`${prefix}${answer.status} ==> ${jsonToText(answer.message)}`);
+        return new Res({ message: jsonToText(answer.message) });
+      }
+      this.logger.error(`${prefix}${reply.status} ==> ${reply.statusText}`);
+      return new Res({ message: reply.statusText });
+    } catch (err) {
+      this.logger.error(`${prefix}${describeError(err)}`);
+      return new Res({ message: SOMETHING_WENT_WRONG });
+    }
+  }
+}

@@ -1,0 +1,270 @@
+import { firebase } from '../../platform/firebase';
+import { SPUtil } from '../../platform/storage';
+import { settings } from '../../settings';
+import { checkIsInternetConnected } from '../connectivity';
+import { msgToast, showErrorToast } from '../dialogs';
+import { tr } from '../i18n';
+import { Logger } from '../logger/Logger';
+import { jsonToText, parseJsonLossless } from '../numbers';
+import { ResMain } from './ResMain';
+import { logText, pathOf } from './RestClient';
+import { shareText } from './share';
+
+/**
+ * What `callPostApi` and `callGetApi` hand their callback. "data" is the decoded body (numbers as
+ * `LosslessNumber`, read them with `jsonToText`/`jsonToDouble`/`jsonToInt`) when "resStatus" is
+ * true, else "".
+ */
+export interface HttpEnvelope {
+  resStatus: boolean;
+  data: unknown;
+}
+
+/** Called, not awaited: what an async callback does after its first wait is its own business. */
+export type EnvelopeCallback = (envelope: HttpEnvelope) => void | Promise<void>;
+
+/** A request of an endpoint method; GET unless it has a body or names a method. */
+export interface ApiRequest {
+  url: string;
+  method?: 'GET' | 'POST';
+  body?: string | FormData;
+  headers?: Record<string, string>;
+}
+
+export const SERVER_ERROR = 'Server Error!';
+export const SOMETHING_WRONG = 'Something went wrong!';
+export const TEXT_ERROR = 'Error';
+
+const failure = (): HttpEnvelope => ({ resStatus: false, data: '' });
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function statusIsTrue(body: Record<string, unknown>): boolean {
+  return jsonToText(body.status).toLowerCase() === 'true';
+}
+
+/**
+ * Client of the maker's HTTPS API and REST backend. Made fresh wherever a request is sent; it keeps
+ * nothing between requests and sets no time-out of its own.
+ */
+export class HttpService {
+  constructor(readonly logger: Logger = new Logger('HttpService')) {}
+
+  /** POSTs the JSON text `body`; the callback always runs, with the failure envelope when anything went wrong. */
+  async callPostApi(url: string, body: string, callback: EnvelopeCallback): Promise<void> {
+    const path = pathOf(url);
+    try {
+      if (!checkIsInternetConnected()) {
+        void callback(failure());
+        return;
+      }
+      const headers = { 'Content-Type': 'application/json', 'X-Firebase-AppCheck': '' };
+      this.logger.netRequest(path, body, 'http');
+      const res = await fetch(url, { method: 'POST', headers, body });
+      if (res.status === 200) {
+        const envelope: HttpEnvelope = { resStatus: true, data: parseJsonLossless(await res.text()) };
+        void callback(envelope);
+        this.logger.netResponse(path, logText(envelope), 'http_1');
+      } else {
+        void callback(failure());
+        this.logger.netResponse(path, logText(failure()), 'http_2');
+        this.logger.error(`Error Call Post Api = ${res.statusText}`);
+      }
+    } catch (err) {
+      this.#callAgain(callback);
+      this.logger.netResponse(path, logText(failure()), 'http_3');
+      this.logger.debug('Error Http Service =');
+      this.logger.debug(`Url = ${url}`);
+      this.logger.debug(`Body = ${body}`);
+      this.logger.debug('Method = POST');
+      this.logger.error(err);
+    }
+  }
+
+  /** The same as `callPostApi` for a GET without body or headers of its own. */
+  async callGetApi(url: string, callback: EnvelopeCallback): Promise<void> {
+    const path = pathOf(url);
+    try {
+      if (!checkIsInternetConnected()) {
+        void callback(failure());
+        return;
+      }
+      const res = await fetch(url);
+      if (res.status === 200) {
+        const envelope: HttpEnvelope = { resStatus: true, data: parseJsonLossless(await res.text()) };
+        void callback(envelope);
+        this.logger.netResponse(path, logText(envelope), 'http');
+      } else {
+        void callback(failure());
+        this.logger.netResponse(path, logText(failure()), 'http');
+        this.logger.error(res.statusText);
+      }
+    } catch (err) {
+      this.#callAgain(callback);
+      this.logger.netResponse(path, logText(failure()), 'http');
+      this.logger.debug('Error Http Service =');
+      this.logger.debug(`Url = ${url}`);
+      this.logger.debug('Body = ');
+      this.logger.debug('Method = GET');
+      this.logger.error(err);
+    }
+  }
+
+  // The failure call after an exception; should the callback throw once more, that stays here too.
+  #callAgain(callback: EnvelopeCallback): void {
+    try {
+      void callback(failure());
+    } catch (err) {
+      this.logger.error(err);
+    }
+  }
+
+  /** The answer of "/checkReferCode" or "/saveWallet": the boolean body, or undefined for a failure. */
+  static booleanAnswer(envelope: HttpEnvelope): boolean | undefined {
+    return envelope.resStatus && typeof envelope.data === 'boolean' ? envelope.data : undefined;
+  }
+
+  /** Uploads the device's push token for the wallet; the answer is not read. */
+  firebaseToken(address: string, token: string): Promise<void> {
+    return this.callPostApi(
+      `${settings.apiBaseUrl}/firebaseToken`,
+      JSON.stringify({ address, token }),
+      () => {},
+    );
+  }
+
+  /** Whether a referral id exists: read the envelope with `booleanAnswer`. */
+  checkReferCode(id: number, callback: EnvelopeCallback): Promise<void> {
+    return this.callPostApi(`${settings.apiBaseUrl}/checkReferCode`, JSON.stringify({ id }), callback);
+  }
+
+  /** Registers a wallet under its referrer: read the envelope with `booleanAnswer`. */
+  saveWallet(address: string, referId: string, callback: EnvelopeCallback): Promise<void> {
+    return this.callPostApi(
+      `${settings.apiBaseUrl}/saveWallet`,
+      JSON.stringify({ address, refer_id: referId }),
+      callback,
+    );
+  }
+
+  // ---- Result conventions of the endpoint methods ----
+
+  /** A POST to the REST backend, which wants its JSON content type. */
+  static restPost(path: string, body: unknown): ApiRequest {
+    return {
+      url: settings.restBaseUrl + path,
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: { 'Content-Type': 'application/json' },
+    };
+  }
+
+  static restGet(path: string): ApiRequest {
+    return { url: settings.restBaseUrl + path, method: 'GET' };
+  }
+
+  /**
+   * Record result: `data` when the answer is 200 with a "status" that reads "true"; else `message`:
+   * the answer's "message" (or `failMessage` where the endpoint has a fixed text), "Server Error!"
+   * for another status, "Something went wrong!" when sending or reading failed.
+   */
+  async requestRecord(request: ApiRequest, options: { failMessage?: string } = {}): Promise<ResMain> {
+    try {
+      const res = await this.#exchange(request);
+      if (res.status !== 200) {
+        this.logger.error(res.statusText);
+        return new ResMain({ message: SERVER_ERROR });
+      }
+      const body = parseJsonLossless(res.text);
+      if (!isRecord(body)) throw new TypeError('the answer is not a JSON object');
+      if (statusIsTrue(body)) return new ResMain({ data: body.data });
+      return new ResMain({ message: options.failMessage ?? jsonToText(body.message) });
+    } catch (err) {
+      this.logger.error(err);
+      return new ResMain({ message: SOMETHING_WRONG });
+    }
+  }
+
+  /** List result: the answer's "data" list on success, otherwise (failures included) an empty list. */
+  async requestList<T = unknown>(request: ApiRequest): Promise<T[]> {
+    try {
+      const res = await this.#exchange(request);
+      if (res.status !== 200) {
+        this.logger.error(res.statusText);
+        return [];
+      }
+      const body = parseJsonLossless(res.text);
+      if (isRecord(body) && statusIsTrue(body) && Array.isArray(body.data)) return body.data as T[];
+      return [];
+    } catch (err) {
+      this.logger.error(err);
+      return [];
+    }
+  }
+
+  /** Text result: the raw body of a 200 answer, otherwise "Error". */
+  async requestText(request: ApiRequest): Promise<string> {
+    try {
+      const res = await this.#exchange(request);
+      if (res.status === 200) return res.text;
+      this.logger.error(res.statusText);
+      return TEXT_ERROR;
+    } catch (err) {
+      this.logger.error(err);
+      return TEXT_ERROR;
+    }
+  }
+
+  async #exchange(request: ApiRequest): Promise<{ status: number; statusText: string; text: string }> {
+    const method = request.method ?? (request.body === undefined ? 'GET' : 'POST');
+    const path = pathOf(request.url);
+    const logged = typeof request.body === 'string' ? request.body : request.body ? '<form data>' : '';
+    this.logger.netRequest(path, logged, method);
+    const res = await fetch(request.url, { method, headers: request.headers, body: request.body });
+    const text = await res.text();
+    this.logger.netResponse(path, text, method);
+    return { status: res.status, statusText: res.statusText, text };
+  }
+
+  // ---- Invite link ----
+
+  /**
+   * Shares the user's invite link, building it on first use and caching it under "inviteLink".
+   * `source` names where the user asked for it ("dashboardLink", "settingPage", "treeBottomSheet-…").
+   */
+  async createUserInviteLink(source: string): Promise<void> {
+    const userId = SPUtil.getString('userID');
+    let link = SPUtil.getString('inviteLink');
+    if (userId === '0' || userId === '' || userId === 'null') {
+      showErrorToast(tr('buy_plan_first'));
+      return;
+    }
+    if (link === '') {
+      if (!checkIsInternetConnected()) {
+        showErrorToast(tr('Please Connect to the Internet'));
+        return;
+      }
+      msgToast(tr('please_wait_building_link'));
+      try {
+        link = await firebase.dynamicLinks.buildShortLink(
+          `${settings.inviteSiteUrl}/invite/${encodeURIComponent(userId)}`,
+          {
+            uriPrefix: settings.inviteLinkPrefix,
+            android: { packageName: settings.appId, minimumVersion: 0 },
+            ios: { bundleId: settings.appId, minimumVersion: '0' },
+            analytics: { campaign: 'App_Share', medium: 'Android', source },
+            social: { title: 'Tarnix Wallet', description: '', imageUrl: '' },
+          },
+        );
+      } catch (err) {
+        // Nothing is cached, so the next request tries again.
+        this.logger.error(err);
+        return;
+      }
+      await SPUtil.setString('inviteLink', link);
+    }
+    await shareText(`${tr('invite_friends')} \n\n${link}`);
+  }
+}

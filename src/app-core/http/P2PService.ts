@@ -1,0 +1,92 @@
+import { settings } from '../../settings';
+import { Logger } from '../logger/Logger';
+import { jsonToText } from '../numbers';
+import { describeError, logText, RestClient, type RestMethod } from './RestClient';
+
+export const PAYMENT_PROOF_PATH = '/markPaymentSendOnOrder';
+export const PAYMENT_METHODS_PATH = '/getPaymentsMethods';
+
+interface Kind {
+  method: RestMethod;
+  /** Type of the network records. */
+  type: 'POST' | 'GET' | 'MULTI_PART';
+  /** Start of every error record. */
+  prefix: string;
+}
+
+const POST: Kind = { method: 'POST', type: 'POST', prefix: 'Error In POST Request ' };
+const GET: Kind = { method: 'GET', type: 'GET', prefix: 'Error In Get Request ' };
+const MULTI_PART: Kind = { method: 'POST', type: 'MULTI_PART', prefix: 'Error In Multipart Request ' };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** What the network log shows of a form: its text fields, and file names in place of file contents. */
+function describeForm(form: FormData): string {
+  const fields: Record<string, string> = {};
+  form.forEach((value, key) => {
+    fields[key] = typeof value === 'string' ? value : `<file ${value.name || 'blob'}>`;
+  });
+  return JSON.stringify(fields);
+}
+
+/** Shared steps of the P2P clients: the reply's "data" when "status" is the boolean true, else nothing. */
+class P2PClient extends RestClient {
+  protected async call(kind: Kind, path: string, body: string | FormData | undefined, logged: string) {
+    this.logger.netRequest(path, logged, kind.type);
+    const reply = await this.send(kind.method, path, body);
+    try {
+      if (reply.error !== undefined) throw reply.error;
+      if (reply.status !== 200) {
+        this.logger.error(`${kind.prefix}${reply.status} ==> ${reply.statusText}`);
+        return undefined;
+      }
+      const answer = reply.body;
+      if (!isRecord(answer) || typeof answer.status !== 'boolean') {
+        throw new TypeError('the reply has no boolean "status"');
+      }
+      if (!answer.status) {
+        this.logger.error(`${kind.prefix}${answer.status} ==> ${jsonToText(answer.message)}`);
+        return undefined;
+      }
+      this.logger.netResponse(path, logText(answer), kind.type);
+      return answer.data ?? undefined;
+    } catch (err) {
+      this.logger.error(`${kind.prefix}${describeError(err)}`);
+      return undefined;
+    }
+  }
+}
+
+/** The P2P backend's client; long-lived, registered at start-up. Never throws to its callers. */
+export class P2PService extends P2PClient {
+  constructor(baseUrl?: string) {
+    super(new Logger('P2P Service'), () => baseUrl ?? settings.p2pBaseUrl);
+  }
+
+  /** POSTs the JSON text to the path; the reply's "data", or undefined on any failure. */
+  postRequest(path: string, body: string): Promise<unknown> {
+    return this.call(POST, path, body, body);
+  }
+
+  getRequest(path: string): Promise<unknown> {
+    return this.call(GET, path, undefined, '');
+  }
+
+  /** The payment proof of an order. */
+  multipartRequest(form: FormData): Promise<unknown> {
+    return this.call(MULTI_PART, PAYMENT_PROOF_PATH, form, describeForm(form));
+  }
+}
+
+/** The HTTPS API's client for the one path the P2P screens read from it. */
+export class P2POldService extends P2PClient {
+  constructor(baseUrl?: string) {
+    super(new Logger('P2P Service'), () => baseUrl ?? settings.apiBaseUrl);
+  }
+
+  postRequest(body: string): Promise<unknown> {
+    return this.call(POST, PAYMENT_METHODS_PATH, body, body);
+  }
+}
