@@ -16,3 +16,21 @@ test('the app opens on its first screen without page errors', async ({ page }) =
   expect(new URL(page.url()).hostname).toBe('localhost');
   expect(problems).toEqual([]);
 });
+
+test('a second tab of the app says it is open elsewhere and starts nothing', async ({ page, context }) => {
+  const first = new AppPage(page);
+  await first.goto();
+  await first.waitForFirstScreen();
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByTestId('open-elsewhere')).toBeVisible({ timeout: 10_000 });
+  await expect(second.getByTestId('first-screen')).toHaveCount(0);
+
+  // The first tab is unaffected and, once it is gone, a new tab opens the app.
+  await expect(first.firstScreen).toBeVisible();
+  await page.close();
+  const third = new AppPage(await context.newPage());
+  await third.goto();
+  await third.waitForFirstScreen();
+});
