@@ -1,6 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalString, currentLocale, onLocaleChange, setLocale, tr, type Locale } from './index';
+import {
+  LocalString,
+  currentLocale,
+  followDeviceLanguage,
+  onLocaleChange,
+  setLocale,
+  tr,
+  type Locale,
+} from './index';
 
 const localeNames = ['en_US', 'hi_IN', 'fr_IN', 'de_IN', 'zh_CH'];
 const table = new LocalString().keys;
@@ -203,5 +211,26 @@ describe('LocalString', () => {
       { languageCode: 'zh', countryCode: 'CH' },
       { languageCode: 'en', countryCode: 'US' },
     ]);
+  });
+});
+
+describe('device language', () => {
+  afterEach(() => setLocale({ languageCode: 'en', countryCode: 'US' }));
+
+  it('a language change of the device makes its locale current and screens look texts up again', () => {
+    const target = new EventTarget();
+    const seen: (Locale | null)[] = [];
+    const off = onLocaleChange((l) => seen.push(l));
+    let device = 'fr-FR';
+    const stop = followDeviceLanguage(target as unknown as Window, () => device);
+    target.dispatchEvent(new Event('languagechange'));
+    expect(currentLocale()).toEqual({ languageCode: 'fr', countryCode: 'FR' });
+    expect(tr('ok')).toBe(new LocalString().keys.fr_IN!.ok);
+    expect(seen).toHaveLength(1);
+    stop();
+    device = 'de-DE';
+    target.dispatchEvent(new Event('languagechange'));
+    expect(currentLocale()?.languageCode).toBe('fr');
+    off();
   });
 });

@@ -2,7 +2,7 @@ import { translationTable } from './LocalString';
 import { currentLocale } from './locale';
 
 export { LocalString, type TranslationTable } from './LocalString';
-export { currentLocale, onLocaleChange, setLocale, type Locale } from './locale';
+export { currentLocale, followDeviceLanguage, onLocaleChange, setLocale, type Locale } from './locale';
 
 /**
  * The text of `key` in the current locale. The full locale name ("zh_CH") is tried first, then the first

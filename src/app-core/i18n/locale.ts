@@ -39,3 +39,19 @@ function sameLocale(a: Locale | null, b: Locale | null): boolean {
   if (a === null || b === null) return a === b;
   return a.languageCode === b.languageCode && a.countryCode === b.countryCode;
 }
+
+/**
+ * Follows the device's language while the app runs (the next start applies the stored one again):
+ * "fr-FR" becomes fr_FR, which the lookup resolves to the French table by its language code.
+ */
+export function followDeviceLanguage(
+  target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+  deviceLanguage: () => string = () => navigator.language,
+): () => void {
+  const apply = () => {
+    const [language = '', country = ''] = (deviceLanguage() || '').split('-');
+    if (language) setLocale({ languageCode: language.toLowerCase(), countryCode: country.toUpperCase() });
+  };
+  target.addEventListener('languagechange', apply);
+  return () => target.removeEventListener('languagechange', apply);
+}

@@ -26,12 +26,13 @@ const ENTER_CLASS: Record<string, string | undefined> = {
   'sheet:fade': styles.fadeIn,
 };
 
-// Memoised so that stack changes below or above never build the entry's view again.
-const EntryBody = memo(function EntryBody({ entry }: { entry: Entry }) {
+// Memoised so that stack changes below or above never build the entry's view again; a new
+// `generation` (a locale change) builds every entry again.
+const EntryBody = memo(function EntryBody({ entry }: { entry: Entry; generation: unknown }) {
   return <EntryContext.Provider value={entry}>{entry.spec.build()}</EntryContext.Provider>;
 });
 
-function EntryLayer({ entry, covered }: { entry: Entry; covered: boolean }) {
+function EntryLayer({ entry, covered, generation }: { entry: Entry; covered: boolean; generation: unknown }) {
   const { kind, transition, durationMs, barrierColor, routeName } = entry.spec;
   useEffect(() => entry.markPainted(), [entry]);
 
@@ -51,7 +52,7 @@ function EntryLayer({ entry, covered }: { entry: Entry; covered: boolean }) {
         className={`${styles.page} ${enter ?? ''}`}
         style={style}
       >
-        <EntryBody entry={entry} />
+        <EntryBody entry={entry} generation={generation} />
       </section>
     );
   }
@@ -68,7 +69,7 @@ function EntryLayer({ entry, covered }: { entry: Entry; covered: boolean }) {
       onClick={onBarrier}
     >
       <div role="dialog" aria-modal="true" className={kind === 'sheet' ? styles.sheet : styles.dialog}>
-        <EntryBody entry={entry} />
+        <EntryBody entry={entry} generation={generation} />
       </div>
     </div>
   );
@@ -78,13 +79,13 @@ function EntryLayer({ entry, covered }: { entry: Entry; covered: boolean }) {
  * Renders the navigation stack in the app's phone-width column. `children` (toasts) are drawn
  * above every entry.
  */
-export function NavigatorHost({ children }: { children?: ReactNode }) {
+export function NavigatorHost({ children, generation }: { children?: ReactNode; generation?: unknown }) {
   const stack = useSyncExternalStore(nav.subscribe, () => nav.stack);
   useEffect(() => installHistoryGuard(nav), []);
   return (
     <div className={styles.host}>
       {stack.map((entry, i) => (
-        <EntryLayer key={entry.id} entry={entry} covered={i < stack.length - 1} />
+        <EntryLayer key={entry.id} entry={entry} covered={i < stack.length - 1} generation={generation} />
       ))}
       {children}
     </div>
