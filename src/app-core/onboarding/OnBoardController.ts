@@ -1,0 +1,144 @@
+import { registry } from '../../platform/state';
+import { SPUtil } from '../../platform/storage';
+import { WalletController } from '../../wallet-core/wallet';
+import { BackupPhraseView } from '../../onboarding/BackupPhraseView';
+import { ImportWalletView } from '../../onboarding/ImportWalletView';
+import { CustomController } from '../controller/CustomController';
+import { showErrorToast } from '../dialogs';
+import { HttpService, type HttpEnvelope } from '../http';
+import { setLocale, tr } from '../i18n';
+import { Logger } from '../logger/Logger';
+import { CustomPageRoute } from '../navigation/CustomPageRoute';
+import { updateToken } from '../startup/startup';
+import { PageController } from './PageController';
+import { ReferralBottomSheet } from './ReferralBottomSheet';
+
+export const PAGE_COUNT = 3;
+export const PAGE_ANIMATION_MS = 500;
+/** Pause before the wallet is generated, so the spinner shows. */
+export const CREATE_DELAY_MS = 1_000;
+/** Further posts of "/saveWallet" while the server answers false. */
+export const SAVE_WALLET_RETRIES = 3;
+
+/** Pause before retry `n` (1-based): 1 s, 2 s, 4 s. */
+export const saveWalletRetryDelay = (n: number): number => 1_000 * 2 ** (n - 1);
+
+/** The welcome pages and the two ways in: a new wallet under a referrer, or an import. */
+export class OnBoardController extends CustomController {
+  readonly pageController = new PageController(PAGE_COUNT);
+  /** From the start of wallet creation until the server has taken the new address. */
+  isLoading = false;
+  readonly referralBottomSheet: ReferralBottomSheet = registry.put(new ReferralBottomSheet());
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  #closed = false;
+
+  override onReady(): void {
+    super.onReady();
+    void SPUtil.setString('lang', 'English');
+    void SPUtil.setString('currency', 'USD');
+    setLocale({ languageCode: 'en', countryCode: 'US' });
+    this.update();
+  }
+
+  override onClose(): void {
+    this.#closed = true;
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+    super.onClose();
+  }
+
+  onPageChange(index: number): void {
+    if (this.pageController.settle(index)) this.update();
+  }
+
+  // Index 4 lies past the last page: the view stops on the third.
+  onSkipTap(): void {
+    this.pageController.animateToPage(4, PAGE_ANIMATION_MS);
+  }
+
+  onNextFromTwoTap(): void {
+    this.pageController.animateToPage(4, PAGE_ANIMATION_MS);
+  }
+
+  // Index 3 also lands on the third page; the second stays reachable by swiping.
+  onNextFromOneTap(): void {
+    this.pageController.animateToPage(3, PAGE_ANIMATION_MS);
+  }
+
+  /** The Create button. */
+  openReferBottomSheet(): void {
+    if (this.isLoading) return;
+    if (SPUtil.getBool('inviteLinkSet')) {
+      void this.onCreateTap();
+      return;
+    }
+    this.referralBottomSheet.showEnterReferCode();
+  }
+
+  /** Generates the wallet, makes it the active one and registers it on the server. */
+  async onCreateTap(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.update();
+    await this.#sleep(CREATE_DELAY_MS);
+    if (this.#closed) return;
+    let created: boolean;
+    try {
+      created = await registry.find(WalletController).createWallet();
+    } catch (err) {
+      // The user may try again; the error itself goes on to the crash reporter.
+      this.#stopBusy();
+      throw err;
+    }
+    if (created) await this.saveAddressOnServer();
+  }
+
+  /** Posts the active address with its referrer; `retry` counts the posts after answers of false. */
+  async saveAddressOnServer(retry = 0): Promise<void> {
+    if (this.#closed) return;
+    const address = registry.find(WalletController).activeAddress.value;
+    const referId = SPUtil.getString('referUserID');
+    await new HttpService(new Logger('HttpService')).saveWallet(address, referId, (envelope) =>
+      this.#onSaveWallet(envelope, retry),
+    );
+  }
+
+  #onSaveWallet(envelope: HttpEnvelope, retry: number): void {
+    if (this.#closed) return;
+    const answer = HttpService.booleanAnswer(envelope);
+    if (answer === true) {
+      this.#stopBusy();
+      void updateToken();
+      CustomPageRoute.to(BackupPhraseView, { showRevel: false, fromType: 0, walletData: '' });
+    } else if (answer === false && retry < SAVE_WALLET_RETRIES) {
+      const next = retry + 1;
+      void this.#sleep(saveWalletRetryDelay(next)).then(() => this.saveAddressOnServer(next));
+    } else if (answer === false) {
+      showErrorToast(tr('went_wrong_try_again'));
+      this.#stopBusy();
+    } else {
+      // No answer, or not a boolean: the attempt ends quietly and Create can be tapped again.
+      this.#stopBusy();
+    }
+  }
+
+  /** The Import button. */
+  onImportTap(): void {
+    CustomPageRoute.to(ImportWalletView, { fromType: 0 });
+  }
+
+  #stopBusy(): void {
+    this.isLoading = false;
+    this.update();
+  }
+
+  #sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.#timers.delete(timer);
+        resolve();
+      }, ms);
+      this.#timers.add(timer);
+    });
+  }
+}
