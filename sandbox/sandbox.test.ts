@@ -132,7 +132,7 @@ describe('app origin', () => {
     expect(s.inviteLinkPrefix).toBe(appOrigin());
     expect(s.gasOracleApiKey).toMatch(/^[A-Z0-9]{34}$/);
     expect(s.expectedChainId).toBe(137);
-    expect(s.contracts[s.networkIndex]?.coinRoom).toBe('0x0000000000000000000000000000000000000000');
+    expect(s.contracts[s.networkIndex]).toMatchObject(sb.chain.plans);
     expect(await chain.getChainId()).toBe(137);
 
     // Every URL handed to the app answers.

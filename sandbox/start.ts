@@ -167,8 +167,10 @@ function sandboxSettings(urls: SandboxUrls, b: Backends, appOrigin: string, chai
     avatarServiceUrl: `${b.api.origin}/avatar/`,
     expectedChainId: chain.chainId,
     networkIndex: 0,
-    // Zero addresses until the sandbox deploys these contracts.
-    contracts: structuredClone(defaultSettings.contracts),
+    // Network 0 is the sandbox chain: its plan contracts, zero addresses for what it does not deploy yet.
+    contracts: defaultSettings.contracts.map((entry, i) =>
+      i === 0 ? { ...entry, ...chain.plans } : { ...entry },
+    ),
   };
 }
 

@@ -18,6 +18,13 @@ export interface ChainAccount {
   privateKey: Hex;
 }
 
+/** The plan contracts deployed next to the token (the app's `contracts` entry of network 0). */
+export interface PlanContracts {
+  coinRoom: Address;
+  tokenRoom: Address;
+  stakeManager: Address;
+}
+
 export interface ChainInfo {
   rpcUrl: string;
   wsUrl: string;
@@ -25,6 +32,7 @@ export interface ChainInfo {
   /** Test wallets (anvil's accounts 0..8), each with anvil's 10 000 POL; the first few also hold TNX. */
   accounts: ChainAccount[];
   tnxToken: Address;
+  plans: PlanContracts;
 }
 
 export interface Chain {
@@ -57,6 +65,22 @@ function deriveAccount(index: number): ChainAccount {
   return { address: account.address, privateKey: toHex(key) };
 }
 
+/**
+ * The referral-room plans and the staking manager. The deployer is the coin-room plan's root user (id 1,
+ * every room open), the fallback referrer of every purchase; the token-room plan asks the coin-room plan
+ * for ids and referrers and takes locked TNX from the token.
+ */
+async function deployPlans(
+  deploy: (name: string, args: readonly unknown[]) => Promise<Address>,
+  tnxToken: Address,
+  root: Address,
+): Promise<PlanContracts> {
+  const coinRoom = await deploy('TestCoinRoom', [tnxToken, root]);
+  const tokenRoom = await deploy('TestTokenRoom', [tnxToken, coinRoom]);
+  const stakeManager = await deploy('TestStakingManager', []);
+  return { coinRoom, tokenRoom, stakeManager };
+}
+
 export async function startChain(opts: { quiet?: boolean } = {}): Promise<Chain> {
   const [artifacts, anvil] = await Promise.all([compileContracts(), startAnvil(opts)]);
   try {
@@ -83,15 +107,26 @@ async function seed(artifacts: Artifacts, anvil: Awaited<ReturnType<typeof start
   const wallet = createWalletClient({ account: privateKeyToAccount(deployer.privateKey), chain, transport });
   const accounts = Array.from({ length: ANVIL_ACCOUNTS - 1 }, (_, i) => deriveAccount(i));
 
+  const deploy = async (name: string, args: readonly unknown[]): Promise<Address> => {
+    const artifact = artifacts[name];
+    if (!artifact) throw new Error(`${name} artifact missing`);
+    const hash = await wallet.deployContract({ abi: artifact.abi, bytecode: artifact.bytecode, args });
+    const address = (await test.waitForTransactionReceipt({ hash })).contractAddress;
+    if (!address) throw new Error(`${name} deployment gave no address`);
+    return address;
+  };
   const tnx = artifacts.TestTnx;
   if (!tnx) throw new Error('TestTnx artifact missing');
-  const deployHash = await wallet.deployContract({
+  const tnxToken = await deploy('TestTnx', [TNX_SUPPLY]);
+  const plans = await deployPlans(deploy, tnxToken, deployer.address);
+  const lockHash = await wallet.writeContract({
+    address: tnxToken,
     abi: tnx.abi,
-    bytecode: tnx.bytecode,
-    args: [TNX_SUPPLY],
+    functionName: 'setLockPlan',
+    args: [plans.tokenRoom],
   });
-  const tnxToken = (await test.waitForTransactionReceipt({ hash: deployHash })).contractAddress;
-  if (!tnxToken) throw new Error('TestTnx deployment gave no address');
+  if ((await test.waitForTransactionReceipt({ hash: lockHash })).status !== 'success')
+    throw new Error('TestTnx refused the token-room plan');
 
   const sendTnx = async (to: Address, value: bigint) => {
     const hash = await wallet.writeContract({
@@ -117,7 +152,7 @@ async function seed(artifacts: Artifacts, anvil: Awaited<ReturnType<typeof start
   };
 
   return {
-    info: { rpcUrl: anvil.rpcUrl, wsUrl: anvil.wsUrl, chainId: CHAIN_ID, accounts, tnxToken },
+    info: { rpcUrl: anvil.rpcUrl, wsUrl: anvil.wsUrl, chainId: CHAIN_ID, accounts, tnxToken, plans },
     artifacts,
     reset: () =>
       serial(async () => {

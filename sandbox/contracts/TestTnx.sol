@@ -2,11 +2,15 @@
 pragma solidity 0.8.39;
 
 /// Plain ERC-20 standing in for the TNX token on the local chain; the whole supply goes to the deployer.
+/// The token-room plan (`lockPlan`, set once by the deployer) takes locked TNX without an allowance,
+/// because the app never approves TNX before a lock.
 contract TestTnx {
     string public constant name = "TNX";
     string public constant symbol = "TNX";
     uint8 public constant decimals = 18;
     uint256 public totalSupply;
+    address public immutable deployer;
+    address public lockPlan;
 
     mapping(address => uint256) public balanceOf;
     mapping(address => mapping(address => uint256)) public allowance;
@@ -15,6 +19,7 @@ contract TestTnx {
     event Approval(address indexed owner, address indexed spender, uint256 value);
 
     constructor(uint256 supply) {
+        deployer = msg.sender;
         totalSupply = supply;
         balanceOf[msg.sender] = supply;
         emit Transfer(address(0), msg.sender, supply);
@@ -31,9 +36,14 @@ contract TestTnx {
         return true;
     }
 
+    function setLockPlan(address plan) external {
+        require(msg.sender == deployer && lockPlan == address(0), "Lock plan already set");
+        lockPlan = plan;
+    }
+
     function transferFrom(address from, address to, uint256 value) external returns (bool) {
         uint256 allowed = allowance[from][msg.sender];
-        if (allowed != type(uint256).max) {
+        if (msg.sender != lockPlan && allowed != type(uint256).max) {
             require(allowed >= value, "ERC20: insufficient allowance");
             allowance[from][msg.sender] = allowed - value;
         }

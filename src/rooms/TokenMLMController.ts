@@ -1,0 +1,312 @@
+import { encodeFunctionData, getAddress, type Abi, type Address, type Hash, type LocalAccount } from 'viem';
+import { connectivityListener, disposeConnectivityListener } from '../app-core/connectivity';
+import { CustomController } from '../app-core/controller';
+import { msgToast, showErrorToast } from '../app-core/dialogs';
+import { tr } from '../app-core/i18n';
+import { doubleToFixed, doubleToString, toWei, weiToDouble } from '../app-core/numbers';
+import type { StreamRetry } from '../contracts/logStream';
+import {
+  RewardTokenBaseMLM,
+  type CommissionEvent,
+  type UserAllTimeData,
+} from '../contracts/RewardTokenBaseMLM';
+import { firebase } from '../platform/firebase';
+import { registry } from '../platform/state';
+import { currentContracts } from '../settings';
+import { createChainClient, getCheckedChainId, nodeErrorText, type ChainClient } from '../wallet-core/chain';
+import { ORACLE_FAILED_TEXT, gasOracleUrl, getEnvelope, type GetEnvelope } from '../wallet-core/gas';
+import { WalletController } from '../wallet-core/wallet';
+import { announceCommission } from './commissionNotice';
+import { MLMTokenController, type PlanControllerOptions } from './MLMTokenController';
+import {
+  REWARD_TOKEN_BASE_MLM_ABI_ASSET,
+  RetriedSetUp,
+  fetchAbiAsset,
+  functionAt,
+  openEventClient,
+  releaseEventClient,
+  setUpField,
+  type ContractHandle,
+  type EventClient,
+  type LoadAbiText,
+} from './plumbing';
+
+export const TNX_SUBS = 'tnxSubs';
+/** Position of `buyWithAddress` among the functions of the token-room ABI. */
+const BUY_WITH_ADDRESS_POSITION = 4;
+/** A token-room commission is always shown as level income. */
+const LEVEL_INCOME = 2;
+
+/** The oracle's price field of each speed; unlike the coin-room pricing, none adds anything. */
+const ORACLE_FIELDS: Partial<Record<number, string>> = {
+  1: 'SafeGasPrice',
+  2: 'ProposeGasPrice',
+  3: 'suggestBaseFee',
+  4: 'FastGasPrice',
+};
+
+/** Pre-check codes of a token-room purchase. */
+export const TokenRoomCheck = {
+  Failed: 0,
+  PriceNotValid: 1,
+  AlreadyActive: 2,
+  PreviousRoomInactive: 3,
+  Ok: 4,
+  NoCoinRoom: 5,
+} as const;
+
+export interface TokenPlanControllerOptions extends PlanControllerOptions {
+  /** The gas oracle's GET; the app's HTTP envelope by default. */
+  getEnvelope?: GetEnvelope;
+}
+
+/** The app's gateway to the token-room plan (rooms paid from locked TNX). Registered permanently. */
+export class TokenMLMController extends CustomController {
+  readonly walletController: WalletController;
+  readonly mlmTokenController: MLMTokenController;
+  readonly contractAddress: string;
+  isFirstConnection = true;
+
+  #abiCode: string | undefined;
+  #contract: ContractHandle | undefined;
+  #contractEthAddress: Address | undefined;
+  #swapToken: RewardTokenBaseMLM | undefined;
+  #swapTokenA: RewardTokenBaseMLM | undefined;
+  #ethClient: ChainClient | undefined;
+  #eventClient: EventClient | undefined;
+  #stopCommissions: (() => void) | undefined;
+  readonly #loadAbiText: LoadAbiText;
+  readonly #getEnvelope: GetEnvelope;
+  readonly #streamRetry: StreamRetry | undefined;
+  readonly #setUp: RetriedSetUp;
+
+  constructor(options: TokenPlanControllerOptions = {}) {
+    super();
+    this.walletController = registry.find(WalletController);
+    this.mlmTokenController = registry.find(MLMTokenController);
+    this.contractAddress = currentContracts().tokenRoom;
+    this.#loadAbiText = options.loadAbiText ?? fetchAbiAsset;
+    this.#getEnvelope = options.getEnvelope ?? getEnvelope;
+    this.#streamRetry = options.streamRetry;
+    this.#setUp = new RetriedSetUp(
+      () => this.readContract(),
+      {
+        onStart: () => (this.isFirstConnection = false),
+        onFailure: (e) => this.logger.error(`token MLM readContract failed: ${nodeErrorText(e)}`),
+      },
+      options.setUpRetry,
+    );
+  }
+
+  get abiCode(): string {
+    return setUpField(this.#abiCode, 'abiCode');
+  }
+  get contract(): ContractHandle {
+    return setUpField(this.#contract, 'contract');
+  }
+  get contractEthAddress(): Address {
+    return setUpField(this.#contractEthAddress, 'contractEthAddress');
+  }
+  get swapToken(): RewardTokenBaseMLM {
+    return setUpField(this.#swapToken, 'swapToken');
+  }
+  get swapTokenA(): RewardTokenBaseMLM {
+    return setUpField(this.#swapTokenA, 'swapTokenA');
+  }
+  get ethClient(): ChainClient {
+    return setUpField(this.#ethClient, 'ethClient');
+  }
+  get eventClient(): EventClient {
+    return setUpField(this.#eventClient, 'eventClient');
+  }
+  /** True once the set-up has completed. */
+  get isReady(): boolean {
+    return this.#setUp.done;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.checkInternet();
+  }
+
+  override onClose(): void {
+    disposeConnectivityListener(TNX_SUBS);
+    this.#setUp.stop();
+    this.#stopCommissions?.();
+    this.#stopCommissions = undefined;
+    if (this.#eventClient) releaseEventClient(this.#eventClient);
+    super.onClose();
+  }
+
+  checkInternet(): void {
+    connectivityListener(TNX_SUBS, (online) => this.#setUp.connectivity(online));
+  }
+
+  /** Loads the ABI, opens both clients, makes the bindings and starts the commission stream. */
+  async readContract(): Promise<void> {
+    this.#abiCode = await this.#loadAbiText(REWARD_TOKEN_BASE_MLM_ABI_ASSET);
+    const address = getAddress(this.contractAddress);
+    this.#contractEthAddress = address;
+    this.#contract = { abi: JSON.parse(this.#abiCode) as Abi, address };
+
+    const ethClient = createChainClient();
+    this.#ethClient = ethClient;
+    const chainId = await getCheckedChainId(ethClient);
+    this.#swapToken = new RewardTokenBaseMLM(address, ethClient, chainId);
+
+    if (this.#eventClient) releaseEventClient(this.#eventClient);
+    const eventClient = openEventClient();
+    this.#eventClient = eventClient;
+    this.#swapTokenA = new RewardTokenBaseMLM(address, eventClient, chainId);
+
+    this.listenCommissionEvent(await ethClient.getBlockNumber({ cacheTime: 0 }));
+  }
+
+  /** The contract's pre-check of a purchase of `room`: a `TokenRoomCheck` code; never fails. */
+  async checkBeforeBuyToken(room: number): Promise<number> {
+    const swapToken = this.#swapToken;
+    if (!swapToken) return TokenRoomCheck.Failed;
+    try {
+      const active = this.#activeAddress();
+      // All four reads run for every room, one after the other, before any code is decided.
+      const price = await swapToken.planPrice(BigInt(room));
+      const userId = await swapToken.userIdByReJoinLevel(active, BigInt(room - 1), 1n);
+      const coinId = await this.mlmTokenController.swapCoin.userIdList(active);
+      const rec = await swapToken.userStore(userId, BigInt(room));
+      if (room === 1) {
+        if (coinId === 0n) return TokenRoomCheck.NoCoinRoom;
+        if (price < 1n) return TokenRoomCheck.PriceNotValid;
+        return rec.planStatus ? TokenRoomCheck.AlreadyActive : TokenRoomCheck.Ok;
+      }
+      if (price < 1n) return TokenRoomCheck.PriceNotValid;
+      if (rec.planStatus) return TokenRoomCheck.AlreadyActive;
+      const prev = await swapToken.userStore(userId, BigInt(room - 1));
+      return prev.planStatus && prev.regStatus ? TokenRoomCheck.Ok : TokenRoomCheck.PreviousRoomInactive;
+    } catch {
+      return TokenRoomCheck.Failed;
+    }
+  }
+
+  /**
+   * The purchase's fee in POL at `gasType`, from the oracle's price of that speed (the node's price
+   * for the default speed or when the oracle fails); 0 after a refused estimate (shown as a toast).
+   */
+  async checkRoomBuyEstimateGasToken(room: string, gasType: number): Promise<number> {
+    const { contract, ethClient } = this;
+    let gas: bigint;
+    try {
+      const buy = functionAt(contract.abi, BUY_WITH_ADDRESS_POSITION);
+      const data = encodeFunctionData({ abi: [buy], functionName: buy.name, args: [BigInt(room)] });
+      gas = await ethClient.estimateGas({ account: this.#activeAddress(), to: contract.address, data });
+    } catch (e) {
+      this.logger.error(e);
+      void firebase.crashlytics.log(`Plan For checkRoomBuyEstimateGasToken:- ${room}`);
+      showErrorToast(e instanceof Error ? nodeErrorText(e) : tr('went_wrong_try_again'));
+      gas = 0n;
+    }
+
+    const envelope = await this.#getEnvelope(gasOracleUrl());
+    const field = ORACLE_FIELDS[gasType];
+    if (field === undefined) return this.getDefaultGasFees(gas);
+    let price: bigint;
+    try {
+      if (envelope.resStatus !== true) throw new Error('The gas oracle did not answer');
+      const result = (envelope.data as { result?: Record<string, unknown> } | null)?.result;
+      const text = result?.[field];
+      if (typeof text !== 'string') throw new Error(`The gas oracle gave no ${field}`);
+      price = toWei(text, 9);
+    } catch {
+      showErrorToast(ORACLE_FAILED_TEXT);
+      return this.getDefaultGasFees(gas);
+    }
+    const fee = weiToDouble(gas * price);
+    this.logger.debug(
+      `checkRoomBuyEstimateGas Type:- ${gasType} Price:- ${price} Fees:- ${doubleToString(fee)}`,
+    );
+    return fee;
+  }
+
+  /** `gas` at the node's gas price, in POL. */
+  async getDefaultGasFees(gas: bigint | number): Promise<number> {
+    const price = await this.ethClient.getGasPrice();
+    const fee = weiToDouble(BigInt(gas) * price);
+    this.logger.debug(`checkRoomBuyEstimateGas Type:- 0 Price:- ${price} Fees:- ${doubleToString(fee)}`);
+    return fee;
+  }
+
+  /**
+   * Buys `room` from the locked TNX: no value, the node's gas price and estimate. "" (nothing sent)
+   * when `address` is not the active wallet's.
+   */
+  async callBuyPlanMLM(address: string, room: string): Promise<string> {
+    if (address.toLowerCase() !== this.walletController.activeAddress.value.toLowerCase()) return '';
+    return this.swapToken.buyWithAddress(BigInt(room), this.walletController.credentials);
+  }
+
+  callGetMainUserData(address: string): Promise<UserAllTimeData> {
+    return this.swapToken.userAllTimeData(getAddress(address));
+  }
+
+  /** Locked TNX with exactly 12 decimals; "0" when it cannot be read. */
+  async userLockAmount(address: string): Promise<string> {
+    try {
+      const wei = await this.swapToken.userLockBalance(getAddress(address));
+      return doubleToFixed(weiToDouble(wei), 12);
+    } catch (e) {
+      this.logger.error(`token lock balance read failed: ${nodeErrorText(e)}`);
+      return '0';
+    }
+  }
+
+  /** Locks `amountText` TNX in the plan; the plan takes it from the token without an approval. */
+  async addLockAmount(credentials: LocalAccount, amountText: string): Promise<Hash> {
+    try {
+      return await this.swapToken.addLockTnx(toWei(amountText), credentials);
+    } catch (e) {
+      this.logger.error(`Add Tnx Lock Amount Error = ${nodeErrorText(e)}`);
+      throw e;
+    }
+  }
+
+  /** Re-joins `room` by hand (developer menu); the outcome is a toast. */
+  async manualJoin(room: string): Promise<void> {
+    try {
+      const hash = await this.swapToken.reJoinUser(BigInt(room), this.walletController.credentials);
+      this.logger.debug(hash);
+      msgToast(hash);
+    } catch (e) {
+      const text = nodeErrorText(e);
+      this.logger.error(text);
+      showErrorToast(text);
+    }
+  }
+
+  /** Announces the plan's commissions to the active wallet from block `fromBlock` on. */
+  listenCommissionEvent(fromBlock: bigint): void {
+    this.#stopCommissions?.();
+    const onError = (e: unknown) => {
+      this.logger.debug('commissionEventEvents subscribe error listenCommissionEvent token');
+      this.logger.error(e);
+    };
+    try {
+      this.#stopCommissions = this.swapTokenA
+        .commissionEventEvents(fromBlock, undefined, this.#streamRetry)
+        .listen((e) => this.#onCommission(e), onError);
+    } catch (e) {
+      onError(e);
+    }
+  }
+
+  #onCommission(e: CommissionEvent): void {
+    announceCommission(this, 'token', {
+      receiver: e.commission,
+      amount: e.amount,
+      tokenFlag: 1,
+      incomeType: LEVEL_INCOME,
+    });
+  }
+
+  #activeAddress(): Address {
+    return getAddress(this.walletController.activeAddress.value);
+  }
+}

@@ -1,0 +1,159 @@
+// What the plan controllers share: their ABI assets, the contract handle the gas estimates encode
+// with, the event client of the commission streams, the retried set-up and the unset-field error.
+
+import {
+  createPublicClient,
+  webSocket,
+  type Abi,
+  type AbiFunction,
+  type Address,
+  type PublicClient,
+} from 'viem';
+import { EndpointMissingError, web3config } from '../wallet-core/chain';
+
+export const COINBASEMLM_ABI_ASSET = 'lib/generated/coinbasemlm.abi.json';
+export const REWARD_TOKEN_BASE_MLM_ABI_ASSET = 'lib/generated/RewardTokenBaseMLM.abi.json';
+export const STAKING_MANAGER_ABI_ASSET = 'lib/generated/StakingManager.abi.json';
+
+/** Reads an ABI asset's text by its path below the app's base. */
+export type LoadAbiText = (asset: string) => Promise<string>;
+
+export async function fetchAbiAsset(asset: string): Promise<string> {
+  const res = await fetch(`${import.meta.env.BASE_URL}${asset}`);
+  if (!res.ok) throw new Error(`${asset}: ${res.status}`);
+  return res.text();
+}
+
+/** The contract as the asset describes it. */
+export interface ContractHandle {
+  abi: Abi;
+  address: Address;
+}
+
+/** The function at `position` among the ABI's functions (events and the rest do not count). */
+export function functionAt(abi: Abi, position: number): AbiFunction {
+  const fn = abi.filter((item): item is AbiFunction => item.type === 'function')[position];
+  if (!fn) throw new Error(`The ABI has no function at position ${position}`);
+  return fn;
+}
+
+/** Reading a field before the set-up has reached it. */
+export class PlanNotReadyError extends Error {
+  override readonly name = 'PlanNotReadyError';
+  constructor(field: string) {
+    super(`${field} is not set up yet`);
+  }
+}
+
+export function setUpField<T>(value: T | undefined, field: string): T {
+  if (value === undefined) throw new PlanNotReadyError(field);
+  return value;
+}
+
+// ---- the event client ----
+
+export type EventClient = PublicClient;
+
+// Clients of one URL share viem's socket; it is closed when the last of them is released.
+const eventClientUsers = new Map<string, number>();
+const eventClientUrls = new WeakMap<EventClient, string>();
+
+/**
+ * A client for a commission stream, all over the node's WebSocket. viem's own reconnect is off: it
+ * would subscribe again without the logs missed meanwhile, so the stream does it itself.
+ */
+export function openEventClient(): EventClient {
+  const url = web3config.rpcWsUrl;
+  if (url === '') throw new EndpointMissingError('WebSocket');
+  const client = createPublicClient({ transport: webSocket(url, { reconnect: false }) });
+  eventClientUsers.set(url, (eventClientUsers.get(url) ?? 0) + 1);
+  eventClientUrls.set(client, url);
+  return client;
+}
+
+/** Ends `client`'s share of the socket; a second release of the same client does nothing. */
+export function releaseEventClient(client: EventClient): void {
+  const url = eventClientUrls.get(client);
+  if (url === undefined) return;
+  eventClientUrls.delete(client);
+  const users = (eventClientUsers.get(url) ?? 1) - 1;
+  if (users > 0) {
+    eventClientUsers.set(url, users);
+    return;
+  }
+  eventClientUsers.delete(url);
+  const transport = client.transport as { getRpcClient?: () => Promise<{ close(): void }> };
+  transport
+    .getRpcClient?.()
+    .then((socket) => socket.close())
+    .catch(() => undefined);
+}
+
+// ---- the retried set-up ----
+
+export interface Backoff {
+  /** Pause before the first new attempt; it doubles with each further failure. */
+  firstMs: number;
+  maxMs: number;
+}
+
+export const DEFAULT_SET_UP_RETRY: Backoff = { firstMs: 2_000, maxMs: 60_000 };
+
+/**
+ * Runs a set-up once the device is online, and again after a growing pause (or at the next
+ * connected report) while it fails, until it has succeeded or `stop` is called.
+ */
+export class RetriedSetUp {
+  #online = false;
+  #running = false;
+  #done = false;
+  #stopped = false;
+  #failures = 0;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly run: () => Promise<void>,
+    private readonly hooks: { onStart(): void; onFailure(error: unknown): void },
+    private readonly retry: Backoff = DEFAULT_SET_UP_RETRY,
+  ) {}
+
+  get done(): boolean {
+    return this.#done;
+  }
+
+  /** The connectivity listener's callback. */
+  connectivity(online: boolean): void {
+    this.#online = online;
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+    if (online) void this.#attempt();
+  }
+
+  stop(): void {
+    this.#stopped = true;
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+  }
+
+  async #attempt(): Promise<void> {
+    if (this.#stopped || this.#done || this.#running) return;
+    this.#running = true;
+    this.hooks.onStart();
+    try {
+      await this.run();
+      this.#done = !this.#stopped;
+    } catch (e) {
+      this.hooks.onFailure(e);
+      if (!this.#stopped && this.#online) {
+        const delay = Math.min(this.retry.firstMs * 2 ** this.#failures, this.retry.maxMs);
+        this.#failures++;
+        this.#timer = setTimeout(() => {
+          this.#timer = undefined;
+          void this.#attempt();
+        }, delay);
+      }
+    } finally {
+      this.#running = false;
+    }
+  }
+}
