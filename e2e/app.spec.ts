@@ -27,8 +27,9 @@ test('a second tab of the app says it is open elsewhere and starts nothing', asy
   await expect(second.getByTestId('open-elsewhere')).toBeVisible({ timeout: 10_000 });
   await expect(second.getByTestId('first-screen')).toHaveCount(0);
 
-  // The first tab is unaffected and, once it is gone, a new tab opens the app.
-  await expect(first.firstScreen).toBeVisible();
+  // The first tab is unaffected (its splash may have led on to on-boarding by now) and, once it is
+  // gone, a new tab opens the app.
+  await expect(first.firstScreen.or(page.getByTestId('onboarding'))).toBeVisible();
   await page.close();
   const third = new AppPage(await context.newPage());
   await third.goto();

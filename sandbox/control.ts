@@ -4,6 +4,7 @@ import { MiningOffError, type Chain } from './chain';
 import { backendNames, isBackendName, type Backends } from './backend';
 import { pathMatches, type FaultSpec, type LoggedRequest } from './backend/kit';
 import type { PushMessage } from './backend/push';
+import { applyRemoteConfigPatch, remoteConfigPatchProblem, type RemoteConfigPatch } from './backend/api';
 
 export interface ControlCore {
   chain: Chain;
@@ -90,6 +91,14 @@ export function registerControl(app: FastifyInstance, { chain, backends }: Contr
     const { maintenance } = body(request.body);
     if (typeof maintenance !== 'boolean') return refuse(reply, 'maintenance must be a boolean');
     backends.staticConfig.ctx.state.maintenance = maintenance;
+    return { ok: true };
+  });
+
+  app.post('/remote-config', async (request, reply) => {
+    const patch = body(request.body);
+    const problem = remoteConfigPatchProblem(patch);
+    if (problem) return refuse(reply, problem);
+    applyRemoteConfigPatch(backends.api.ctx.state.config, patch as RemoteConfigPatch);
     return { ok: true };
   });
 

@@ -1,23 +1,34 @@
 import './app-core/theme/global';
 import { createRoot } from 'react-dom/client';
-import { loadSettings } from './settings';
+import { loadSettings, settings } from './settings';
 import { SPUtil, settingsStore } from './platform/storage';
 import { initDialogUtils, ToastHost } from './app-core/dialogs';
 import { NavigatorHost, nav } from './platform/navigation';
+import { registry } from './platform/state';
+import { firebase, initializeFirebase } from './platform/firebase';
 import { registerServiceWorker, requestPersistentStorage } from './platform/pwa';
 import { DatabaseLockedError } from './platform/sqlite';
-import { AppPages } from './app-core/routes';
+import { EventService } from './app-core/events/EventService';
+import { P2POldService, P2PService } from './app-core/http';
+import { AppPages, INITIAL_ROUTE } from './app-core/routes';
+import { SplashView } from './app-core/splash/SplashView';
+import { AppErrorBoundary, recordUiError } from './app-core/startup/AppErrorBoundary';
 import { OpenElsewhereView } from './app-core/startup/OpenElsewhereView';
+import { installErrorBoundary, startServices } from './app-core/startup/startup';
 
 async function main(): Promise<void> {
+  installErrorBoundary(firebase);
   await loadSettings();
   await SPUtil.init();
   await settingsStore.init();
   initDialogUtils();
+  registry.put(new P2PService(), { permanent: true });
+  registry.put(new P2POldService(), { permanent: true });
+  registry.put(new EventService(), { permanent: true });
 
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
-  const root = createRoot(container);
+  const root = createRoot(container, { onUncaughtError: recordUiError, onCaughtError: recordUiError });
 
   // A second tab must start nothing: its stores would diverge from the first tab's.
   if (!(await openDatabaseAlone())) {
@@ -25,13 +36,21 @@ async function main(): Promise<void> {
     return;
   }
 
+  await startServices({
+    firebase,
+    initializeFirebase: (app) => initializeFirebase(settings.firebaseOptions, app),
+    splash: SplashView,
+  });
+
   nav.setRoutes(AppPages.routes);
   root.render(
-    <NavigatorHost>
-      <ToastHost />
-    </NavigatorHost>,
+    <AppErrorBoundary>
+      <NavigatorHost>
+        <ToastHost />
+      </NavigatorHost>
+    </AppErrorBoundary>,
   );
-  nav.toNamed('/splash');
+  nav.toNamed(INITIAL_ROUTE);
 
   void registerServiceWorker();
   void requestPersistentStorage();

@@ -1,7 +1,9 @@
 // Typed client of the sandbox's control API, for tests to set up and inspect what the backends saw.
 import type { BackendName, FaultSpec, LoggedRequest, PushMessage, SmsMessage } from '../../sandbox/start';
 
-export type { BackendName, FaultSpec, LoggedRequest, PushMessage, SmsMessage };
+import type { RemoteConfigPatch } from '../../sandbox/backend/api';
+
+export type { BackendName, FaultSpec, LoggedRequest, PushMessage, RemoteConfigPatch, SmsMessage };
 
 /** What the app posts to the telemetry sink. */
 export interface TelemetryRecord {
@@ -54,6 +56,11 @@ export class ControlClient {
 
   async staticConfig(config: { maintenance: boolean }): Promise<void> {
     await this.call('POST', '/static-config', config);
+  }
+
+  /** Switches the "/getConfigsNew" answer (update kind, block, appeal, raw fields) until the next reset. */
+  async remoteConfig(patch: RemoteConfigPatch): Promise<void> {
+    await this.call('POST', '/remote-config', patch);
   }
 
   /** What the app sent to `backend`, oldest first; only those to `path` when given. */

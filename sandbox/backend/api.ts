@@ -28,6 +28,47 @@ function remoteConfig(env: SandboxEnv) {
   };
 }
 
+export type RemoteConfig = ReturnType<typeof remoteConfig>;
+
+/** What a test switches in the "/getConfigsNew" answer (kept until the next reset). */
+export interface RemoteConfigPatch {
+  update?: 'none' | 'optional' | 'forced';
+  /** A message blocks the account; null unblocks it. */
+  block?: string | null;
+  /** Whether an appeal against the block was already made. */
+  appealMade?: boolean;
+  /** Raw fields merged over "data" as they stand (wrong types included). */
+  fields?: Record<string, unknown>;
+}
+
+/** Why a patch cannot be applied, or undefined. */
+export function remoteConfigPatchProblem(patch: Record<string, unknown>): string | undefined {
+  const { update, block, appealMade, fields } = patch;
+  if (update !== undefined && !['none', 'optional', 'forced'].includes(update as string)) {
+    return 'update must be "none", "optional" or "forced"';
+  }
+  if (block !== undefined && block !== null && typeof block !== 'string')
+    return 'block must be a text or null';
+  if (appealMade !== undefined && typeof appealMade !== 'boolean') return 'appealMade must be a boolean';
+  if (fields !== undefined && (typeof fields !== 'object' || fields === null || Array.isArray(fields))) {
+    return 'fields must be an object';
+  }
+  return undefined;
+}
+
+export function applyRemoteConfigPatch(config: Record<string, unknown>, patch: RemoteConfigPatch): void {
+  if (patch.update !== undefined) {
+    config.appUpdate = patch.update === 'optional';
+    config.importantAppUpdate = patch.update === 'forced';
+  }
+  if (patch.block !== undefined) {
+    config.isBlock = patch.block !== null;
+    config.blockMsg = patch.block ?? '';
+  }
+  if (patch.appealMade !== undefined) config.alreadyAppealRequestData = { status: patch.appealMade };
+  if (patch.fields) Object.assign(config, patch.fields);
+}
+
 /** A registered user of the maker: the referral code is the user id. */
 export interface ApiUser {
   userId: number;
@@ -105,7 +146,7 @@ const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' ? (raw as
 export const apiBackend = defineBackend({
   name: 'api',
   seed: (env) => ({
-    config: remoteConfig(env),
+    config: remoteConfig(env) as Record<string, unknown>,
     users: seedUsers(env),
     news: seedNews(),
     appeals: [] as { address: string; type: number; description: string }[],

@@ -3,7 +3,7 @@ import { definePage, type Binding, type RouteDef } from '../../platform/navigati
 import { NotificationBinding } from '../news/NotificationBinding';
 import { NotificationView } from '../news/NotificationView';
 import { PlaceholderView } from './PlaceholderView';
-import { SplashView } from './SplashView';
+import { SplashView } from '../splash/SplashView';
 import {
   AddLiquidityBinding,
   BuyOrderBinding,
@@ -40,7 +40,7 @@ const later = (name: string, binding: Binding) => slide(name, <PlaceholderView r
 function buildRoutes(): readonly RouteDef[] {
   return Object.freeze([
     // A new splash at each push; no binding: the splash registers its own controller.
-    { name: INITIAL_ROUTE, page: definePage(INITIAL_ROUTE, () => <SplashView />) },
+    { name: INITIAL_ROUTE, page: SplashView },
     later('/p2p-dashboard', new P2pDashboardBinding()),
     later('/create-ads', new CreateAdsBinding()),
     later('/start-order', new StartOrderBinding()),

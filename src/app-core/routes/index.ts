@@ -1,4 +1,3 @@
 export { AppPages, INITIAL_ROUTE } from './AppPages';
 export { PlaceholderView } from './PlaceholderView';
-export { SplashView } from './SplashView';
 export * from './standIns';

@@ -1,0 +1,11 @@
+export {
+  initDynamicLinks,
+  inviteId,
+  onTokenArrival,
+  processLinkData,
+  routeOpenedMessage,
+  showForegroundMessage,
+  startServices,
+  updateToken,
+  watchPushToken,
+} from './startup';
