@@ -58,7 +58,13 @@ export interface Settings {
   pinHashIterations: number;
   buildNumber: number;
   botDepositAddress: string;
-  firebaseOptions: { apiKey: string; appId: string; messagingSenderId: string; projectId: string; storageBucket: string };
+  firebaseOptions: {
+    apiKey: string;
+    appId: string;
+    messagingSenderId: string;
+    projectId: string;
+    storageBucket: string;
+  };
 }
 
 const zero = '0x0000000000000000000000000000000000000000';
@@ -96,7 +102,7 @@ export const defaultSettings: Settings = {
   networkIndex: 0,
   contracts: [noContracts],
   developerMenuCode: '0000',
-  pinHashIterations: 100_000,
+  pinHashIterations: 600_000,
   buildNumber: 1,
   botDepositAddress: zero,
   firebaseOptions: { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' },
