@@ -17,19 +17,26 @@ test('the app opens on its first screen without page errors', async ({ page }) =
   expect(problems).toEqual([]);
 });
 
-test('a second tab of the app says it is open elsewhere and starts nothing', async ({ page, context }) => {
+test('a second tab of the app says it is open elsewhere and starts nothing', async ({
+  page,
+  context,
+  control,
+}) => {
   const first = new AppPage(page);
   await first.goto();
-  await first.waitForFirstScreen();
+  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 10_000 });
+  const configPosts = async () => (await control.requests('api', '/getConfigsNew')).length;
+  expect(await configPosts()).toBe(1);
 
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByTestId('open-elsewhere')).toBeVisible({ timeout: 10_000 });
   await expect(second.getByTestId('first-screen')).toHaveCount(0);
+  await second.waitForTimeout(1500);
+  expect(await configPosts()).toBe(1);
 
-  // The first tab is unaffected (its splash may have led on to on-boarding by now) and, once it is
-  // gone, a new tab opens the app.
-  await expect(first.firstScreen.or(page.getByTestId('onboarding'))).toBeVisible();
+  // The first tab is unaffected and, once it is gone, a new tab opens the app.
+  await expect(page.getByTestId('onboarding')).toBeVisible();
   await page.close();
   const third = new AppPage(await context.newPage());
   await third.goto();

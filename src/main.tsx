@@ -14,6 +14,7 @@ import { AppPages, INITIAL_ROUTE } from './app-core/routes';
 import { SplashView } from './app-core/splash/SplashView';
 import { AppErrorBoundary, recordUiError } from './app-core/startup/AppErrorBoundary';
 import { OpenElsewhereView } from './app-core/startup/OpenElsewhereView';
+import { setSingleTabCheck } from './app-core/startup/singleTab';
 import { installErrorBoundary, startServices } from './app-core/startup/startup';
 
 async function main(): Promise<void> {
@@ -30,18 +31,6 @@ async function main(): Promise<void> {
   if (!container) throw new Error('missing #root');
   const root = createRoot(container, { onUncaughtError: recordUiError, onCaughtError: recordUiError });
 
-  // A second tab must start nothing: its stores would diverge from the first tab's.
-  if (!(await openDatabaseAlone())) {
-    root.render(<OpenElsewhereView />);
-    return;
-  }
-
-  await startServices({
-    firebase,
-    initializeFirebase: (app) => initializeFirebase(settings.firebaseOptions, app),
-    splash: SplashView,
-  });
-
   nav.setRoutes(AppPages.routes);
   root.render(
     <AppErrorBoundary>
@@ -52,8 +41,32 @@ async function main(): Promise<void> {
   );
   nav.toNamed(INITIAL_ROUTE);
 
+  // The database loads after the splash's first paint. A second tab must start nothing (its stores
+  // would diverge from the first tab's): the splash waits for this check before it goes on.
+  const alone = afterFirstPaint().then(openDatabaseAlone);
+  setSingleTabCheck(
+    alone.then(async (ok) => {
+      if (ok) {
+        await startServices({
+          firebase,
+          initializeFirebase: (app) => initializeFirebase(settings.firebaseOptions, app),
+          splash: SplashView,
+        });
+      }
+      return ok;
+    }),
+  );
+  if (!(await alone)) {
+    root.render(<OpenElsewhereView />);
+    return;
+  }
+
   void registerServiceWorker();
   void requestPersistentStorage();
+}
+
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /** False when another tab holds the database. Other failures surface at the first query instead. */

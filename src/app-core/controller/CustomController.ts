@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { InvalidAddressError, isAddress } from 'viem';
+import { assertAddress } from './address';
 import { biometric, type BiometricAuthenticator } from '../../platform/biometric';
 import { firebase } from '../../platform/firebase';
 import { canLaunch, encodePhone, launch, type LaunchMode } from '../../platform/launcher';
@@ -337,8 +337,7 @@ export class CustomController extends Controller {
   /** Whether the text is a hexadecimal chain address (a mixed-case one must carry a right checksum). */
   checkHashIsValid(text: string): boolean {
     try {
-      // Strict: a mixed-case address must carry a right checksum.
-      if (!isAddress(text, { strict: true })) throw new InvalidAddressError({ address: text });
+      assertAddress(text);
       return true;
     } catch (err) {
       this.logger.debug('Error on check hash validation =');

@@ -10,6 +10,7 @@ import { HttpService, type HttpEnvelope } from '../http';
 import { LocalString } from '../i18n';
 import type { Logger } from '../logger/Logger';
 import { CustomPageRoute } from '../navigation/CustomPageRoute';
+import { singleTabCheck } from '../startup/singleTab';
 import { splashTargets } from '../startup/targets';
 import { APP_MAX_WIDTH } from '../theme/screen';
 import { showAppealDialog } from '../widgets';
@@ -111,7 +112,9 @@ export class SplashController extends CustomController {
 
   override onReady(): void {
     super.onReady();
-    this.checkInternet();
+    void singleTabCheck().then((alone) => {
+      if (alone && !this.#closed) this.checkInternet();
+    });
   }
 
   override onClose(): void {

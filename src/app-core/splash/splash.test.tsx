@@ -7,6 +7,7 @@ import { MemoryStorage, SPUtil } from '../../platform/storage';
 import { WalletUnreadableError } from '../../wallet-core/wallet/errors';
 import type { HttpEnvelope } from '../http';
 import { logStore } from '../logger/Logger';
+import { setSingleTabCheck } from '../startup/singleTab';
 import { appUnlock } from './appUnlock';
 import { SplashController, UNREADABLE_WALLET_TEXT, type SplashDeps } from './SplashController';
 
@@ -115,11 +116,12 @@ afterEach(() => {
 });
 
 describe('connectivity wait and animation', () => {
-  it('starts the logo only once a connection is reported, and only once', () => {
+  it('starts the logo only once a connection is reported, and only once', async () => {
     connectivity.setForTest(false);
     const c = splash();
     const check = vi.spyOn(c, 'checkAppConfig');
     c.onReady();
+    await Promise.resolve();
     expect(c.logoSize).toBe(240);
     connectivity.setForTest(true);
     expect(c.logoSize).toBe(0);
@@ -130,6 +132,22 @@ describe('connectivity wait and animation', () => {
     connectivity.setForTest(true);
     expect(c.logoSize).toBe(0);
     expect(check).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('second tab', () => {
+  afterEach(() => setSingleTabCheck(Promise.resolve(true)));
+
+  it('never starts while another tab holds the app', async () => {
+    setSingleTabCheck(Promise.resolve(false));
+    connectivity.setForTest(true);
+    const c = splash();
+    const check = vi.spyOn(c, 'checkAppConfig');
+    c.onReady();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(c.logoSize).toBe(240);
+    expect(check).not.toHaveBeenCalled();
   });
 });
 
