@@ -2,7 +2,7 @@ import { registry } from '../../platform/state';
 import { SPUtil } from '../../platform/storage';
 import { WalletController } from '../../wallet-core/wallet';
 import { BackupPhraseView } from '../../onboarding/BackupPhraseView';
-import { ImportWalletView } from '../../onboarding/ImportWalletView';
+import { ImportWalletView } from '../../onboarding/import/ImportWalletView';
 import { CustomController } from '../controller/CustomController';
 import { showErrorToast } from '../dialogs';
 import { HttpService, type HttpEnvelope } from '../http';

@@ -1,0 +1,211 @@
+import { createElement } from 'react';
+import { nav, type EntryHandle } from '../../platform/navigation';
+import { registry, Rx } from '../../platform/state';
+import { CustomController } from '../../app-core/controller/CustomController';
+import { DialogBuilder, showErrorToast } from '../../app-core/dialogs';
+import { HttpService, type HttpEnvelope } from '../../app-core/http';
+import { tr } from '../../app-core/i18n';
+import { Logger } from '../../app-core/logger/Logger';
+import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
+import { updateToken } from '../../app-core/startup/startup';
+import { constructDb, type Database } from '../../wallet-core/database';
+import { deriveCredentials, newMnemonic, WalletController } from '../../wallet-core/wallet';
+import { RecoveryPhraseView } from '../backup/RecoveryPhraseView';
+import { ImportWalletView } from '../ImportWalletView';
+import { AddWalletSheet } from './AddWalletSheet';
+import { newWalletRecord } from './walletRecord';
+
+export const DEFAULT_REFER_CODE = '1';
+/** Longer ids do not fit the request's integer and are refused without a request. */
+export const MAX_REFER_CODE_DIGITS = 18;
+/** Further posts of "/saveWallet" while the server answers false. */
+export const SAVE_WALLET_RETRIES = 3;
+
+/** Pause before retry `n` (1-based): 1 s, 2 s, 4 s. */
+export const saveWalletRetryDelay = (n: number): number => 1_000 * 2 ** (n - 1);
+
+export interface AddWalletDeps {
+  database: () => Pick<Database, 'getAllWalletCount'>;
+  http: () => Pick<HttpService, 'checkReferCode' | 'saveWallet'>;
+}
+
+const defaultDeps = (): AddWalletDeps => ({
+  database: constructDb,
+  http: () => new HttpService(new Logger('HttpService')),
+});
+
+/**
+ * A further wallet for a user who has one already: generated in memory under a referral id and
+ * registered with the server, while the active wallet stays as it is. The new wallet travels on to
+ * the backup and the check in route arguments only.
+ */
+export class AddWalletController extends CustomController {
+  readonly walletController: WalletController = registry.find(WalletController);
+  /** Kept for the screen's life, so a reopened sheet shows the last text. */
+  readonly referCode = new Rx(DEFAULT_REFER_CODE);
+  newAddress = '';
+  newSeed = '';
+  referId = '';
+  readonly progressDialog = new DialogBuilder();
+  /** The sheet's error line is shown. */
+  isError = false;
+  /** "/checkReferCode" is pending. */
+  isChecking = false;
+  readonly #deps: AddWalletDeps;
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  #sheet: EntryHandle | undefined;
+  #progress: EntryHandle | undefined;
+  #closed = false;
+
+  constructor(deps: Partial<AddWalletDeps> = {}) {
+    super();
+    this.#deps = { ...defaultDeps(), ...deps };
+  }
+
+  override onClose(): void {
+    this.#closed = true;
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+    this.#sheet?.close();
+    this.#hideProgress();
+    // The generated wallet exists nowhere else; it goes with the screen.
+    this.newSeed = '';
+    super.onClose();
+  }
+
+  get isSheetOpen(): boolean {
+    return this.#sheet?.isOpen ?? false;
+  }
+
+  getReferral(): void {
+    this.openEnterReferCode();
+  }
+
+  openEnterReferCode(): void {
+    if (this.isSheetOpen) return;
+    this.#sheet = nav.sheet(() => createElement(AddWalletSheet, { controller: this }), {
+      barrierDismissible: true,
+      canPop: true,
+      // The dark background at 80 % opacity.
+      barrierColor: 'rgb(16 17 18 / 80%)',
+    });
+  }
+
+  onCodeInput(text: string): void {
+    this.referCode.value = text.replace(/[^0-9]/g, '');
+  }
+
+  /** The sheet's Next. */
+  async hideEnterReferCode(): Promise<void> {
+    if (this.isChecking) return;
+    this.isError = false;
+    this.update();
+    const code = this.referCode.value;
+    if (code === '' || code.length > MAX_REFER_CODE_DIGITS || !(await this.getValidReferral(code))) {
+      this.isError = true;
+      this.update();
+      return;
+    }
+    this.#sheet?.close();
+    await this.onGenerateWallet(code);
+  }
+
+  async getValidReferral(code: string): Promise<boolean> {
+    this.isChecking = true;
+    this.update();
+    let answer = false;
+    try {
+      await this.#deps.http().checkReferCode(Number.parseInt(code, 10), (envelope) => {
+        answer = HttpService.booleanAnswer(envelope) === true;
+      });
+    } finally {
+      this.isChecking = false;
+      this.update();
+    }
+    return answer;
+  }
+
+  /** Makes the new wallet's phrase and address in memory, then registers the address. */
+  async onGenerateWallet(code: string): Promise<void> {
+    if (this.#progress?.isOpen) return;
+    this.#progress = this.progressDialog.showLoadingIndicator(tr('please_wait'));
+    let address: string;
+    const phrase = newMnemonic();
+    try {
+      address = (await deriveCredentials(phrase)).address.toLowerCase();
+    } catch (err) {
+      this.#fail();
+      throw err;
+    }
+    if (this.#closed) return;
+    this.newAddress = address;
+    this.newSeed = phrase;
+    this.referId = code;
+    await this.saveAddressOnServer();
+  }
+
+  /** Registers the new address; `retry` counts the posts after answers of false. */
+  async saveAddressOnServer(retry = 0): Promise<void> {
+    if (this.#closed) return;
+    let count: number;
+    try {
+      count = await this.#deps.database().getAllWalletCount();
+    } catch (err) {
+      this.logger.error(err);
+      this.#fail();
+      return;
+    }
+    if (this.#closed) return;
+    let answered = false;
+    await this.#deps.http().saveWallet(this.newAddress, this.referId, (envelope) => {
+      // An exception after the answer makes the client call back once more: the first call counts.
+      if (answered) return;
+      answered = true;
+      this.#onSaveWallet(envelope, retry, count);
+    });
+  }
+
+  #onSaveWallet(envelope: HttpEnvelope, retry: number, count: number): void {
+    if (this.#closed) return;
+    const answer = HttpService.booleanAnswer(envelope);
+    if (answer === true) {
+      this.#hideProgress();
+      void updateToken();
+      const record = newWalletRecord(this.newAddress, this.newSeed, this.referId, count);
+      CustomPageRoute.to(RecoveryPhraseView, {
+        showRevel: false,
+        fromType: 1,
+        walletData: JSON.stringify(record),
+      });
+    } else if (answer === false && retry < SAVE_WALLET_RETRIES) {
+      const next = retry + 1;
+      void this.#sleep(saveWalletRetryDelay(next)).then(() => this.saveAddressOnServer(next));
+    } else {
+      this.#fail();
+    }
+  }
+
+  onImportTap(): void {
+    CustomPageRoute.to(ImportWalletView, { fromType: 1 });
+  }
+
+  #fail(): void {
+    this.#hideProgress();
+    showErrorToast(tr('went_wrong_try_again'));
+  }
+
+  #hideProgress(): void {
+    this.#progress?.close();
+    this.#progress = undefined;
+  }
+
+  #sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.#timers.delete(timer);
+        resolve();
+      }, ms);
+      this.#timers.add(timer);
+    });
+  }
+}
