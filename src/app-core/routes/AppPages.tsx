@@ -24,8 +24,8 @@ import {
   SendWTNXBinding,
   StartOrderBinding,
   SwapWalletBinding,
-  VerifyAccountsBinding,
 } from './standIns';
+import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
 
 export const INITIAL_ROUTE = '/splash';
 
@@ -60,7 +60,14 @@ function buildRoutes(): readonly RouteDef[] {
     later('/coming-soon', new ComingSoonBinding()),
     later('/swap-wallet', new SwapWalletBinding()),
     later('/send-wtnx', new SendWTNXBinding()),
-    later('/verify-account', new VerifyAccountsBinding()),
+    // Its page kind refuses the back action until the number is linked.
+    {
+      name: '/verify-account',
+      page: VerifyAccountsView,
+      binding: new VerifyAccountsBinding(),
+      transition: 'rightToLeft',
+      durationMs: 300,
+    },
     slide('/notification', <NotificationView />, new NotificationBinding()),
   ]);
 }

@@ -1,0 +1,116 @@
+import { MyAppBar } from '../../app-core/components';
+import { doubleToFixed, tryParseDoubleStrict } from '../../app-core/numbers';
+import { vh } from '../../app-core/theme';
+import { definePage } from '../../platform/navigation';
+import { registry, useController, useRx } from '../../platform/state';
+import type { AllWalletList } from '../../wallet-core/database';
+import { ChooseWalletController, fullName } from './ChooseWalletController';
+import styles from './ChooseWalletView.module.css';
+
+export const UNREADABLE_ROW_NOTE =
+  'The recovery phrase of this wallet cannot be read on this device. Tap to import it again.';
+
+/** A balance text with two decimals; a missing or unreadable one counts as 0. */
+export function balanceText(text: string | null): string {
+  return doubleToFixed(tryParseDoubleStrict(text ?? '') ?? 0, 2);
+}
+
+function AddIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function CopyIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
+      <rect x="8" y="8" width="12" height="12" rx="2" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path
+        d="M16 8V6a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h2"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+      />
+    </svg>
+  );
+}
+
+function WalletCard({ c, row, first }: { c: ChooseWalletController; row: AllWalletList; first: boolean }) {
+  const active = c.isActive(row);
+  const choose = () => void c.confirmDialog(row);
+  const copy = (e: { stopPropagation(): void }) => {
+    e.stopPropagation();
+    void c.copyAddress(row.userAddress);
+  };
+  return (
+    <div
+      className={styles.card}
+      data-first={first}
+      data-testid="wallet-card"
+      role="button"
+      tabIndex={0}
+      onClick={choose}
+      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && choose()}
+    >
+      <div className={styles.left}>
+        <div className={styles.nameLine}>
+          <span
+            role="checkbox"
+            aria-checked={active}
+            aria-label={fullName(row)}
+            className={styles.check}
+            data-checked={active}
+          />
+          <span className={styles.name}>{fullName(row)}</span>
+        </div>
+        <hr className={styles.rule} />
+        <p className={styles.id}>ID {row.userId ?? ''}</p>
+        <button type="button" className={styles.address} onClick={copy}>
+          <span>{c.wallet.getWalletShortFormat(row.userAddress)}</span>
+          <CopyIcon />
+        </button>
+        {row.seedUnreadable && <p className={styles.note}>{UNREADABLE_ROW_NOTE}</p>}
+      </div>
+      <div className={styles.balances}>
+        <span>POL: {balanceText(row.maticBal)}</span>
+        <span>TNX: {balanceText(row.tnxBal)}</span>
+      </div>
+    </div>
+  );
+}
+
+function ChooseWallet() {
+  const c = useController(registry.find(ChooseWalletController));
+  const rows = useRx(c.wallets);
+  // The tick follows the active wallet.
+  useRx(c.wallet.activeAddress);
+  const add = (
+    <button type="button" className={styles.add} onClick={() => c.openAddWallet()}>
+      <AddIcon />
+      <span>Add</span>
+    </button>
+  );
+  return (
+    <div className={styles.screen} data-testid="choose-wallet">
+      <MyAppBar
+        backgroundColor="transparent"
+        height={vh(6)}
+        title="Select Wallet"
+        titleColor="#ffffff"
+        action={[add]}
+      />
+      <div className={styles.list}>
+        {rows?.map((row, i) => (
+          <WalletCard key={row.userAddress} c={c} row={row} first={i === 0} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Opened with `CustomPageRoute.to`; each push makes its own controller, removed with the screen. */
+export const ChooseWalletView = definePage('ChooseWalletView', () => <ChooseWallet />, {
+  controllers: [ChooseWalletController],
+});
