@@ -1,19 +1,33 @@
-import { useController, useRx } from '../../platform/state';
+import { useController, useRx, type Controller, type Rx } from '../../platform/state';
 import referImg from '../../assets/onboarding/refer_img.svg';
 import referBg from '../../assets/onboarding/refer_bg.svg';
 import { Spinner } from '../components';
 import { tr } from '../i18n';
 import { AppDarkColor, errorColor, fontStack, sp, vh, vw } from '../theme';
-import type { ReferralBottomSheet } from './ReferralBottomSheet';
 import styles from './onboarding.module.css';
 
-export function ReferSheetView({ controller }: { controller: ReferralBottomSheet }) {
+/** What the referral-id sheet shows and calls: the first wallet's sheet and the further wallet's. */
+export interface ReferCodeSheet extends Controller {
+  readonly referCode: Rx<string>;
+  readonly isError: boolean;
+  readonly isChecking: boolean;
+  onCodeInput(text: string): void;
+  hideEnterReferCode(): Promise<void>;
+}
+
+export function ReferSheetView({
+  controller,
+  testId = 'refer-sheet',
+}: {
+  controller: ReferCodeSheet;
+  testId?: string;
+}) {
   const sheet = useController(controller);
   const code = useRx(sheet.referCode);
   return (
     <div
       className={styles.sheet}
-      data-testid="refer-sheet"
+      data-testid={testId}
       style={{ height: vh(100 / 1.6), backgroundImage: `url("${referBg}")` }}
     >
       <img

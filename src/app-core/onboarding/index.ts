@@ -2,3 +2,4 @@ export { OnBoardingView, OnBoardView, PageIndicator } from './OnBoardView';
 export { OnBoardController } from './OnBoardController';
 export { ReferralBottomSheet } from './ReferralBottomSheet';
 export { PageController } from './PageController';
+export { ReferSheetView, type ReferCodeSheet } from './ReferSheetView';
