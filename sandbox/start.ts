@@ -4,6 +4,7 @@ import { buildCsp } from '../csp.config';
 import { defaultSettings, type Settings } from '../src/settings';
 import { startAppServer } from './appServer';
 import { backendNames, startBackends, type Backends } from './backend';
+import { PRICE_FEED_PATH } from './backend/apiDashboard';
 import { CHAT_PAGE_PATH } from './backend/chat';
 import { GAS_ORACLE_API_KEY, GAS_ORACLE_PATH } from './backend/gasOracle';
 import { PHONE_AUTH_PATH } from './backend/phoneAuth';
@@ -165,6 +166,7 @@ function sandboxSettings(urls: SandboxUrls, b: Backends, appOrigin: string, chai
     inviteSiteUrl: appOrigin,
     inviteLinkPrefix: appOrigin,
     avatarServiceUrl: `${b.api.origin}/avatar/`,
+    priceFeedUrl: urls.api + PRICE_FEED_PATH,
     expectedChainId: chain.chainId,
     networkIndex: 0,
     // Network 0 is the sandbox chain: its plan contracts, zero addresses for what it does not deploy yet.

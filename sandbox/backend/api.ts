@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { defineBackend, type SandboxEnv } from './kit';
+import { registerWalletRoutes, seedWalletProfiles, seedWalletUsers } from './apiWallets';
+import { registerDashboardApi, seedDashboardApi } from './apiDashboard';
 
 /** The "/getConfigsNew" data: the sandbox's chain endpoints and everything else at an ordinary setting. */
 function remoteConfig(env: SandboxEnv) {
@@ -147,12 +149,20 @@ export const apiBackend = defineBackend({
   name: 'api',
   seed: (env) => ({
     config: remoteConfig(env) as Record<string, unknown>,
-    users: seedUsers(env),
+    users: [...seedUsers(env), ...seedWalletUsers()],
+    walletProfiles: seedWalletProfiles(),
     news: seedNews(),
     appeals: [] as { address: string; type: number; description: string }[],
+    dashboard: seedDashboardApi(env),
   }),
   register(app, ctx) {
     app.post('/getConfigsNew', async () => ({ status: true, data: ctx.state.config }));
+
+    // Wallet import: registration, login and block checks, profile.
+    registerWalletRoutes(app, ctx);
+
+    // Dashboard: login report, referral trees, price feed.
+    registerDashboardApi(app, ctx);
 
     // Bare JSON booleans, as the app reads them.
     app.post('/checkReferCode', async (request) => {

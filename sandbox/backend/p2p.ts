@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import { registerRunningOrders, seedRunningOrders, type RunningOrdersState } from './apiDashboard';
 import { defineBackend } from './kit';
 
 export const P2P_BASE = '/api/v1';
@@ -9,12 +10,13 @@ export interface P2pHandles {
 }
 
 /** The P2P backend: REST under "/api/v1" and the receive-only order-status socket at the root. */
-export const p2pBackend = defineBackend<Record<string, never>, P2pHandles>({
+export const p2pBackend = defineBackend<RunningOrdersState, P2pHandles>({
   name: 'p2p',
   basePath: P2P_BASE,
   websocket: true,
-  seed: () => ({}),
-  register(app) {
+  seed: () => seedRunningOrders(),
+  register(app, ctx) {
+    registerRunningOrders(app, P2P_BASE, ctx);
     const sockets = new Set<WebSocket>();
     app.get('/', { websocket: true }, (socket) => {
       sockets.add(socket);

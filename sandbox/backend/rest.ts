@@ -1,4 +1,6 @@
 import { defineBackend } from './kit';
+import { registerPhoneLink } from './phoneLink';
+import { registerUserStats, seedUserStats } from './apiDashboard';
 
 export const REST_BASE = '/api/v1';
 
@@ -6,8 +8,10 @@ export const REST_BASE = '/api/v1';
 export const restBackend = defineBackend({
   name: 'rest',
   basePath: REST_BASE,
-  seed: () => ({}),
-  register() {
+  seed: (env) => seedUserStats(env),
+  register(app, ctx) {
     // Endpoints arrive with the screens that call them.
+    registerPhoneLink(app, REST_BASE);
+    registerUserStats(app, REST_BASE, ctx);
   },
 });

@@ -1,0 +1,7 @@
+export {
+  DEFAULT_CURRENCY,
+  parsePriceAnswer,
+  priceFeedRequestUrl,
+  refreshFiatPrices,
+  type FiatPrices,
+} from './prices';

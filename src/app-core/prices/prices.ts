@@ -1,0 +1,66 @@
+import { SPUtil, settingsStore, type SettingsStore } from '../../platform/storage';
+import { settings } from '../../settings';
+import { HttpService } from '../http';
+import { Logger } from '../logger/Logger';
+
+/** The display currency while the user has none stored. */
+export const DEFAULT_CURRENCY = 'USD';
+
+// Kept equal to the keys `CoinValue` listens to (wallet-core cannot be imported from here).
+const MATIC_PRICE_KEY = 'maticPrice';
+const TNX_PRICE_KEY = 'tnxPrice';
+
+/** Both prices as the decimal texts the feed sent. */
+export interface FiatPrices {
+  maticPrice: string;
+  tnxPrice: string;
+}
+
+const DECIMAL = /^\d+(\.\d+)?$/;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The prices of an answer, or undefined unless both are plain non-negative decimal texts. */
+export function parsePriceAnswer(body: unknown): FiatPrices | undefined {
+  if (!isRecord(body)) return undefined;
+  const { maticPrice, tnxPrice } = body;
+  if (typeof maticPrice !== 'string' || typeof tnxPrice !== 'string') return undefined;
+  if (!DECIMAL.test(maticPrice) || !DECIMAL.test(tnxPrice)) return undefined;
+  return { maticPrice, tnxPrice };
+}
+
+/** The feed's URL for `currency`; a feed URL that already has a query keeps it. */
+export function priceFeedRequestUrl(feedUrl: string, currency: string): string {
+  const join = feedUrl.includes('?') ? '&' : '?';
+  return `${feedUrl}${join}currency=${encodeURIComponent(currency)}`;
+}
+
+/**
+ * Reads the coin's and the token's prices in the display currency and stores both, so every
+ * `CoinValue` republishes its fiat texts. A missing feed, a failure or a malformed answer leaves
+ * the stored prices as they were. Resolves whether new prices were stored; never rejects.
+ */
+export async function refreshFiatPrices(store: SettingsStore = settingsStore): Promise<boolean> {
+  const logger = new Logger('PriceReader');
+  try {
+    const feed = settings.priceFeedUrl;
+    if (feed === '') return false;
+    const currency = SPUtil.getString('currency') || DEFAULT_CURRENCY;
+    let prices: FiatPrices | undefined;
+    await new HttpService(logger).callGetApi(priceFeedRequestUrl(feed, currency), (envelope) => {
+      if (envelope.resStatus) prices = parsePriceAnswer(envelope.data);
+    });
+    if (!prices) {
+      logger.error('Price feed: no usable answer; the stored prices stay');
+      return false;
+    }
+    await store.write(MATIC_PRICE_KEY, prices.maticPrice);
+    await store.write(TNX_PRICE_KEY, prices.tnxPrice);
+    return true;
+  } catch (e) {
+    logger.error(e);
+    return false;
+  }
+}
