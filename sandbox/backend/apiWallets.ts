@@ -157,6 +157,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: { readonly state
     if (!found) {
       return {
         status: true,
+        data: { user_join_timestamp: null },
         paymentMethods: [],
         countryPaymentMethods: COUNTRY_PAYMENT_METHODS,
         userInfo: [],
@@ -165,6 +166,8 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: { readonly state
     const { user, profile: p } = found;
     return {
       status: true,
+      // The dashboard reads the join time from here; the import reads it from "/checkWallet".
+      data: { user_join_timestamp: p.joinTimestamp },
       paymentMethods: p.paymentMethods.map((m, i) => ({ id: i + 1, user_id: user.userId, ...m })),
       countryPaymentMethods: COUNTRY_PAYMENT_METHODS,
       userInfo: [

@@ -1,8 +1,6 @@
 import { registry } from '../../platform/state';
 import { SPUtil } from '../../platform/storage';
 import { WalletController } from '../../wallet-core/wallet';
-import { BackupPhraseView } from '../../onboarding/BackupPhraseView';
-import { ImportWalletView } from '../../onboarding/import/ImportWalletView';
 import { CustomController } from '../controller/CustomController';
 import { showErrorToast } from '../dialogs';
 import { HttpService, type HttpEnvelope } from '../http';
@@ -10,6 +8,7 @@ import { setLocale, tr } from '../i18n';
 import { Logger } from '../logger/Logger';
 import { CustomPageRoute } from '../navigation/CustomPageRoute';
 import { updateToken } from '../startup/startup';
+import { onBoardingTargets } from '../startup/targets';
 import { PageController } from './PageController';
 import { ReferralBottomSheet } from './ReferralBottomSheet';
 
@@ -109,7 +108,9 @@ export class OnBoardController extends CustomController {
     if (answer === true) {
       this.#stopBusy();
       void updateToken();
-      CustomPageRoute.to(BackupPhraseView, { showRevel: false, fromType: 0, walletData: '' });
+      void onBoardingTargets
+        .backupPhrase()
+        .then((page) => CustomPageRoute.to(page, { showRevel: false, fromType: 0, walletData: '' }));
     } else if (answer === false && retry < SAVE_WALLET_RETRIES) {
       const next = retry + 1;
       void this.#sleep(saveWalletRetryDelay(next)).then(() => this.saveAddressOnServer(next));
@@ -123,8 +124,8 @@ export class OnBoardController extends CustomController {
   }
 
   /** The Import button. */
-  onImportTap(): void {
-    CustomPageRoute.to(ImportWalletView, { fromType: 0 });
+  async onImportTap(): Promise<void> {
+    CustomPageRoute.to(await onBoardingTargets.importWallet(), { fromType: 0 });
   }
 
   #stopBusy(): void {

@@ -112,7 +112,7 @@ export function ThreeOnBoardView({ controller }: PageProps) {
           width={vw(90)}
           label={tr('import_wallet')}
           testId="import_wallet"
-          onTap={() => controller.onImportTap()}
+          onTap={() => void controller.onImportTap()}
         />
       </div>
     </IntroPage>

@@ -132,7 +132,7 @@ describe('first wallet registration', () => {
     expect(post).toHaveBeenCalledWith(ADDRESS, '2', expect.any(Function));
     expect(controller.isLoading).toBe(false);
     expect(updateToken).toHaveBeenCalledTimes(1);
-    expect(nav.currentRoute).toBe('RecoveryPhraseView');
+    await vi.waitFor(() => expect(nav.currentRoute).toBe('RecoveryPhraseView'));
     expect(nav.arguments).toEqual({ showRevel: false, fromType: 0, walletData: '' });
   });
 
@@ -183,7 +183,7 @@ describe('first wallet registration', () => {
     const controller = openOnBoarding();
     await create(controller);
     await vi.advanceTimersByTimeAsync(saveWalletRetryDelay(1));
-    expect(nav.currentRoute).toBe('RecoveryPhraseView');
+    await vi.waitFor(() => expect(nav.currentRoute).toBe('RecoveryPhraseView'));
     expect(showErrorToast).not.toHaveBeenCalled();
   });
 
@@ -214,8 +214,8 @@ describe('first wallet registration', () => {
     expect(controller.isLoading).toBe(true);
   });
 
-  it('Import opens the import screen for a first wallet above the pages', () => {
-    openOnBoarding().onImportTap();
+  it('Import opens the import screen for a first wallet above the pages', async () => {
+    await openOnBoarding().onImportTap();
     expect(nav.entries.map((e) => e.routeName)).toEqual(['OnBoardView', 'ImportWalletView']);
     expect(nav.arguments).toEqual({ fromType: 0 });
   });

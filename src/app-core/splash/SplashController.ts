@@ -8,6 +8,7 @@ import { connectivityListener, disposeConnectivityListener } from '../connectivi
 import { CustomController } from '../controller/CustomController';
 import { HttpService, type HttpEnvelope } from '../http';
 import { LocalString } from '../i18n';
+import { refreshFiatPrices } from '../prices';
 import type { Logger } from '../logger/Logger';
 import { CustomPageRoute } from '../navigation/CustomPageRoute';
 import { singleTabCheck } from '../startup/singleTab';
@@ -179,6 +180,8 @@ export class SplashController extends CustomController {
       void this.nextScreen();
       return;
     }
+    // The fiat prices come from their own feed, read once the configuration is in.
+    void refreshFiatPrices();
     if (outcome === 'forcedUpdate') this.mShowGeneralDialog(3);
     else if (outcome === 'optionalUpdate') this.mShowGeneralDialog(2);
     else if (outcome === 'blocked') this.openBlockDialog(body);

@@ -9,3 +9,9 @@ export const splashTargets: SplashTargets = {
   onBoarding: async () => (await import('../onboarding')).OnBoardingView,
   support: async () => (await import('../../account/SupportView')).SupportView,
 };
+
+/** The wallet-onboarding screens the on-boarding pages lead to. */
+export const onBoardingTargets = {
+  backupPhrase: async () => (await import('../../onboarding/backup/RecoveryPhraseView')).RecoveryPhraseView,
+  importWallet: async () => (await import('../../onboarding/import/ImportWalletView')).ImportWalletView,
+};
