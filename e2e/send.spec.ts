@@ -1,0 +1,219 @@
+import type { Page } from '@playwright/test';
+import { createPublicClient, http, parseAbi, parseEther, type Address } from 'viem';
+import { mnemonicToAccount } from 'viem/accounts';
+import type { Sandbox } from '../sandbox/start';
+import { expect, test } from './fixtures';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const PHRASE =
+  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const ADDRESS = mnemonicToAccount(PHRASE).address.toLowerCase();
+const RECIPIENT = '0x52908400098527886e0f7030069857d2e4169ee7';
+const TRANSACTION_PIN = '2468';
+// The PIN hashes run at the app's real iteration count.
+const HASHED = { timeout: 20_000 };
+
+const erc20 = parseAbi(['function balanceOf(address owner) view returns (uint256)']);
+
+const errorToast = (page: Page, text: string | RegExp) =>
+  page.locator('[data-toast="error"]').filter({ hasText: text });
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  const keypad = page.getByTestId('screen-lock-keypad');
+  for (const digit of pin) await keypad.getByRole('button', { name: digit, exact: true }).click();
+}
+
+async function setPin(page: Page, title: string, pin: string): Promise<void> {
+  await expect(page.getByTestId('screen-lock-subtitle')).toHaveText(title, HASHED);
+  await typePin(page, pin);
+  await expect(page.getByTestId('screen-lock-subtitle')).toHaveText('Please enter confirm passcode.');
+  await typePin(page, pin);
+}
+
+/** Imports the known wallet, sets both PINs and waits on the wallet tab for both balances. */
+async function walletTab(page: Page, balances: { pol: string; tnx?: string }): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('onboard-page-1').getByRole('button', { name: 'Skip' }).click();
+  await page.getByTestId('import_wallet').click();
+  await page.getByTestId('import-wallet').getByRole('textbox', { name: 'Input Phrase' }).fill(PHRASE);
+  await page.getByTestId('import-next').click();
+  await setPin(page, 'Please Set App Open Pin', '1357');
+  await setPin(page, 'Please Set Transaction Pin', TRANSACTION_PIN);
+  await expect(page.getByTestId('dashboard')).toBeVisible(HASHED);
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Wallet' }).click();
+  await expect(page.getByTestId('wallet-tab')).toBeVisible();
+  const value = (ticker: string) => page.getByTestId(`amount-row-${ticker}`).getByTestId('amount-value');
+  await expect(value('POL')).toHaveText(balances.pol, { timeout: 15_000 });
+  if (balances.tnx) await expect(value('TNX')).toHaveText(balances.tnx, { timeout: 15_000 });
+}
+
+async function openSend(page: Page): Promise<void> {
+  await page.getByTestId('wallet-tab').getByRole('button', { name: 'Send' }).click();
+  await page.getByTestId('send-prompt').getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByTestId('send-view')).toBeVisible();
+}
+
+/** From the address page to an open confirmation sheet. */
+async function enterTransfer(page: Page, amount: string, asset: 'POL' | 'TNX' = 'POL'): Promise<void> {
+  await page.getByTestId('send-address').fill(RECIPIENT);
+  await expect(page.getByTestId('send-address-message')).toHaveText('Valid address');
+  await page.getByTestId('send-address-next').click();
+  if (asset === 'TNX') {
+    await page.getByTestId('send-asset').click();
+    await page.getByTestId('send-token-TNX').click();
+    await expect(page.getByTestId('send-tokens')).toBeHidden();
+    await expect(page.getByTestId('send-asset')).toHaveText(/TNX/);
+  }
+  await page.getByTestId('send-amount').fill(amount);
+  await page.getByTestId('send-amount-next').click();
+  await expect(page.getByTestId('send-confirmation')).toBeVisible();
+  await expect(page.getByTestId('send-confirm-amount')).toHaveText(`${amount} ${asset}`);
+  await expect(page.getByTestId('send-confirm-fee')).toHaveText(/^~\d[\d.e-]* POL$/);
+}
+
+function chain(sandbox: Sandbox) {
+  const reader = createPublicClient({ transport: http(sandbox.chain.rpcUrl) });
+  return {
+    pol: (address: string) => reader.getBalance({ address: address as Address }),
+    tnx: (address: string) =>
+      reader.readContract({
+        address: sandbox.chain.tnxToken as Address,
+        abi: erc20,
+        functionName: 'balanceOf',
+        args: [address as Address],
+      }),
+  };
+}
+
+test('POL and TNX go to another account: balances move on chain and both rows are in the history', async ({
+  page,
+  control,
+  sandbox,
+}) => {
+  test.setTimeout(120_000);
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  const { pol, tnx } = chain(sandbox);
+  await control.fund(ADDRESS, { pol: '5', tnx: '250' });
+  await walletTab(page, { pol: '5.0', tnx: '250.0' });
+
+  await openSend(page);
+  await enterTransfer(page, '0.25');
+  await page.getByTestId('send-confirm').click();
+  await typePin(page, TRANSACTION_PIN);
+  await expect(page.getByTestId('wallet-tab')).toBeVisible(HASHED);
+  await expect.poll(() => pol(RECIPIENT), { timeout: 15_000 }).toBe(parseEther('0.25'));
+
+  await openSend(page);
+  await enterTransfer(page, '12.5', 'TNX');
+  await page.getByTestId('send-confirm').click();
+  await typePin(page, TRANSACTION_PIN);
+  await expect(page.getByTestId('wallet-tab')).toBeVisible(HASHED);
+  await expect.poll(() => tnx(RECIPIENT), { timeout: 15_000 }).toBe(parseEther('12.5'));
+  expect(await tnx(ADDRESS)).toBe(parseEther('237.5'));
+  expect(await pol(ADDRESS)).toBeLessThan(parseEther('4.75'));
+
+  await page.getByRole('tab', { name: 'Transactions' }).click();
+  const rows = page.getByTestId('history-row');
+  await expect(rows).toHaveCount(2, { timeout: 15_000 });
+  await expect(page.getByTestId('wallet-tab')).toContainText('-0.25 POL');
+  await expect(page.getByTestId('wallet-tab')).toContainText('-12.5 TNX');
+
+  for (const line of consoleLines) {
+    expect(line).not.toContain(PHRASE.split(' ').slice(0, 3).join(' '));
+    expect(line).not.toContain(TRANSACTION_PIN);
+  }
+});
+
+test('refusals: the own address, an amount above the balance, a fee above it, a wrong transaction PIN', async ({
+  page,
+  control,
+  sandbox,
+}) => {
+  test.setTimeout(120_000);
+  const { pol } = chain(sandbox);
+  await control.fund(ADDRESS, { pol: '1' });
+  await walletTab(page, { pol: '1.0' });
+  await openSend(page);
+
+  // The own address in capitals is still the own address.
+  await page.getByTestId('send-address').fill(`0x${ADDRESS.slice(2).toUpperCase()}`);
+  await expect(page.getByTestId('send-address-message')).toHaveText(/This is your wallet address/);
+  await expect(page.getByTestId('send-address-next')).toBeDisabled();
+  await page.getByTestId('send-clear').click();
+
+  await page.getByTestId('send-address').fill(RECIPIENT);
+  await page.getByTestId('send-address-next').click();
+  await page.getByTestId('send-amount').fill('1.5');
+  await expect(page.getByTestId('send-amount-error')).toBeVisible();
+  await expect(page.getByTestId('send-amount-next')).toBeDisabled();
+
+  // The whole balance leaves nothing for the fee.
+  await page.getByTestId('send-amount').fill('1');
+  await expect(page.getByTestId('send-amount-error')).toBeHidden();
+  await page.getByTestId('send-amount-next').click();
+  await page.getByTestId('send-confirm').click();
+  await expect(errorToast(page, 'You do not have available amount to transfer')).toBeVisible();
+  await expect(page.getByTestId('send-confirmation')).toBeHidden();
+  await expect(page.getByTestId('screen-lock')).toHaveCount(0);
+
+  // A wrong PIN sends nothing; cancelling leaves the amount page as it was.
+  await page.getByTestId('send-amount').fill('0.1');
+  await page.getByTestId('send-amount-next').click();
+  await page.getByTestId('send-confirm').click();
+  await expect(page.getByTestId('screen-lock-subtitle')).toHaveText('Please Enter Transaction Pin');
+  await typePin(page, '1111');
+  await expect(page.getByTestId('screen-lock-dots')).toHaveAttribute('data-typed', '0', HASHED);
+  await expect(page.getByTestId('screen-lock-subtitle')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('send-amount-page')).toBeVisible();
+  await expect(page.getByTestId('send-amount')).toHaveValue('0.1');
+  expect(await pol(RECIPIENT)).toBe(0n);
+});
+
+test.describe('scanning', () => {
+  const TOKEN = '0xc2132d05d31c914a87c6611c10748aeb04b58e8f';
+  // A token payment link: the recipient is its "address" parameter, not the token contract.
+  test.use({ cameraQr: `ethereum:${TOKEN}@137/transfer?address=${RECIPIENT}&uint256=1e6` });
+
+  test('the address comes from the camera and the camera stops with the scanner', async ({
+    page,
+    control,
+  }) => {
+    test.setTimeout(90_000);
+    // Every camera stream the app opens, to see it end with the scanner.
+    await page.addInitScript(() => {
+      const media = navigator.mediaDevices;
+      const open = media.getUserMedia.bind(media);
+      const seen: { constraints: unknown; stream: MediaStream }[] = [];
+      (window as unknown as { cameraStreams: typeof seen }).cameraStreams = seen;
+      media.getUserMedia = async (constraints) => {
+        const stream = await open(constraints);
+        seen.push({ constraints, stream });
+        return stream;
+      };
+    });
+    await control.fund(ADDRESS, { pol: '2' });
+    await walletTab(page, { pol: '2.0' });
+    await openSend(page);
+    await page.getByTestId('send-scan').click();
+    await expect(page.getByTestId('send-address')).toHaveValue(RECIPIENT, { timeout: 15_000 });
+    await expect(page.getByTestId('scan-qr')).toHaveCount(0);
+    await expect(page.getByTestId('send-address-next')).toBeEnabled();
+    const streams = await page.evaluate(() =>
+      (
+        window as unknown as { cameraStreams: { constraints: unknown; stream: MediaStream }[] }
+      ).cameraStreams.map((s) => ({
+        constraints: s.constraints,
+        tracks: s.stream.getTracks().map((t) => t.readyState),
+      })),
+    );
+    expect(streams.length).toBeGreaterThan(0);
+    for (const { constraints, tracks } of streams) {
+      expect(constraints).toMatchObject({ video: { facingMode: 'environment' } });
+      expect(tracks.every((t) => t === 'ended')).toBe(true);
+    }
+  });
+});

@@ -1,0 +1,119 @@
+import { AutoSizeText } from '../../app-core/components';
+import polygonIcon from '../../app-core/components/assets/polygon_icon.svg';
+import { tr } from '../../app-core/i18n';
+import appLogo from '../../assets/images/app_logo.png';
+import { nav } from '../../platform/navigation';
+import { useController } from '../../platform/state';
+import type { SendController, SendSheets } from './SendController';
+import styles from './SendView.module.css';
+
+function TokenRow(props: {
+  name: string;
+  ticker: string;
+  icon: string;
+  checked: boolean;
+  grey: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.tokenRow} ${props.grey ? styles.grey : ''}`}
+      data-testid={`send-token-${props.ticker}`}
+      onClick={props.onTap}
+    >
+      <img src={props.icon} alt="" className={styles.assetIcon} />
+      <span className={styles.tokenName}>
+        <span>{props.name}</span>
+        <span className={styles.ticker}>{props.ticker}</span>
+      </span>
+      <input type="checkbox" className={styles.round} checked={props.checked} readOnly tabIndex={-1} />
+    </button>
+  );
+}
+
+function TokenSheet({ c }: { c: SendController }) {
+  useController(c);
+  return (
+    <div
+      className={styles.sheet}
+      style={{ height: 'calc(var(--app-height, 100dvh) / 2.3)' }}
+      data-testid="send-tokens"
+    >
+      <h2 className={styles.sheetTitle}>Tokens</h2>
+      <TokenRow
+        name="Polygon"
+        ticker="POL"
+        icon={polygonIcon}
+        checked={c.selectedToken === 1}
+        grey={false}
+        onTap={() => c.onTokenChoose(1)}
+      />
+      <TokenRow
+        name="TARNIX"
+        ticker="TNX"
+        icon={appLogo}
+        checked={c.selectedToken === 2}
+        grey={!c.hasTnx}
+        onTap={() => c.onTokenChoose(2)}
+      />
+    </div>
+  );
+}
+
+function ConfirmationSheet({ c }: { c: SendController }) {
+  useController(c);
+  const wallet = c.dashboardController.walletController;
+  return (
+    <div
+      className={styles.sheet}
+      style={{ height: 'calc(var(--app-height, 100dvh) / 1.6)' }}
+      data-testid="send-confirmation"
+    >
+      <h2 className={styles.sheetTitle}>{tr('confirm_transaction')}</h2>
+      <p className={styles.network}>Polygon - MainNet</p>
+      <hr className={styles.divider} />
+      <div className={styles.route}>
+        <div className={styles.box}>
+          <span className={styles.ticker}>From</span>
+          <span>{wallet.getWalletShortFormat(wallet.activeAddress.value)}</span>
+        </div>
+        <span aria-hidden>→</span>
+        <div className={styles.box}>
+          <span className={styles.ticker}>To</span>
+          <span>{wallet.getWalletShortFormat(c.addressController.value)}</span>
+        </div>
+      </div>
+      <hr className={styles.divider} />
+      <span className={styles.label}>{tr('amount')}</span>
+      <div data-testid="send-confirm-amount">
+        <AutoSizeText
+          text={`${c.amountController.value} ${c.ticker}`}
+          maxFontSize={52}
+          minFontSize={12}
+          width="100%"
+          height={64}
+          color="#fff"
+        />
+      </div>
+      <div className={styles.feeRow}>
+        <span>{tr('fee')}</span>
+        <span data-testid="send-confirm-fee">~{c.transferFee} POL</span>
+      </div>
+      <button
+        type="button"
+        className={styles.next}
+        data-testid="send-confirm"
+        onClick={() => void c.onConfirmTap()}
+      >
+        {tr('confirm')}
+      </button>
+    </div>
+  );
+}
+
+/** Both sheets close on a tap outside them and cannot be dragged. */
+export const sendSheets: SendSheets = {
+  tokens: (c) => nav.sheet(() => <TokenSheet c={c} />, { barrierDismissible: true }),
+  confirmation: (c) => nav.sheet(() => <ConfirmationSheet c={c} />, { barrierDismissible: true }),
+};

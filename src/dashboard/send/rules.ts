@@ -1,0 +1,120 @@
+// The amount and balance rules of a transfer. Amounts are compared as exact decimals, so a fee that
+// tips the total over the balance by the last digit is still caught.
+import Decimal from 'decimal.js';
+import { doubleToFixed, doubleToString, tryParseDoubleStrict } from '../../app-core/numbers';
+import { sameAddress } from '../scanner/address';
+
+export const NOT_AVAILABLE_TEXT =
+  'The amount you have entered is not available. Please enter available amount.';
+export const NO_GAS_TEXT = "You don't have enough amount of gas for sending any amount of POL.";
+export const VALID_ADDRESS_TEXT = 'Valid address';
+export const OWN_ADDRESS_TEXT = "This is your wallet address. please enter others user's wallet address.";
+export const ADDRESS_FORMAT_TEXT =
+  "The address format is incorrect. It should start with the latter '0x' and be 42 character long.";
+export const INVALID_ADDRESS_TEXT = 'Invalid address';
+export const NO_TNX_TEXT = "You don't have a TNX so you can't select it";
+/** What MAX keeps back from the coin balance when it asks for the transfer's gas. */
+export const MAX_GAS_RESERVE = new Decimal('0.5');
+
+/** 1: the coin (POL); 2: TNX. */
+export type SendAsset = 1 | 2;
+
+/** The decimal a number text stands for; undefined for anything that is not a number in full. */
+export function amountOf(text: string): Decimal | undefined {
+  if (tryParseDoubleStrict(text) === undefined) return undefined;
+  try {
+    return new Decimal(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A balance text as a decimal; one that does not read counts as nothing. */
+function balanceOf(text: string): Decimal {
+  const value = amountOf(text);
+  return value !== undefined && value.isFinite() ? value : new Decimal(0);
+}
+
+/** The double text the app writes for an amount worked out here ("9.99937", "5.0"). */
+function amountText(value: Decimal): string {
+  return doubleToString(value.toNumber());
+}
+
+export interface AmountCheck {
+  /** The field's text after the check ("." becomes "0."). */
+  text: string;
+  valid: boolean;
+  showError: boolean;
+}
+
+/** The amount page's rule for each edit: against the whole balance; the fee counts only at confirmation. */
+export function checkAmount(text: string, available: string): AmountCheck {
+  if (text === '') return { text, valid: false, showError: false };
+  if (text === '.') return { text: '0.', valid: true, showError: false };
+  const amount = amountOf(text);
+  if (amount === undefined || amount.isNaN() || !amount.greaterThan(0)) {
+    return { text, valid: false, showError: false };
+  }
+  if (amount.greaterThan(balanceOf(available))) return { text, valid: false, showError: true };
+  return { text, valid: true, showError: false };
+}
+
+/** The amount MAX asks the gas estimate for: the balance less the reserve, never below zero. */
+export function maxGasProbe(available: string): string {
+  return amountText(Decimal.max(balanceOf(available).minus(MAX_GAS_RESERVE), 0));
+}
+
+/** The largest coin amount that leaves the fee; undefined when nothing is left. */
+export function maxCoinAmount(available: string, fee: string): string | undefined {
+  const rest = balanceOf(available).minus(balanceOf(fee));
+  return rest.greaterThan(0) ? amountText(rest) : undefined;
+}
+
+/**
+ * Whether the balances cover the transfer: the coin pays amount and fee; a TNX transfer only needs
+ * the fee in POL (its amount was held to the TNX balance on the amount page).
+ */
+export function canAfford(
+  asset: SendAsset,
+  amount: string,
+  fee: string,
+  available: string,
+  coinBalance: string,
+): boolean {
+  const value = amountOf(amount);
+  if (value === undefined || !value.isFinite()) return false;
+  if (asset === 1) return !value.plus(balanceOf(fee)).greaterThan(balanceOf(available));
+  return !balanceOf(fee).greaterThan(balanceOf(coinBalance));
+}
+
+/** "12.35": the balance line's two decimals; the checks use the full value. */
+export function twoDecimals(text: string): string {
+  return doubleToFixed(balanceOf(text).toNumber(), 2);
+}
+
+export type AddressKind = 'valid' | 'own' | 'invalid';
+
+/** Typed, pasted and chosen addresses alike: the own address is told apart whatever its letter case. */
+export function addressKind(
+  text: string,
+  ownAddress: string,
+  isValid: (text: string) => boolean,
+): AddressKind {
+  if (!isValid(text)) return 'invalid';
+  return ownAddress !== '' && sameAddress(text, ownAddress) ? 'own' : 'valid';
+}
+
+/** "<name> (<userId>) (<short address>)", a name over 14 characters cut to 14 and "...". */
+export function walletRowLabel(
+  row: {
+    userFirstName: string | null;
+    userSerName: string | null;
+    userId: number | null;
+    userAddress: string;
+  },
+  shortFormat: (address: string) => string,
+): string {
+  let name = `${row.userFirstName ?? ''} ${row.userSerName ?? ''}`;
+  if (name.length > 14) name = `${name.slice(0, 14).trim()}...`;
+  return `${name} (${row.userId ?? ''}) (${shortFormat(row.userAddress)})`;
+}
