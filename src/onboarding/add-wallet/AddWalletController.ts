@@ -11,7 +11,7 @@ import { updateToken } from '../../app-core/startup/startup';
 import { constructDb, type Database } from '../../wallet-core/database';
 import { deriveCredentials, newMnemonic, WalletController } from '../../wallet-core/wallet';
 import { RecoveryPhraseView } from '../backup/RecoveryPhraseView';
-import { ImportWalletView } from '../ImportWalletView';
+import { ImportWalletView } from '../import/ImportWalletView';
 import { AddWalletSheet } from './AddWalletSheet';
 import { newWalletRecord } from './walletRecord';
 

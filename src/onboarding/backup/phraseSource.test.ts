@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { registry } from '../platform/state';
-import { phraseOf } from './BackupPhraseView';
+import { registry } from '../../platform/state';
+import { phraseOf } from './RecoveryPhraseController';
 
 const PHRASE =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';

@@ -1,2 +1,0 @@
-// Kept so the screens that open the import can name it from here.
-export { ImportWalletView } from './import/ImportWalletView';
