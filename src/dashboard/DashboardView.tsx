@@ -1,22 +1,59 @@
-import { definePage } from '../platform/navigation';
-import { registry, useRx } from '../platform/state';
-import { WalletController } from '../wallet-core/wallet';
+import { useState } from 'react';
+import { tr } from '../app-core/i18n';
+import { CustomDialogBox } from '../app-core/widgets';
+import { definePage, nav, type EntryHandle } from '../platform/navigation';
+import { registry, useController } from '../platform/state';
+import { DashboardController } from './DashboardController';
+import { BottomNav, getBody } from './tabs';
+import styles from './DashboardView.module.css';
+
+let exitDialog: EntryHandle | undefined;
+
+/** The back action never pops the dashboard: it asks whether to leave the app. */
+function refuseBack(): boolean {
+  if (exitDialog?.isOpen) return false;
+  const handle: EntryHandle = nav.dialog(
+    () => (
+      <CustomDialogBox
+        title={tr('are_you_sure')}
+        message={tr('exit_app')}
+        firstButtonText={tr('not_now')}
+        secondButtonText={tr('ok')}
+        onFirst={() => handle.close()}
+        onSecond={() => {
+          handle.close();
+          nav.exitApp();
+        }}
+      />
+    ),
+    { barrierDismissible: true },
+  );
+  exitDialog = handle;
+  return false;
+}
 
 function Dashboard() {
-  const address = useRx(registry.find(WalletController).activeAddress);
+  // Made by the page's entry before the first render; held so a late render never looks it up again.
+  const [found] = useState(() => registry.find(DashboardController));
+  const controller = useController(found);
   return (
-    <div
-      data-testid="placeholder-screen"
-      data-route-name="DashboardView"
-      style={{ padding: 16, height: '100%', boxSizing: 'border-box', background: '#101112', color: '#fff' }}
-    >
-      <p style={{ margin: 0, fontSize: 16 }}>DashboardView</p>
-      <p data-testid="dashboard-address" style={{ wordBreak: 'break-all' }}>
-        {address}
-      </p>
+    <div className={styles.screen} data-testid="dashboard" data-route-name="DashboardView">
+      <main className={styles.body}>{getBody(controller)}</main>
+      <div
+        className={styles.strip}
+        style={{ height: controller.stripHeight }}
+        aria-hidden={controller.stripHeight === 0}
+      >
+        <span>{`${tr('p2p_order_in_process')}...`}</span>
+        <span>{tr('view')}</span>
+      </div>
+      <BottomNav controller={controller} />
     </div>
   );
 }
 
-/** Stand-in of the dashboard until its area brings the real screen; not a named route. */
-export const DashboardView = definePage('DashboardView', () => <Dashboard />);
+/** The signed-in app's home screen; each push makes a new `DashboardController` owned by the page. */
+export const DashboardView = definePage('DashboardView', () => <Dashboard />, {
+  controllers: [DashboardController],
+  canPop: refuseBack,
+});

@@ -1,0 +1,238 @@
+import type { Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { createPublicClient, createWalletClient, http, parseAbi, parseEther, type Account } from 'viem';
+import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
+import type { Sandbox } from '../sandbox/start';
+import { expect, test } from './fixtures';
+import type { ControlClient } from './support/control';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const PHRASE =
+  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const WALLET = mnemonicToAccount(PHRASE);
+const ADDRESS = WALLET.address.toLowerCase();
+const TRANSACTION_PIN = '2468';
+// The PIN hashes run at the app's real iteration count.
+const HASHED = { timeout: 20_000 };
+
+const coinRoomAbi = parseAbi([
+  'function buyWithID(uint256 plan, uint256 ref) payable',
+  'function userIdList(address user) view returns (uint256)',
+]);
+
+const infoToast = (page: Page, text: string | RegExp) =>
+  page.locator('[data-toast="info"]').filter({ hasText: text });
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  const keypad = page.getByTestId('screen-lock-keypad');
+  for (const digit of pin) await keypad.getByRole('button', { name: digit, exact: true }).click();
+}
+
+async function setPin(page: Page, title: string, pin: string): Promise<void> {
+  await expect(page.getByTestId('screen-lock-subtitle')).toHaveText(title, HASHED);
+  await typePin(page, pin);
+  await expect(page.getByTestId('screen-lock-subtitle')).toHaveText('Please enter confirm passcode.');
+  await typePin(page, pin);
+}
+
+/** Imports the known wallet on a first run and sets both PINs; ends on the dashboard. */
+async function landOnDashboard(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('onboard-page-1').getByRole('button', { name: 'Skip' }).click();
+  await page.getByTestId('import_wallet').click();
+  await page.getByTestId('import-wallet').getByRole('textbox', { name: 'Input Phrase' }).fill(PHRASE);
+  await page.getByTestId('import-next').click();
+  await setPin(page, 'Please Set App Open Pin', '1357');
+  await setPin(page, 'Please Set Transaction Pin', TRANSACTION_PIN);
+  await expect(page.getByTestId('dashboard')).toBeVisible(HASHED);
+}
+
+async function openWalletTab(page: Page): Promise<void> {
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Wallet' }).click();
+  await expect(page.getByTestId('wallet-tab')).toBeVisible();
+}
+
+function chainClients(sandbox: Sandbox) {
+  const transport = http(sandbox.chain.rpcUrl);
+  const reader = createPublicClient({ transport });
+  /** Buys coin room 1 under the referrer id `ref`, paying the price plus its fee, and waits for it. */
+  const buyRoom = async (account: Account, ref: bigint) => {
+    const hash = await createWalletClient({ account, transport }).writeContract({
+      address: sandbox.chain.plans.coinRoom,
+      abi: coinRoomAbi,
+      functionName: 'buyWithID',
+      args: [1n, ref],
+      value: parseEther('27.5'),
+      chain: null,
+    });
+    await reader.waitForTransactionReceipt({ hash });
+  };
+  return { reader, buyRoom };
+}
+
+/** Asks every backend the refresh touches to fail until cleared. */
+async function breakBackends(control: ControlClient): Promise<void> {
+  for (const path of ['/getUserData', '/getTreeCoinDB', '/getTreeToken', '/setUserLogin', '/getNews']) {
+    await control.fault({ backend: 'api', path, status: 500 });
+  }
+  await control.fault({ backend: 'rest', path: '/config/getUserStats', drop: true });
+}
+
+test('the dashboard shows the balances with their fiat values, the tab bar and the receive QR code; a backend outage passes', async ({
+  page,
+  control,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await control.fund(ADDRESS, { pol: '5', tnx: '250' });
+  await landOnDashboard(page);
+
+  const nav = page.getByTestId('bottom-nav').getByRole('button');
+  await expect(nav).toHaveCount(4);
+  await openWalletTab(page);
+  await expect(page.getByTestId('wallet-address')).toHaveText(
+    `${ADDRESS.slice(0, 5)}...${ADDRESS.slice(-5)}`,
+  );
+
+  const pol = page.getByTestId('amount-row-POL');
+  await expect(pol.getByTestId('amount-value')).toHaveText('5.0', { timeout: 15_000 });
+  await expect(pol.getByTestId('amount-fiat')).toHaveText(/\d\.\d\d$/);
+  const tnx = page.getByTestId('amount-row-TNX');
+  await expect(tnx.getByTestId('amount-value')).toHaveText('250.0', { timeout: 15_000 });
+  await expect(tnx.getByTestId('amount-fiat')).toHaveText(/\d\.\d\d$/);
+
+  // Receive: the prompt, then the sheet whose QR code carries the full address.
+  await page.getByTestId('wallet-tab').getByRole('button', { name: 'Receive' }).click();
+  await page.getByTestId('receive-prompt').getByRole('button', { name: 'Receive' }).click();
+  const sheet = page.getByTestId('receive-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('receive-address')).toHaveText(
+    `${ADDRESS.slice(0, 5)}...${ADDRESS.slice(-5)}`,
+  );
+  await expect
+    .poll(async () => {
+      const image = await page.getByTestId('receive-qr').evaluate((canvas: HTMLCanvasElement) => {
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        return { width: data.width, height: data.height, pixels: Array.from(data.data) };
+      });
+      return jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height)?.data;
+    })
+    .toBe(ADDRESS);
+  await sheet.getByRole('button', { name: 'Copy address' }).click();
+  await expect(infoToast(page, 'Copied Wallet Address to clipboard')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(ADDRESS);
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+
+  // The backends fail while a reconnect refreshes, then come back for the next one.
+  await breakBackends(control);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(async () => (await control.requests('api', '/getUserData')).length).toBeGreaterThan(0);
+  await control.clearFaults();
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByTestId('dashboard-address')).toHaveText(ADDRESS);
+  await openWalletTab(page);
+  await expect(pol.getByTestId('amount-value')).toHaveText('5.0');
+  await expect(tnx.getByTestId('amount-value')).toHaveText('250.0');
+  expect(pageErrors).toEqual([]);
+});
+
+test('a pending transfer shows in the history, opens its detail and is sped up into one mined transfer', async ({
+  page,
+  control,
+  sandbox,
+}) => {
+  test.setTimeout(120_000);
+  const { reader } = chainClients(sandbox);
+  const recipient = sandbox.chain.accounts[3]!.address;
+  const before = await reader.getBalance({ address: recipient });
+  await control.fund(ADDRESS, { pol: '5' });
+  await landOnDashboard(page);
+  await openWalletTab(page);
+  await expect(page.getByTestId('amount-row-POL').getByTestId('amount-value')).toHaveText('5.0', {
+    timeout: 15_000,
+  });
+  await page.getByRole('tab', { name: 'Transactions' }).click();
+  await expect(page.getByTestId('history-empty')).toBeVisible();
+
+  // The transfer stays pending while mining is held.
+  await control.mining(false);
+  await page.getByTestId('wallet-tab').getByRole('button', { name: 'Send' }).click();
+  await page.getByTestId('send-prompt').getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByTestId('send-view')).toBeVisible();
+  await page.getByTestId('send-address').fill(recipient);
+  await page.getByTestId('send-address-next').click();
+  await page.getByTestId('send-amount').fill('0.25');
+  await page.getByTestId('send-amount-next').click();
+  await page.getByTestId('send-confirm').click();
+  await typePin(page, TRANSACTION_PIN);
+  await expect(page.getByTestId('wallet-tab')).toBeVisible(HASHED);
+
+  const rows = page.getByTestId('history-row');
+  await expect(rows).toHaveCount(1, { timeout: 15_000 });
+  await expect(rows.first()).toContainText('-0.25 POL');
+  const firstHash = await rows.first().getAttribute('data-hash');
+
+  await rows.first().click();
+  const detail = page.getByTestId('trx-info');
+  await expect(detail.getByTestId('trx-status')).toHaveText('Status: Pending');
+  await expect(detail.getByTestId('trx-amount')).toHaveText('0.25 POL');
+  const speedUp = detail.getByRole('button', { name: 'Speed up' });
+  await expect(speedUp).toHaveAttribute('data-enabled', 'true');
+  await speedUp.click();
+  await expect(page.getByTestId('screen-lock')).toBeVisible();
+  await typePin(page, TRANSACTION_PIN);
+  await expect(infoToast(page, 'Re-Submitting Transaction with speed up')).toBeVisible(HASHED);
+  await expect(detail).toBeHidden();
+
+  // The replacement has its own row; on chain it takes the pending one's place.
+  await expect(rows).toHaveCount(2, { timeout: 15_000 });
+  const newHash = await rows.first().getAttribute('data-hash');
+  expect(newHash).not.toBe(firstHash);
+  await control.mining(true);
+  await expect
+    .poll(async () => reader.getTransactionCount({ address: WALLET.address }), { timeout: 15_000 })
+    .toBe(1);
+  const mined = await reader.getTransactionReceipt({ hash: newHash as `0x${string}` });
+  expect(mined.status).toBe('success');
+  await expect(reader.getTransactionReceipt({ hash: firstHash as `0x${string}` })).rejects.toThrow();
+  expect((await reader.getBalance({ address: recipient })) - before).toBe(parseEther('0.25'));
+});
+
+test('a commission paid to the wallet shows its notice once', async ({ page, control, sandbox }) => {
+  test.setTimeout(90_000);
+  const { reader, buyRoom } = chainClients(sandbox);
+  // The wallet joins under the root (id 1) first, so a newcomer can name it as referrer.
+  await control.fund(ADDRESS, { pol: '40' });
+  await buyRoom(WALLET, 1n);
+
+  await landOnDashboard(page);
+  await openWalletTab(page);
+  // Token data loaded: the plan controllers are set up and listening by now.
+  await expect(page.getByTestId('amount-row-POL').getByTestId('amount-value')).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.waitForTimeout(1_500);
+
+  const walletId = await reader.readContract({
+    address: sandbox.chain.plans.coinRoom,
+    abi: coinRoomAbi,
+    functionName: 'userIdList',
+    args: [WALLET.address],
+  });
+  await buyRoom(privateKeyToAccount(sandbox.chain.accounts[4]!.privateKey), walletId);
+
+  const notice = page.getByTestId('commission-notice');
+  await expect(notice).toHaveCount(1, { timeout: 15_000 });
+  await expect(notice).toBeHidden({ timeout: 10_000 });
+  await page.waitForTimeout(1_500);
+  await expect(notice).toHaveCount(0);
+  await expect(page.getByTestId('wallet-tab')).toBeVisible();
+});

@@ -1,0 +1,6 @@
+export {
+  CryptoAndAmt,
+  CryptoAndAmtTwo,
+  type CryptoAndAmtProps,
+  type CryptoAndAmtTwoProps,
+} from './CryptoAndAmt';

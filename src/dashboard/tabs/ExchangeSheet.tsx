@@ -1,0 +1,76 @@
+import { CustomText } from '../../app-core/components';
+import { showErrorToast } from '../../app-core/dialogs';
+import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
+import { vh } from '../../app-core/theme';
+import { nav, type EntryHandle } from '../../platform/navigation';
+import type { DashboardController } from '../DashboardController';
+import convert from './assets/convert.svg';
+import swapPaths from './assets/swap_paths.svg';
+import transaction from './assets/transaction.svg';
+import { BotSwapHistoryView, PlanListView } from './standIns';
+import { BUY_ROOM_FIRST_TEXT, exchangeRows, swapRefused, type ExchangeRowKind } from './tabLogic';
+import styles from './tabs.module.css';
+
+const ROWS: Record<ExchangeRowKind, { icon: string; title: string; subtitle: string }> = {
+  bots: { icon: convert, title: 'Trade Bot', subtitle: 'Advance Trading Bot' },
+  staking: { icon: transaction, title: 'TNX Staking', subtitle: 'View your P2P Orders and Transactions' },
+  swap: { icon: swapPaths, title: 'Swap', subtitle: 'View your P2P Orders and Transactions' },
+};
+
+function openRow(controller: DashboardController, kind: ExchangeRowKind): void {
+  switch (kind) {
+    case 'bots':
+      CustomPageRoute.to(BotSwapHistoryView);
+      return;
+    case 'staking':
+      CustomPageRoute.to(PlanListView);
+      return;
+    case 'swap':
+      if (swapRefused(controller.userMainData)) showErrorToast(BUY_ROOM_FIRST_TEXT);
+      else nav.toNamed('/coming-soon');
+  }
+}
+
+function ExchangeSheet({ controller, close }: { controller: DashboardController; close: () => void }) {
+  const rowHeight = vh(100 / 2.2 / 4.8);
+  return (
+    <div className={styles.sheet} data-testid="exchange-sheet">
+      {exchangeRows(controller.stakeCount, controller.botCount).map((kind) => {
+        const row = ROWS[kind];
+        return (
+          <button
+            key={kind}
+            type="button"
+            className={styles.sheetRow}
+            style={{ height: rowHeight }}
+            data-testid={`exchange-${kind}`}
+            onClick={() => {
+              close();
+              openRow(controller, kind);
+            }}
+          >
+            <img src={row.icon} alt="" className={styles.sheetIcon} />
+            <span className={styles.sheetTexts}>
+              <CustomText text={row.title} size={12} fontWeight={600} />
+              <CustomText className={styles.sheetSubtitle} text={row.subtitle} size={9} />
+            </span>
+          </button>
+        );
+      })}
+      <div className={styles.sheetClose} style={{ height: vh(100 / 2.2 / 6) }}>
+        <button type="button" className={styles.closeButton} onClick={close} aria-label="Close">
+          ×
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The choice of trade bots, staking and the swap gate, over the fourth tab. */
+export function exchangeOptionBottomSheet(controller: DashboardController): EntryHandle {
+  controller.logger.debug(`Bot number == ${controller.botCount}, Stake Number == ${controller.stakeCount}`);
+  const handle: EntryHandle = nav.sheet(() => (
+    <ExchangeSheet controller={controller} close={() => handle.close()} />
+  ));
+  return handle;
+}

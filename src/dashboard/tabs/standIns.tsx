@@ -1,0 +1,33 @@
+// Screens whose areas arrive later; each names itself so a visit is recognisable.
+import { PlaceholderView } from '../../app-core/routes/PlaceholderView';
+import { definePage } from '../../platform/navigation';
+import { useRx } from '../../platform/state';
+import type { DashboardController } from '../DashboardController';
+import styles from './tabs.module.css';
+
+/** The home tab until the referral rooms bring it. */
+export function Home({ controller }: { controller: DashboardController }) {
+  const address = useRx(controller.walletController.activeAddress);
+  return (
+    <div className={styles.standIn} data-testid="placeholder-screen" data-route-name="Home">
+      <p className={styles.standInName}>Home</p>
+      <p className={styles.standInAddress} data-testid="dashboard-address">
+        {address}
+      </p>
+    </div>
+  );
+}
+
+export function Report() {
+  return <PlaceholderView route="Report" />;
+}
+
+export function SwapHomeView() {
+  return <PlaceholderView route="SwapHomeView" />;
+}
+
+export const BotSwapHistoryView = definePage('BotSwapHistoryView', () => (
+  <PlaceholderView route="BotSwapHistoryView" />
+));
+
+export const PlanListView = definePage('PlanListView', () => <PlaceholderView route="PlanListView" />);

@@ -1,0 +1,10 @@
+export { Transactions, HISTORY_PAGE } from './Transactions';
+export { openTrxInfo, explorerTxUrl } from './TransactionDetail';
+export { speedUp, type Resend, type SpeedUpHost } from './speedUp';
+export {
+  ALREADY_MINED_TEXT,
+  SPEED_UP_ONLY_MATIC_TEXT,
+  listUnit,
+  speedUpEnabled,
+  statusLabel,
+} from './status';

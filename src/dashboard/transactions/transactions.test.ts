@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { WalletTransactions } from '../../wallet-core/database';
+import { speedUp, type SpeedUpHost } from './speedUp';
+import {
+  ALREADY_MINED_TEXT,
+  SPEED_UP_ONLY_MATIC_TEXT,
+  listUnit,
+  speedUpEnabled,
+  statusLabel,
+} from './status';
+
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../../app-core/dialogs', async (original) => ({
+  ...(await original<typeof import('../../app-core/dialogs')>()),
+  msgToast: (text: string) => toasts.push(text),
+}));
+
+function row(type: number): WalletTransactions {
+  return new WalletTransactions({
+    id: 1,
+    userAddress: '0xaaa',
+    fromAddress: '0xaaa',
+    toAddress: '0xbbb',
+    amount: '0.25',
+    trxHash: '0x' + '1'.repeat(64),
+    status: '0',
+    type,
+  });
+}
+
+function fakeHost(code: number) {
+  let gate: ((code: number) => void) | undefined;
+  const host: SpeedUpHost = {
+    checkTrxStatus: vi.fn(() => Promise.resolve(code)),
+    checkPins: vi.fn((_ask: boolean, _kind: 0 | 1, onDone: (code: number) => void) => {
+      gate = onDone;
+      return Promise.resolve();
+    }),
+  };
+  return { host, passGate: () => gate?.(2) };
+}
+
+beforeEach(() => {
+  toasts.length = 0;
+});
+
+describe('status labels and speed-up enablement', () => {
+  it.each([
+    [0, 0, 'pending', true],
+    [0, 1, 'pending', false],
+    [1, 0, 'confirm', false],
+    [2, 0, 'failed', false],
+  ])('code %i, type %i: %s, enabled %s', (code, type, key, enabled) => {
+    expect(statusLabel(code).key).toBe(key);
+    expect(speedUpEnabled(code, type)).toBe(enabled);
+  });
+
+  it('draws the three codes in distinct colours', () => {
+    expect(new Set([0, 1, 2].map((c) => statusLabel(c).color)).size).toBe(3);
+  });
+
+  it('names the token unit only once the token data is in', () => {
+    expect(listUnit(0, false, undefined)).toBe('POL');
+    expect(listUnit(1, false, 'TNX')).toBe('...');
+    expect(listUnit(1, true, 'TNX')).toBe('TNX');
+  });
+});
+
+describe('speed-up', () => {
+  it('refuses a TNX row without asking the node and keeps the sheet', async () => {
+    const { host } = fakeHost(0);
+    const sheet = { close: vi.fn() };
+    const resend = vi.fn();
+    await speedUp(host, row(1), sheet, resend);
+    expect(toasts).toEqual([SPEED_UP_ONLY_MATIC_TEXT]);
+    expect(host.checkTrxStatus).not.toHaveBeenCalled();
+    expect(sheet.close).not.toHaveBeenCalled();
+    expect(resend).not.toHaveBeenCalled();
+  });
+
+  it.each([1, 2])('a row mined meanwhile (code %i) closes the sheet without the PIN', async (code) => {
+    const { host } = fakeHost(code);
+    const sheet = { close: vi.fn() };
+    const resend = vi.fn();
+    await speedUp(host, row(0), sheet, resend);
+    expect(toasts).toEqual([ALREADY_MINED_TEXT]);
+    expect(sheet.close).toHaveBeenCalledTimes(1);
+    expect(host.checkPins).not.toHaveBeenCalled();
+    expect(resend).not.toHaveBeenCalled();
+  });
+
+  it('a pending POL row is resent only after the transaction PIN, then the sheet closes', async () => {
+    const { host, passGate } = fakeHost(0);
+    const sheet = { close: vi.fn() };
+    const resend = vi.fn();
+    const tx = row(0);
+    await speedUp(host, tx, sheet, resend);
+    expect(host.checkTrxStatus).toHaveBeenCalledWith(tx.trxHash);
+    expect(host.checkPins).toHaveBeenCalledWith(true, 1, expect.any(Function));
+    expect(resend).not.toHaveBeenCalled();
+    expect(sheet.close).not.toHaveBeenCalled();
+
+    passGate();
+    expect(resend).toHaveBeenCalledWith(tx);
+    expect(sheet.close).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a failed status request reaches the caller and sends nothing', async () => {
+    const host: SpeedUpHost = {
+      checkTrxStatus: () => Promise.reject(new Error('node down')),
+      checkPins: vi.fn(() => Promise.resolve()),
+    };
+    const resend = vi.fn();
+    await expect(speedUp(host, row(0), { close: vi.fn() }, resend)).rejects.toThrow('node down');
+    expect(host.checkPins).not.toHaveBeenCalled();
+  });
+});
