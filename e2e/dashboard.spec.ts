@@ -219,7 +219,7 @@ test('a commission paid to the wallet shows its notice once', async ({ page, con
   await expect(page.getByTestId('amount-row-POL').getByTestId('amount-value')).toBeVisible({
     timeout: 15_000,
   });
-  await page.waitForTimeout(1_500);
+  await page.waitForTimeout(3_000);
 
   const walletId = await reader.readContract({
     address: sandbox.chain.plans.coinRoom,
