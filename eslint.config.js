@@ -4,7 +4,16 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-harness/**', 'reports/**', 'test-results/**', 'node_modules/**', 'sandbox/.artifacts/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-harness/**',
+      'reports/**',
+      'test-results/**',
+      'node_modules/**',
+      'sandbox/.artifacts/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
