@@ -1,12 +1,24 @@
-// Start-up medians: navigation to the splash's first paint, to the screen after the splash, and the
-// gzip size of the JavaScript loaded before the splash shows. Needs `npm run build` first.
-// Run: npx tsx scripts/bench-start.ts [runs]
+// Start-up medians. A fresh profile: navigation to the splash's first paint, to the screen after the
+// splash, and the gzip size of the JavaScript loaded before the splash shows. Then, in the same
+// profile, a funded wallet imported and the app reloaded: the splash, the PIN screen, and the
+// dashboard with both balances, set against the bare requests those balances need.
+// Needs `npm run build` first. Run: npx tsx scripts/bench-start.ts [runs]
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
+import { ControlClient } from '../e2e/support/control';
 import { startSandbox } from '../sandbox/start';
+import { BARE_REQUESTS, timeBareRequests, type BareRequest } from './bare-requests';
 import { findChromium } from './chromium';
 
 const RUNS = Number(process.argv[2] ?? 5);
+
+const PHRASE =
+  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const APP_PIN = '1357';
+const TRANSACTION_PIN = '2468';
+const FUNDS = { pol: '5', tnx: '250' };
+// The PIN hashes run at the app's real iteration count.
+const HASHED = { timeout: 20_000 };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -14,31 +26,118 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-// Runs in the page before its scripts: the times (from navigation start) of the first paint with
-// the splash in it and of the first paint of the screen after it (PIN screen or on-boarding).
+// Runs in the page before its scripts, on every navigation: the times (from navigation start) of
+// the first paint with each screen in it. The balances count only once both rows show the funded
+// amounts, so a cached or zero figure painted earlier does not end the clock.
 const WATCH = `(() => {
+  const want = ${JSON.stringify({ POL: Number(FUNDS.pol), TNX: Number(FUNDS.tnx) })};
   const marks = (window.__startMarks = {});
+  const painted = (name) => {
+    marks[name] = -1;
+    requestAnimationFrame(() => setTimeout(() => (marks[name] = performance.now())));
+  };
   const seen = (name, selector) => {
-    if (marks[name] === undefined && document.querySelector(selector)) {
-      marks[name] = -1;
-      requestAnimationFrame(() => setTimeout(() => (marks[name] = performance.now())));
-    }
+    if (marks[name] === undefined && document.querySelector(selector)) painted(name);
+  };
+  const amount = (symbol) => {
+    const value = document.querySelector(
+      '[data-testid="amount-row-' + symbol + '"] [data-testid="amount-value"]',
+    );
+    return value ? Number(value.textContent.replace(/,/g, '')) : NaN;
   };
   new MutationObserver(() => {
     seen('splash', '[data-testid="first-screen"]');
     seen('pin', '[data-testid="screen-lock"]');
     seen('next', '[data-testid="screen-lock"], [data-testid="onboarding"]');
+    if (marks.balances === undefined && Object.keys(want).every((s) => amount(s) === want[s])) {
+      painted('balances');
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+// Added only for the reload: the balances live on the wallet tab, so it is opened the moment the
+// dashboard is in the page, in the page itself, to keep a round trip to Node out of the figure.
+const OPEN_WALLET_TAB = `(() => {
+  new MutationObserver((_, observer) => {
+    const tab = document.querySelector(
+      '[data-testid="dashboard"] [data-testid="bottom-nav"] button[aria-label="Wallet"]',
+    );
+    if (tab) {
+      observer.disconnect();
+      tab.click();
+    }
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
+type Marks = Partial<Record<'splash' | 'pin' | 'next' | 'balances', number>>;
+
+async function waitForMarks(page: Page, names: (keyof Marks)[], timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const marks = (window as { __startMarks?: Record<string, number> }).__startMarks ?? {};
+      return wanted.every((name) => (marks[name] ?? -1) > 0);
+    },
+    names,
+    { timeout },
+  );
+}
+
+const readMarks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __startMarks: Marks }).__startMarks);
+
+const subtitle = (page: Page, text: string) =>
+  page.locator('[data-testid="screen-lock-subtitle"]', { hasText: text });
+
+// Playwright's errors name the locator, and these locators name a PIN's digits: keep them out.
+async function typePin(page: Page, pin: string): Promise<void> {
+  try {
+    const keypad = page.getByTestId('screen-lock-keypad');
+    for (const digit of pin) await keypad.getByRole('button', { name: digit, exact: true }).click();
+  } catch {
+    throw new Error('typing a PIN on the keypad failed');
+  }
+}
+
+async function setPin(page: Page, title: string, pin: string): Promise<void> {
+  await subtitle(page, title).waitFor(HASHED);
+  await typePin(page, pin);
+  await subtitle(page, 'Please enter confirm passcode.').waitFor();
+  await typePin(page, pin);
+}
+
+/** Imports the known wallet through on-boarding and sets both PINs; resolves to the stored address. */
+async function importWallet(page: Page): Promise<string> {
+  await page.getByTestId('onboard-page-1').getByRole('button', { name: 'Skip' }).click();
+  await page.getByTestId('import_wallet').click();
+  try {
+    await page.getByTestId('import-wallet').getByRole('textbox', { name: 'Input Phrase' }).fill(PHRASE);
+  } catch {
+    throw new Error('entering the phrase failed');
+  }
+  await page.getByTestId('import-next').click();
+  await setPin(page, 'Please Set App Open Pin', APP_PIN);
+  await setPin(page, 'Please Set Transaction Pin', TRANSACTION_PIN);
+  await page.getByTestId('dashboard').waitFor(HASHED);
+  const stored = await page.evaluate(() => localStorage.getItem('sp:walletAddress'));
+  const address = (JSON.parse(stored ?? 'null') as { v?: unknown } | null)?.v;
+  if (typeof address !== 'string') throw new Error('the dashboard showed with no stored wallet address');
+  return address;
+}
+
 const sandbox = await startSandbox({ port: 0, quiet: true });
+const control = new ControlClient(sandbox.controlUrl);
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
-  const splash: number[] = [];
-  const next: number[] = [];
-  const pin: number[] = [];
+  const fresh = { splash: [] as number[], next: [] as number[] };
+  const stored = { splash: [] as number[], pin: [] as number[], balances: [] as number[] };
+  const bare = Object.fromEntries(BARE_REQUESTS.map((name) => [name, [] as number[]])) as Record<
+    BareRequest,
+    number[]
+  >;
   let scriptBytes = 0;
   for (let run = 0; run < RUNS; run++) {
+    // Every run from the seeded chain, so each reload has the same balances to show.
+    await control.reset();
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
@@ -51,35 +150,53 @@ try {
       if (!splashShown && res.request().resourceType() === 'script') scripts.set(res.url(), res.body());
     });
     await page.goto(sandbox.appUrl);
-    await page.waitForFunction(
-      () => ((window as { __startMarks?: { splash?: number } }).__startMarks?.splash ?? -1) > 0,
-    );
+    // The script sizes count what loaded until Node heard of the splash: nothing may sit between.
+    await waitForMarks(page, ['splash']);
     splashShown = true;
-    await page.waitForFunction(
-      () => ((window as { __startMarks?: { next?: number } }).__startMarks?.next ?? -1) > 0,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
-    const marks = await page.evaluate(
-      () => (window as unknown as { __startMarks: Record<string, number> }).__startMarks,
-    );
-    splash.push(marks.splash!);
-    next.push(marks.next!);
-    if (marks.pin !== undefined && marks.pin > 0) pin.push(marks.pin);
+    await waitForMarks(page, ['next']);
+    const first = await readMarks(page);
+    if (first.pin !== undefined) throw new Error('a fresh profile opened on the PIN screen');
+    fresh.splash.push(first.splash!);
+    fresh.next.push(first.next!);
     if (run === 0) {
       for (const body of scripts.values()) scriptBytes += gzipSync(await body).length;
     }
+
+    const address = await importWallet(page);
+    await control.fund(address, FUNDS);
+    await page.addInitScript(OPEN_WALLET_TAB);
+    await page.reload();
+    await page.getByTestId('screen-lock-keypad').waitFor();
+    await typePin(page, APP_PIN);
+    await waitForMarks(page, ['splash', 'pin', 'balances']);
+    const cold = await readMarks(page);
+    stored.splash.push(cold.splash!);
+    stored.pin.push(cold.pin!);
+    stored.balances.push(cold.balances!);
     await context.close();
+
+    const times = await timeBareRequests(sandbox, address);
+    for (const name of BARE_REQUESTS) bare[name].push(times[name]);
   }
-  console.log(`splash first paint: median ${median(splash).toFixed(0)} ms over ${RUNS} runs`);
-  console.log(
-    pin.length
-      ? `PIN screen: median ${median(pin).toFixed(0)} ms over ${pin.length} runs`
-      : `screen after the splash (no wallet on a fresh profile: on-boarding): median ${median(next).toFixed(0)} ms over ${RUNS} runs`,
-  );
+
+  const ms = (values: number[]) => `median ${median(values).toFixed(0)} ms over ${values.length} runs`;
+  console.log(`splash first paint, fresh profile: ${ms(fresh.splash)}`);
+  console.log(`screen after the splash, fresh profile (on-boarding): ${ms(fresh.next)}`);
   console.log(`JavaScript before the splash: ${(scriptBytes / 1024).toFixed(1)} KiB gzip`);
+  console.log(`splash first paint, stored wallet: ${ms(stored.splash)}`);
+  console.log(`PIN screen first paint, stored wallet: ${ms(stored.pin)}`);
+  console.log(
+    `dashboard with both balances, stored wallet (PIN typed by the script once the lock showed, ` +
+      `wallet tab opened by the script once the dashboard showed): ${ms(stored.balances)}`,
+  );
+  const bareSum = BARE_REQUESTS.reduce((sum, name) => sum + median(bare[name]), 0);
+  for (const name of BARE_REQUESTS) {
+    console.log(`bare request ${name}: median ${median(bare[name]).toFixed(1)} ms over ${RUNS} runs`);
+  }
+  console.log(`bare requests, sum of medians: ${bareSum.toFixed(1)} ms`);
+  console.log(
+    `dashboard with both balances / bare requests: ${(median(stored.balances) / bareSum).toFixed(0)}x`,
+  );
 } finally {
   await browser.close();
   await sandbox.stop();
