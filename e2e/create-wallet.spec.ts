@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { mnemonicToAccount } from 'viem/accounts';
 import { expect, test } from './fixtures';
+import { addressesOf, consoleLinesOf, skipWelcome, typePin } from './pages/roads';
 import type { BackendName } from './support/control';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -9,11 +10,6 @@ test.use({ viewport: { width: 390, height: 844 } });
 const HASHED = { timeout: 15_000 };
 
 const subtitle = (page: Page) => page.getByTestId('screen-lock-subtitle');
-
-async function typePin(page: Page, pin: string): Promise<void> {
-  const keypad = page.getByTestId('screen-lock-keypad');
-  for (const digit of pin) await keypad.getByRole('button', { name: digit, exact: true }).click();
-}
 
 /** Answers the check's current question; `right` false picks another offered word. */
 async function answer(page: Page, words: string[], right: boolean): Promise<void> {
@@ -37,19 +33,15 @@ test('a first wallet: created, backed up, checked, both PINs set, then the dashb
   control,
 }) => {
   test.setTimeout(90_000);
-  const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
+  const consoleLines = consoleLinesOf(page);
   // Every address and history entry the page had, to look for the phrase afterwards.
-  const urls: string[] = [];
-  page.on('framenavigated', (frame) => urls.push(frame.url()));
+  const urls = addressesOf(page);
   const historyStates: string[] = [];
   const sampleHistory = async () => {
     historyStates.push(await page.evaluate(() => JSON.stringify([location.href, history.state])));
   };
 
-  await page.goto('/');
-  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('onboard-page-1').getByRole('button', { name: 'Skip' }).click();
+  await skipWelcome(page);
   await page.getByTestId('create_wallet').click();
   const sheet = page.getByTestId('refer-sheet');
   await sheet.getByRole('button', { name: 'Next' }).click();

@@ -4,13 +4,12 @@ import { createPublicClient, createWalletClient, http, parseAbi, parseEther, typ
 import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
+import { importToDashboard, KNOWN_PHRASE, typePin } from './pages/roads';
 import type { ControlClient } from './support/control';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const PHRASE =
-  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-const WALLET = mnemonicToAccount(PHRASE);
+const WALLET = mnemonicToAccount(KNOWN_PHRASE);
 const ADDRESS = WALLET.address.toLowerCase();
 const TRANSACTION_PIN = '2468';
 // The PIN hashes run at the app's real iteration count.
@@ -24,30 +23,9 @@ const coinRoomAbi = parseAbi([
 const infoToast = (page: Page, text: string | RegExp) =>
   page.locator('[data-toast="info"]').filter({ hasText: text });
 
-async function typePin(page: Page, pin: string): Promise<void> {
-  const keypad = page.getByTestId('screen-lock-keypad');
-  for (const digit of pin) await keypad.getByRole('button', { name: digit, exact: true }).click();
-}
-
-async function setPin(page: Page, title: string, pin: string): Promise<void> {
-  await expect(page.getByTestId('screen-lock-subtitle')).toHaveText(title, HASHED);
-  await typePin(page, pin);
-  await expect(page.getByTestId('screen-lock-subtitle')).toHaveText('Please enter confirm passcode.');
-  await typePin(page, pin);
-}
-
 /** Imports the known wallet on a first run and sets both PINs; ends on the dashboard. */
-async function landOnDashboard(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('onboard-page-1').getByRole('button', { name: 'Skip' }).click();
-  await page.getByTestId('import_wallet').click();
-  await page.getByTestId('import-wallet').getByRole('textbox', { name: 'Input Phrase' }).fill(PHRASE);
-  await page.getByTestId('import-next').click();
-  await setPin(page, 'Please Set App Open Pin', '1357');
-  await setPin(page, 'Please Set Transaction Pin', TRANSACTION_PIN);
-  await expect(page.getByTestId('dashboard')).toBeVisible(HASHED);
-}
+const landOnDashboard = (page: Page) =>
+  importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
 
 async function openWalletTab(page: Page): Promise<void> {
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Wallet' }).click();

@@ -1,29 +1,18 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { addressesOf, consoleLinesOf, KNOWN_PHRASE, setPin, skipWelcome } from './pages/roads';
 import type { BackendName } from './support/control';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const PHRASE =
-  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const ADDRESS = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 // The PIN hashes run at the app's real iteration count.
 const HASHED = { timeout: 15_000 };
 
-const subtitle = (page: Page) => page.getByTestId('screen-lock-subtitle');
 const infoToast = (page: Page, text: string) => page.locator('[data-toast="info"]').filter({ hasText: text });
 
-async function typeCode(page: Page, code: string): Promise<void> {
-  for (const digit of code) {
-    await page.getByTestId('screen-lock-keypad').getByRole('button', { name: digit, exact: true }).click();
-  }
-}
-
-async function setPin(page: Page, title: string, code: string, done: string): Promise<void> {
-  await expect(subtitle(page)).toHaveText(title, HASHED);
-  await typeCode(page, code);
-  await expect(subtitle(page)).toHaveText('Please enter confirm passcode.');
-  await typeCode(page, code);
+async function setPinAndSee(page: Page, title: string, code: string, done: string): Promise<void> {
+  await setPin(page, title, code, HASHED);
   await expect(infoToast(page, done)).toBeVisible(HASHED);
 }
 
@@ -32,14 +21,10 @@ test('first-run import of a known wallet: entry rules, PINs, dashboard and the p
   control,
 }) => {
   test.setTimeout(90_000);
-  const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
-  const urls: string[] = [];
-  page.on('framenavigated', (frame) => urls.push(frame.url()));
+  const consoleLines = consoleLinesOf(page);
+  const urls = addressesOf(page);
 
-  await page.goto('/');
-  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('onboard-page-1').getByRole('button', { name: 'Skip' }).click();
+  await skipWelcome(page);
   await page.getByTestId('import_wallet').click();
 
   const screen = page.getByTestId('import-wallet');
@@ -62,7 +47,7 @@ test('first-run import of a known wallet: entry rules, PINs, dashboard and the p
   await expect(next).toBeDisabled();
 
   // The whole phrase in one change closes the entry.
-  await field.fill(PHRASE);
+  await field.fill(KNOWN_PHRASE);
   await expect(screen.getByTestId('phrase-words').getByRole('listitem')).toHaveCount(12);
   await expect(field).toBeDisabled();
   await expect(screen.getByRole('button', { name: 'Clear' })).toBeVisible();
@@ -70,8 +55,8 @@ test('first-run import of a known wallet: entry rules, PINs, dashboard and the p
   await expect(next).toHaveAttribute('aria-busy', 'true');
 
   await expect(infoToast(page, 'Wallet Imported Successful')).toBeVisible({ timeout: 10_000 });
-  await setPin(page, 'Please Set App Open Pin', '1357', 'App Open Pin Set Successful');
-  await setPin(page, 'Please Set Transaction Pin', '2468', 'Transaction Pin Set Successful');
+  await setPinAndSee(page, 'Please Set App Open Pin', '1357', 'App Open Pin Set Successful');
+  await setPinAndSee(page, 'Please Set Transaction Pin', '2468', 'Transaction Pin Set Successful');
 
   const dashboard = page.locator('[data-route-name="DashboardView"]');
   await expect(dashboard).toBeVisible(HASHED);

@@ -1,5 +1,6 @@
 import { mnemonicToAccount } from 'viem/accounts';
 import { expect, test } from './fixtures';
+import { consoleLinesOf } from './pages/roads';
 import type { BackendName } from './support/control';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -9,8 +10,7 @@ test('first run: welcome pages, referral code, first wallet registered and its p
   control,
 }) => {
   test.setTimeout(60_000);
-  const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
+  const consoleLines = consoleLinesOf(page);
 
   await page.goto('/');
 

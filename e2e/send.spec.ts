@@ -3,12 +3,11 @@ import { createPublicClient, http, parseAbi, parseEther, type Address } from 'vi
 import { mnemonicToAccount } from 'viem/accounts';
 import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
+import { consoleLinesOf, importToDashboard, KNOWN_PHRASE, typePin } from './pages/roads';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-const PHRASE =
-  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-const ADDRESS = mnemonicToAccount(PHRASE).address.toLowerCase();
+const ADDRESS = mnemonicToAccount(KNOWN_PHRASE).address.toLowerCase();
 const RECIPIENT = '0x52908400098527886e0f7030069857d2e4169ee7';
 const TRANSACTION_PIN = '2468';
 // The PIN hashes run at the app's real iteration count.
@@ -19,29 +18,9 @@ const erc20 = parseAbi(['function balanceOf(address owner) view returns (uint256
 const errorToast = (page: Page, text: string | RegExp) =>
   page.locator('[data-toast="error"]').filter({ hasText: text });
 
-async function typePin(page: Page, pin: string): Promise<void> {
-  const keypad = page.getByTestId('screen-lock-keypad');
-  for (const digit of pin) await keypad.getByRole('button', { name: digit, exact: true }).click();
-}
-
-async function setPin(page: Page, title: string, pin: string): Promise<void> {
-  await expect(page.getByTestId('screen-lock-subtitle')).toHaveText(title, HASHED);
-  await typePin(page, pin);
-  await expect(page.getByTestId('screen-lock-subtitle')).toHaveText('Please enter confirm passcode.');
-  await typePin(page, pin);
-}
-
 /** Imports the known wallet, sets both PINs and waits on the wallet tab for both balances. */
 async function walletTab(page: Page, balances: { pol: string; tnx?: string }): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('onboard-page-1').getByRole('button', { name: 'Skip' }).click();
-  await page.getByTestId('import_wallet').click();
-  await page.getByTestId('import-wallet').getByRole('textbox', { name: 'Input Phrase' }).fill(PHRASE);
-  await page.getByTestId('import-next').click();
-  await setPin(page, 'Please Set App Open Pin', '1357');
-  await setPin(page, 'Please Set Transaction Pin', TRANSACTION_PIN);
-  await expect(page.getByTestId('dashboard')).toBeVisible(HASHED);
+  await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Wallet' }).click();
   await expect(page.getByTestId('wallet-tab')).toBeVisible();
   const value = (ticker: string) => page.getByTestId(`amount-row-${ticker}`).getByTestId('amount-value');
@@ -93,8 +72,7 @@ test('POL and TNX go to another account: balances move on chain and both rows ar
   sandbox,
 }) => {
   test.setTimeout(120_000);
-  const consoleLines: string[] = [];
-  page.on('console', (m) => consoleLines.push(m.text()));
+  const consoleLines = consoleLinesOf(page);
   const { pol, tnx } = chain(sandbox);
   await control.fund(ADDRESS, { pol: '5', tnx: '250' });
   await walletTab(page, { pol: '5.0', tnx: '250.0' });
@@ -122,7 +100,7 @@ test('POL and TNX go to another account: balances move on chain and both rows ar
   await expect(page.getByTestId('wallet-tab')).toContainText('-12.5 TNX');
 
   for (const line of consoleLines) {
-    expect(line).not.toContain(PHRASE.split(' ').slice(0, 3).join(' '));
+    expect(line).not.toContain(KNOWN_PHRASE.split(' ').slice(0, 3).join(' '));
     expect(line).not.toContain(TRANSACTION_PIN);
   }
 });

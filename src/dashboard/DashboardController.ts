@@ -5,7 +5,9 @@ import { DialogBuilder, showErrorToast } from '../app-core/dialogs';
 import { formatDateTime, Utils } from '../app-core/format';
 import { HttpService, P2PService, type HttpEnvelope } from '../app-core/http';
 import { tr } from '../app-core/i18n';
+import { showBlockDialog } from '../app-core/splash/blockDialog';
 import { refreshFiatPrices } from '../app-core/prices';
+import { showAppealDialog } from '../app-core/widgets';
 import { firebase } from '../platform/firebase';
 import { DeviceInfo, type DeviceValue } from '../platform/device';
 import { Rx, registry } from '../platform/state';
@@ -18,7 +20,6 @@ import { registerDashboard, type DashboardLike } from '../wallet-core/resend';
 import { TarnixTokenController } from '../wallet-core/token';
 import { CoinValue } from '../wallet-core/values';
 import { WalletController } from '../wallet-core/wallet';
-import { showBlockedDialog } from './controller/blockedDialog';
 import { RetryTimer, TREE_RETRY, type RetryPause } from './controller/retry';
 import { receiptStatusCode, recordText, type TrxStatusCode } from './controller/trxStatus';
 import { getUserStatsData, parseUserStats, readCachedStats, writeCachedStats } from './controller/userStats';
@@ -313,7 +314,7 @@ export class DashboardController extends CustomController implements DashboardLi
       if (!envelope.resStatus || !isRecord(answer)) return;
       if (answer.status !== true || answer.isBlock !== true) return;
       if (this.#closed) return;
-      showBlockedDialog(jsonToText(answer.blockMsg));
+      showBlockDialog(jsonToText(answer.blockMsg), { onAppeal: () => void showAppealDialog(2) });
     });
   }
 

@@ -5,15 +5,8 @@ import { CustomController } from '../controller/CustomController';
 import { HttpService } from '../http';
 import { Logger } from '../logger/Logger';
 import { OnBoardController } from './OnBoardController';
+import { acceptedReferCode, DEFAULT_REFER_CODE, digitsOnly, REFER_SHEET_OPTIONS } from './referCode';
 import { ReferSheetView } from './ReferSheetView';
-
-/** The field starts with the maker's own id, so a user without a referrer can go on at once. */
-export const DEFAULT_REFER_CODE = '1';
-/** Longer ids do not fit the request's integer and are refused without a request. */
-export const MAX_REFER_CODE_DIGITS = 18;
-
-/** Keeps the digits only, as the field's input filter does while typing or pasting. */
-export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
 
 /** The referral code sheet shown before the first wallet is created. */
 export class ReferralBottomSheet extends CustomController {
@@ -41,12 +34,7 @@ export class ReferralBottomSheet extends CustomController {
 
   openEnterReferCode(): void {
     if (this.isOpen) return;
-    this.#sheet = nav.sheet(() => <ReferSheetView controller={this} />, {
-      barrierDismissible: true,
-      canPop: true,
-      // The dark background at 80 % opacity.
-      barrierColor: 'rgb(16 17 18 / 80%)',
-    });
+    this.#sheet = nav.sheet(() => <ReferSheetView controller={this} />, REFER_SHEET_OPTIONS);
   }
 
   onCodeInput(text: string): void {
@@ -56,14 +44,8 @@ export class ReferralBottomSheet extends CustomController {
   /** The Next control. */
   async hideEnterReferCode(): Promise<void> {
     if (this.isChecking) return;
-    this.isError = false;
-    this.update();
-    const code = this.referCode.value;
-    if (code === '' || code.length > MAX_REFER_CODE_DIGITS || !(await this.getValidReferral(code))) {
-      this.isError = true;
-      this.update();
-      return;
-    }
+    const code = await acceptedReferCode(this);
+    if (code === undefined) return;
     await SPUtil.setString('referUserID', code);
     this.#sheet?.close();
     void registry.find(OnBoardController).onCreateTap();

@@ -9,6 +9,7 @@ import { showErrorToast } from '../dialogs';
 import { currentLocale, setLocale } from '../i18n';
 import { logStore } from '../logger/Logger';
 import { updateToken } from '../startup/startup';
+import { onBoardingTargets } from '../startup/targets';
 import { OnBoardController, saveWalletRetryDelay } from './OnBoardController';
 import { OnBoardingView } from './OnBoardView';
 import { easeCurve, PageController } from './PageController';
@@ -29,6 +30,11 @@ function openOnBoarding(): OnBoardController {
   nav.offAll(OnBoardingView);
   return registry.find(OnBoardController);
 }
+
+// The wallet screens load on demand; loading them once up front keeps the tests' waits short.
+beforeAll(async () => {
+  await Promise.all([onBoardingTargets.backupPhrase(), onBoardingTargets.importWallet()]);
+});
 
 beforeEach(async () => {
   await SPUtil.init(new MemoryStorage());
@@ -132,7 +138,7 @@ describe('first wallet registration', () => {
     expect(post).toHaveBeenCalledWith(ADDRESS, '2', expect.any(Function));
     expect(controller.isLoading).toBe(false);
     expect(updateToken).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(nav.currentRoute).toBe('RecoveryPhraseView'));
+    await vi.waitFor(() => expect(nav.currentRoute).toBe('RecoveryPhraseView'), { timeout: 10_000 });
     expect(nav.arguments).toEqual({ showRevel: false, fromType: 0, walletData: '' });
   });
 
@@ -183,7 +189,7 @@ describe('first wallet registration', () => {
     const controller = openOnBoarding();
     await create(controller);
     await vi.advanceTimersByTimeAsync(saveWalletRetryDelay(1));
-    await vi.waitFor(() => expect(nav.currentRoute).toBe('RecoveryPhraseView'));
+    await vi.waitFor(() => expect(nav.currentRoute).toBe('RecoveryPhraseView'), { timeout: 10_000 });
     expect(showErrorToast).not.toHaveBeenCalled();
   });
 

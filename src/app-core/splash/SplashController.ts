@@ -16,7 +16,8 @@ import { splashTargets } from '../startup/targets';
 import { APP_MAX_WIDTH } from '../theme/screen';
 import { showAppealDialog } from '../widgets';
 import { appUnlock } from './appUnlock';
-import { showBlockDialog, showGeneralDialog, showNotice, type GeneralDialogKind } from './dialogs';
+import { showBlockDialog } from './blockDialog';
+import { showGeneralDialog, showNotice, type GeneralDialogKind } from './dialogs';
 import { RemoteConfigError, storeRemoteConfig } from './remoteConfig';
 
 export const SPLASH_SUBS = 'splashSubs';

@@ -1,6 +1,5 @@
 import { nav, type EntryHandle } from '../../platform/navigation';
 import { LottieAnimation } from '../dialogs';
-import { CustomDialogBox } from '../widgets';
 import appUpdate from './assets/app_update.json';
 import closeIcon from './assets/close.svg';
 import maintenance from './assets/maintenance.json';
@@ -26,8 +25,6 @@ export const GENERAL_DIALOGS = {
   2: UPDATE,
   3: UPDATE,
 } as const;
-
-export const BLOCKED_TITLE = 'Your Account Blocked';
 
 interface GeneralDialogProps {
   kind: GeneralDialogKind;
@@ -61,24 +58,6 @@ export function showGeneralDialog(kind: GeneralDialogKind, actions: { onButton: 
   const handle: EntryHandle = nav.dialog(
     () => <GeneralDialog kind={kind} onButton={actions.onButton} onClose={() => handle.close()} />,
     { barrierDismissible: kind === 2 },
-  );
-  return handle;
-}
-
-/** The account-blocked dialog: its first action (unlabelled) closes it, back is refused. */
-export function showBlockDialog(message: string, actions: { onAppeal: () => void }): EntryHandle {
-  const handle: EntryHandle = nav.dialog(
-    () => (
-      <CustomDialogBox
-        title={BLOCKED_TITLE}
-        message={message}
-        firstButtonText=""
-        secondButtonText="Appeal"
-        onFirst={() => handle.close()}
-        onSecond={actions.onAppeal}
-      />
-    ),
-    { barrierDismissible: false, canPop: false },
   );
   return handle;
 }

@@ -7,6 +7,12 @@ import { HttpService, type HttpEnvelope } from '../../app-core/http';
 import { tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
+import {
+  acceptedReferCode,
+  DEFAULT_REFER_CODE,
+  digitsOnly,
+  REFER_SHEET_OPTIONS,
+} from '../../app-core/onboarding/referCode';
 import { updateToken } from '../../app-core/startup/startup';
 import { constructDb, type Database } from '../../wallet-core/database';
 import { deriveCredentials, newMnemonic, WalletController } from '../../wallet-core/wallet';
@@ -15,9 +21,6 @@ import { ImportWalletView } from '../import/ImportWalletView';
 import { AddWalletSheet } from './AddWalletSheet';
 import { newWalletRecord } from './walletRecord';
 
-export const DEFAULT_REFER_CODE = '1';
-/** Longer ids do not fit the request's integer and are refused without a request. */
-export const MAX_REFER_CODE_DIGITS = 18;
 /** Further posts of "/saveWallet" while the server answers false. */
 export const SAVE_WALLET_RETRIES = 3;
 
@@ -83,29 +86,18 @@ export class AddWalletController extends CustomController {
 
   openEnterReferCode(): void {
     if (this.isSheetOpen) return;
-    this.#sheet = nav.sheet(() => createElement(AddWalletSheet, { controller: this }), {
-      barrierDismissible: true,
-      canPop: true,
-      // The dark background at 80 % opacity.
-      barrierColor: 'rgb(16 17 18 / 80%)',
-    });
+    this.#sheet = nav.sheet(() => createElement(AddWalletSheet, { controller: this }), REFER_SHEET_OPTIONS);
   }
 
   onCodeInput(text: string): void {
-    this.referCode.value = text.replace(/[^0-9]/g, '');
+    this.referCode.value = digitsOnly(text);
   }
 
   /** The sheet's Next. */
   async hideEnterReferCode(): Promise<void> {
     if (this.isChecking) return;
-    this.isError = false;
-    this.update();
-    const code = this.referCode.value;
-    if (code === '' || code.length > MAX_REFER_CODE_DIGITS || !(await this.getValidReferral(code))) {
-      this.isError = true;
-      this.update();
-      return;
-    }
+    const code = await acceptedReferCode(this);
+    if (code === undefined) return;
     this.#sheet?.close();
     await this.onGenerateWallet(code);
   }

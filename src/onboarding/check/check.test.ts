@@ -12,6 +12,7 @@ import { newWalletRecord } from '../add-wallet/walletRecord';
 import { createQuestion, fillerFor, randomIndex } from './questions';
 import { VerifyRecoveryController } from './VerifyRecoveryController';
 import { VerifyRecoveryView } from './VerifyRecoveryView';
+import { PROFILE_KEYS } from '../testFixtures';
 
 const made = vi.hoisted(() => [] as string[]);
 
@@ -237,15 +238,7 @@ describe('phrase check', () => {
     expect(written.slice(1)).toEqual([
       'walletAddress',
       'userID',
-      'user_first_name',
-      'user_ser_name',
-      'user_image_url',
-      'user_city',
-      'user_country',
-      'user_email',
-      'user_number',
-      'user_dob',
-      'user_gender',
+      ...PROFILE_KEYS,
       'referUserID',
       'hasJoiningDate',
       'joiningDate',

@@ -21,6 +21,7 @@ import type { CompanionInit } from '../../wallet-core/database';
 import { WalletController } from '../../wallet-core/wallet';
 import { ChooseWalletController } from './ChooseWalletController';
 import { ChooseWalletView, UNREADABLE_ROW_NOTE } from './ChooseWalletView';
+import { PROFILE_KEYS } from '../testFixtures';
 
 const db = vi.hoisted(() => ({ current: undefined as Database | undefined }));
 
@@ -193,15 +194,7 @@ describe('wallet switch', () => {
       [
         'walletAddress',
         'userID',
-        'user_first_name',
-        'user_ser_name',
-        'user_image_url',
-        'user_city',
-        'user_country',
-        'user_email',
-        'user_number',
-        'user_dob',
-        'user_gender',
+        ...PROFILE_KEYS,
         'referUserID',
         'joiningDate',
         'inviteLink',

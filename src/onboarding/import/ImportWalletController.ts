@@ -8,7 +8,7 @@ import { tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { jsonToText } from '../../app-core/numbers';
-import { showBlockDialog } from '../../app-core/splash/dialogs';
+import { showBlockDialog } from '../../app-core/splash/blockDialog';
 import { SplashView } from '../../app-core/splash/SplashView';
 import { updateToken } from '../../app-core/startup/startup';
 import { splashTargets } from '../../app-core/startup/targets';

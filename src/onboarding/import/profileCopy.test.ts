@@ -10,6 +10,7 @@ import {
   profileKeys,
   profileRowFields,
 } from './profileCopy';
+import { PROFILE_KEYS } from '../testFixtures';
 
 const ADDRESS = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 
@@ -89,17 +90,7 @@ describe('profile keys from "userInfo"', () => {
     ['no entry', [], ['Wallet', '3', '', '', '', '', '', '', '']],
   ])('%s', (_name, userInfo, values) => {
     const pairs = [...profileKeys(userInfo, '3')];
-    expect(pairs.map(([k]) => k)).toEqual([
-      'user_first_name',
-      'user_ser_name',
-      'user_image_url',
-      'user_city',
-      'user_country',
-      'user_email',
-      'user_number',
-      'user_dob',
-      'user_gender',
-    ]);
+    expect(pairs.map(([k]) => k)).toEqual([...PROFILE_KEYS]);
     expect(pairs.map(([, v]) => v)).toEqual(values);
   });
 

@@ -4,7 +4,7 @@ import { startSandboxKit, type SandboxKit } from '../../../test/sandboxKit';
 import { IS_APP_OPEN_PIN_SET, IS_APP_TRANSACTION_PIN_SET } from '../../app-core/controller';
 import { msgToast } from '../../app-core/dialogs';
 import { logStore } from '../../app-core/logger/Logger';
-import { showBlockDialog } from '../../app-core/splash/dialogs';
+import { showBlockDialog } from '../../app-core/splash/blockDialog';
 import { connectivity } from '../../platform/connectivity';
 import { definePage, nav } from '../../platform/navigation';
 import { registry } from '../../platform/state';
@@ -12,13 +12,14 @@ import { keyStore, MemoryStorage, SPUtil } from '../../platform/storage';
 import { settings } from '../../settings';
 import { WalletController } from '../../wallet-core/wallet';
 import { FURTHER_IMPORT_SUCCESS, ImportWalletController, type ImportDeps } from './ImportWalletController';
+import { PROFILE_KEYS } from '../testFixtures';
 
 vi.mock('../../app-core/dialogs', async (original) => ({
   ...(await original<typeof import('../../app-core/dialogs')>()),
   msgToast: vi.fn(),
 }));
-vi.mock('../../app-core/splash/dialogs', async (original) => {
-  const actual = await original<typeof import('../../app-core/splash/dialogs')>();
+vi.mock('../../app-core/splash/blockDialog', async (original) => {
+  const actual = await original<typeof import('../../app-core/splash/blockDialog')>();
   return { ...actual, showBlockDialog: vi.fn(actual.showBlockDialog) };
 });
 
@@ -124,15 +125,7 @@ describe('first-run import', () => {
       Object.fromEntries(
         [
           'walletAddress',
-          'user_first_name',
-          'user_ser_name',
-          'user_image_url',
-          'user_city',
-          'user_country',
-          'user_email',
-          'user_number',
-          'user_dob',
-          'user_gender',
+          ...PROFILE_KEYS,
           'referUserID',
           'joiningDate',
           'selectedCountryName',

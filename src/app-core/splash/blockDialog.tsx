@@ -1,10 +1,12 @@
 import { nav, type EntryHandle } from '../../platform/navigation';
-import { CustomDialogBox, showAppealDialog } from '../../app-core/widgets';
+import { CustomDialogBox } from '../widgets';
+
+// Kept apart from the splash's other dialogs so screens that only need this one do not pull in their animation assets.
 
 export const BLOCKED_TITLE = 'Your Account Blocked';
 
-/** The account-blocked dialog: the unlabelled action closes it, "Appeal" opens the appeal over it. */
-export function showBlockedDialog(message: string): EntryHandle {
+/** The account-blocked dialog: its first action (unlabelled) closes it, back is refused. */
+export function showBlockDialog(message: string, actions: { onAppeal: () => void }): EntryHandle {
   const handle: EntryHandle = nav.dialog(
     () => (
       <CustomDialogBox
@@ -13,7 +15,7 @@ export function showBlockedDialog(message: string): EntryHandle {
         firstButtonText=""
         secondButtonText="Appeal"
         onFirst={() => handle.close()}
-        onSecond={() => showAppealDialog(2)}
+        onSecond={actions.onAppeal}
       />
     ),
     { barrierDismissible: false, canPop: false },

@@ -1,0 +1,58 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The sandbox's backends know this wallet and hold a profile for it. */
+export const KNOWN_PHRASE =
+  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+
+/** The page's console lines as they come, to look for a phrase in afterwards. */
+export function consoleLinesOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Every address the page's frames go to, to look for a phrase in afterwards. */
+export function addressesOf(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('framenavigated', (frame) => urls.push(frame.url()));
+  return urls;
+}
+
+/** Opens a first run and skips the welcome pages, which leaves the create and import choice. */
+export async function skipWelcome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('onboard-page-1').getByRole('button', { name: 'Skip' }).click();
+}
+
+export async function typePin(page: Page, pin: string): Promise<void> {
+  const keypad = page.getByTestId('screen-lock-keypad');
+  for (const digit of pin) await keypad.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** `hashed` waits out the PIN hash, which runs at the app's real iteration count. */
+export async function setPin(
+  page: Page,
+  title: string,
+  pin: string,
+  hashed: { timeout: number },
+): Promise<void> {
+  await expect(page.getByTestId('screen-lock-subtitle')).toHaveText(title, hashed);
+  await typePin(page, pin);
+  await expect(page.getByTestId('screen-lock-subtitle')).toHaveText('Please enter confirm passcode.');
+  await typePin(page, pin);
+}
+
+/** Imports `phrase` on a first run and sets both PINs; ends on the dashboard. */
+export async function importToDashboard(
+  page: Page,
+  { phrase, transactionPin, hashed }: { phrase: string; transactionPin: string; hashed: { timeout: number } },
+): Promise<void> {
+  await skipWelcome(page);
+  await page.getByTestId('import_wallet').click();
+  await page.getByTestId('import-wallet').getByRole('textbox', { name: 'Input Phrase' }).fill(phrase);
+  await page.getByTestId('import-next').click();
+  await setPin(page, 'Please Set App Open Pin', '1357', hashed);
+  await setPin(page, 'Please Set Transaction Pin', transactionPin, hashed);
+  await expect(page.getByTestId('dashboard')).toBeVisible(hashed);
+}
