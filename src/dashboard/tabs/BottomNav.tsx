@@ -36,8 +36,8 @@ export function BottomNav({ controller }: { controller: DashboardController }) {
               style={{
                 width: size,
                 height: size,
-                maskImage: `url(${tab.icon})`,
-                WebkitMaskImage: `url(${tab.icon})`,
+                maskImage: `url("${tab.icon}")`,
+                WebkitMaskImage: `url("${tab.icon}")`,
               }}
             />
           </button>
