@@ -1,12 +1,15 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/start';
 import { fakeCameraArgs, writeQrVideo } from './support/camera';
-import { ControlClient } from './support/control';
+import { ControlClient, type BackendName } from './support/control';
+import { containsPhrase } from './support/secrets';
 
 export { expect };
 
 interface TestFixtures {
   control: ControlClient;
+  /** Fails a test whose console, backend requests or telemetry carried a recovery phrase. */
+  secretWatch: void;
   /** When set, the test's `context` and `page` come from a browser whose camera shows this text as a QR code. */
   cameraQr: string | undefined;
 }
@@ -40,6 +43,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const control = new ControlClient(sandbox.controlUrl);
       await control.reset();
       await provide(control);
+    },
+    { auto: true },
+  ],
+
+  secretWatch: [
+    async ({ context, control }, provide) => {
+      const lines: string[] = [];
+      const watch = (page: Page) => page.on('console', (message) => lines.push(message.text()));
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await provide();
+      const backends: BackendName[] = ['api', 'rest', 'p2p', 'staticConfig', 'gasOracle', 'phoneAuth'];
+      const requests = await Promise.all(backends.map((backend) => control.requests(backend)));
+      const outbound = [...requests.flat(), ...(await control.telemetry())].map((r) => JSON.stringify(r));
+      expect(lines.filter(containsPhrase), 'a recovery phrase reached the console').toEqual([]);
+      expect(outbound.filter(containsPhrase), 'a recovery phrase left the device').toEqual([]);
     },
     { auto: true },
   ],
