@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { AppPage } from './pages/AppPage';
+import { importToDashboard, KNOWN_PHRASE, typePin } from './pages/roads';
 
 const general = (page: Page, kind: number) =>
   page.locator(`[data-testid="general-dialog"][data-kind="${kind}"]`);
@@ -122,4 +123,28 @@ test('a tapped push: "/splash" starts over, "/dashboard" without a wallet change
   await expect(page.getByTestId('first-screen')).toBeVisible();
   await expect(onBoarding(page)).toBeVisible();
   expect(await control.requests('api', '/getConfigsNew')).toHaveLength(2);
+});
+
+test('a tapped "/dashboard" push waits for the app-open PIN in a run not yet unlocked', async ({ page }) => {
+  test.setTimeout(90_000);
+  const hashed = { timeout: 20_000 };
+  await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: '2468', hashed });
+
+  // A cold start with the wallet stored: the lock stands, and the push does not get past it.
+  await page.reload();
+  const lock = page.getByTestId('screen-lock');
+  await expect(lock).toBeVisible(hashed);
+  await tapNotification(page, { screen: '/dashboard' });
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('dashboard')).toHaveCount(0);
+  await expect(lock).toHaveCount(1);
+
+  await typePin(page, '1357');
+  await expect(page.getByTestId('dashboard')).toBeVisible(hashed);
+  await expect(lock).toHaveCount(0);
+
+  // Unlocked in this run: the push replaces the stack with a new dashboard at once.
+  await tapNotification(page, { screen: '/dashboard' });
+  await expect(page.getByTestId('dashboard')).toHaveCount(1);
+  await expect(lock).toHaveCount(0);
 });
