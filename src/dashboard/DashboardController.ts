@@ -76,10 +76,6 @@ function wholeUnits(wei: bigint): string {
   return doubleToString(weiToDouble(wei));
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? nodeErrorText(e) : String(e);
-}
-
 /** Local date-time text: "2024-03-05 19:45:12.123". */
 function localDateTimeText(date = new Date()): string {
   return formatDateTime(date, 'yyyy-MM-dd HH:mm:ss.SSS');
@@ -331,7 +327,7 @@ export class DashboardController extends CustomController implements DashboardLi
         }
       }
     } catch (e) {
-      this.logger.error(`Get Notification err == ${errorText(e)}`);
+      this.logger.error(`Get Notification err == ${nodeErrorText(e)}`);
     }
     if (!this.#closed) this.update();
   }
@@ -403,7 +399,7 @@ export class DashboardController extends CustomController implements DashboardLi
     } catch (e) {
       if (this.#closed) return;
       showErrorToast(tr('error_getting_reward'));
-      this.logger.error(errorText(e));
+      this.logger.error(nodeErrorText(e));
     }
   }
 
@@ -443,7 +439,7 @@ export class DashboardController extends CustomController implements DashboardLi
       if (this.#closed) return;
       void firebase.crashlytics.log(`User Address:- mlmTokenController/callGetMainUserData :- ${address}`);
       showErrorToast(tr('error_crowdfunding'));
-      this.logger.error(errorText(e));
+      this.logger.error(nodeErrorText(e));
     }
   }
 
@@ -474,7 +470,7 @@ export class DashboardController extends CustomController implements DashboardLi
       if (this.#closed) return;
       void firebase.crashlytics.log(`User Address:- tokenMLMController/callGetMainUserData :- ${address}`);
       showErrorToast(tr('error_crowdfunding'));
-      this.logger.error(errorText(e));
+      this.logger.error(nodeErrorText(e));
     }
   }
 
@@ -515,36 +511,39 @@ export class DashboardController extends CustomController implements DashboardLi
   }
 
   async getAllRoomsDataCoin(): Promise<void> {
-    const userID = SPUtil.getString('userID');
     this.coinTreeLoading = true;
-    const tree = await this.#fetchTree('/getTreeCoinDB', { userID });
-    if (this.#closed) return;
-    if (!tree) {
-      this.#coinTreeRetry.schedule(() => void this.callCoinRoomsData());
-      return;
-    }
-    this.#coinTreeRetry.succeeded();
+    const tree = await this.#fetchTree('/getTreeCoinDB', { userID: SPUtil.getString('userID') });
+    if (!this.#treeArrived(tree, this.#coinTreeRetry, () => void this.callCoinRoomsData())) return;
     this.coinTreeLoading = false;
     this.coinTreeMap = tree;
     this.update();
-    await SPUtil.setString('coinTreeJSON', jsonToText(tree));
-    await SPUtil.setString('coinTreeUpdate', localDateTimeText());
+    await this.#storeTree(tree, 'coinTreeJSON', 'coinTreeUpdate');
   }
 
   async getAllRoomsDataToken(): Promise<void> {
     this.tokenTreeLoading = true;
     const tree = await this.#fetchTree('/getTreeToken', { address: this.#address });
-    if (this.#closed) return;
-    if (!tree) {
-      this.#tokenTreeRetry.schedule(() => void this.callTokenRoomsData());
-      return;
-    }
-    this.#tokenTreeRetry.succeeded();
+    if (!this.#treeArrived(tree, this.#tokenTreeRetry, () => void this.callTokenRoomsData())) return;
     this.tokenTreeLoading = false;
     this.tokenTreeMap = tree;
     this.update();
-    await SPUtil.setString('tokenTreeJSON', jsonToText(tree));
-    await SPUtil.setString('tokenTreeUpdate', localDateTimeText());
+    await this.#storeTree(tree, 'tokenTreeJSON', 'tokenTreeUpdate');
+  }
+
+  /** False when the dashboard has closed or the tree did not come (then a retry is planned). */
+  #treeArrived(tree: JsonMap | undefined, retry: RetryTimer, again: () => void): tree is JsonMap {
+    if (this.#closed) return false;
+    if (!tree) {
+      retry.schedule(again);
+      return false;
+    }
+    retry.succeeded();
+    return true;
+  }
+
+  async #storeTree(tree: JsonMap, jsonKey: string, updateKey: string): Promise<void> {
+    await SPUtil.setString(jsonKey, jsonToText(tree));
+    await SPUtil.setString(updateKey, localDateTimeText());
   }
 
   async #fetchTree(path: string, body: JsonMap): Promise<JsonMap | undefined> {
@@ -638,7 +637,7 @@ export class DashboardController extends CustomController implements DashboardLi
     try {
       receipt = await this.walletController.checkStatusTransaction(hash);
     } catch (e) {
-      showErrorToast(errorText(e));
+      showErrorToast(nodeErrorText(e));
       return false;
     }
     if (!receipt) return false;

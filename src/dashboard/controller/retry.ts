@@ -17,40 +17,29 @@ export class RetryTimer {
 
   constructor(private readonly pause: RetryPause) {}
 
-  get pending(): boolean {
-    return this.#timer !== undefined;
-  }
-
-  /** The pause before the next attempt after `failures` failures in a row. */
-  static pauseAfter(pause: RetryPause, failures: number): number {
-    return Math.min(pause.maxMs, pause.firstMs * 2 ** Math.max(0, failures - 1));
-  }
-
   schedule(run: () => void): void {
     if (this.#stopped) return;
-    this.cancel();
+    this.#cancel();
+    const pause = Math.min(this.pause.maxMs, this.pause.firstMs * 2 ** this.#failures);
     this.#failures++;
-    this.#timer = setTimeout(
-      () => {
-        this.#timer = undefined;
-        if (!this.#stopped) run();
-      },
-      RetryTimer.pauseAfter(this.pause, this.#failures),
-    );
+    this.#timer = setTimeout(() => {
+      this.#timer = undefined;
+      if (!this.#stopped) run();
+    }, pause);
   }
 
   succeeded(): void {
-    this.cancel();
+    this.#cancel();
     this.#failures = 0;
   }
 
-  cancel(): void {
+  #cancel(): void {
     clearTimeout(this.#timer);
     this.#timer = undefined;
   }
 
   stop(): void {
     this.#stopped = true;
-    this.cancel();
+    this.#cancel();
   }
 }

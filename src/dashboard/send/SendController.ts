@@ -66,10 +66,6 @@ function priceOf(value: unknown): number {
   return price?.isFinite() ? price.toNumber() : 0;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? nodeErrorText(e) : String(e);
-}
-
 let sheetsModule: SendSheets | undefined;
 
 /** Registers the view's sheets; the view module does it when it loads. */
@@ -222,14 +218,7 @@ export class SendController extends CustomController {
       this.update();
       return;
     }
-    this.addressController.value = text;
-    this.showPaste = false;
-    this.showAddressMessage = true;
-    const kind = addressKind(text, this.#activeAddress, (t) => this.checkHashIsValid(t));
-    this.#setAddressState(
-      kind === 'valid',
-      kind === 'valid' ? VALID_ADDRESS_TEXT : kind === 'own' ? OWN_ADDRESS_TEXT : ADDRESS_FORMAT_TEXT,
-    );
+    this.#checkAddress(text, ADDRESS_FORMAT_TEXT);
   }
 
   async onPasteTap(): Promise<void> {
@@ -287,20 +276,19 @@ export class SendController extends CustomController {
 
   /** The pasted or chosen address, checked as a whole. */
   #putAddress(text: string): void {
+    this.#checkAddress(text, INVALID_ADDRESS_TEXT);
+  }
+
+  /** A typed text is still being written, so its refusal reads differently from a pasted one's. */
+  #checkAddress(text: string, badFormatText: string): void {
     this.addressController.value = text;
     this.showPaste = false;
     this.showAddressMessage = true;
     const kind = addressKind(text, this.#activeAddress, (t) => this.checkHashIsValid(t));
-    this.#setAddressState(
-      kind === 'valid',
-      kind === 'valid' ? VALID_ADDRESS_TEXT : kind === 'own' ? OWN_ADDRESS_TEXT : INVALID_ADDRESS_TEXT,
-    );
-  }
-
-  #setAddressState(valid: boolean, message: string): void {
-    this.isAddressValid = valid;
-    this.isAddressError = !valid;
-    this.addressMessage = message;
+    this.isAddressValid = kind === 'valid';
+    this.isAddressError = kind !== 'valid';
+    this.addressMessage =
+      kind === 'valid' ? VALID_ADDRESS_TEXT : kind === 'own' ? OWN_ADDRESS_TEXT : badFormatText;
     this.update();
   }
 
@@ -351,7 +339,7 @@ export class SendController extends CustomController {
       );
     } catch (e) {
       // The estimate has shown its toast; the field and the buttons stay as they were.
-      this.logger.error(errorText(e));
+      this.logger.error(nodeErrorText(e));
       return;
     }
     if (this.#closed) return;
@@ -385,7 +373,7 @@ export class SendController extends CustomController {
           ? await this.dashboardController.walletController.sendCoinGas(amount, to)
           : await this.#tokenFee(amount, to);
     } catch (e) {
-      this.logger.error(errorText(e));
+      this.logger.error(nodeErrorText(e));
       return;
     }
     this.logger.debug(`transfer fee = ${this.transferFee}`);
@@ -445,7 +433,7 @@ export class SendController extends CustomController {
           (e) => {
             refused = true;
             this.animatedDialog.hideAnimatedDialog();
-            showErrorToast(errorText(e));
+            showErrorToast(nodeErrorText(e));
           },
           to,
         );
@@ -474,7 +462,7 @@ export class SendController extends CustomController {
       status = String(await this.dashboardController.checkTrxStatus(hash));
       this.logger.debug(`Transaction Status = ${status}`);
     } catch (e) {
-      this.logger.error(`Error in send == ${errorText(e)}`);
+      this.logger.error(`Error in send == ${nodeErrorText(e)}`);
     }
     const row = WalletTransactionsNewCompanion.insert({
       userAddress: from,
@@ -496,8 +484,8 @@ export class SendController extends CustomController {
   /** A refused send: the error's text, and the user stays on the amount page to try again. */
   #sendFailed(e: unknown): void {
     this.animatedDialog.hideAnimatedDialog();
-    showErrorToast(errorText(e));
-    this.logger.error(errorText(e));
+    showErrorToast(nodeErrorText(e));
+    this.logger.error(nodeErrorText(e));
   }
 
   #closeSheet(): void {

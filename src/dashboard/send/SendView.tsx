@@ -23,6 +23,24 @@ function NextButton({ enabled, onTap, testId }: { enabled: boolean; onTap: () =>
   );
 }
 
+function IconButton({
+  icon,
+  label,
+  testId,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  testId: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className={styles.icon} aria-label={label} data-testid={testId} onClick={onTap}>
+      <img src={icon} alt="" />
+    </button>
+  );
+}
+
 function AddressPage({ c }: { c: SendController }) {
   const address = useRx(c.addressController);
   const short = (a: string) => c.dashboardController.walletController.getWalletShortFormat(a);
@@ -30,15 +48,7 @@ function AddressPage({ c }: { c: SendController }) {
     <section className={styles.page} data-testid="send-address-page">
       <div className={styles.labelRow}>
         <span className={styles.label}>{tr('receiving_address')}</span>
-        <button
-          type="button"
-          className={styles.icon}
-          aria-label="Scan QR code"
-          data-testid="send-scan"
-          onClick={() => c.onScanTap()}
-        >
-          <img src={qrIcon} alt="" />
-        </button>
+        <IconButton icon={qrIcon} label="Scan QR code" testId="send-scan" onTap={() => c.onScanTap()} />
       </div>
       <div className={styles.field}>
         <input
@@ -54,25 +64,9 @@ function AddressPage({ c }: { c: SendController }) {
           onChange={(e) => c.onValChange(e.target.value)}
         />
         {c.showPaste ? (
-          <button
-            type="button"
-            className={styles.icon}
-            aria-label="Paste"
-            data-testid="send-paste"
-            onClick={() => void c.onPasteTap()}
-          >
-            <img src={pasteIcon} alt="" />
-          </button>
+          <IconButton icon={pasteIcon} label="Paste" testId="send-paste" onTap={() => void c.onPasteTap()} />
         ) : (
-          <button
-            type="button"
-            className={styles.icon}
-            aria-label="Clear"
-            data-testid="send-clear"
-            onClick={() => c.onClearTap()}
-          >
-            <img src={closeIcon} alt="" />
-          </button>
+          <IconButton icon={closeIcon} label="Clear" testId="send-clear" onTap={() => c.onClearTap()} />
         )}
       </div>
       <p
