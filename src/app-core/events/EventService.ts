@@ -1,5 +1,13 @@
 import { settings } from '../../settings';
-import { RestClient, describeError, logText, pathOf, type RestMethod } from '../http/RestClient';
+import {
+  ERROR_PREFIX,
+  RestClient,
+  describeError,
+  logText,
+  pathOf,
+  statusAnswer,
+  type RestMethod,
+} from '../http/RestClient';
 import { Logger } from '../logger/Logger';
 import { redact } from '../logger/redact';
 import { jsonToText } from '../numbers';
@@ -15,10 +23,6 @@ export class Res {
     if (fields.data !== undefined && fields.data !== null) this.data = fields.data;
     if (fields.message !== undefined) this.message = fields.message;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -41,7 +45,7 @@ export class EventService extends RestClient {
   }
 
   async #call(method: RestMethod, path: string, body: string | undefined): Promise<Res> {
-    const prefix = method === 'POST' ? 'Error In POST Request ' : 'Error In Get Request ';
+    const prefix = ERROR_PREFIX[method];
     const logPath = pathOf(path);
     this.logger.netRequest(logPath, body ?? '', method);
     const reply = await this.send(method, path, body);
@@ -49,10 +53,7 @@ export class EventService extends RestClient {
       this.logger.netResponse(logPath, logText(reply.body ?? ''), method);
       if (method === 'POST') console.debug(redact(`${logPath}, ${logText(reply.body ?? '')}, POST`));
       if (reply.status === 200) {
-        const answer = reply.body;
-        if (!isRecord(answer) || typeof answer.status !== 'boolean') {
-          throw new TypeError('the reply has no boolean "status"');
-        }
+        const answer = statusAnswer(reply.body);
         if (answer.status) return new Res({ data: answer.data });
         this.logger.error(`${prefix}${answer.status} ==> ${jsonToText(answer.message)}`);
         return new Res({ message: jsonToText(answer.message) });

@@ -5,9 +5,9 @@ import { checkIsInternetConnected } from '../connectivity';
 import { msgToast, showErrorToast } from '../dialogs';
 import { tr } from '../i18n';
 import { Logger } from '../logger/Logger';
-import { jsonToText, parseJsonLossless } from '../numbers';
+import { isRecord, jsonToText, parseJsonLossless } from '../numbers';
 import { ResMain } from './ResMain';
-import { logText, pathOf } from './RestClient';
+import { fetchText, logText, pathOf } from './RestClient';
 import { shareText } from './share';
 
 /**
@@ -37,9 +37,30 @@ export const TEXT_ERROR = 'Error';
 
 const failure = (): HttpEnvelope => ({ resStatus: false, data: '' });
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** What `callPostApi` and `callGetApi` write to the logs: network record types and the status error. */
+interface EnvelopeRecords {
+  /** Type of the request record; GETs write none. */
+  request?: string;
+  ok: string;
+  status: string;
+  error: string;
+  statusError: (statusText: string) => string;
 }
+
+const POST_RECORDS: EnvelopeRecords = {
+  request: 'http',
+  ok: 'http_1',
+  status: 'http_2',
+  error: 'http_3',
+  statusError: (statusText) => `Error Call Post Api = ${statusText}`,
+};
+
+const GET_RECORDS: EnvelopeRecords = {
+  ok: 'http',
+  status: 'http',
+  error: 'http',
+  statusError: (statusText) => statusText,
+};
 
 function statusIsTrue(body: Record<string, unknown>): boolean {
   return jsonToText(body.status).toLowerCase() === 'true';
@@ -53,61 +74,46 @@ export class HttpService {
   constructor(readonly logger: Logger = new Logger('HttpService')) {}
 
   /** POSTs the JSON text `body`; the callback always runs, with the failure envelope when anything went wrong. */
-  async callPostApi(url: string, body: string, callback: EnvelopeCallback): Promise<void> {
-    const path = pathOf(url);
-    try {
-      if (!checkIsInternetConnected()) {
-        void callback(failure());
-        return;
-      }
-      const headers = { 'Content-Type': 'application/json', 'X-Firebase-AppCheck': '' };
-      this.logger.netRequest(path, body, 'http');
-      const res = await fetch(url, { method: 'POST', headers, body });
-      if (res.status === 200) {
-        const envelope: HttpEnvelope = { resStatus: true, data: parseJsonLossless(await res.text()) };
-        void callback(envelope);
-        this.logger.netResponse(path, logText(envelope), 'http_1');
-      } else {
-        void callback(failure());
-        this.logger.netResponse(path, logText(failure()), 'http_2');
-        this.logger.error(`Error Call Post Api = ${res.statusText}`);
-      }
-    } catch (err) {
-      this.#callAgain(callback);
-      this.logger.netResponse(path, logText(failure()), 'http_3');
-      this.logger.debug('Error Http Service =');
-      this.logger.debug(`Url = ${url}`);
-      this.logger.debug(`Body = ${body}`);
-      this.logger.debug('Method = POST');
-      this.logger.error(err);
-    }
+  callPostApi(url: string, body: string, callback: EnvelopeCallback): Promise<void> {
+    const headers = { 'Content-Type': 'application/json', 'X-Firebase-AppCheck': '' };
+    return this.#callApi(url, { method: 'POST', headers, body }, callback, POST_RECORDS);
   }
 
   /** The same as `callPostApi` for a GET without body or headers of its own. */
-  async callGetApi(url: string, callback: EnvelopeCallback): Promise<void> {
+  callGetApi(url: string, callback: EnvelopeCallback): Promise<void> {
+    return this.#callApi(url, undefined, callback, GET_RECORDS);
+  }
+
+  async #callApi(
+    url: string,
+    init: { method: 'POST'; headers: Record<string, string>; body: string } | undefined,
+    callback: EnvelopeCallback,
+    records: EnvelopeRecords,
+  ): Promise<void> {
     const path = pathOf(url);
     try {
       if (!checkIsInternetConnected()) {
         void callback(failure());
         return;
       }
-      const res = await fetch(url);
+      if (records.request !== undefined) this.logger.netRequest(path, init?.body ?? '', records.request);
+      const res = await fetch(url, init);
       if (res.status === 200) {
         const envelope: HttpEnvelope = { resStatus: true, data: parseJsonLossless(await res.text()) };
         void callback(envelope);
-        this.logger.netResponse(path, logText(envelope), 'http');
+        this.logger.netResponse(path, logText(envelope), records.ok);
       } else {
         void callback(failure());
-        this.logger.netResponse(path, logText(failure()), 'http');
-        this.logger.error(res.statusText);
+        this.logger.netResponse(path, logText(failure()), records.status);
+        this.logger.error(records.statusError(res.statusText));
       }
     } catch (err) {
       this.#callAgain(callback);
-      this.logger.netResponse(path, logText(failure()), 'http');
+      this.logger.netResponse(path, logText(failure()), records.error);
       this.logger.debug('Error Http Service =');
       this.logger.debug(`Url = ${url}`);
-      this.logger.debug('Body = ');
-      this.logger.debug('Method = GET');
+      this.logger.debug(`Body = ${init?.body ?? ''}`);
+      this.logger.debug(`Method = ${init?.method ?? 'GET'}`);
       this.logger.error(err);
     }
   }
@@ -222,10 +228,9 @@ export class HttpService {
     const path = pathOf(request.url);
     const logged = typeof request.body === 'string' ? request.body : request.body ? '<form data>' : '';
     this.logger.netRequest(path, logged, method);
-    const res = await fetch(request.url, { method, headers: request.headers, body: request.body });
-    const text = await res.text();
-    this.logger.netResponse(path, text, method);
-    return { status: res.status, statusText: res.statusText, text };
+    const res = await fetchText(request.url, { method, headers: request.headers, body: request.body });
+    this.logger.netResponse(path, res.text, method);
+    return res;
   }
 
   // ---- Invite link ----

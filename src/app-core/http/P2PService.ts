@@ -1,7 +1,14 @@
 import { settings } from '../../settings';
 import { Logger } from '../logger/Logger';
 import { jsonToText } from '../numbers';
-import { describeError, logText, RestClient, type RestMethod } from './RestClient';
+import {
+  describeError,
+  ERROR_PREFIX,
+  logText,
+  RestClient,
+  statusAnswer,
+  type RestMethod,
+} from './RestClient';
 
 export const PAYMENT_PROOF_PATH = '/markPaymentSendOnOrder';
 export const PAYMENT_METHODS_PATH = '/getPaymentsMethods';
@@ -14,13 +21,9 @@ interface Kind {
   prefix: string;
 }
 
-const POST: Kind = { method: 'POST', type: 'POST', prefix: 'Error In POST Request ' };
-const GET: Kind = { method: 'GET', type: 'GET', prefix: 'Error In Get Request ' };
-const MULTI_PART: Kind = { method: 'POST', type: 'MULTI_PART', prefix: 'Error In Multipart Request ' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const POST: Kind = { method: 'POST', type: 'POST', prefix: ERROR_PREFIX.POST };
+const GET: Kind = { method: 'GET', type: 'GET', prefix: ERROR_PREFIX.GET };
+const MULTI_PART: Kind = { method: 'POST', type: 'MULTI_PART', prefix: ERROR_PREFIX.MULTI_PART };
 
 /** What the network log shows of a form: its text fields, and file names in place of file contents. */
 function describeForm(form: FormData): string {
@@ -42,10 +45,7 @@ class P2PClient extends RestClient {
         this.logger.error(`${kind.prefix}${reply.status} ==> ${reply.statusText}`);
         return undefined;
       }
-      const answer = reply.body;
-      if (!isRecord(answer) || typeof answer.status !== 'boolean') {
-        throw new TypeError('the reply has no boolean "status"');
-      }
+      const answer = statusAnswer(reply.body);
       if (!answer.status) {
         this.logger.error(`${kind.prefix}${answer.status} ==> ${jsonToText(answer.message)}`);
         return undefined;

@@ -1,5 +1,5 @@
 import { Logger } from '../logger/Logger';
-import { jsonToText, parseJsonLossless } from '../numbers';
+import { isRecord, jsonToText, parseJsonLossless } from '../numbers';
 
 export const REQUEST_TIMEOUT_MS = 60_000;
 
@@ -22,6 +22,21 @@ export class TimeoutError extends Error {
     super(`Request timed out after ${ms / 1000} s`);
     this.name = 'TimeoutError';
   }
+}
+
+/** Start of every error record of the long-lived clients, by request kind. */
+export const ERROR_PREFIX = {
+  POST: 'Error In POST Request ',
+  GET: 'Error In Get Request ',
+  MULTI_PART: 'Error In Multipart Request ',
+} as const;
+
+/** The answer object of a backend that replies with a boolean "status"; any other body throws. */
+export function statusAnswer(body: unknown): Record<string, unknown> & { status: boolean } {
+  if (!isRecord(body) || typeof body.status !== 'boolean') {
+    throw new TypeError('the reply has no boolean "status"');
+  }
+  return body as Record<string, unknown> & { status: boolean };
 }
 
 export function describeError(error: unknown): string {
@@ -52,12 +67,19 @@ export function pathOf(pathOrUrl: string): string {
   }
 }
 
-/** Sends the request and reads its body as text, aborting both once `timeoutMs` has passed. */
+/**
+ * Sends the request and reads its body as text, aborting both once `timeoutMs` has passed; without
+ * `timeoutMs` the request waits as long as the browser does.
+ */
 export async function fetchText(
   url: string,
   init: RequestInit,
-  timeoutMs: number,
+  timeoutMs?: number,
 ): Promise<{ status: number; statusText: string; text: string }> {
+  if (timeoutMs === undefined) {
+    const res = await fetch(url, init);
+    return { status: res.status, statusText: res.statusText, text: await res.text() };
+  }
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {

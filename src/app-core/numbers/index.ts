@@ -9,6 +9,7 @@ export {
 export { feeText, fromWei, toWei, weiToDouble } from './wei';
 export {
   isLosslessNumber,
+  isRecord,
   jsonToDouble,
   jsonToInt,
   jsonToText,

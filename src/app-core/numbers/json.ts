@@ -9,6 +9,11 @@ import { FormatException, tryParseDoubleStrict, tryParseIntStrict } from './pars
 
 export { isLosslessNumber, LosslessNumber };
 
+/** A decoded JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /**
  * Parses JSON with every number as a `LosslessNumber` (its `.value` is the number's text). A repeated
  * key keeps its last value, as JSON.parse does. Malformed JSON throws a `SyntaxError`.

@@ -2,6 +2,7 @@ import { SPUtil, settingsStore, type SettingsStore } from '../../platform/storag
 import { settings } from '../../settings';
 import { HttpService } from '../http';
 import { Logger } from '../logger/Logger';
+import { isRecord } from '../numbers';
 
 /** The display currency while the user has none stored. */
 export const DEFAULT_CURRENCY = 'USD';
@@ -17,10 +18,6 @@ export interface FiatPrices {
 }
 
 const DECIMAL = /^\d+(\.\d+)?$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The prices of an answer, or undefined unless both are plain non-negative decimal texts. */
 export function parsePriceAnswer(body: unknown): FiatPrices | undefined {
