@@ -1,6 +1,7 @@
 // The back camera as a QR code reader: getUserMedia into a video element, frames drawn to a canvas
 // and decoded with jsqr a few times a second.
 import jsQR from 'jsqr';
+import { Broadcast } from '../state';
 
 /** The stream of decoded texts. */
 export interface DecodedCodes {
@@ -40,7 +41,6 @@ export class WebQrCamera implements QrCameraController {
   readonly #frameIntervalMs: number;
   readonly #repeatMs: number;
   readonly #media: Pick<MediaDevices, 'getUserMedia'> | undefined;
-  readonly #listeners = new Set<(code: string) => void>();
   #stream: MediaStream | undefined;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #canvas: HTMLCanvasElement | undefined;
@@ -48,12 +48,8 @@ export class WebQrCamera implements QrCameraController {
   #disposed = false;
   #last: { code: string; at: number } | undefined;
 
-  readonly scannedDataStream: DecodedCodes = {
-    listen: (onCode) => {
-      this.#listeners.add(onCode);
-      return () => this.#listeners.delete(onCode);
-    },
-  };
+  readonly #codes = new Broadcast<string>();
+  readonly scannedDataStream: DecodedCodes = this.#codes;
 
   constructor(video: HTMLVideoElement, options: QrCameraOptions = {}) {
     this.#video = video;
@@ -98,7 +94,6 @@ export class WebQrCamera implements QrCameraController {
     this.#paused = true;
     clearTimeout(this.#timer);
     this.#timer = undefined;
-    this.#listeners.clear();
     this.#stopTracks();
     this.#video.srcObject = null;
   }
@@ -159,6 +154,6 @@ export class WebQrCamera implements QrCameraController {
     const now = Date.now();
     if (this.#last && this.#last.code === code && now - this.#last.at < this.#repeatMs) return;
     this.#last = { code, at: now };
-    for (const listener of [...this.#listeners]) listener(code);
+    this.#codes.emit(code);
   }
 }

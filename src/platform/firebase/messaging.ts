@@ -1,5 +1,6 @@
 import { settings } from '../../settings';
 import { connectivity as deviceConnectivity } from '../connectivity';
+import { defaultBacking } from '../storage/backing';
 import { randomHex } from './random';
 import type { Telemetry } from './telemetry';
 import type {
@@ -33,14 +34,6 @@ export interface MessagingDeps {
   serviceWorker?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
   /** Pause before the first reconnect, doubled after each failed attempt up to `maxMs`. */
   backoff?: { firstMs: number; maxMs: number };
-}
-
-function defaultStorage(): Storage | null {
-  try {
-    return (globalThis as { localStorage?: Storage }).localStorage ?? null;
-  } catch {
-    return null;
-  }
 }
 
 function defaultServiceWorker(): MessagingDeps['serviceWorker'] {
@@ -128,7 +121,7 @@ export class WebMessaging implements Messaging {
 
   constructor(telemetry: Telemetry, deps: MessagingDeps = {}) {
     this.#telemetry = telemetry;
-    this.#storage = deps.storage === undefined ? defaultStorage() : deps.storage;
+    this.#storage = deps.storage === undefined ? defaultBacking() : deps.storage;
     this.#pushUrl = deps.pushUrl ?? (() => settings.pushUrl);
     this.#Socket = deps.WebSocket ?? (globalThis as { WebSocket?: PushSocketConstructor }).WebSocket;
     this.#connectivity = deps.connectivity ?? deviceConnectivity;

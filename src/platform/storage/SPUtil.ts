@@ -1,4 +1,4 @@
-import { defaultBacking, persist, readPrefixed } from './backing';
+import { defaultBacking, persist, readPrefixed, removePrefixed } from './backing';
 
 // Each key is kept with its type so an int and a double, or a bool and the text "true", stay apart.
 type Entry =
@@ -73,8 +73,7 @@ class PlainStore {
 
   clear(): boolean {
     this.items.clear();
-    const keys = readPrefixed(this.backing, PREFIX).map(([key]) => key);
-    return keys.every((key) => persist('remove', key, () => this.backing.removeItem(PREFIX + key)));
+    return removePrefixed(this.backing, PREFIX);
   }
 }
 

@@ -1,4 +1,4 @@
-import { defaultBacking, persist, readPrefixed } from './backing';
+import { defaultBacking, persist, readPrefixed, removePrefixed } from './backing';
 
 type Listener = (value: unknown) => void;
 
@@ -72,8 +72,7 @@ export class SettingsStore {
   erase(): Promise<boolean> {
     const { items, backing } = this.open();
     items.clear();
-    const stored = readPrefixed(backing, this.prefix).map(([key]) => key);
-    const ok = stored.every((key) => persist('remove', key, () => backing.removeItem(this.prefix + key)));
+    const ok = removePrefixed(backing, this.prefix);
     for (const key of [...this.listeners.keys()]) this.notify(key, undefined);
     return Promise.resolve(ok);
   }

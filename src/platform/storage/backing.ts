@@ -61,6 +61,12 @@ export function readPrefixed(backing: Storage, prefix: string): [string, string]
   return out;
 }
 
+/** Removes every key of the backing that starts with `prefix`; false once the device refuses one. */
+export function removePrefixed(backing: Storage, prefix: string): boolean {
+  const keys = readPrefixed(backing, prefix).map(([key]) => key);
+  return keys.every((key) => persist('remove', key, () => backing.removeItem(prefix + key)));
+}
+
 /** Runs one write against the backing; false (reported, not thrown) when the device refuses it. */
 export function persist(op: string, key: string, write: () => void): boolean {
   try {
