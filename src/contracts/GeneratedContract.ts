@@ -11,6 +11,7 @@ import {
   type LocalAccount,
   type PublicClient,
 } from 'viem';
+import { checkGas, sendLegacyTransaction } from './legacyTransaction';
 
 /** What a caller sets of a write; the rest is filled in from the node. */
 export interface TransactionTemplate {
@@ -86,25 +87,9 @@ export abstract class GeneratedContract<TAbi extends Abi> {
       return client.sendRawTransaction({ serializedTransaction });
     }
 
-    const gasPrice = template.gasPrice ?? (await client.getGasPrice());
-    const gas = template.gas ?? (await client.estimateGas({ account: from, to, data, value, gasPrice }));
-    checkGas(gas);
-    const serializedTransaction = await credentials.signTransaction({
-      type: 'legacy',
-      chainId,
-      nonce,
-      to,
-      data,
-      value,
-      gas,
-      gasPrice,
-    });
-    return client.sendRawTransaction({ serializedTransaction });
+    const { gas, gasPrice } = template;
+    return sendLegacyTransaction(client, credentials, chainId, { to, data, value, nonce, gas, gasPrice });
   }
-}
-
-function checkGas(gas: bigint): void {
-  if (gas <= 0n) throw new RangeError('A transaction needs a gas limit above 0');
 }
 
 // ---- result records ----

@@ -12,6 +12,7 @@ import {
   type LocalAccount,
   type PublicClient,
 } from 'viem';
+import { sendLegacyTransaction } from './legacyTransaction';
 
 export const ierc20Abi = [
   {
@@ -194,28 +195,8 @@ export class Ierc20 {
     return { address: this.address, abi: ierc20Abi, blockTag: 'latest' } as const;
   }
 
-  /**
-   * A legacy transaction at the node's gas price, with the pending nonce and the node's gas
-   * estimate. A failed estimate fails the call: nothing is signed with a made-up gas limit.
-   */
-  async #send(data: Hex, credentials: LocalAccount): Promise<Hash> {
-    const from = credentials.address;
-    const [gasPrice, nonce] = await Promise.all([
-      this.client.getGasPrice(),
-      this.client.getTransactionCount({ address: from, blockTag: 'pending' }),
-    ]);
-    const gas = await this.client.estimateGas({ account: from, to: this.address, data, value: 0n, gasPrice });
-    if (gas <= 0n) throw new Error('The node gave no gas estimate');
-    const serializedTransaction = await credentials.signTransaction({
-      type: 'legacy',
-      chainId: this.chainId,
-      to: this.address,
-      data,
-      value: 0n,
-      gasPrice,
-      gas,
-      nonce,
-    });
-    return this.client.sendRawTransaction({ serializedTransaction });
+  /** At the node's gas price, pending nonce and gas estimate: nothing is signed with a made-up limit. */
+  #send(data: Hex, credentials: LocalAccount): Promise<Hash> {
+    return sendLegacyTransaction(this.client, credentials, this.chainId, { to: this.address, data });
   }
 }

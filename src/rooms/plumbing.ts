@@ -1,41 +1,18 @@
 // What the plan controllers share: their ABI assets, the contract handle the gas estimates encode
 // with, the event client of the commission streams, the retried set-up and the unset-field error.
 
-import {
-  createPublicClient,
-  webSocket,
-  type Abi,
-  type AbiFunction,
-  type Address,
-  type PublicClient,
-} from 'viem';
+import { createPublicClient, webSocket, type PublicClient } from 'viem';
+import type { DeployedContract } from '../contracts/GeneratedContract';
 import { EndpointMissingError, web3config } from '../wallet-core/chain';
+
+export { fetchAbiAsset, functionAt, type LoadAbiText } from '../contracts/abiAsset';
 
 export const COINBASEMLM_ABI_ASSET = 'lib/generated/coinbasemlm.abi.json';
 export const REWARD_TOKEN_BASE_MLM_ABI_ASSET = 'lib/generated/RewardTokenBaseMLM.abi.json';
 export const STAKING_MANAGER_ABI_ASSET = 'lib/generated/StakingManager.abi.json';
 
-/** Reads an ABI asset's text by its path below the app's base. */
-export type LoadAbiText = (asset: string) => Promise<string>;
-
-export async function fetchAbiAsset(asset: string): Promise<string> {
-  const res = await fetch(`${import.meta.env.BASE_URL}${asset}`);
-  if (!res.ok) throw new Error(`${asset}: ${res.status}`);
-  return res.text();
-}
-
 /** The contract as the asset describes it. */
-export interface ContractHandle {
-  abi: Abi;
-  address: Address;
-}
-
-/** The function at `position` among the ABI's functions (events and the rest do not count). */
-export function functionAt(abi: Abi, position: number): AbiFunction {
-  const fn = abi.filter((item): item is AbiFunction => item.type === 'function')[position];
-  if (!fn) throw new Error(`The ABI has no function at position ${position}`);
-  return fn;
-}
+export type ContractHandle = DeployedContract;
 
 /** Reading a field before the set-up has reached it. */
 export class PlanNotReadyError extends Error {

@@ -30,6 +30,9 @@ export class WrongChainError extends Error {
 
 export type ChainClient = PublicClient<HttpTransport>;
 
+/** A replacement of a pending transfer pays this many times the node's current gas price. */
+export const REPLACEMENT_PRICE_FACTOR = 4n;
+
 /**
  * A new client on the node's HTTP endpoint; each operation makes its own. With `batch`, the calls
  * started in the same tick travel as one JSON-RPC batch.

@@ -1,6 +1,7 @@
 export { Web3Config, web3config } from './Web3Config';
 export {
   EndpointMissingError,
+  REPLACEMENT_PRICE_FACTOR,
   WrongChainError,
   connectNodeSocket,
   createChainClient,

@@ -14,7 +14,14 @@ import { tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';
 import { feeText, toWei } from '../../app-core/numbers';
 import { ierc20Abi } from '../../contracts/ierc20';
-import { createChainClient, getCheckedChainId, nodeErrorText, type ChainClient } from '../chain';
+import { sendLegacyTransaction } from '../../contracts/legacyTransaction';
+import {
+  REPLACEMENT_PRICE_FACTOR,
+  createChainClient,
+  getCheckedChainId,
+  nodeErrorText,
+  type ChainClient,
+} from '../chain';
 import { WalletTransactionsNewCompanion, constructDb, type Database } from '../database';
 import { findDashboard, type DashboardLike } from './dashboard';
 
@@ -23,8 +30,6 @@ export const ALREADY_COMPLETE_TEXT = 'Old Transaction Already Complete';
 export const NO_FEES_TEXT = 'Error Getting Blockchain Gas Fees according your input';
 export const UNKNOWN_TRANSACTION_TEXT = 'Transaction Not Found';
 export const FOREIGN_TRANSACTION_TEXT = 'Transaction Not Sent From This Wallet';
-/** The replacement pays this many times the node's current gas price. */
-const PRICE_FACTOR = 4n;
 
 /** The wait dialog of the resend: shown before signing, hidden exactly once after the outcome. */
 export interface ProgressDialog {
@@ -149,7 +154,7 @@ export class SendMoneyUtils {
             data: encodeFunctionData({ abi: ierc20Abi, functionName: 'transfer', args: [recipient, wei] }),
           };
     const nodePrice = await client.getGasPrice();
-    const gasPrice = nodePrice * PRICE_FACTOR;
+    const gasPrice = nodePrice * REPLACEMENT_PRICE_FACTOR;
     this.#log.debug(`Old Price:- ${nodePrice} New Price:- ${gasPrice}`);
     let gas: bigint;
     try {
@@ -209,17 +214,7 @@ export class SendMoneyUtils {
     const pending = count <= r.nonce;
     this.#log.debug(`My Nonce:- ${r.nonce} Current Nonce:- ${count} If Condition:- ${pending}`);
     if (!pending) return 'error';
-    const serializedTransaction = await account.signTransaction({
-      type: 'legacy',
-      chainId,
-      nonce: r.nonce,
-      to: r.to,
-      value: r.value,
-      data: r.data,
-      gas: r.gas,
-      gasPrice: r.gasPrice,
-    });
-    return client.sendRawTransaction({ serializedTransaction });
+    return sendLegacyTransaction(client, account, chainId, r);
   }
 
   async #record(type: 0 | 1, amount: string, to: string, hash: Hash): Promise<void> {

@@ -4,7 +4,6 @@ import {
   getAddress,
   isAddress,
   type Abi,
-  type AbiFunction,
   type Address,
   type Hash,
   type LocalAccount,
@@ -14,6 +13,8 @@ import { tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';
 import { feeText, toWei } from '../../app-core/numbers';
 import { Controller } from '../../platform/state';
+import { fetchAbiAsset, functionAt } from '../../contracts/abiAsset';
+import type { DeployedContract as GenericDeployedContract } from '../../contracts/GeneratedContract';
 import { Ierc20 } from '../../contracts/ierc20';
 import { createChainClient, getCheckedChainId, nodeErrorText, type ChainClient } from '../chain';
 
@@ -28,20 +29,11 @@ export interface TokenBalanceStream {
 }
 
 /** The ABI of the asset bound to the token's address. */
-export interface DeployedContract {
-  abi: Abi;
-  address: Address;
-}
+export type DeployedContract = GenericDeployedContract;
 
 export interface TarnixTokenOptions {
   /** Reads the ABI asset's text; the app fetches it beside its own files. */
   loadAbiText?: () => Promise<string>;
-}
-
-async function fetchAbiAsset(): Promise<string> {
-  const res = await fetch(`${import.meta.env.BASE_URL}${IERC20_ABI_ASSET}`);
-  if (!res.ok) throw new Error(`${IERC20_ABI_ASSET}: ${res.status}`);
-  return res.text();
 }
 
 function asAddress(to: string): Address {
@@ -64,7 +56,7 @@ export class TarnixTokenController extends Controller {
   constructor(tokenAddress: string, options: TarnixTokenOptions = {}) {
     super();
     this.tokenAddress = tokenAddress;
-    this.#loadAbiText = options.loadAbiText ?? fetchAbiAsset;
+    this.#loadAbiText = options.loadAbiText ?? (() => fetchAbiAsset(IERC20_ABI_ASSET));
     this.update();
   }
 
@@ -132,10 +124,7 @@ export class TarnixTokenController extends Controller {
       const contract = this.contract;
       const client = this.ethClient;
       if (!contract || !client) throw new Error('The TNX token is not loaded yet');
-      const transfer = contract.abi.filter((item): item is AbiFunction => item.type === 'function')[
-        TRANSFER_FUNCTION_INDEX
-      ];
-      if (!transfer) throw new Error('The token ABI has no transfer function');
+      const transfer = functionAt(contract.abi, TRANSFER_FUNCTION_INDEX);
       const data = encodeFunctionData({
         abi: [transfer],
         functionName: transfer.name,

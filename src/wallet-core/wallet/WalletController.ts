@@ -9,9 +9,10 @@ import {
 import { showErrorToast } from '../../app-core/dialogs';
 import { Logger } from '../../app-core/logger/Logger';
 import { feeText, toWei } from '../../app-core/numbers';
+import { sendLegacyTransaction } from '../../contracts/legacyTransaction';
 import { Controller, Rx } from '../../platform/state';
 import { SPUtil } from '../../platform/storage';
-import { createChainClient, getCheckedChainId, nodeErrorText } from '../chain';
+import { REPLACEMENT_PRICE_FACTOR, createChainClient, getCheckedChainId, nodeErrorText } from '../chain';
 import { EncryptedStore, SecretStoreError } from '../secret';
 import { deriveCredentials, newMnemonic, type WalletCredentials } from './derive';
 import { WalletNotLoadedError, WalletUnreadableError } from './errors';
@@ -241,7 +242,7 @@ export class WalletController extends Controller {
         client.getGasPrice(),
         client.getTransactionCount({ address: account.address, blockTag: 'latest' }),
       ]);
-      gasPrice = nodePrice * 4n;
+      gasPrice = nodePrice * REPLACEMENT_PRICE_FACTOR;
       const current = count === nonce;
       this.#log.debug(`Old Price:- ${nodePrice} New Price:- ${gasPrice}`);
       this.#log.debug(`My Nonce:- ${nonce} Current Nonce:- ${count} If Condition:- ${current}`);
@@ -249,25 +250,8 @@ export class WalletController extends Controller {
     }
 
     try {
-      let txNonce = nonce;
-      if (gasPrice === undefined) {
-        const [nodePrice, pending] = await Promise.all([
-          client.getGasPrice(),
-          client.getTransactionCount({ address: account.address, blockTag: 'pending' }),
-        ]);
-        gasPrice = nodePrice;
-        txNonce = pending;
-      }
-      const gas = await client.estimateGas({ account: account.address, ...transfer, gasPrice });
-      const serializedTransaction = await account.signTransaction({
-        type: 'legacy',
-        chainId,
-        nonce: txNonce,
-        gasPrice,
-        gas,
-        ...transfer,
-      });
-      return await client.sendRawTransaction({ serializedTransaction });
+      // A new transfer leaves the price and the nonce to the node; a replacement fixed both above.
+      return await sendLegacyTransaction(client, account, chainId, { ...transfer, gasPrice, nonce });
     } catch (e) {
       onError(e);
       return nodeErrorText(e);
