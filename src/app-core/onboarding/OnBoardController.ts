@@ -10,17 +10,14 @@ import { CustomPageRoute } from '../navigation/CustomPageRoute';
 import { updateToken } from '../startup/startup';
 import { onBoardingTargets } from '../startup/targets';
 import { PageController } from './PageController';
+import { Pauses } from './pauses';
 import { ReferralBottomSheet } from './ReferralBottomSheet';
+import { scheduleSaveWalletRetry } from './saveWalletRetry';
 
 export const PAGE_COUNT = 3;
 export const PAGE_ANIMATION_MS = 500;
 /** Pause before the wallet is generated, so the spinner shows. */
 export const CREATE_DELAY_MS = 1_000;
-/** Further posts of "/saveWallet" while the server answers false. */
-export const SAVE_WALLET_RETRIES = 3;
-
-/** Pause before retry `n` (1-based): 1 s, 2 s, 4 s. */
-export const saveWalletRetryDelay = (n: number): number => 1_000 * 2 ** (n - 1);
 
 /** The welcome pages and the two ways in: a new wallet under a referrer, or an import. */
 export class OnBoardController extends CustomController {
@@ -28,7 +25,7 @@ export class OnBoardController extends CustomController {
   /** From the start of wallet creation until the server has taken the new address. */
   isLoading = false;
   readonly referralBottomSheet: ReferralBottomSheet = registry.put(new ReferralBottomSheet());
-  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly #pauses = new Pauses();
   #closed = false;
 
   override onReady(): void {
@@ -41,8 +38,7 @@ export class OnBoardController extends CustomController {
 
   override onClose(): void {
     this.#closed = true;
-    for (const timer of this.#timers) clearTimeout(timer);
-    this.#timers.clear();
+    this.#pauses.endAll();
     super.onClose();
   }
 
@@ -79,7 +75,7 @@ export class OnBoardController extends CustomController {
     if (this.isLoading) return;
     this.isLoading = true;
     this.update();
-    await this.#sleep(CREATE_DELAY_MS);
+    await this.#pauses.sleep(CREATE_DELAY_MS);
     if (this.#closed) return;
     let created: boolean;
     try {
@@ -111,10 +107,8 @@ export class OnBoardController extends CustomController {
       void onBoardingTargets
         .backupPhrase()
         .then((page) => CustomPageRoute.to(page, { showRevel: false, fromType: 0, walletData: '' }));
-    } else if (answer === false && retry < SAVE_WALLET_RETRIES) {
-      const next = retry + 1;
-      void this.#sleep(saveWalletRetryDelay(next)).then(() => this.saveAddressOnServer(next));
     } else if (answer === false) {
+      if (scheduleSaveWalletRetry(this.#pauses, retry, (n) => this.saveAddressOnServer(n))) return;
       showErrorToast(tr('went_wrong_try_again'));
       this.#stopBusy();
     } else {
@@ -131,15 +125,5 @@ export class OnBoardController extends CustomController {
   #stopBusy(): void {
     this.isLoading = false;
     this.update();
-  }
-
-  #sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.#timers.delete(timer);
-        resolve();
-      }, ms);
-      this.#timers.add(timer);
-    });
   }
 }

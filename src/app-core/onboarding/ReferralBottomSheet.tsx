@@ -5,7 +5,13 @@ import { CustomController } from '../controller/CustomController';
 import { HttpService } from '../http';
 import { Logger } from '../logger/Logger';
 import { OnBoardController } from './OnBoardController';
-import { acceptedReferCode, DEFAULT_REFER_CODE, digitsOnly, REFER_SHEET_OPTIONS } from './referCode';
+import {
+  acceptedReferCode,
+  checkReferCodeOnServer,
+  DEFAULT_REFER_CODE,
+  digitsOnly,
+  REFER_SHEET_OPTIONS,
+} from './referCode';
 import { ReferSheetView } from './ReferSheetView';
 
 /** The referral code sheet shown before the first wallet is created. */
@@ -51,21 +57,7 @@ export class ReferralBottomSheet extends CustomController {
     void registry.find(OnBoardController).onCreateTap();
   }
 
-  async getValidReferral(code: string): Promise<boolean> {
-    this.isChecking = true;
-    this.update();
-    let answer = false;
-    try {
-      await new HttpService(new Logger('HttpService')).checkReferCode(
-        Number.parseInt(code, 10),
-        (envelope) => {
-          answer = HttpService.booleanAnswer(envelope) === true;
-        },
-      );
-    } finally {
-      this.isChecking = false;
-      this.update();
-    }
-    return answer;
+  getValidReferral(code: string): Promise<boolean> {
+    return checkReferCodeOnServer(this, new HttpService(new Logger('HttpService')), code);
   }
 }

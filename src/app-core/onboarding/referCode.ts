@@ -1,5 +1,6 @@
 import type { OverlayOptions } from '../../platform/navigation';
 import type { Controller, Rx } from '../../platform/state';
+import { HttpService } from '../http';
 
 /** The field starts with the maker's own id, so a user without a referrer can go on at once. */
 export const DEFAULT_REFER_CODE = '1';
@@ -34,4 +35,24 @@ export async function acceptedReferCode(sheet: ReferCodeCheck): Promise<string |
     return undefined;
   }
   return code;
+}
+
+/** Asks "/checkReferCode" with `isChecking` set while it is pending; true only for an answer of true. */
+export async function checkReferCodeOnServer(
+  sheet: Controller & { isChecking: boolean },
+  http: Pick<HttpService, 'checkReferCode'>,
+  code: string,
+): Promise<boolean> {
+  sheet.isChecking = true;
+  sheet.update();
+  let answer = false;
+  try {
+    await http.checkReferCode(Number.parseInt(code, 10), (envelope) => {
+      answer = HttpService.booleanAnswer(envelope) === true;
+    });
+  } finally {
+    sheet.isChecking = false;
+    sheet.update();
+  }
+  return answer;
 }

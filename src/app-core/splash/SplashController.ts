@@ -8,6 +8,7 @@ import { connectivityListener, disposeConnectivityListener } from '../connectivi
 import { CustomController } from '../controller/CustomController';
 import { HttpService, type HttpEnvelope } from '../http';
 import { LocalString } from '../i18n';
+import { isRecord } from '../numbers';
 import { refreshFiatPrices } from '../prices';
 import type { Logger } from '../logger/Logger';
 import { CustomPageRoute } from '../navigation/CustomPageRoute';
@@ -87,10 +88,6 @@ export async function loadWallet(setUp: WalletSetUp, logger: Logger): Promise<Wa
   }
   for (const Type of setUp.longLived) registry.put(new Type(), { permanent: true });
   return 'loaded';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { SPUtil } from '../../platform/storage';
 import { web3config } from '../../wallet-core/chain/Web3Config';
-import { FormatException, jsonToDouble, jsonToInt, jsonToText } from '../numbers';
+import { FormatException, isRecord, jsonToDouble, jsonToInt, jsonToText } from '../numbers';
 
 /** Where the "/getConfigsNew" answer leads the splash. */
 export type ConfigOutcome = 'forcedUpdate' | 'optionalUpdate' | 'blocked' | 'next';
@@ -35,10 +35,6 @@ export const REMOTE_CONFIG_FIELDS: readonly (readonly [path: string, key: string
 /** A field of the answer that cannot be read; what was stored before it stays. */
 export class RemoteConfigError extends Error {
   override readonly name = 'RemoteConfigError';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function field(data: Record<string, unknown>, path: string): unknown {

@@ -9,10 +9,13 @@ import { Logger } from '../../app-core/logger/Logger';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import {
   acceptedReferCode,
+  checkReferCodeOnServer,
   DEFAULT_REFER_CODE,
   digitsOnly,
   REFER_SHEET_OPTIONS,
 } from '../../app-core/onboarding/referCode';
+import { Pauses } from '../../app-core/onboarding/pauses';
+import { scheduleSaveWalletRetry } from '../../app-core/onboarding/saveWalletRetry';
 import { updateToken } from '../../app-core/startup/startup';
 import { constructDb, type Database } from '../../wallet-core/database';
 import { deriveCredentials, newMnemonic, WalletController } from '../../wallet-core/wallet';
@@ -20,12 +23,6 @@ import { RecoveryPhraseView } from '../backup/RecoveryPhraseView';
 import { ImportWalletView } from '../import/ImportWalletView';
 import { AddWalletSheet } from './AddWalletSheet';
 import { newWalletRecord } from './walletRecord';
-
-/** Further posts of "/saveWallet" while the server answers false. */
-export const SAVE_WALLET_RETRIES = 3;
-
-/** Pause before retry `n` (1-based): 1 s, 2 s, 4 s. */
-export const saveWalletRetryDelay = (n: number): number => 1_000 * 2 ** (n - 1);
 
 export interface AddWalletDeps {
   database: () => Pick<Database, 'getAllWalletCount'>;
@@ -55,7 +52,7 @@ export class AddWalletController extends CustomController {
   /** "/checkReferCode" is pending. */
   isChecking = false;
   readonly #deps: AddWalletDeps;
-  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly #pauses = new Pauses();
   #sheet: EntryHandle | undefined;
   #progress: EntryHandle | undefined;
   #closed = false;
@@ -67,8 +64,7 @@ export class AddWalletController extends CustomController {
 
   override onClose(): void {
     this.#closed = true;
-    for (const timer of this.#timers) clearTimeout(timer);
-    this.#timers.clear();
+    this.#pauses.endAll();
     this.#sheet?.close();
     this.#hideProgress();
     // The generated wallet exists nowhere else; it goes with the screen.
@@ -102,19 +98,8 @@ export class AddWalletController extends CustomController {
     await this.onGenerateWallet(code);
   }
 
-  async getValidReferral(code: string): Promise<boolean> {
-    this.isChecking = true;
-    this.update();
-    let answer = false;
-    try {
-      await this.#deps.http().checkReferCode(Number.parseInt(code, 10), (envelope) => {
-        answer = HttpService.booleanAnswer(envelope) === true;
-      });
-    } finally {
-      this.isChecking = false;
-      this.update();
-    }
-    return answer;
+  getValidReferral(code: string): Promise<boolean> {
+    return checkReferCodeOnServer(this, this.#deps.http(), code);
   }
 
   /** Makes the new wallet's phrase and address in memory, then registers the address. */
@@ -169,11 +154,10 @@ export class AddWalletController extends CustomController {
         fromType: 1,
         walletData: JSON.stringify(record),
       });
-    } else if (answer === false && retry < SAVE_WALLET_RETRIES) {
-      const next = retry + 1;
-      void this.#sleep(saveWalletRetryDelay(next)).then(() => this.saveAddressOnServer(next));
     } else {
-      this.#fail();
+      const retrying =
+        answer === false && scheduleSaveWalletRetry(this.#pauses, retry, (n) => this.saveAddressOnServer(n));
+      if (!retrying) this.#fail();
     }
   }
 
@@ -189,15 +173,5 @@ export class AddWalletController extends CustomController {
   #hideProgress(): void {
     this.#progress?.close();
     this.#progress = undefined;
-  }
-
-  #sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.#timers.delete(timer);
-        resolve();
-      }, ms);
-      this.#timers.add(timer);
-    });
   }
 }

@@ -10,7 +10,8 @@ import { setLocale } from '../../app-core/i18n';
 import { logStore } from '../../app-core/logger/Logger';
 import { updateToken } from '../../app-core/startup/startup';
 import { WalletController } from '../../wallet-core/wallet';
-import { AddWalletController, saveWalletRetryDelay, type AddWalletDeps } from './AddWalletController';
+import { saveWalletRetryDelay } from '../../app-core/onboarding/saveWalletRetry';
+import { AddWalletController, type AddWalletDeps } from './AddWalletController';
 
 vi.mock('../../app-core/startup/startup', () => ({ updateToken: vi.fn(async () => {}) }));
 vi.mock('../../app-core/dialogs', async (original) => ({

@@ -7,7 +7,8 @@ import { HttpService, type HttpEnvelope } from '../../app-core/http';
 import { tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
-import { jsonToText } from '../../app-core/numbers';
+import { isRecord, jsonToText } from '../../app-core/numbers';
+import { Pauses } from '../../app-core/onboarding/pauses';
 import { showBlockDialog } from '../../app-core/splash/blockDialog';
 import { SplashView } from '../../app-core/splash/SplashView';
 import { updateToken } from '../../app-core/startup/startup';
@@ -21,7 +22,6 @@ import { constructDb } from '../../wallet-core/database';
 import { WalletController } from '../../wallet-core/wallet';
 import {
   boolOf,
-  isRecord,
   joiningDateOf,
   listOf,
   mergePaymentMethods,
@@ -132,8 +132,7 @@ export class ImportWalletController extends CustomController {
   newPaymentMethods: unknown[] = [];
 
   readonly #deps: ImportDeps;
-  // A pause cut short by the screen closing ends at once; the caller then sees `#closed`.
-  readonly #timers = new Map<ReturnType<typeof setTimeout>, () => void>();
+  readonly #pauses = new Pauses();
   #stopFocus: (() => void) | undefined;
   #closed = false;
 
@@ -161,11 +160,7 @@ export class ImportWalletController extends CustomController {
   override onClose(): void {
     this.#closed = true;
     this.#stopFocus?.();
-    for (const [timer, resolve] of this.#timers) {
-      clearTimeout(timer);
-      resolve();
-    }
-    this.#timers.clear();
+    this.#pauses.endAll();
     super.onClose();
   }
 
@@ -244,7 +239,7 @@ export class ImportWalletController extends CustomController {
     }
     this.isLoading = true;
     this.update();
-    await this.#sleep(IMPORT_DELAY_MS);
+    await this.#pauses.sleep(IMPORT_DELAY_MS);
     if (this.#closed) return;
     void this.walletController.createWallet({ mnemonic: phrase }).then(
       () => this.#afterCreate(),
@@ -515,15 +510,5 @@ export class ImportWalletController extends CustomController {
   #stopLoading(): void {
     this.isLoading = false;
     this.update();
-  }
-
-  #sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.#timers.delete(timer);
-        resolve();
-      }, ms);
-      this.#timers.set(timer, resolve);
-    });
   }
 }

@@ -2,7 +2,7 @@
 // wallet's row (what a switch brings back). These are the keys that travel between the two, and the
 // server answers an import copies into them.
 
-import { jsonToText, parseJsonLossless } from '../../app-core/numbers';
+import { isRecord, jsonToText, parseJsonLossless } from '../../app-core/numbers';
 import { SPUtil } from '../../platform/storage';
 import { settings } from '../../settings';
 import type { AllWalletList, AllWalletListFields } from '../../wallet-core/database';
@@ -70,10 +70,6 @@ export function profileRowFields(): Pick<AllWalletListFields, ProfileField> {
 }
 
 // ---- Reading the server's answers: a field of another type than expected is an error ----
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function recordOf(value: unknown, name: string): Record<string, unknown> {
   if (!isRecord(value)) throw new TypeError(`"${name}" is not an object`);

@@ -1,12 +1,8 @@
 import { HttpService, ResMain, SERVER_ERROR, SOMETHING_WRONG } from '../../app-core/http';
 import { Logger } from '../../app-core/logger/Logger';
-import { jsonToText, parseJsonLossless } from '../../app-core/numbers';
+import { isRecord, jsonToText, parseJsonLossless } from '../../app-core/numbers';
 
 export const SAVE_PHONE_NUMBER_PATH = '/config/savePhoneNumber';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Tells the REST backend which user ids ("1,5", "" for none) belong to the verified number. `data` is
