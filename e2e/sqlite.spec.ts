@@ -1,11 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expect, harnessUrl, test } from './fixtures';
 
+// A locked tab keeps retrying for a few seconds before it gives up.
+const settlesOn = (page: Page, expected: string) =>
+  expect(page.locator('#status')).toHaveText(expected, { timeout: 15_000 });
+
 async function openHarness(page: Page, url: string, expected: string): Promise<void> {
   await page.goto(url);
-  // A locked tab keeps retrying for a few seconds before it gives up.
-  await expect(page.locator('#status')).toHaveText(expected, { timeout: 15_000 });
+  await settlesOn(page, expected);
 }
+
+const addNote = (page: Page, text: string) =>
+  page.evaluate((t) => window.sqliteHarness!.execute('INSERT INTO note (text) VALUES (?)', [t]), text);
 
 const notes = (page: Page) =>
   page.evaluate(async () => (await window.sqliteHarness!.execute('SELECT text FROM note ORDER BY id')).rows);
@@ -23,7 +29,7 @@ test.describe('database in the browser', () => {
     expect(changes).toEqual([['note'], ['note']]);
 
     await page.reload();
-    await expect(page.locator('#status')).toHaveText('open', { timeout: 15_000 });
+    await settlesOn(page, 'open');
     expect(await notes(page)).toEqual([{ text: 'first' }, { text: 'second' }]);
   });
 
@@ -34,14 +40,14 @@ test.describe('database in the browser', () => {
   }) => {
     const url = harnessUrl(sandbox, 'sqlite');
     await openHarness(page, url, 'open');
-    await page.evaluate(() => window.sqliteHarness!.execute('INSERT INTO note (text) VALUES (?)', ['mine']));
+    await addNote(page, 'mine');
 
     const second = await context.newPage();
     await openHarness(second, url, 'locked');
     expect(await second.evaluate(() => window.sqliteHarness)).toBeUndefined();
 
     await page.reload();
-    await expect(page.locator('#status')).toHaveText('open', { timeout: 15_000 });
+    await settlesOn(page, 'open');
     expect(await notes(page)).toEqual([{ text: 'mine' }]);
   });
 
@@ -52,9 +58,7 @@ test.describe('database in the browser', () => {
   }) => {
     const url = harnessUrl(sandbox, 'sqlite');
     await openHarness(page, url, 'open');
-    await page.evaluate(() =>
-      window.sqliteHarness!.execute('INSERT INTO note (text) VALUES (?)', ['handed over']),
-    );
+    await addNote(page, 'handed over');
 
     const next = await context.newPage();
     await next.goto(url);
@@ -63,7 +67,7 @@ test.describe('database in the browser', () => {
     await next.waitForTimeout(1000);
     await expect(next.locator('#status')).toHaveText('starting');
     await page.close();
-    await expect(next.locator('#status')).toHaveText('open', { timeout: 15_000 });
+    await settlesOn(next, 'open');
     expect(await notes(next)).toEqual([{ text: 'handed over' }]);
   });
 });

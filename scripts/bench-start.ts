@@ -5,6 +5,7 @@
 // Needs `npm run build` first. Run: npx tsx scripts/bench-start.ts [runs]
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
+import { KNOWN_PHRASE } from '../e2e/pages/roads';
 import { ControlClient } from '../e2e/support/control';
 import { startSandbox } from '../sandbox/start';
 import { BARE_REQUESTS, timeBareRequests, type BareRequest } from './bare-requests';
@@ -12,8 +13,6 @@ import { findChromium } from './chromium';
 
 const RUNS = Number(process.argv[2] ?? 5);
 
-const PHRASE =
-  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const APP_PIN = '1357';
 const TRANSACTION_PIN = '2468';
 const FUNDS = { pol: '5', tnx: '250' };
@@ -110,7 +109,7 @@ async function importWallet(page: Page): Promise<string> {
   await page.getByTestId('onboard-page-1').getByRole('button', { name: 'Skip' }).click();
   await page.getByTestId('import_wallet').click();
   try {
-    await page.getByTestId('import-wallet').getByRole('textbox', { name: 'Input Phrase' }).fill(PHRASE);
+    await page.getByTestId('import-wallet').getByRole('textbox', { name: 'Input Phrase' }).fill(KNOWN_PHRASE);
   } catch {
     throw new Error('entering the phrase failed');
   }

@@ -1,23 +1,11 @@
 // The news page opened by its route name, as the news strip does, on the app's real route table; the
 // item id comes from the page's query.
-import { createRoot } from 'react-dom/client';
-import '../../src/app-core/theme/global';
-import { ToastHost } from '../../src/app-core/dialogs';
-import { AppPages } from '../../src/app-core/routes';
-import { NavigatorHost, nav } from '../../src/platform/navigation';
-import { SPUtil, settingsStore } from '../../src/platform/storage';
-import { loadSettings } from '../../src/settings';
+// First, so the theme's global styles come before any screen's, as in the app.
+import { startOnAppRoutes } from './appShell';
+import { nav } from '../../src/platform/navigation';
 
 async function main(): Promise<void> {
-  await loadSettings();
-  await SPUtil.init();
-  await settingsStore.init();
-  nav.setRoutes(AppPages.routes);
-  createRoot(document.getElementById('root')!).render(
-    <NavigatorHost>
-      <ToastHost />
-    </NavigatorHost>,
-  );
+  await startOnAppRoutes();
   nav.toNamed('/notification', new URLSearchParams(location.search).get('id') ?? '');
 }
 

@@ -1,12 +1,8 @@
 // The phone-link screen on the app's real route table and database. No screen of the app opens it, so
 // the test does, by its route name, once this page has started.
-import { createRoot } from 'react-dom/client';
-import '../../src/app-core/theme/global';
-import { ToastHost } from '../../src/app-core/dialogs';
-import { AppPages } from '../../src/app-core/routes';
-import { definePage, NavigatorHost, nav } from '../../src/platform/navigation';
-import { SPUtil, settingsStore } from '../../src/platform/storage';
-import { loadSettings } from '../../src/settings';
+// First, so the theme's global styles come before any screen's, as in the app.
+import { startOnAppRoutes } from './appShell';
+import { definePage, nav } from '../../src/platform/navigation';
 import { AllWalletListCompanion, constructDb } from '../../src/wallet-core/database';
 
 // A published test vector: the stored rows need a phrase, and this one guards nothing.
@@ -29,15 +25,7 @@ declare global {
 const Started = definePage('HarnessHome', () => <p data-testid="harness-home">started</p>);
 
 async function main(): Promise<void> {
-  await loadSettings();
-  await SPUtil.init();
-  await settingsStore.init();
-  nav.setRoutes(AppPages.routes);
-  createRoot(document.getElementById('root')!).render(
-    <NavigatorHost>
-      <ToastHost />
-    </NavigatorHost>,
-  );
+  await startOnAppRoutes();
   nav.to(Started);
   window.verifyHarness = {
     open: (route) => void nav.toNamed(route),

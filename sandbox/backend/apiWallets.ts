@@ -115,24 +115,22 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: { readonly state
     return { user, profile };
   };
 
-  app.post('/checkWallet', async (request) => {
-    const { address } = bodyOf(request.body);
-    if (!isAddress(address)) return { status: false, message: 'address is required' };
-    const found = find(address);
-    if (!found) {
-      return {
-        status: true,
-        dataCount: 0,
-        data: {},
-        isLogin: false,
-        alreadyAppealRequestLoginData: { status: false },
-        phoneData: '',
-        isBlock: false,
-        blockMsg: '',
-      };
-    }
-    const { user, profile } = found;
-    return {
+  // Both take the address in the body; an unknown wallet still succeeds, in each route's own shape.
+  const byAddress = (
+    path: string,
+    answer: (found: NonNullable<ReturnType<typeof find>>) => object,
+    unknown: () => object,
+  ) =>
+    app.post(path, async (request) => {
+      const { address } = bodyOf(request.body);
+      if (!isAddress(address)) return { status: false, message: 'address is required' };
+      const found = find(address);
+      return found ? answer(found) : unknown();
+    });
+
+  byAddress(
+    '/checkWallet',
+    ({ user, profile }) => ({
       status: true,
       dataCount: 1,
       data: {
@@ -147,24 +145,22 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: { readonly state
       phoneData: profile.loggedInOn ?? '',
       isBlock: profile.blockMsg !== null,
       blockMsg: profile.blockMsg ?? '',
-    };
-  });
+    }),
+    () => ({
+      status: true,
+      dataCount: 0,
+      data: {},
+      isLogin: false,
+      alreadyAppealRequestLoginData: { status: false },
+      phoneData: '',
+      isBlock: false,
+      blockMsg: '',
+    }),
+  );
 
-  app.post('/getUserData', async (request) => {
-    const { address } = bodyOf(request.body);
-    if (!isAddress(address)) return { status: false, message: 'address is required' };
-    const found = find(address);
-    if (!found) {
-      return {
-        status: true,
-        data: { user_join_timestamp: null },
-        paymentMethods: [],
-        countryPaymentMethods: COUNTRY_PAYMENT_METHODS,
-        userInfo: [],
-      };
-    }
-    const { user, profile: p } = found;
-    return {
+  byAddress(
+    '/getUserData',
+    ({ user, profile: p }) => ({
       status: true,
       // The dashboard reads the join time from here; the import reads it from "/checkWallet".
       data: { user_join_timestamp: p.joinTimestamp },
@@ -184,6 +180,13 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: { readonly state
           user_gender: p.gender,
         },
       ],
-    };
-  });
+    }),
+    () => ({
+      status: true,
+      data: { user_join_timestamp: null },
+      paymentMethods: [],
+      countryPaymentMethods: COUNTRY_PAYMENT_METHODS,
+      userInfo: [],
+    }),
+  );
 }
