@@ -5,6 +5,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startSandbox, type Sandbox } from '../sandbox/start';
 import { ControlClient } from '../e2e/support/control';
 import { applySettings } from '../src/settings';
@@ -33,6 +34,23 @@ export async function startSandboxKit(): Promise<SandboxKit> {
   web3config.rpcHttpUrl = sandbox.chain.rpcUrl;
   web3config.rpcWsUrl = sandbox.chain.wsUrl;
   return new SandboxKit(sandbox, appDir);
+}
+
+/**
+ * One sandbox for the calling test file, started before its first test, reset to the seeded chain before
+ * each test and stopped after the last. Call at the top level of the file; the returned getter is valid
+ * inside hooks and tests registered after this call.
+ */
+export function sandboxKitPerFile(): () => SandboxKit {
+  let kit: SandboxKit | undefined;
+  beforeAll(async () => {
+    kit = await startSandboxKit();
+  });
+  afterAll(async () => kit?.stop());
+  beforeEach(async () => {
+    await kit!.reset();
+  });
+  return () => kit!;
 }
 
 /** The ABI asset as the app serves it, read from the source tree. */

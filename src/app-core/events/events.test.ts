@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandboxKit, type SandboxKit } from '../../../test/sandboxKit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sandboxKitPerFile } from '../../../test/sandboxKit';
 import { logStore } from '../logger/Logger';
 import { jsonToText } from '../numbers';
 import { EventService, Res } from './EventService';
 
-let sb: SandboxKit;
-
-beforeAll(async () => {
-  sb = await startSandboxKit();
-});
-afterAll(async () => sb?.stop());
+const sandboxKit = sandboxKitPerFile();
 beforeEach(async () => {
-  await sb.reset();
   logStore.logs.length = 0;
   logStore.config.printLog = false;
   logStore.config.printNet = false;
@@ -34,18 +28,18 @@ describe('EventService', () => {
     ['status 500', { status: 500 }, '{"message":"Internal Server Error"}'],
     ['an HTML page with 200', { body: '<html>maintenance</html>' }, '{"message":"Something Went Wrong."}'],
   ])('%s', async (_name, fault, expected) => {
-    await sb.fault({ backend: 'rest', path, ...fault });
+    await sandboxKit().fault({ backend: 'rest', path, ...fault });
     const res = await new EventService().postRequest(path, '{"address":"0xabc","eventID":"3"}');
     expect(res).toBeInstanceOf(Res);
     expect(jsonToText({ ...res })).toBe(expected);
   });
 
   it('posts the JSON text under the REST base and logs failures with the method', async () => {
-    await sb.fault({ backend: 'rest', path, body: '{"status":false,"message":"Closed"}' });
+    await sandboxKit().fault({ backend: 'rest', path, body: '{"status":false,"message":"Closed"}' });
     await new EventService().postRequest(path, '{"eventID":"3"}');
-    await sb.fault({ backend: 'rest', path: '/event/getRunningEvent', status: 502 });
+    await sandboxKit().fault({ backend: 'rest', path: '/event/getRunningEvent', status: 502 });
     await new EventService().getRequest('/event/getRunningEvent');
-    const [sent] = await sb.requests('rest', path);
+    const [sent] = await sandboxKit().requests('rest', path);
     expect(sent?.path).toBe(`/api/v1${path}`);
     expect(sent?.body).toEqual({ eventID: '3' });
     expect(errors()).toEqual([
@@ -55,11 +49,11 @@ describe('EventService', () => {
   });
 
   it('a time-out or a dropped connection comes back as a message, never as an exception', async () => {
-    await sb.fault({ backend: 'rest', path, delayMs: 1_000, status: 500 });
+    await sandboxKit().fault({ backend: 'rest', path, delayMs: 1_000, status: 500 });
     const slow = new EventService();
     slow.timeoutMs = 50;
     expect((await slow.postRequest(path, '{}')).message).toBe('TimeoutError: Request timed out after 0.05 s');
-    await sb.fault({ backend: 'rest', path, drop: true });
+    await sandboxKit().fault({ backend: 'rest', path, drop: true });
     const dropped = await new EventService().postRequest(path, '{}');
     expect(dropped.message).toMatch(/^TypeError/);
     expect(dropped.data).toBeUndefined();

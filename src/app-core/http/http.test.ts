@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectivity } from '../../platform/connectivity';
 import { firebase } from '../../platform/firebase';
 import { MemoryStorage, SPUtil } from '../../platform/storage';
@@ -6,7 +6,7 @@ import { settings } from '../../settings';
 import { logStore } from '../logger/Logger';
 import { jsonToText } from '../numbers';
 import { HttpService, type HttpEnvelope } from './HttpService';
-import { startSandboxKit, type SandboxKit } from '../../../test/sandboxKit';
+import { sandboxKitPerFile } from '../../../test/sandboxKit';
 
 const toasts = vi.hoisted(() => ({ error: vi.fn(), info: vi.fn() }));
 vi.mock('../dialogs', async (importOriginal) => ({
@@ -15,14 +15,8 @@ vi.mock('../dialogs', async (importOriginal) => ({
   msgToast: toasts.info,
 }));
 
-let sb: SandboxKit;
-
-beforeAll(async () => {
-  sb = await startSandboxKit();
-});
-afterAll(async () => sb?.stop());
+const sandboxKit = sandboxKitPerFile();
 beforeEach(async () => {
-  await sb.reset();
   connectivity.setForTest(true);
   logStore.logs.length = 0;
   logStore.nets.length = 0;
@@ -46,7 +40,7 @@ describe('callPostApi and callGetApi', () => {
   it('hands the decoded body of a 200 and sends the JSON and app-check headers', async () => {
     const got = await envelopes((cb) => new HttpService().checkReferCode(1, cb));
     expect(got).toEqual([{ resStatus: true, data: true }]);
-    const [sent] = await sb.requests('api', '/checkReferCode');
+    const [sent] = await sandboxKit().requests('api', '/checkReferCode');
     expect(sent?.headers['content-type']).toBe('application/json');
     expect(sent?.headers['x-firebase-appcheck']).toBe('');
     expect(sent?.body).toEqual({ id: 1 });
@@ -58,7 +52,7 @@ describe('callPostApi and callGetApi', () => {
     ['a body that is not JSON', { body: '<html>oops</html>' }, 'SyntaxError'],
     ['a dropped connection', { drop: true }, 'TypeError'],
   ])('answers %s with the failure envelope', async (_name, fault, logged) => {
-    await sb.fault({ backend: 'api', path: '/checkReferCode', ...fault });
+    await sandboxKit().fault({ backend: 'api', path: '/checkReferCode', ...fault });
     const got = await envelopes((cb) => new HttpService().checkReferCode(1, cb));
     expect(got).toEqual([failure]);
     expect(errors().join('\n')).toContain(logged);
@@ -67,10 +61,10 @@ describe('callPostApi and callGetApi', () => {
   it('offline: the failure envelope without a request', async () => {
     connectivity.setForTest(false);
     const got = await envelopes((cb) =>
-      new HttpService().saveWallet(sb.sandbox.chain.accounts[5]!.address, '1', cb),
+      new HttpService().saveWallet(sandboxKit().sandbox.chain.accounts[5]!.address, '1', cb),
     );
     expect(got).toEqual([failure]);
-    expect(await sb.requests('api', '/saveWallet')).toEqual([]);
+    expect(await sandboxKit().requests('api', '/saveWallet')).toEqual([]);
     expect(logStore.nets).toEqual([]);
   });
 
@@ -99,7 +93,7 @@ describe('callPostApi and callGetApi', () => {
   });
 
   it('masks secret query values in what it logs', async () => {
-    await sb.fault({ backend: 'api', path: '/checkReferCode', drop: true });
+    await sandboxKit().fault({ backend: 'api', path: '/checkReferCode', drop: true });
     await new HttpService().callPostApi(api('/checkReferCode?apiKey=s3cr3t-value'), '{"id":1}', () => {});
     const text = logStore.logs.map((l) => l.detail).join('\n');
     expect(text).toContain('Url = ');
@@ -110,7 +104,7 @@ describe('callPostApi and callGetApi', () => {
     const ok = await envelopes((cb) => new HttpService().callGetApi(api('/getNews'), cb));
     expect(ok[0]?.resStatus).toBe(true);
     expect((ok[0]?.data as { id: string }[]).map((n) => n.id)).toContain('1');
-    await sb.fault({ backend: 'api', path: '/getNews', status: 503 });
+    await sandboxKit().fault({ backend: 'api', path: '/getNews', status: 503 });
     expect(await envelopes((cb) => new HttpService().callGetApi(api('/getNews'), cb))).toEqual([failure]);
   });
 
@@ -118,7 +112,7 @@ describe('callPostApi and callGetApi', () => {
     const res = await fetch(api('/checkReferCode'), {
       method: 'OPTIONS',
       headers: {
-        origin: sb.sandbox.appUrl.slice(0, -1),
+        origin: sandboxKit().sandbox.appUrl.slice(0, -1),
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'content-type,x-firebase-appcheck',
       },
@@ -138,16 +132,16 @@ describe('app-core endpoints', () => {
   });
 
   it('"/saveWallet" registers under a known referrer only', async () => {
-    const address = sb.sandbox.chain.accounts[6]!.address;
+    const address = sandboxKit().sandbox.chain.accounts[6]!.address;
     const [unknown] = await envelopes((cb) => new HttpService().saveWallet(address, '777', cb));
     const [known] = await envelopes((cb) => new HttpService().saveWallet(address, '1', cb));
     expect([HttpService.booleanAnswer(unknown!), HttpService.booleanAnswer(known!)]).toEqual([false, true]);
-    const [, sent] = await sb.requests('api', '/saveWallet');
+    const [, sent] = await sandboxKit().requests('api', '/saveWallet');
     expect(sent?.body).toEqual({ address, refer_id: '1' });
   });
 
   it('a body that is not a boolean is no answer', async () => {
-    await sb.fault({ backend: 'api', path: '/saveWallet', body: '{"status":true}' });
+    await sandboxKit().fault({ backend: 'api', path: '/saveWallet', body: '{"status":true}' });
     const [got] = await envelopes((cb) => new HttpService().saveWallet('0x1', '1', cb));
     expect(got?.resStatus).toBe(true);
     expect(HttpService.booleanAnswer(got!)).toBeUndefined();
@@ -155,7 +149,7 @@ describe('app-core endpoints', () => {
 
   it('"/firebaseToken" posts the address and the token', async () => {
     await new HttpService().firebaseToken('0xabc', 'push-token-1');
-    const [sent] = await sb.requests('api', '/firebaseToken');
+    const [sent] = await sandboxKit().requests('api', '/firebaseToken');
     expect(sent?.body).toEqual({ address: '0xabc', token: 'push-token-1' });
   });
 });
@@ -175,16 +169,16 @@ describe('result conventions', () => {
     ['a JSON list', { body: '[true]' }, '{"message":"Something went wrong!"}'],
     ['a dropped connection', { drop: true }, '{"message":"Something went wrong!"}'],
   ])('record: %s', async (_name, fault, expected) => {
-    await sb.fault({ backend: 'rest', path, ...fault });
+    await sandboxKit().fault({ backend: 'rest', path, ...fault });
     const res = await new HttpService().requestRecord(request());
     expect(jsonToText({ ...res })).toBe(expected);
   });
 
   it('record: a fixed text where the endpoint has one, and the REST JSON content type', async () => {
-    await sb.fault({ backend: 'rest', path, body: '{"status":false,"message":"raw"}' });
+    await sandboxKit().fault({ backend: 'rest', path, body: '{"status":false,"message":"raw"}' });
     const res = await new HttpService().requestRecord(request(), { failMessage: 'Server response error.' });
     expect(res.message).toBe('Server response error.');
-    const [sent] = await sb.requests('rest', path);
+    const [sent] = await sandboxKit().requests('rest', path);
     expect(sent?.headers['content-type']).toBe('application/json');
     expect(sent?.body).toEqual({ address: '0xabc' });
   });
@@ -196,7 +190,7 @@ describe('result conventions', () => {
     ['status 500', { status: 500 }, []],
     ['a dropped connection', { drop: true }, []],
   ])('list: %s', async (_name, fault, expected) => {
-    await sb.fault({ backend: 'rest', path, ...fault });
+    await sandboxKit().fault({ backend: 'rest', path, ...fault });
     expect(await new HttpService().requestList(request())).toEqual(expected);
   });
 
@@ -205,7 +199,7 @@ describe('result conventions', () => {
     ['status 404', { status: 404, body: 'gone' }, 'Error'],
     ['a dropped connection', { drop: true }, 'Error'],
   ])('text: %s', async (_name, fault, expected) => {
-    await sb.fault({ backend: 'rest', path, ...fault });
+    await sandboxKit().fault({ backend: 'rest', path, ...fault });
     expect(await new HttpService().requestText(HttpService.restGet(path))).toBe(expected);
   });
 });

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { logStore } from '../logger/Logger';
 import { jsonToText } from '../numbers';
 import { P2POldService, P2PService } from './P2PService';
-import { startSandboxKit, type SandboxKit } from '../../../test/sandboxKit';
+import { sandboxKitPerFile } from '../../../test/sandboxKit';
 
-let sb: SandboxKit;
-
-beforeAll(async () => {
-  sb = await startSandboxKit();
-});
-afterAll(async () => sb?.stop());
+const sandboxKit = sandboxKitPerFile();
 beforeEach(async () => {
-  await sb.reset();
   logStore.logs.length = 0;
   logStore.nets.length = 0;
   logStore.config.printLog = false;
@@ -24,10 +18,10 @@ describe('P2PService', () => {
   const path = '/getAdsList';
 
   it('returns the reply\'s "data" when "status" is true, and records the exchange', async () => {
-    await sb.fault({ backend: 'p2p', path, body: '{"status":true,"data":[{"price":92.50}]}' });
+    await sandboxKit().fault({ backend: 'p2p', path, body: '{"status":true,"data":[{"price":92.50}]}' });
     const data = await new P2PService().postRequest(path, '{"type":"1"}');
     expect(jsonToText(data)).toBe('[{"price":92.50}]');
-    const [sent] = await sb.requests('p2p', path);
+    const [sent] = await sandboxKit().requests('p2p', path);
     expect(sent?.body).toEqual({ type: '1' });
     expect(logStore.nets.map((n) => [n.api, n.type, n.request])).toEqual([[path, 'POST', '{"type":"1"}']]);
     expect(errors()).toEqual([]);
@@ -44,14 +38,14 @@ describe('P2PService', () => {
     ['a body that is not JSON', { body: 'upstream down' }, 'Error In POST Request TypeError'],
     ['a dropped connection', { drop: true }, 'Error In POST Request TypeError'],
   ])('returns nothing for %s and logs why', async (_name, fault, logged) => {
-    await sb.fault({ backend: 'p2p', path, ...fault });
+    await sandboxKit().fault({ backend: 'p2p', path, ...fault });
     expect(await new P2PService().postRequest(path, '{}')).toBeUndefined();
     expect(errors()).toHaveLength(1);
     expect(errors()[0]).toContain(logged);
   });
 
   it('gives up after its time-out', async () => {
-    await sb.fault({ backend: 'p2p', path, delayMs: 1_000, body: '{"status":true,"data":1}' });
+    await sandboxKit().fault({ backend: 'p2p', path, delayMs: 1_000, body: '{"status":true,"data":1}' });
     const service = new P2PService();
     service.timeoutMs = 50;
     expect(await service.getRequest(path)).toBeUndefined();
@@ -63,16 +57,16 @@ describe('P2PService', () => {
     service.baseUrl = '';
     service.onInit();
     expect(service.timeoutMs).toBe(60_000);
-    expect(service.baseUrl).toBe(sb.sandbox.urls.p2p);
+    expect(service.baseUrl).toBe(sandboxKit().sandbox.urls.p2p);
   });
 
   it('GET and multipart name their kind in the records and errors', async () => {
-    await sb.fault({ backend: 'p2p', path, status: 404 });
+    await sandboxKit().fault({ backend: 'p2p', path, status: 404 });
     expect(await new P2PService().getRequest(path)).toBeUndefined();
     const form = new FormData();
     form.set('orderID', '17');
     form.set('image', new Blob(['png'], { type: 'image/png' }), 'proof.png');
-    await sb.fault({ backend: 'p2p', path: '/markPaymentSendOnOrder', status: 500 });
+    await sandboxKit().fault({ backend: 'p2p', path: '/markPaymentSendOnOrder', status: 500 });
     expect(await new P2PService().multipartRequest(form)).toBeUndefined();
 
     expect(errors()[0]).toBe('Error In Get Request 404 ==> Not Found');
@@ -87,13 +81,13 @@ describe('P2PService', () => {
 
 describe('P2POldService', () => {
   it('posts to "/getPaymentsMethods" on the HTTPS API', async () => {
-    await sb.fault({
+    await sandboxKit().fault({
       backend: 'api',
       path: '/getPaymentsMethods',
       body: '{"status":true,"data":["UPI","IMPS"]}',
     });
     expect(await new P2POldService().postRequest('{"address":"0xabc"}')).toEqual(['UPI', 'IMPS']);
-    const [sent] = await sb.requests('api', '/getPaymentsMethods');
+    const [sent] = await sandboxKit().requests('api', '/getPaymentsMethods');
     expect(sent?.body).toEqual({ address: '0xabc' });
   });
 });

@@ -1,24 +1,21 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { connectivity } from '../../platform/connectivity';
 import { nav, NavigatorHost } from '../../platform/navigation';
 import { registry } from '../../platform/state';
-import { startSandboxKit, type SandboxKit } from '../../../test/sandboxKit';
+import { sandboxKitPerFile } from '../../../test/sandboxKit';
 import { logStore } from '../logger/Logger';
 import { AppPages } from '../routes/AppPages';
 import { NotificationController } from './NotificationController';
 
-let sb: SandboxKit;
+const sandboxKit = sandboxKitPerFile();
 
-beforeAll(async () => {
-  sb = await startSandboxKit();
+beforeAll(() => {
   nav.setRoutes(AppPages.routes);
 });
-afterAll(async () => sb?.stop());
 
 beforeEach(async () => {
-  await sb.reset();
   logStore.logs.length = 0;
   logStore.config.printLog = false;
   logStore.config.printNet = false;
@@ -62,7 +59,7 @@ describe('news page', () => {
   it('sends the id percent-encoded', async () => {
     open('launch&week 2');
     expect((await body()).textContent).toContain('Launch week, part two.');
-    const [sent] = await sb.requests('api', '/getNewsBody');
+    const [sent] = await sandboxKit().requests('api', '/getNewsBody');
     expect(sent?.query).toEqual({ id: 'launch&week 2' });
   });
 
@@ -71,7 +68,7 @@ describe('news page', () => {
     ['status 500', { status: 500, body: '<p>error page</p>' }],
     ['a dropped connection', { drop: true }],
   ])('keeps loading after %s', async (_name, fault) => {
-    await sb.fault({ backend: 'api', path: '/getNewsBody', ...fault });
+    await sandboxKit().fault({ backend: 'api', path: '/getNewsBody', ...fault });
     open('1');
     await waitFor(() =>
       expect(debugLines().some((l) => l.startsWith('Get Notification res == '))).toBe(true),
