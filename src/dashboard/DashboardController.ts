@@ -1,4 +1,11 @@
-import { fromWei, doubleToString, jsonToText, parseJsonLossless, weiToDouble } from '../app-core/numbers';
+import {
+  fromWei,
+  doubleToString,
+  isRecord,
+  jsonToText,
+  parseJsonLossless,
+  weiToDouble,
+} from '../app-core/numbers';
 import { connectivityListener, disposeConnectivityListener } from '../app-core/connectivity';
 import { CustomController, type AppLifecycleState } from '../app-core/controller';
 import { DialogBuilder, showErrorToast } from '../app-core/dialogs';
@@ -66,10 +73,6 @@ export interface DashboardOptions {
 }
 
 type JsonMap = Record<string, unknown>;
-
-function isRecord(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Whole units of a base-unit amount as the shortest double text ("0.0" for none). */
 function wholeUnits(wei: bigint): string {

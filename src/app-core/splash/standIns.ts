@@ -1,6 +1,7 @@
 // Stands in for the P2P escrow controller until the P2P market brings the real one: it keeps the
 // shape the wallet set-up relies on (made after the wallet, permanent, its contract address and ABI).
 
+import { fetchAbiAsset } from '../../contracts/abiAsset';
 import { registry } from '../../platform/state';
 import { currentContracts } from '../../settings';
 import { WalletController } from '../../wallet-core/wallet';
@@ -27,8 +28,7 @@ export class ExchangeController extends CustomController {
 
   async #loadAbi(): Promise<void> {
     try {
-      const res = await fetch(`${import.meta.env.BASE_URL}${P2P_ABI_ASSET}`);
-      if (res.ok) this.abiCode = await res.text();
+      this.abiCode = await fetchAbiAsset(P2P_ABI_ASSET);
     } catch {
       // Nothing calls the escrow yet; the next start tries again.
     }
