@@ -283,7 +283,12 @@ export class HttpService {
   }
 
   /** Books a stake of `investAmount` rupees (plain decimal text): the raw body, or "Error" (no answer too). */
-  createStake(planID: string, userAddress: string, investType: string, investAmount: string): Promise<string> {
+  createStake(
+    planID: string,
+    userAddress: string,
+    investType: string,
+    investAmount: string,
+  ): Promise<string> {
     return this.requestText(
       HttpService.restPost('/stake/createNewStake', { planID, userAddress, investType, investAmount }),
     );

@@ -26,6 +26,7 @@ import {
   SwapWalletBinding,
 } from './standIns';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
+import { PlanListView } from '../../staking';
 
 export const INITIAL_ROUTE = '/splash';
 
@@ -69,6 +70,8 @@ function buildRoutes(): readonly RouteDef[] {
       durationMs: 300,
     },
     slide('/notification', <NotificationView />, new NotificationBinding()),
+    // The staking home, opened from the dashboard's exchange sheet; the page makes its controller.
+    { name: '/plan-list', page: PlanListView, transition: 'rightToLeft', durationMs: 300 },
   ]);
 }
 
