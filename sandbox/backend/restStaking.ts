@@ -5,6 +5,7 @@
 import Decimal from 'decimal.js';
 import type { FastifyInstance } from 'fastify';
 import { SEED_PRICES, type UserStatsState } from './apiDashboard';
+import { PROFILE_USER_ADDRESS } from './apiWallets';
 import type { SandboxEnv } from './kit';
 
 export const PLAN_LIST_PATH = '/stake/getPlanList';
@@ -249,9 +250,11 @@ function seedTeam(now: number): StakingState['team'][string] {
   };
 }
 
-/** The first test wallet (the profile user) stakes, may earn at room 2 and holds coins at Morvane. */
+/**
+ * The profile user (the known phrase) and the first test wallet stake, may earn at room 2 and hold
+ * coins at Morvane; every other address has nothing.
+ */
 export function seedStaking(env: SandboxEnv, now = Date.now()): StakingState {
-  const first = env.chain.accounts[0]?.address.toLowerCase();
   const state: StakingState = {
     plans: structuredClone([...SEED_PLANS]),
     stakes: {},
@@ -260,16 +263,17 @@ export function seedStaking(env: SandboxEnv, now = Date.now()): StakingState {
     morvane: {},
     nextStakeId: 200,
   };
-  if (first) {
-    state.stakes[first] = seedStakes(now);
-    state.team[first] = seedTeam(now);
-    state.verdicts[first] = {
+  const first = env.chain.accounts[0]?.address.toLowerCase();
+  for (const user of [PROFILE_USER_ADDRESS, ...(first ? [first] : [])]) {
+    state.stakes[user] = seedStakes(now);
+    state.team[user] = seedTeam(now);
+    state.verdicts[user] = {
       roomNumSolvix: 2,
       maxProfitAllowed: '5000',
       currentProfitGot: '1200.5',
       isNewProfitEarnAllowed: true,
     };
-    state.morvane[first] = { pol: '1000', tnx: '50000' };
+    state.morvane[user] = { pol: '1000', tnx: '50000' };
   }
   return state;
 }
