@@ -55,7 +55,7 @@ test('the plan cards turn together, a full side takes no tap; the team and a com
   await expect(page.getByTestId('team-total')).toHaveText('15000.5000 MATIC');
   const expiring = page.getByTestId('team-card').filter({ hasText: 'Asha Rao (7)' });
   await expect(expiring).toHaveAttribute('data-expiring', 'true');
-  await expect(expiring.getByTestId('team-warning')).toHaveText(/Expiring with in 10 Days/);
+  await expect(expiring.getByTestId('team-warning')).toHaveText('Expiring with in 10 Days');
   await expect(page.getByTestId('team-card').filter({ hasText: 'ID: 9' })).toHaveAttribute(
     'data-expiring',
     'false',

@@ -49,12 +49,15 @@ function PlanCard({ c, plan, kind }: { c: PlanListController; plan: PlanRecord; 
     <button
       type="button"
       className={`${styles.planCard} ${side.open ? '' : styles.planCardFull}`}
-      style={{ backgroundImage: `url(${kind === 1 ? sipTnxBg : sipMaticBg})` }}
       data-testid={`plan-card-${kind === 1 ? 'tnx' : 'pol'}`}
       data-open={side.open}
       aria-disabled={!side.open}
       onClick={open}
     >
+      <span
+        className={styles.cardBg}
+        style={{ backgroundImage: `url("${kind === 1 ? sipTnxBg : sipMaticBg}")` }}
+      />
       <div>
         <span className={styles.planTitle}>{textOf(plan.planName)}</span>
         <span className={styles.planYears}>{`~ ${planYears(plan.planTotalDays)} Year`}</span>
@@ -284,7 +287,12 @@ function TeamCard({ c, member }: { c: PlanListController; member: Record<string,
           style={{ justifyContent: 'flex-start' }}
           data-testid="team-warning"
         >
-          ⓘ {`Expiring with in ${left} Days`}
+          <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
+            <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
+            <path d="M12 11v5.5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+            <circle cx="12" cy="7.75" r="1.25" fill="currentColor" />
+          </svg>
+          <span>{`Expiring with in ${left} Days`}</span>
         </div>
       )}
     </div>
