@@ -5,7 +5,8 @@ import { Logger } from '../app-core/logger/Logger';
 import { isRecord, jsonToText, parseJsonLossless } from '../app-core/numbers';
 import { MATIC_PRICE_INR_KEY, TNX_PRICE_INR_KEY } from '../app-core/prices';
 import { firebase } from '../platform/firebase';
-import { Rx } from '../platform/state';
+import type { Binding } from '../platform/navigation';
+import { Rx, registry } from '../platform/state';
 import { SPUtil } from '../platform/storage';
 import { daysLeft, decimalOf, Dec, getLeftTime, splitStakes, tryDecimal } from './rules';
 
@@ -189,5 +190,12 @@ export class PlanListController extends CustomController {
     }
     this.membersLoaded = true;
     this.update();
+  }
+}
+
+/** The staking home's route binding: one controller per opening of the page. */
+export class PlanListBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(PlanListController, () => new PlanListController());
   }
 }

@@ -3,7 +3,6 @@ import { MyAppBar, NoteText, RollingSwitch } from '../app-core/components';
 import { tr } from '../app-core/i18n';
 import { CustomPageRoute } from '../app-core/navigation/CustomPageRoute';
 import { AppDarkColor, vh } from '../app-core/theme';
-import { definePage } from '../platform/navigation';
 import { registry, useController, useRx } from '../platform/state';
 import groupOutline from './assets/group_outline.svg';
 import sipMaticBg from './assets/sip_matic_bg.svg';
@@ -326,7 +325,8 @@ export function MyTeamView({ c }: { c: PlanListController }) {
   );
 }
 
-function PlanList() {
+/** The staking home; the route's binding makes its controller, which goes with the page. */
+export function PlanListView() {
   const c = useController(registry.find(PlanListController));
   const tab = useRx(c.tabController);
   return (
@@ -360,7 +360,3 @@ function PlanList() {
   );
 }
 
-/** The staking home; its controller is made with the page and goes with it. */
-export const PlanListView = definePage('PlanListView', () => <PlanList />, {
-  controllers: [PlanListController],
-});

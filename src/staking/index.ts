@@ -1,2 +1,2 @@
 export { PlanListView } from './PlanListView';
-export { PlanListController } from './PlanListController';
+export { PlanListBinding, PlanListController } from './PlanListController';

@@ -26,7 +26,7 @@ import {
   SwapWalletBinding,
 } from './standIns';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
-import { PlanListView } from '../../staking';
+import { PlanListBinding, PlanListView } from '../../staking';
 
 export const INITIAL_ROUTE = '/splash';
 
@@ -70,8 +70,8 @@ function buildRoutes(): readonly RouteDef[] {
       durationMs: 300,
     },
     slide('/notification', <NotificationView />, new NotificationBinding()),
-    // The staking home, opened from the dashboard's exchange sheet; the page makes its controller.
-    { name: '/plan-list', page: PlanListView, transition: 'rightToLeft', durationMs: 300 },
+    // The staking home, opened from the dashboard's exchange sheet.
+    slide('/plan-list', <PlanListView />, new PlanListBinding()),
   ]);
 }
 
