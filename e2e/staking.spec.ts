@@ -128,6 +128,10 @@ test('a monthly stake in rupees: balance refusal, terms, PIN, success, Done land
   await enterTransactionPin(page);
   await expect(page.getByTestId('success-amount')).toHaveText('952.38 TNX');
   await expect(page.getByTestId('success-detail')).toContainText('Auto');
+  // The system back leaves the same way as Done.
+  await page.goBack();
+  await expect(tab(page, /My Plan \(6\)/)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('running-card')).toHaveCount(4);
 });
 
 test('a refusing verdict names the next room and asks no PIN', async ({ page, control }) => {
