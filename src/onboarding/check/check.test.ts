@@ -16,7 +16,7 @@ import { PROFILE_KEYS } from '../testFixtures';
 
 const made = vi.hoisted(() => [] as string[]);
 
-vi.mock('../../app-core/startup/targets', async () => {
+vi.mock('../../app/startup/targets', async () => {
   const { definePage } = await import('../../platform/navigation');
   const longLived = [
     'MLMTokenController',
@@ -41,7 +41,7 @@ vi.mock('../../app-core/startup/targets', async () => {
     },
   };
 });
-vi.mock('../../app-core/splash/SplashView', async () => {
+vi.mock('../../app/splash/SplashView', async () => {
   const { definePage } = await import('../../platform/navigation');
   return { SplashView: definePage('/splash', () => null) };
 });

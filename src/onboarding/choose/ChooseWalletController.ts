@@ -3,7 +3,7 @@ import { CustomController } from '../../app-core/controller/CustomController';
 import { DialogBuilder, msgToast, showErrorToast } from '../../app-core/dialogs';
 import { tr } from '../../app-core/i18n';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
-import { SplashView } from '../../app-core/splash/SplashView';
+import { SplashView } from '../../app/splash/SplashView';
 import { CustomDialogBox } from '../../app-core/widgets';
 import { nav, type EntryHandle } from '../../platform/navigation';
 import { registry, Rx } from '../../platform/state';

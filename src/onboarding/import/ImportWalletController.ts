@@ -8,11 +8,11 @@ import { tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { isRecord, jsonToText } from '../../app-core/numbers';
-import { Pauses } from '../../app-core/onboarding/pauses';
-import { showBlockDialog } from '../../app-core/splash/blockDialog';
-import { SplashView } from '../../app-core/splash/SplashView';
-import { updateToken } from '../../app-core/startup/startup';
-import { splashTargets } from '../../app-core/startup/targets';
+import { Pauses } from '../../app/onboarding/pauses';
+import { showBlockDialog } from '../../app/splash/blockDialog';
+import { SplashView } from '../../app/splash/SplashView';
+import { updateToken } from '../../app/startup/startup';
+import { splashTargets } from '../../app/startup/targets';
 import { CustomDialogBox, showAppealDialog } from '../../app-core/widgets';
 import { nav, type EntryHandle, type PageKind } from '../../platform/navigation';
 import { registry, Rx } from '../../platform/state';
@@ -86,8 +86,8 @@ const defaultDeps = (): ImportDeps => ({
   longLived: async () => {
     const [rooms, { ExchangeController }, { SocketServices }] = await Promise.all([
       import('../../rooms'),
-      import('../../app-core/splash/standIns'),
-      import('../../app-core/splash/SocketServices'),
+      import('../../app/splash/standIns'),
+      import('../../app/splash/SocketServices'),
     ]);
     // The second room plan looks up the first while it is made; unlike the splash, the socket
     // service comes before the staking manager.

@@ -1,12 +1,12 @@
 import { registry } from '../../platform/state';
 import { SPUtil } from '../../platform/storage';
 import { WalletController } from '../../wallet-core/wallet';
-import { CustomController } from '../controller/CustomController';
-import { showErrorToast } from '../dialogs';
-import { HttpService, type HttpEnvelope } from '../http';
-import { setLocale, tr } from '../i18n';
-import { Logger } from '../logger/Logger';
-import { CustomPageRoute } from '../navigation/CustomPageRoute';
+import { CustomController } from '../../app-core/controller/CustomController';
+import { showErrorToast } from '../../app-core/dialogs';
+import { HttpService, type HttpEnvelope } from '../../app-core/http';
+import { setLocale, tr } from '../../app-core/i18n';
+import { Logger } from '../../app-core/logger/Logger';
+import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { updateToken } from '../startup/startup';
 import { onBoardingTargets } from '../startup/targets';
 import { PageController } from './PageController';

@@ -1,4 +1,4 @@
-import type { CustomController } from '../controller/CustomController';
+import type { CustomController } from '../../app-core/controller/CustomController';
 
 let unlocked = false;
 let pending: Promise<number> | null = null;

@@ -5,7 +5,7 @@ import { fetchAbiAsset } from '../../contracts/abiAsset';
 import { registry } from '../../platform/state';
 import { currentContracts } from '../../settings';
 import { WalletController } from '../../wallet-core/wallet';
-import { CustomController } from '../controller/CustomController';
+import { CustomController } from '../../app-core/controller/CustomController';
 
 export const P2P_ABI_ASSET = 'lib/generated/p2p.abi.json';
 

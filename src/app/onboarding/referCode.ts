@@ -1,6 +1,6 @@
 import type { OverlayOptions } from '../../platform/navigation';
 import type { Controller, Rx } from '../../platform/state';
-import { HttpService } from '../http';
+import { HttpService } from '../../app-core/http';
 
 /** The field starts with the maker's own id, so a user without a referrer can go on at once. */
 export const DEFAULT_REFER_CODE = '1';

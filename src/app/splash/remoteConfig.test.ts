@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage, SPUtil } from '../../platform/storage';
 import { readPrefixed } from '../../platform/storage/backing';
 import { web3config } from '../../wallet-core/chain/Web3Config';
-import { parseJsonLossless } from '../numbers';
+import { parseJsonLossless } from '../../app-core/numbers';
 import { RemoteConfigError, storeRemoteConfig } from './remoteConfig';
 
 const BASE = {

@@ -1,5 +1,5 @@
 import { nav, type EntryHandle } from '../../platform/navigation';
-import { LottieAnimation } from '../dialogs';
+import { LottieAnimation } from '../../app-core/dialogs';
 import appUpdate from './assets/app_update.json';
 import closeIcon from './assets/close.svg';
 import maintenance from './assets/maintenance.json';

@@ -3,8 +3,8 @@ import { connectivity } from '../../platform/connectivity';
 import { nav } from '../../platform/navigation';
 import { registry } from '../../platform/state';
 import { settings } from '../../settings';
-import { logStore } from '../logger/Logger';
-import { NotificationController } from '../news/NotificationController';
+import { logStore } from '../../app-core/logger/Logger';
+import { NotificationController } from '../../app-core/news/NotificationController';
 import { AppPages } from './AppPages';
 import { SwapWalletController } from './standIns';
 

@@ -5,9 +5,9 @@ import { nav } from '../../platform/navigation';
 import { registry } from '../../platform/state';
 import { MemoryStorage, SPUtil } from '../../platform/storage';
 import { WalletController } from '../../wallet-core/wallet';
-import { showErrorToast } from '../dialogs';
-import { currentLocale, setLocale } from '../i18n';
-import { logStore } from '../logger/Logger';
+import { showErrorToast } from '../../app-core/dialogs';
+import { currentLocale, setLocale } from '../../app-core/i18n';
+import { logStore } from '../../app-core/logger/Logger';
 import { updateToken } from '../startup/startup';
 import { onBoardingTargets } from '../startup/targets';
 import { OnBoardController } from './OnBoardController';
@@ -15,11 +15,11 @@ import { saveWalletRetryDelay } from './saveWalletRetry';
 import { OnBoardingView } from './OnBoardView';
 import { easeCurve, PageController } from './PageController';
 import { ReferralBottomSheet } from './ReferralBottomSheet';
-import { HttpService, type EnvelopeCallback } from '../http';
+import { HttpService, type EnvelopeCallback } from '../../app-core/http';
 
 vi.mock('../startup/startup', () => ({ updateToken: vi.fn(async () => {}) }));
-vi.mock('../dialogs', async (original) => ({
-  ...(await original<typeof import('../dialogs')>()),
+vi.mock('../../app-core/dialogs', async (original) => ({
+  ...(await original<typeof import('../../app-core/dialogs')>()),
   showErrorToast: vi.fn(),
 }));
 

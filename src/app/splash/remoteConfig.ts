@@ -1,6 +1,6 @@
 import { SPUtil } from '../../platform/storage';
 import { web3config } from '../../wallet-core/chain/Web3Config';
-import { FormatException, isRecord, jsonToDouble, jsonToInt, jsonToText } from '../numbers';
+import { FormatException, isRecord, jsonToDouble, jsonToInt, jsonToText } from '../../app-core/numbers';
 
 /** Where the "/getConfigsNew" answer leads the splash. */
 export type ConfigOutcome = 'forcedUpdate' | 'optionalUpdate' | 'blocked' | 'next';

@@ -4,7 +4,7 @@
 
 import type { Binding } from '../../platform/navigation';
 import { registry } from '../../platform/state';
-import { CustomController } from '../controller/CustomController';
+import { CustomController } from '../../app-core/controller/CustomController';
 
 export class P2pDashboardController extends CustomController {}
 export class P2pDashboardBinding implements Binding {

@@ -1,9 +1,9 @@
 import { useController, useRx, type Controller, type Rx } from '../../platform/state';
 import referImg from '../../assets/onboarding/refer_img.svg';
 import referBg from '../../assets/onboarding/refer_bg.svg';
-import { Spinner } from '../components';
-import { tr } from '../i18n';
-import { AppDarkColor, errorColor, fontStack, sp, vh, vw } from '../theme';
+import { Spinner } from '../../app-core/components';
+import { tr } from '../../app-core/i18n';
+import { AppDarkColor, errorColor, fontStack, sp, vh, vw } from '../../app-core/theme';
 import styles from './onboarding.module.css';
 
 /** What the referral-id sheet shows and calls: the first wallet's sheet and the further wallet's. */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFirebase, type RemoteMessage } from '../../platform/firebase';
 import { MemoryStorage, SPUtil } from '../../platform/storage';
-import type { HttpEnvelope } from '../http';
-import { logStore } from '../logger/Logger';
+import type { HttpEnvelope } from '../../app-core/http';
+import { logStore } from '../../app-core/logger/Logger';
 import { inviteId, onTokenArrival, processLinkData, showForegroundMessage, watchPushToken } from './startup';
 
 beforeEach(async () => {

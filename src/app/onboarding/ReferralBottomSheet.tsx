@@ -1,9 +1,9 @@
 import { nav, type EntryHandle } from '../../platform/navigation';
 import { registry, Rx } from '../../platform/state';
 import { SPUtil } from '../../platform/storage';
-import { CustomController } from '../controller/CustomController';
-import { HttpService } from '../http';
-import { Logger } from '../logger/Logger';
+import { CustomController } from '../../app-core/controller/CustomController';
+import { HttpService } from '../../app-core/http';
+import { Logger } from '../../app-core/logger/Logger';
 import { OnBoardController } from './OnBoardController';
 import {
   acceptedReferCode,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { definePage, type Binding, type RouteDef } from '../../platform/navigation';
-import { NotificationBinding } from '../news/NotificationBinding';
-import { NotificationView } from '../news/NotificationView';
+import { NotificationBinding } from '../../app-core/news/NotificationBinding';
+import { NotificationView } from '../../app-core/news/NotificationView';
 import { PlaceholderView } from './PlaceholderView';
 import { SplashView } from '../splash/SplashView';
 import {
