@@ -7,12 +7,12 @@ import { HttpService, type HttpEnvelope } from '../../app-core/http';
 import { setLocale, tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
-import { updateToken } from '../startup/startup';
+import { updateToken } from '../../app-core/http/updateToken';
 import { onBoardingTargets } from '../startup/targets';
 import { PageController } from './PageController';
-import { Pauses } from './pauses';
+import { Pauses } from '../../app-core/controller/pauses';
 import { ReferralBottomSheet } from './ReferralBottomSheet';
-import { scheduleSaveWalletRetry } from './saveWalletRetry';
+import { scheduleSaveWalletRetry } from '../../onboarding/add-wallet/saveWalletRetry';
 
 export const PAGE_COUNT = 3;
 export const PAGE_ANIMATION_MS = 500;

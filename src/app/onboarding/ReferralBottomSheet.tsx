@@ -11,8 +11,8 @@ import {
   DEFAULT_REFER_CODE,
   digitsOnly,
   REFER_SHEET_OPTIONS,
-} from './referCode';
-import { ReferSheetView } from './ReferSheetView';
+} from '../../onboarding/refer/referCode';
+import { ReferSheetView } from '../../onboarding/refer/ReferSheetView';
 
 /** The referral code sheet shown before the first wallet is created. */
 export class ReferralBottomSheet extends CustomController {

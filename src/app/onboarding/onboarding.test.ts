@@ -8,16 +8,16 @@ import { WalletController } from '../../wallet-core/wallet';
 import { showErrorToast } from '../../app-core/dialogs';
 import { currentLocale, setLocale } from '../../app-core/i18n';
 import { logStore } from '../../app-core/logger/Logger';
-import { updateToken } from '../startup/startup';
+import { updateToken } from '../../app-core/http/updateToken';
 import { onBoardingTargets } from '../startup/targets';
 import { OnBoardController } from './OnBoardController';
-import { saveWalletRetryDelay } from './saveWalletRetry';
+import { saveWalletRetryDelay } from '../../onboarding/add-wallet/saveWalletRetry';
 import { OnBoardingView } from './OnBoardView';
 import { easeCurve, PageController } from './PageController';
 import { ReferralBottomSheet } from './ReferralBottomSheet';
 import { HttpService, type EnvelopeCallback } from '../../app-core/http';
 
-vi.mock('../startup/startup', () => ({ updateToken: vi.fn(async () => {}) }));
+vi.mock('../../app-core/http/updateToken', () => ({ updateToken: vi.fn(async () => {}) }));
 vi.mock('../../app-core/dialogs', async (original) => ({
   ...(await original<typeof import('../../app-core/dialogs')>()),
   showErrorToast: vi.fn(),

@@ -2,8 +2,10 @@ import type { ReactNode } from 'react';
 import { definePage, type Binding, type RouteDef } from '../../platform/navigation';
 import { NotificationBinding } from '../../app-core/news/NotificationBinding';
 import { NotificationView } from '../../app-core/news/NotificationView';
-import { PlaceholderView } from './PlaceholderView';
+import { PlaceholderView } from '../../app-core/components/PlaceholderView';
 import { SplashView } from '../splash/SplashView';
+// Loaded with the route table, so the areas find their screens wherever the routes are set.
+import '../startup/screens';
 import {
   AddLiquidityBinding,
   BuyOrderBinding,

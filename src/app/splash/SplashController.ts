@@ -17,7 +17,7 @@ import { splashTargets } from '../startup/targets';
 import { APP_MAX_WIDTH } from '../../app-core/theme/screen';
 import { showAppealDialog } from '../../app-core/widgets';
 import { appUnlock } from './appUnlock';
-import { showBlockDialog } from './blockDialog';
+import { showBlockDialog } from '../../app-core/dialogs/blockDialog';
 import { showGeneralDialog, showNotice, type GeneralDialogKind } from './dialogs';
 import { RemoteConfigError, storeRemoteConfig } from './remoteConfig';
 

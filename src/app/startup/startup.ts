@@ -2,9 +2,9 @@ import type { FirebaseServices, PendingLink, RemoteMessage } from '../../platfor
 import type { PageKind } from '../../platform/navigation';
 import type { ShowNotificationMessage } from '../../platform/pwa';
 import { SPUtil } from '../../platform/storage';
-import { settings } from '../../settings';
 import { CustomController } from '../../app-core/controller/CustomController';
 import { HttpService } from '../../app-core/http';
+import { updateToken } from '../../app-core/http/updateToken';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { appUnlock } from '../splash/appUnlock';
 import { loadWallet, type SplashTargets } from '../splash/SplashController';
@@ -12,15 +12,6 @@ import { splashTargets } from './targets';
 
 export const TOPIC_ALL_USERS = 'allUser';
 const INVITE = /^\/invite\/(\d+)$/;
-
-/** Uploads the stored push token for the stored wallet address; the answer is not read. */
-export async function updateToken(http: Pick<HttpService, 'callPostApi'> = new HttpService()): Promise<void> {
-  const body = JSON.stringify({
-    address: SPUtil.getString('walletAddress'),
-    token: SPUtil.getString('firebaseToken'),
-  });
-  await http.callPostApi(`${settings.apiBaseUrl}/firebaseToken`, body, () => {});
-}
 
 /** A new push token: kept, and uploaded once a wallet is set up. */
 export async function onTokenArrival(token: string | null | undefined, upload = updateToken): Promise<void> {

@@ -1,4 +1,4 @@
-import { ReferSheetView } from '../../app/onboarding';
+import { ReferSheetView } from '../refer/ReferSheetView';
 import type { AddWalletController } from './AddWalletController';
 
 /** The referral id of the new wallet, in the look of the first wallet's referral sheet. */

@@ -4,7 +4,7 @@ import referBg from '../../assets/onboarding/refer_bg.svg';
 import { Spinner } from '../../app-core/components';
 import { tr } from '../../app-core/i18n';
 import { AppDarkColor, errorColor, fontStack, sp, vh, vw } from '../../app-core/theme';
-import styles from './onboarding.module.css';
+import styles from './ReferSheetView.module.css';
 
 /** What the referral-id sheet shows and calls: the first wallet's sheet and the further wallet's. */
 export interface ReferCodeSheet extends Controller {

@@ -1,5 +1,5 @@
 import { nav, type EntryHandle } from '../../platform/navigation';
-import { CustomDialogBox } from '../../app-core/widgets';
+import { CustomDialogBox } from '../widgets';
 
 // Kept apart from the splash's other dialogs so screens that only need this one do not pull in their animation assets.
 

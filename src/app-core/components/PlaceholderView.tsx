@@ -1,4 +1,4 @@
-import styles from './routes.module.css';
+import styles from './PlaceholderView.module.css';
 
 /** Stands in for a screen that is not built yet; names its route so a visit is recognisable. */
 export function PlaceholderView({ route }: { route: string }) {

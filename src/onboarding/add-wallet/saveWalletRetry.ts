@@ -1,4 +1,4 @@
-import type { Pauses } from './pauses';
+import type { Pauses } from '../../app-core/controller/pauses';
 
 /** Further posts of "/saveWallet" while the server answers false. */
 export const SAVE_WALLET_RETRIES = 3;
