@@ -1,6 +1,8 @@
 import { provideScreens } from '../../app-core/navigation/screens';
 import { SplashView } from '../splash/SplashView';
 import { splashTargets } from './targets';
+// The PIN gate's screen, provided by the wallet core.
+import '../../wallet-core/lock/pinScreen';
 
 // The areas reach these through the kit, so none of them imports the shell.
 provideScreens({

@@ -8,6 +8,7 @@ import { msgToast, showErrorToast } from '../../app-core/dialogs';
 import { setLocale } from '../../app-core/i18n';
 import { provideScreens } from '../../app-core/navigation/screens';
 import { logStore } from '../../app-core/logger/Logger';
+import '../../wallet-core/lock/pinScreen';
 import { WalletController } from '../../wallet-core/wallet';
 import { newWalletRecord } from '../add-wallet/walletRecord';
 import { createQuestion, fillerFor, randomIndex } from './questions';
