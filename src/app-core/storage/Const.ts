@@ -1,5 +1,5 @@
 import { settings } from '../../settings';
-import { SPUtil } from './SPUtil';
+import { SPUtil } from '../../platform/storage';
 
 export class Const {
   /** Address of the active wallet; "" when none. */
