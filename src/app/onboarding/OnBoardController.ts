@@ -8,7 +8,7 @@ import { setLocale, tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { updateToken } from '../../app-core/http/updateToken';
-import { onBoardingTargets } from '../startup/targets';
+import { onBoardingTargets } from './targets';
 import { PageController } from './PageController';
 import { Pauses } from '../../app-core/controller/pauses';
 import { ReferralBottomSheet } from './ReferralBottomSheet';
@@ -24,7 +24,9 @@ export class OnBoardController extends CustomController {
   readonly pageController = new PageController(PAGE_COUNT);
   /** From the start of wallet creation until the server has taken the new address. */
   isLoading = false;
-  readonly referralBottomSheet: ReferralBottomSheet = registry.put(new ReferralBottomSheet());
+  readonly referralBottomSheet: ReferralBottomSheet = registry.put(
+    new ReferralBottomSheet(() => this.onCreateTap()),
+  );
   readonly #pauses = new Pauses();
   #closed = false;
 

@@ -1,10 +1,9 @@
 import { nav, type EntryHandle } from '../../platform/navigation';
-import { registry, Rx } from '../../platform/state';
+import { Rx } from '../../platform/state';
 import { SPUtil } from '../../platform/storage';
 import { CustomController } from '../../app-core/controller/CustomController';
 import { HttpService } from '../../app-core/http';
 import { Logger } from '../../app-core/logger/Logger';
-import { OnBoardController } from './OnBoardController';
 import {
   acceptedReferCode,
   checkReferCodeOnServer,
@@ -23,6 +22,13 @@ export class ReferralBottomSheet extends CustomController {
   /** "/checkReferCode" is pending. */
   isChecking = false;
   #sheet: EntryHandle | undefined;
+  readonly #onAccepted: () => Promise<void>;
+
+  /** `onAccepted` starts the creation once a code is accepted and stored. */
+  constructor(onAccepted: () => Promise<void>) {
+    super();
+    this.#onAccepted = onAccepted;
+  }
 
   override onClose(): void {
     this.#sheet?.close();
@@ -54,7 +60,7 @@ export class ReferralBottomSheet extends CustomController {
     if (code === undefined) return;
     await SPUtil.setString('referUserID', code);
     this.#sheet?.close();
-    void registry.find(OnBoardController).onCreateTap();
+    void this.#onAccepted();
   }
 
   getValidReferral(code: string): Promise<boolean> {

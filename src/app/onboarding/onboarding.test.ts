@@ -9,7 +9,7 @@ import { showErrorToast } from '../../app-core/dialogs';
 import { currentLocale, setLocale } from '../../app-core/i18n';
 import { logStore } from '../../app-core/logger/Logger';
 import { updateToken } from '../../app-core/http/updateToken';
-import { onBoardingTargets } from '../startup/targets';
+import { onBoardingTargets } from './targets';
 import { OnBoardController } from './OnBoardController';
 import { saveWalletRetryDelay } from '../../onboarding/add-wallet/saveWalletRetry';
 import { OnBoardingView } from './OnBoardView';

@@ -1,4 +1,4 @@
-import { nav, type EntryHandle, type PageKind } from '../../platform/navigation';
+import { nav, type EntryHandle } from '../../platform/navigation';
 import { activateWaitingWorkerAndReload } from '../../platform/pwa';
 import { registry } from '../../platform/state';
 import { SPUtil } from '../../platform/storage';
@@ -28,25 +28,8 @@ export const NEXT_SCREEN_DELAY_MS = 300;
 export const UNREADABLE_WALLET_TEXT =
   'The wallet stored on this device cannot be read. Import your recovery phrase to restore it.';
 
-export interface StoredWallet {
-  /** True once a stored wallet was loaded; rejects with `WalletUnreadableError` when it cannot be read. */
-  getWalletData(): Promise<boolean>;
-}
-
-/** The wallet and the long-lived controllers, loaded only once the splash leads on. */
-export interface WalletSetUp {
-  WalletController: new () => StoredWallet;
-  /** In registration order: each may look up the ones before it while it is made. */
-  longLived: readonly (new () => object)[];
-}
-
-/** Where the splash leads; each loaded on demand so the splash's own code stays small. */
-export interface SplashTargets {
-  walletSetUp(): Promise<WalletSetUp>;
-  dashboard(): Promise<PageKind>;
-  onBoarding(): Promise<PageKind>;
-  support(): Promise<PageKind>;
-}
+export type { SplashTargets, StoredWallet, WalletSetUp } from './targetTypes';
+import type { SplashTargets, WalletSetUp } from './targetTypes';
 
 export interface SplashDeps {
   targets: SplashTargets;

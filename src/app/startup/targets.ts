@@ -1,7 +1,7 @@
 // The screens and controllers the splash hands over to. Loaded on demand, so the first screen's code
 // carries none of the wallet, the chain client or the later areas.
 
-import type { SplashTargets, WalletSetUp } from '../splash/SplashController';
+import type { SplashTargets, WalletSetUp } from '../splash/targetTypes';
 
 export const splashTargets: SplashTargets = {
   walletSetUp: async (): Promise<WalletSetUp> => (await import('./walletSetUp')).walletSetUp,
@@ -9,10 +9,3 @@ export const splashTargets: SplashTargets = {
   onBoarding: async () => (await import('../onboarding')).OnBoardingView,
   support: async () => (await import('../../account/SupportView')).SupportView,
 };
-
-/** The wallet-onboarding screens the on-boarding pages lead to. */
-export const onBoardingTargets = {
-  backupPhrase: async () => (await import('../../onboarding/backup/RecoveryPhraseView')).RecoveryPhraseView,
-  importWallet: async () => (await import('../../onboarding/import/ImportWalletView')).ImportWalletView,
-};
-

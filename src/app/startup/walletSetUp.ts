@@ -1,6 +1,6 @@
 import { MLMTokenController, StakeManagerController, TokenMLMController } from '../../rooms';
 import { WalletController } from '../../wallet-core/wallet';
-import type { WalletSetUp } from '../splash/SplashController';
+import type { WalletSetUp } from '../splash/targetTypes';
 import { SocketServices } from '../splash/SocketServices';
 import { ExchangeController } from '../splash/standIns';
 
