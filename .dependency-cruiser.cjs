@@ -62,6 +62,13 @@ module.exports = {
       to: { path: '^sandbox/' },
     },
     {
+      name: 'resolvable',
+      comment: 'an import the check cannot follow would pass unchecked',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { couldNotResolve: true },
+    },
+    {
       name: 'no-circular',
       comment: 'no import circles',
       severity: 'error',
