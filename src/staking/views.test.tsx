@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logStore } from '../app-core/logger/Logger';
-import { AppPages } from '../app-core/routes/AppPages';
 import { connectivity } from '../platform/connectivity';
-import { nav, NavigatorHost } from '../platform/navigation';
+import { definePage, nav, NavigatorHost } from '../platform/navigation';
 import { registry } from '../platform/state';
 import { MemoryStorage, SPUtil, settingsStore } from '../platform/storage';
 import { sandboxKitPerFile } from '../../test/sandboxKit';
-import { PlanListController } from './PlanListController';
+import { PlanListBinding, PlanListController } from './PlanListController';
+import { PlanListView } from './PlanListView';
 import { Dec } from './rules';
 import { StakeView } from './StakeView';
 import { SuccessController } from './SuccessController';
@@ -17,7 +17,9 @@ import { SuccessView } from './SuccessView';
 const sandboxKit = sandboxKitPerFile();
 
 beforeAll(() => {
-  nav.setRoutes(AppPages.routes);
+  // The staking home as the route table declares it.
+  const page = definePage('/plan-list', () => <PlanListView />);
+  nav.setRoutes([{ name: '/plan-list', page, binding: new PlanListBinding() }]);
 });
 
 beforeEach(async () => {
