@@ -359,4 +359,3 @@ export function PlanListView() {
     </div>
   );
 }
-
