@@ -2,8 +2,8 @@
 // with, the event client of the commission streams, the retried set-up and the unset-field error.
 
 import { createPublicClient, webSocket, type PublicClient } from 'viem';
-import { Backoff, type BackoffPauses } from '../platform/backoff';
 import type { DeployedContract } from '../contracts/GeneratedContract';
+import { Backoff, type BackoffPauses } from '../platform/backoff';
 import { EndpointMissingError, web3config } from '../wallet-core/chain';
 
 export { fetchAbiAsset, functionAt, type LoadAbiText } from '../contracts/abiAsset';
