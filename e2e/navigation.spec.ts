@@ -8,7 +8,9 @@ test('a covered page stays mounted, but only the top page is reachable by role a
 }) => {
   await skipWelcome(page);
   const welcome = page.getByTestId('onboarding');
-  await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(2);
+  // The welcome strip shows its last page: the other pages' "Skip" and "Next" are out of reach too.
+  await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Create a new wallet' })).toHaveCount(1);
   await page.getByTestId('import_wallet').click();
   await expect(
     page.getByTestId('import-wallet').getByRole('heading', { name: 'Import wallet' }),
@@ -32,6 +34,6 @@ test('a covered page stays mounted, but only the top page is reachable by role a
 
   await page.goBack();
   await expect(page.getByTestId('import-wallet')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(2);
+  await expect(page.getByRole('button', { name: 'Create a new wallet' })).toHaveCount(1);
   await expect(page.getByTestId('import_wallet')).toBeEnabled();
 });
