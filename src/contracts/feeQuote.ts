@@ -50,11 +50,12 @@ export function quotedFeeWei(quote: FeeQuote): bigint {
  * The price at signing went above the quoted one: nothing was signed. `quote` is the fee at the new
  * price, for the sheet to show again; `previous` the one it showed.
  */
-export class FeeChangedError extends Error {
+export class FeeChangedError<Q extends FeeQuote = FeeQuote> extends Error {
   override readonly name = 'FeeChangedError';
   constructor(
-    readonly quote: FeeQuote,
-    readonly previous: FeeQuote,
+    /** Of the same kind as `previous`. */
+    readonly quote: Q,
+    readonly previous: Q,
   ) {
     super('The network fee went up since it was shown');
   }
