@@ -1,11 +1,4 @@
-import {
-  fromWei,
-  doubleToString,
-  isRecord,
-  jsonToText,
-  parseJsonLossless,
-  weiToDouble,
-} from '../app-core/numbers';
+import { doubleToString, isRecord, jsonToText, parseJsonLossless, weiToDouble } from '../app-core/numbers';
 import { connectivityListener, disposeConnectivityListener } from '../app-core/connectivity';
 import { CustomController, type AppLifecycleState } from '../app-core/controller';
 import { DialogBuilder, showErrorToast } from '../app-core/dialogs';
@@ -234,7 +227,7 @@ export class DashboardController extends CustomController implements DashboardLi
     this.listenMainBal?.();
     this.listenMainBal = this.walletController.getCoinBalanceStream().listen((wei) => {
       this.coinValue.getMaticBal(wei);
-      this.maticBalance = fromWei(wei);
+      this.maticBalance = wholeUnits(wei);
       this.update();
     });
   }
@@ -395,8 +388,9 @@ export class DashboardController extends CustomController implements DashboardLi
       this.rewardTokenData.balance = wholeUnits(data.balance);
       this.rewardTokenData.balanceConvert = 0;
       this.tokenDataLoaded = true;
-      this.update();
+      // The balance first, so the rebuild finds the TNX row ready.
       this.coinValue.getTnxBal(data.balance);
+      this.update();
       this.startTokenBalListen();
     } catch (e) {
       if (this.#closed) return;
