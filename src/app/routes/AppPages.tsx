@@ -29,6 +29,7 @@ import {
 } from './standIns';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
 import { PlanListBinding, PlanListView } from '../../staking';
+import { BotSwapHistoryBinding, BotSwapHistoryView } from '../../bots';
 
 export const INITIAL_ROUTE = '/splash';
 
@@ -74,6 +75,8 @@ function buildRoutes(): readonly RouteDef[] {
     slide('/notification', <NotificationView />, new NotificationBinding()),
     // The staking home, opened from the dashboard's exchange sheet.
     slide('/plan-list', <PlanListView />, new PlanListBinding()),
+    // The bot home, opened from the dashboard's exchange sheet.
+    slide('/bot-swap-history', <BotSwapHistoryView />, new BotSwapHistoryBinding()),
   ]);
 }
 
