@@ -5,6 +5,7 @@ import Decimal from 'decimal.js';
 import {
   doubleToFixed,
   doubleToString,
+  isLosslessNumber,
   isRecord,
   jsonToText,
   parseJsonLossless,
@@ -53,12 +54,15 @@ export function replyOf(text: string): Json | undefined {
   }
 }
 
+/** A JSON object of the reply, not a number read losslessly. */
+const isMap = (value: unknown): value is Json => isRecord(value) && !isLosslessNumber(value);
+
 /** "data" of a successful reply when it is a list of maps (empty or missing: []); else undefined. */
 export function okList(text: string): Json[] | undefined {
   const body = replyOf(text);
   if (!body || !statusPasses(body)) return undefined;
   if (body.data === undefined || body.data === null) return [];
-  if (!Array.isArray(body.data) || !body.data.every(isRecord)) return undefined;
+  if (!Array.isArray(body.data) || !body.data.every(isMap)) return undefined;
   return body.data;
 }
 
