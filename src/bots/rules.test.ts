@@ -26,7 +26,7 @@ import {
   type Json,
 } from './rules';
 
-const json = (text: string) => parseJsonLossless(text) as Json;
+const list = (text: string) => parseJsonLossless(text) as unknown[];
 const ids = (list: Json[]) => list.map((b) => String(b.botID));
 
 describe('replies', () => {
@@ -63,9 +63,9 @@ describe('the bot lists', () => {
   });
 
   it('sorts running bots by waiting price; a bot without one compares equal', () => {
-    const bots = json(
+    const bots = list(
       '[{"botID":1,"botRounds":{"botOrderPrice":"0.52"}},{"botID":2,"botRounds":{"botOrderPrice":0.31}},{"botID":3,"botRounds":{"botOrderPrice":null}}]',
-    ) as unknown as Json[];
+    ) as Json[];
     const sorted = ids(sortRunning(bots));
     expect(sorted.indexOf('2')).toBeLessThan(sorted.indexOf('1'));
     expect(sorted).toHaveLength(3);
@@ -183,14 +183,13 @@ describe('the detail sheet', () => {
     expect(calculateProfitInPer(invested, final)).toBe(text);
   });
 
-  const sold = (out: string) =>
-    json(`[[{"botRoundFill":100},{"botRoundFill":100,"botOutAmount":${out}}]]`) as unknown[];
+  const sold = (out: string) => list(`[[{"botRoundFill":100},{"botRoundFill":100,"botOutAmount":${out}}]]`);
   it.each([
     ['a final amount of 3.3 on 3', sold('3.3'), 3, { final: '3.3000', profit: '0.2999', percent: '9' }],
     ['no rounds', [], 100, { final: '--', profit: '--', percent: '--' }],
     [
       'a last round without its sell leg',
-      json('[[{"botRoundFill":40}]]') as unknown[],
+      list('[[{"botRoundFill":40}]]'),
       100,
       { final: '--', profit: '--', percent: '--' },
     ],
@@ -202,9 +201,7 @@ describe('the detail sheet', () => {
 
   it('writes round rows: fills as received, "NULL" as Waiting, the sell price uncut', () => {
     const open = roundTexts(
-      json(
-        '[{"botRoundFill":100.0,"botInAmount":"NULL","botOutAmount":null,"botOrderPrice":0.123456789}]',
-      ) as unknown[],
+      list('[{"botRoundFill":100.0,"botInAmount":"NULL","botOutAmount":null,"botOrderPrice":0.123456789}]'),
     );
     expect(open).toMatchObject({
       filled: false,
@@ -216,9 +213,9 @@ describe('the detail sheet', () => {
       sellRing: '0%',
     });
     const sell = roundTexts(
-      json(
+      list(
         '[{"botRoundFill":100,"botInAmount":"10","botOutAmount":"20","botOrderPrice":"0.5"},{"botRoundFill":99.6,"botInAmount":"20","botOutAmount":"10.5","botOrderPrice":0.123456789}]',
-      ) as unknown[],
+      ),
     );
     expect(sell).toMatchObject({
       filled: false,
@@ -227,9 +224,7 @@ describe('the detail sheet', () => {
       sellPrice: '1 TNX = 0.123456789 POL',
       sellAmounts: ['20.0000 TNX', '10.5000 POL'],
     });
-    const filled = roundTexts(
-      json('[{"botRoundFill":100},{"botRoundFill":100,"botRoundProfit":"-2.5"}]') as unknown[],
-    );
+    const filled = roundTexts(list('[{"botRoundFill":100},{"botRoundFill":100,"botRoundProfit":"-2.5"}]'));
     expect([filled.filled, filled.profit]).toEqual([true, -2.5]);
   });
 
@@ -238,7 +233,7 @@ describe('the detail sheet', () => {
   });
 
   it('works out the sell price; a buy leg without a price gives no dialog', () => {
-    expect(priceCalculation(json('[{"botOrderPrice":0.5}]') as unknown[], 10)).toEqual({
+    expect(priceCalculation(list('[{"botOrderPrice":0.5}]'), 10)).toEqual({
       buy: '0.5 POL',
       profitLabel: '10% Profit',
       profit: '0.0500 POL',
@@ -246,6 +241,6 @@ describe('the detail sheet', () => {
       exchangeFee: '0.0010 POL',
       sell: '0.5710 POL',
     });
-    expect(priceCalculation(json('[{"botOrderPrice":null}]') as unknown[], 10)).toBeUndefined();
+    expect(priceCalculation(list('[{"botOrderPrice":null}]'), 10)).toBeUndefined();
   });
 });
