@@ -91,7 +91,7 @@ function AmountStep({ c }: { c: BotSwapController }) {
       <div className={styles.message} data-testid="bot-amount-message">
         {c.amountMessage}
       </div>
-      <div className={styles.keypad}>
+      <div className={styles.keypad} data-testid="bot-keypad">
         {keys.map((key, i) => (
           <button
             key={i}
