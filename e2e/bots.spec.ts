@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { createPublicClient, http, parseEther } from 'viem';
 import { BOT_DEPOSIT_ADDRESS } from '../sandbox/backend/restBots';
 import type { ControlClient } from './support/control';
 import { expect, test } from './fixtures';
@@ -117,6 +118,7 @@ test('a refusing verdict covers both cards with the room text', async ({ page, c
 test('subscribes from the no-data card: the deposit sheet, the poll, the bot booked', async ({
   page,
   control,
+  sandbox,
 }) => {
   test.setTimeout(150_000);
   await control.fund(ADDRESS, { pol: '50' });
@@ -164,4 +166,6 @@ test('subscribes from the no-data card: the deposit sheet, the poll, the bot boo
     page.getByTestId('bot-running-list').getByTestId('bot-card').filter({ hasText: 'ID. 300' }),
   ).toBeVisible();
   await expect(errorToast(page, 'Something Went Wrong')).toHaveCount(0);
+  const chain = createPublicClient({ transport: http(sandbox.chain.rpcUrl) });
+  expect(await chain.getBalance({ address: BOT_DEPOSIT_ADDRESS })).toBe(parseEther('10'));
 });
