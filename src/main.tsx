@@ -1,6 +1,6 @@
 import './app-core/theme/global';
 import { createRoot } from 'react-dom/client';
-import { loadSettings, settings } from './settings';
+import { loadSettings, settings, settingsReady } from './settings';
 import { SPUtil, settingsStore } from './platform/storage';
 import { initDialogUtils, ToastHost } from './app-core/dialogs';
 import { NavigatorHost, nav } from './platform/navigation';
@@ -47,6 +47,8 @@ async function main(): Promise<void> {
   setSingleTabCheck(
     alone.then(async (ok) => {
       if (ok) {
+        // Offline with no copy of settings.json yet: nothing may talk to the defaults' addresses.
+        await settingsReady();
         await startServices({
           firebase,
           initializeFirebase: (app) => initializeFirebase(settings.firebaseOptions, app),
