@@ -158,7 +158,7 @@ describe('network records', () => {
 
 describe('masking', () => {
   const words = (n: number) =>
-    Array.from({ length: n }, (_, i) => 'abandon ability able about'.split(' ')[i % 4]);
+    Array.from({ length: n }, (_, i) => 'abandon ability able about'.split(' ')[i % 4]!);
 
   it.each([
     ['/x?apikey=abc&module=gas', '/x?apikey=***&module=gas'],
