@@ -89,6 +89,9 @@ describe('app origin', () => {
     }
     expect(directive('frame-src')).toBe(`frame-src ${new URL(sb.urls.chat).origin}`);
     expect(directive('script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
+    // Never framed by another page, in the policy and for browsers that only know the older header.
+    expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
 
     const route = await fetch(`${sb.appUrl}invite/42`);
     expect(await route.text()).toBe(html);

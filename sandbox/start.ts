@@ -95,6 +95,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       ],
       frameSrc: [backends.chat.origin],
       imgSrc: [backends.api.origin],
+      header: true,
     });
     // The settings name the app's origin, so they are made once the app server has its port.
     const late: { settings?: Settings } = {};
