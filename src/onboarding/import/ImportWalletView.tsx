@@ -39,9 +39,10 @@ function ImportWallet() {
             aria-label={tr('input_phrase')}
             placeholder={c.entryOpen ? tr('input_phrase') : ''}
             disabled={!c.entryOpen}
+            // No spelling service, word list or keyboard learning may see the words.
             autoCapitalize="none"
-            autoCorrect="on"
-            spellCheck
+            autoCorrect="off"
+            spellCheck={false}
             autoComplete="off"
             value={text}
             onChange={(e) => c.onTextChange(e.target.value)}
