@@ -171,6 +171,7 @@ export class CustomController extends Controller {
           (err: unknown) => {
             done();
             this.logger.error(`PIN not stored: ${errorName(err)}`);
+            showErrorToast(tr('went_wrong_try_again'));
             input.unsetConfirmed();
           },
         );
@@ -187,11 +188,11 @@ export class CustomController extends Controller {
         input.unsetConfirmed();
         return false;
       }
-      msgToast(tr('pin_set_success'));
       await storePin(APP_TRANSACTION_PIN, IS_APP_TRANSACTION_PIN_SET, pin);
+      msgToast(tr('pin_set_success'));
     } else {
-      msgToast(tr('app_pin_set_success'));
       await storePin(APP_OPEN_PIN, IS_APP_OPEN_PIN_SET, pin);
+      msgToast(tr('app_pin_set_success'));
     }
     return true;
   }

@@ -155,6 +155,28 @@ describe('checkPins on a first run', () => {
     await vi.waitFor(() => expect(done).toEqual([1]));
   });
 
+  it('a PIN the device does not keep is reported, not announced, and asked for again', async () => {
+    const backing = new MemoryStorage();
+    const refuse = vi.spyOn(backing, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    });
+    await SPUtil.init(backing);
+    const done: number[] = [];
+    await new GateController().checkPins(false, 0, (c) => done.push(c));
+    const input = lastLock().inputController!;
+    setPin('1357');
+    await vi.waitFor(() => expect(showErrorToast).toHaveBeenCalledWith('Something Went Wrong. Please Try Again'));
+    await vi.waitFor(() => expect(input.checking.value).toBe(false));
+    expect(msgToast).not.toHaveBeenCalled();
+    expect([SPUtil.getBool(IS_APP_OPEN_PIN_SET), input.firstInput, lockOpen()]).toEqual([false, '', true]);
+
+    refuse.mockRestore();
+    setPin('1357');
+    await vi.waitFor(() => expect(msgToast).toHaveBeenCalledWith('App Open Pin Set Successful'));
+    await SPUtil.init(backing); // what the device kept
+    expect(SPUtil.getBool(IS_APP_OPEN_PIN_SET)).toBe(true);
+  });
+
   it('holds the keypad while the new PIN is hashed', async () => {
     await new GateController().checkPins(true, 0, () => undefined);
     const input = lastLock().inputController!;

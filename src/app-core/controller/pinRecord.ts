@@ -111,8 +111,21 @@ export async function readPinRecord(key: string): Promise<string | undefined> {
   return record;
 }
 
-/** Stores the record of `pin` under `key`, then raises `flag`. */
+/** The device refused to keep a PIN record. */
+export class PinStoreError extends Error {
+  override readonly name = 'PinStoreError';
+  constructor() {
+    super('The PIN record could not be stored');
+  }
+}
+
+/**
+ * Stores the record of `pin` under `key`, then raises `flag`. Rejects with `PinStoreError` when the
+ * device did not keep either; the flag is then left down, so the PIN is asked for again.
+ */
 export async function storePin(key: string, flag: string, pin: string): Promise<void> {
-  await SPUtil.setString(key, await createPinRecord(pin));
-  await SPUtil.setBool(flag, true);
+  const record = await createPinRecord(pin);
+  if ((await SPUtil.setString(key, record)) && (await SPUtil.setBool(flag, true))) return;
+  await SPUtil.remove(flag);
+  throw new PinStoreError();
 }
