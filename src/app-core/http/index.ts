@@ -19,4 +19,4 @@ export {
   type RestMethod,
   type RestReply,
 } from './RestClient';
-export { shareText } from './share';
+export { shareText, type ShareOutcome } from './share';
