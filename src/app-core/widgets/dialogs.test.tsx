@@ -135,10 +135,13 @@ describe('commission notice', () => {
     expect(shape()).toEqual(['/home']);
   });
 
-  it('closed early by the user, leaves what is on screen when the 5 s are up', () => {
+  it('a tap leaves it; closed early by back, it leaves what is on screen when the 5 s are up', () => {
     act(() => void new AnimationDialog().show(10n ** 18n, 0, 1));
     act(() => void vi.advanceTimersByTime(2000));
     fireEvent.click(screen.getByTestId('nav-barrier'));
+    fireEvent.click(screen.getByTestId('commission-notice'));
+    expect(shape()).toEqual(['/home', 'dialog']);
+    act(() => void nav.back());
     expect(shape()).toEqual(['/home']);
 
     const later = nav.dialog(() => <p>later</p>);
