@@ -1,5 +1,4 @@
 import {
-  fromWei,
   doubleToString,
   isRecord,
   jsonToText,
@@ -235,7 +234,8 @@ export class DashboardController extends CustomController implements DashboardLi
     this.listenMainBal?.();
     this.listenMainBal = this.walletController.getCoinBalanceStream().listen((wei) => {
       this.coinValue.getMaticBal(wei);
-      this.maticBalance = fromWei(wei);
+      // The double's text, as every amount read from a double is written ("10000.0").
+      this.maticBalance = doubleToString(weiToDouble(wei));
       this.update();
     });
   }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../platform/navigation';
 import { WalletTransactions } from '../../wallet-core/database';
 import { speedUp, type SpeedUpHost } from './speedUp';
+import type { TrxStatusCode } from '../controller/trxStatus';
 import { openTrxInfo } from './TransactionDetail';
 import {
   ALREADY_MINED_TEXT,
@@ -123,10 +124,10 @@ describe('opening a row', () => {
   afterEach(() => nav.resetForTest());
 
   it('a second tap while the status is read opens no second sheet; later taps open again', async () => {
-    let answer: (code: number) => void = () => {};
+    let answer: (code: TrxStatusCode) => void = () => {};
     const controller = {
       txList: [row(0)],
-      checkTrxStatus: vi.fn(() => new Promise<number>((resolve) => (answer = resolve))),
+      checkTrxStatus: vi.fn(() => new Promise<TrxStatusCode>((resolve) => (answer = resolve))),
     };
     const first = openTrxInfo(controller, 0);
     await expect(openTrxInfo(controller, 0)).resolves.toBeUndefined();
@@ -142,7 +143,7 @@ describe('opening a row', () => {
   });
 
   it('a failed status read lets the next tap try again', async () => {
-    const controller = { txList: [row(0)], checkTrxStatus: vi.fn(() => Promise.reject(new Error('node down'))) };
+    const controller = { txList: [row(0)], checkTrxStatus: vi.fn((): Promise<TrxStatusCode> => Promise.reject(new Error('node down'))) };
     await expect(openTrxInfo(controller, 0)).rejects.toThrow('node down');
     await expect(openTrxInfo(controller, 0)).rejects.toThrow('node down');
   });
