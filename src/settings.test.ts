@@ -1,6 +1,17 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { MemoryStorage } from './platform/storage/backing';
-import { applySettings, defaultSettings, LAST_SETTINGS_KEY, loadSettings, settings, settingsReady, type SettingsSource } from './settings';
+import {
+  applySettings,
+  currentContracts,
+  defaultSettings,
+  LAST_SETTINGS_KEY,
+  loadSettings,
+  settings,
+  settingsReady,
+  stakeManagerAddress,
+  type NetworkContracts,
+  type SettingsSource,
+} from './settings';
 
 beforeEach(() => Object.assign(settings, structuredClone(defaultSettings)));
 
@@ -100,5 +111,32 @@ describe('loadSettings', () => {
     await loadSettings('/', net.source);
     expect(settings.pinHashIterations).toBe(600_000);
     expect(net.warnings).toEqual([expect.stringContaining('pinHashIterations')]);
+  });
+});
+
+describe('network tables', () => {
+  const net = (i: number): NetworkContracts => ({ ...defaultSettings.contracts[0]!, coinRoom: `0x${String(i).repeat(40)}` });
+  const six = [0, 1, 2, 3, 4, 5].map(net);
+
+  it.each([
+    [0, six, six[0]!.coinRoom],
+    [5, six, six[5]!.coinRoom],
+    [6, six, six[3]!.coinRoom],
+    [-1, six, six[3]!.coinRoom],
+    [1.5, six, six[3]!.coinRoom],
+    [2, [net(0)], defaultSettings.contracts[0]!.coinRoom], // no entry 3 either: the zero addresses
+  ])('networkIndex %s picks its entry, or entry 3 outside the table', (networkIndex, contracts, coinRoom) => {
+    applySettings({ networkIndex, contracts });
+    expect(currentContracts().coinRoom).toBe(coinRoom);
+  });
+
+  it.each([
+    [0, 'first'],
+    [1, 'second'],
+    [2, 'first'],
+    [5, 'first'],
+  ])('stakingNetworkIndex %s picks the %s staking manager, apart from networkIndex', (stakingNetworkIndex, which) => {
+    applySettings({ networkIndex: 1, contracts: six, stakingNetworkIndex, stakeManagers: ['first', 'second'] });
+    expect(stakeManagerAddress()).toBe(which);
   });
 });

@@ -6,8 +6,6 @@ export interface NetworkContracts {
   coinRoom: string;
   /** Token-room plan contract. */
   tokenRoom: string;
-  /** Staking-manager contract. */
-  stakeManager: string;
   /** P2P escrow contract. */
   p2p: string;
   /** Swap contract, pool and event-bot contract. */
@@ -51,9 +49,13 @@ export interface Settings {
   phoneAuthUrl: string;
   /** Chain id the app signs for; a node reporting another is refused. */
   expectedChainId: number;
-  /** Index into `contracts`. */
+  /** Index into `contracts`; one outside the table takes entry 3. */
   networkIndex: number;
   contracts: NetworkContracts[];
+  /** 1 takes the second staking-manager address, every other value the first. */
+  stakingNetworkIndex: number;
+  /** The staking-manager contract's two addresses. */
+  stakeManagers: string[];
   developerMenuCode: string;
   pinHashIterations: number;
   buildNumber: number;
@@ -71,7 +73,6 @@ const zero = '0x0000000000000000000000000000000000000000';
 const noContracts: NetworkContracts = {
   coinRoom: zero,
   tokenRoom: zero,
-  stakeManager: zero,
   p2p: zero,
   swap: zero,
   pool: zero,
@@ -101,6 +102,8 @@ export const defaultSettings: Settings = {
   expectedChainId: 137,
   networkIndex: 0,
   contracts: [noContracts],
+  stakingNetworkIndex: 0,
+  stakeManagers: [zero, zero],
   developerMenuCode: '0000',
   pinHashIterations: 600_000,
   buildNumber: 1,
@@ -228,6 +231,17 @@ export async function loadSettings(
   })();
 }
 
+/** The entry an index outside the contract table falls back to. */
+export const FALLBACK_NETWORK_INDEX = 3;
+
+/** The contract addresses of the build's `networkIndex`. */
 export function currentContracts(): NetworkContracts {
-  return settings.contracts[settings.networkIndex] ?? noContracts;
+  const { contracts, networkIndex } = settings;
+  const inTable = Number.isInteger(networkIndex) && networkIndex >= 0 && networkIndex < contracts.length;
+  return contracts[inTable ? networkIndex : FALLBACK_NETWORK_INDEX] ?? noContracts;
+}
+
+/** The staking manager's address by its own `stakingNetworkIndex`. */
+export function stakeManagerAddress(): string {
+  return settings.stakeManagers[settings.stakingNetworkIndex === 1 ? 1 : 0] ?? zero;
 }
