@@ -217,14 +217,17 @@ export async function loadSettings(
     return 'read';
   };
   if ((await read()) === 'read') return;
-  let copy: string | null = null;
+  let fromCopy = false;
   try {
-    copy = source.storage?.getItem(LAST_SETTINGS_KEY) ?? null;
-    if (copy !== null) apply(copy);
+    const copy = source.storage?.getItem(LAST_SETTINGS_KEY) ?? null;
+    if (copy !== null) {
+      apply(copy);
+      fromCopy = true;
+    }
   } catch {
-    copy = null;
+    // An unreadable copy is no copy.
   }
-  if (copy !== null) return;
+  if (fromCopy) return;
   ready = (async () => {
     do await source.nextOnline();
     while ((await read()) === 'unreachable');
