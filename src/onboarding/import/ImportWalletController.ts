@@ -135,6 +135,8 @@ export class ImportWalletController extends CustomController {
   readonly #pauses = new Pauses();
   #stopFocus: (() => void) | undefined;
   #closed = false;
+  /** A further wallet is the active one while its import is not yet accepted. */
+  #furtherPending = false;
 
   constructor(deps: Partial<ImportDeps> = {}) {
     super();
@@ -161,7 +163,14 @@ export class ImportWalletController extends CustomController {
     this.#closed = true;
     this.#stopFocus?.();
     this.#pauses.endAll();
+    // Left before the server accepted it: the wallet in use before the import is the active one again.
+    if (this.#furtherPending) void this.#putBack();
     super.onClose();
+  }
+
+  /** The system back waits while a further wallet is being checked: its answer decides the active wallet. */
+  canLeave(): boolean {
+    return !(this.isFurtherWallet && this.isLoading);
   }
 
   // ---- phrase entry ----
@@ -241,18 +250,24 @@ export class ImportWalletController extends CustomController {
     this.update();
     await this.#pauses.sleep(IMPORT_DELAY_MS);
     if (this.#closed) return;
+    if (this.isFurtherWallet) this.#furtherPending = true;
     void this.walletController.createWallet({ mnemonic: phrase }).then(
       () => this.#afterCreate(),
-      (err: unknown) => {
+      async (err: unknown) => {
         this.logger.error(`Import: the wallet was not stored: ${errorName(err)}`);
+        // The device failed, not the server: nothing was asked yet.
+        if (this.isFurtherWallet) await this.#putBack();
         this.#stopLoading();
-        showErrorToast(tr('server_error'));
+        showErrorToast(tr('went_wrong_try_again'));
       },
     );
   }
 
   #afterCreate(): void {
-    if (this.#closed) return;
+    if (this.#closed) {
+      if (this.#furtherPending) void this.#putBack();
+      return;
+    }
     if (this.isFurtherWallet) {
       this.newAddress = this.walletController.activeAddress.value;
       void this.checkNewAddressFromServer();
@@ -470,6 +485,7 @@ export class ImportWalletController extends CustomController {
         await this.#putBack();
         return this.#refuse(tr('server_error'));
       }
+      this.#furtherPending = false;
       CustomPageRoute.offAll(this.#deps.splash);
       msgToast(FURTHER_IMPORT_SUCCESS);
       this.#stopLoading();
@@ -493,6 +509,7 @@ export class ImportWalletController extends CustomController {
 
   /** Makes the wallet that was active before the import the active one again. */
   async #putBack(): Promise<void> {
+    this.#furtherPending = false;
     // Without a previous phrase, createWallet would make a brand-new wallet instead.
     if (this.prevSeed === '') return;
     try {

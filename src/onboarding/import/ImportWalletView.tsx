@@ -102,4 +102,5 @@ function ImportWallet() {
 /** The import screen; route arguments {"fromType": 0} on first run, {"fromType": 1} for a further wallet. */
 export const ImportWalletView = definePage('ImportWalletView', () => <ImportWallet />, {
   controllers: [ImportWalletController],
+  canPop: () => !registry.isRegistered(ImportWalletController) || registry.find(ImportWalletController).canLeave(),
 });
