@@ -129,3 +129,16 @@ export async function storePin(key: string, flag: string, pin: string): Promise<
   await SPUtil.remove(flag);
   throw new PinStoreError();
 }
+
+/** Removes both PIN records and their flags, so the gate asks for new PINs at its next run. */
+export async function forgetPins(): Promise<void> {
+  for (const key of [IS_APP_OPEN_PIN_SET, IS_APP_TRANSACTION_PIN_SET, APP_OPEN_PIN, APP_TRANSACTION_PIN]) {
+    await SPUtil.remove(key);
+  }
+}
+
+/**
+ * How the user gets past a PIN record that cannot be read: the shell sets it to open the import of
+ * the recovery phrase, whose end sets new PINs (a new PIN is never set without the phrase).
+ */
+export const pinRecovery: { importPhrase: (() => void) | undefined } = { importPhrase: undefined };

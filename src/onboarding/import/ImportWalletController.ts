@@ -2,6 +2,7 @@ import { validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english';
 import { createElement } from 'react';
 import { CustomController } from '../../app-core/controller/CustomController';
+import { forgetPins } from '../../app-core/controller/pinRecord';
 import { msgToast, showErrorToast } from '../../app-core/dialogs';
 import { HttpService, type HttpEnvelope } from '../../app-core/http';
 import { tr } from '../../app-core/i18n';
@@ -120,6 +121,8 @@ export class ImportWalletController extends CustomController {
   readonly focusNode = new FocusNode();
   readonly walletController: WalletController = registry.find(WalletController);
   readonly fromType: number;
+  /** Opened from a PIN record that cannot be read: the accepted phrase sets new PINs. */
+  readonly resetPins: boolean;
   isLoading = false;
   prevSeed = '';
   newAddress = '';
@@ -144,6 +147,7 @@ export class ImportWalletController extends CustomController {
     const args = nav.arguments;
     const fromType = isRecord(args) ? args.fromType : undefined;
     this.fromType = typeof fromType === 'number' ? fromType : 0;
+    this.resetPins = isRecord(args) && args.resetPins === true;
   }
 
   get isFurtherWallet(): boolean {
@@ -495,6 +499,7 @@ export class ImportWalletController extends CustomController {
   // ---- endings ----
 
   async #firstRunEnd(): Promise<void> {
+    if (this.resetPins) await forgetPins();
     await this.checkPins(false, 0, () => {
       this.#stopLoading();
       void this.#enterDashboard().catch((err: unknown) => this.logger.error(err));

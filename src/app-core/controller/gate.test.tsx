@@ -9,13 +9,15 @@ import { settings } from '../../settings';
 import { SCREEN_LOCK_ROUTE, type InputController, type ScreenLockOptions } from '../../wallet-core/lock';
 import { msgToast, showErrorToast } from '../dialogs';
 import { logStore } from '../logger/Logger';
-import { CustomController } from './CustomController';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { CustomController, PIN_RECOVERY_BUTTON, PIN_UNREADABLE_TEXT } from './CustomController';
 import {
   APP_OPEN_PIN,
   APP_TRANSACTION_PIN,
   IS_APP_OPEN_PIN_SET,
   IS_APP_TRANSACTION_PIN_SET,
   IS_FINGERPRINT_LOCK_ENABLE,
+  pinRecovery,
   storePin,
   verifyPin,
 } from './pinRecord';
@@ -207,6 +209,31 @@ describe('checkPins with both PINs set', () => {
     expect(nav.back()).toBe(true);
     expect(lockOpen()).toBe(false);
     expect(done).toEqual([]);
+  });
+
+  it.each([
+    ['a damaged app-open record', APP_OPEN_PIN, 'pbkdf2-sha256$1000$xx$yy', 0],
+    ['a missing app-open record', APP_OPEN_PIN, '', 0],
+    ['a damaged transaction record', APP_TRANSACTION_PIN, 'garbage', 1],
+  ] as const)('%s: the lock says so and leads to the import of the phrase', async (_name, key, stored, kind) => {
+    await SPUtil.setString(key, stored);
+    const importPhrase = vi.fn();
+    pinRecovery.importPhrase = importPhrase;
+    try {
+      const done: number[] = [];
+      await new GateController().checkPins(true, kind, (c) => done.push(c));
+      expect(lastLock()).toMatchObject({ subtitle: PIN_UNREADABLE_TEXT, canCancel: kind === 1 });
+      expect(await check('1357')).toBe(false);
+      render(<>{lastLock().footer}</>);
+      fireEvent.click(screen.getByRole('button', { name: PIN_RECOVERY_BUTTON }));
+      expect(importPhrase).toHaveBeenCalledTimes(1);
+      expect([lockOpen(), done]).toEqual([false, []]);
+      // Nothing is forgotten before the phrase is in: a restart asks again.
+      expect(SPUtil.getBool(IS_APP_OPEN_PIN_SET)).toBe(true);
+    } finally {
+      pinRecovery.importPhrase = undefined;
+      cleanup();
+    }
   });
 
   it('unlocks with a legacy four-digit PIN and stores its record in its place', async () => {
