@@ -248,11 +248,10 @@ describe('a further wallet', () => {
   it('closed while its wallet is being stored, the previous one comes back once that ends', async () => {
     vi.useFakeTimers();
     let stored: () => void = () => {};
-    create.mockImplementationOnce(
-      () =>
-        new Promise<true>((resolve) => {
-          stored = () => resolve(true);
-        }),
+    create.mockReturnValueOnce(
+      new Promise<true>((resolve) => {
+        stored = () => resolve(true);
+      }),
     );
     const c = open({}, 1);
     c.prevSeed = PREVIOUS;
