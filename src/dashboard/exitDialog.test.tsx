@@ -39,8 +39,8 @@ describe('back on the dashboard', () => {
     ['"Not Now"', () => fireEvent.click(screen.getByRole('button', { name: 'Not Now' })), 0],
     ['a tap outside', () => fireEvent.click(screen.getByTestId('nav-barrier')), 0],
     ['"Ok"', () => fireEvent.click(screen.getByRole('button', { name: 'Ok' })), 1],
-  ])('%s closes the question; only "Ok" leaves the app', (_name, act_, exits) => {
-    act(act_);
+  ])('%s closes the question; only "Ok" leaves the app', (_name, tap, exits) => {
+    act(() => void tap());
     expect(shape()).toEqual(['DashboardView']);
     expect(exit).toHaveBeenCalledTimes(exits);
   });
