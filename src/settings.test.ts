@@ -31,9 +31,24 @@ describe('settings override', () => {
   });
 
   it.each([
-    { override: { pinHashIterations: 1_000 }, iterations: 600_000, chainId: 137, refused: ['pinHashIterations'] },
-    { override: { pinHashIterations: 599_999 }, iterations: 600_000, chainId: 137, refused: ['pinHashIterations'] },
-    { override: { pinHashIterations: Number.NaN }, iterations: 600_000, chainId: 137, refused: ['pinHashIterations'] },
+    {
+      override: { pinHashIterations: 1_000 },
+      iterations: 600_000,
+      chainId: 137,
+      refused: ['pinHashIterations'],
+    },
+    {
+      override: { pinHashIterations: 599_999 },
+      iterations: 600_000,
+      chainId: 137,
+      refused: ['pinHashIterations'],
+    },
+    {
+      override: { pinHashIterations: Number.NaN },
+      iterations: 600_000,
+      chainId: 137,
+      refused: ['pinHashIterations'],
+    },
     { override: { pinHashIterations: 900_000 }, iterations: 900_000, chainId: 137, refused: [] },
     { override: { expectedChainId: 1 }, iterations: 600_000, chainId: 137, refused: ['expectedChainId'] },
     { override: { expectedChainId: 137 }, iterations: 600_000, chainId: 137, refused: [] },
@@ -98,13 +113,16 @@ describe('loadSettings', () => {
     expect(net.storage.getItem(LAST_SETTINGS_KEY)).toBe(served);
   });
 
-  it.each([404, '{broken'] as const)('a served %s leaves the defaults and waits for nothing', async (answer) => {
-    const net = network([answer]);
-    await loadSettings('/', net.source);
-    await settingsReady();
-    expect(settings).toEqual(defaultSettings);
-    expect(net.storage.getItem(LAST_SETTINGS_KEY)).toBeNull();
-  });
+  it.each([404, '{broken'] as const)(
+    'a served %s leaves the defaults and waits for nothing',
+    async (answer) => {
+      const net = network([answer]);
+      await loadSettings('/', net.source);
+      await settingsReady();
+      expect(settings).toEqual(defaultSettings);
+      expect(net.storage.getItem(LAST_SETTINGS_KEY)).toBeNull();
+    },
+  );
 
   it('logs an attempt to lower the PIN-hash count', async () => {
     const net = network([JSON.stringify({ pinHashIterations: 10 })]);
@@ -115,7 +133,10 @@ describe('loadSettings', () => {
 });
 
 describe('network tables', () => {
-  const net = (i: number): NetworkContracts => ({ ...defaultSettings.contracts[0]!, coinRoom: `0x${String(i).repeat(40)}` });
+  const net = (i: number): NetworkContracts => ({
+    ...defaultSettings.contracts[0]!,
+    coinRoom: `0x${String(i).repeat(40)}`,
+  });
   const six = [0, 1, 2, 3, 4, 5].map(net);
 
   it.each([
@@ -135,8 +156,16 @@ describe('network tables', () => {
     [1, 'second'],
     [2, 'first'],
     [5, 'first'],
-  ])('stakingNetworkIndex %s picks the %s staking manager, apart from networkIndex', (stakingNetworkIndex, which) => {
-    applySettings({ networkIndex: 1, contracts: six, stakingNetworkIndex, stakeManagers: ['first', 'second'] });
-    expect(stakeManagerAddress()).toBe(which);
-  });
+  ])(
+    'stakingNetworkIndex %s picks the %s staking manager, apart from networkIndex',
+    (stakingNetworkIndex, which) => {
+      applySettings({
+        networkIndex: 1,
+        contracts: six,
+        stakingNetworkIndex,
+        stakeManagers: ['first', 'second'],
+      });
+      expect(stakeManagerAddress()).toBe(which);
+    },
+  );
 });

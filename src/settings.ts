@@ -135,7 +135,8 @@ export function applySettings(override: unknown): (keyof Settings)[] {
     const expected = defaultSettings[key];
     if (!(Array.isArray(expected) ? Array.isArray(value) : typeof value === typeof expected)) continue;
     if (
-      (key === 'pinHashIterations' && !((value as number) >= Math.max(MIN_PIN_HASH_ITERATIONS, expected as number))) ||
+      (key === 'pinHashIterations' &&
+        !((value as number) >= Math.max(MIN_PIN_HASH_ITERATIONS, expected as number))) ||
       (key === 'expectedChainId' && value !== expected)
     ) {
       refused.push(key);
@@ -195,7 +196,8 @@ export async function loadSettings(
 ): Promise<void> {
   const apply = (text: string): void => {
     const refused = applySettings(JSON.parse(text));
-    if (refused.length) source.warn(`settings.json may not change ${refused.join(', ')}: the build's values stand`);
+    if (refused.length)
+      source.warn(`settings.json may not change ${refused.join(', ')}: the build's values stand`);
   };
   // 'unreachable' only for a failed request: a served but missing or broken file is an answer.
   const read = async (): Promise<'read' | 'unreachable'> => {

@@ -8,12 +8,12 @@ import { refuseBack } from './DashboardView';
 // The dashboard's own back rule on a page that needs none of its data.
 const Dashboard = definePage('DashboardView', () => <p>dashboard</p>, { canPop: refuseBack });
 const shape = () => nav.entries.map((e) => (e.kind === 'page' ? e.routeName : e.kind));
-let exit: ReturnType<typeof vi.fn>;
+let exit: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(async () => {
   await SPUtil.init(new MemoryStorage());
   render(<NavigatorHost />);
-  exit = vi.fn();
+  exit = vi.fn<() => void>();
   nav.setExitHandler(exit); // after the host, which installs the browser's own
   act(() => void nav.offAll(Dashboard));
   act(() => void nav.back());

@@ -167,7 +167,9 @@ describe('checkPins on a first run', () => {
     await new GateController().checkPins(false, 0, (c) => done.push(c));
     const input = lastLock().inputController!;
     setPin('1357');
-    await vi.waitFor(() => expect(showErrorToast).toHaveBeenCalledWith('Something Went Wrong. Please Try Again'));
+    await vi.waitFor(() =>
+      expect(showErrorToast).toHaveBeenCalledWith('Something Went Wrong. Please Try Again'),
+    );
     await vi.waitFor(() => expect(input.checking.value).toBe(false));
     expect(msgToast).not.toHaveBeenCalled();
     expect([SPUtil.getBool(IS_APP_OPEN_PIN_SET), input.firstInput, lockOpen()]).toEqual([false, '', true]);
@@ -215,26 +217,29 @@ describe('checkPins with both PINs set', () => {
     ['a damaged app-open record', APP_OPEN_PIN, 'pbkdf2-sha256$1000$xx$yy', 0],
     ['a missing app-open record', APP_OPEN_PIN, '', 0],
     ['a damaged transaction record', APP_TRANSACTION_PIN, 'garbage', 1],
-  ] as const)('%s: the lock says so and leads to the import of the phrase', async (_name, key, stored, kind) => {
-    await SPUtil.setString(key, stored);
-    const importPhrase = vi.fn();
-    pinRecovery.importPhrase = importPhrase;
-    try {
-      const done: number[] = [];
-      await new GateController().checkPins(true, kind, (c) => done.push(c));
-      expect(lastLock()).toMatchObject({ subtitle: PIN_UNREADABLE_TEXT, canCancel: kind === 1 });
-      expect(await check('1357')).toBe(false);
-      render(<>{lastLock().footer}</>);
-      fireEvent.click(screen.getByRole('button', { name: PIN_RECOVERY_BUTTON }));
-      expect(importPhrase).toHaveBeenCalledTimes(1);
-      expect([lockOpen(), done]).toEqual([false, []]);
-      // Nothing is forgotten before the phrase is in: a restart asks again.
-      expect(SPUtil.getBool(IS_APP_OPEN_PIN_SET)).toBe(true);
-    } finally {
-      pinRecovery.importPhrase = undefined;
-      cleanup();
-    }
-  });
+  ] as const)(
+    '%s: the lock says so and leads to the import of the phrase',
+    async (_name, key, stored, kind) => {
+      await SPUtil.setString(key, stored);
+      const importPhrase = vi.fn();
+      pinRecovery.importPhrase = importPhrase;
+      try {
+        const done: number[] = [];
+        await new GateController().checkPins(true, kind, (c) => done.push(c));
+        expect(lastLock()).toMatchObject({ subtitle: PIN_UNREADABLE_TEXT, canCancel: kind === 1 });
+        expect(await check('1357')).toBe(false);
+        render(<>{lastLock().footer}</>);
+        fireEvent.click(screen.getByRole('button', { name: PIN_RECOVERY_BUTTON }));
+        expect(importPhrase).toHaveBeenCalledTimes(1);
+        expect([lockOpen(), done]).toEqual([false, []]);
+        // Nothing is forgotten before the phrase is in: a restart asks again.
+        expect(SPUtil.getBool(IS_APP_OPEN_PIN_SET)).toBe(true);
+      } finally {
+        pinRecovery.importPhrase = undefined;
+        cleanup();
+      }
+    },
+  );
 
   it('unlocks with a legacy four-digit PIN and stores its record in its place', async () => {
     await SPUtil.setString(APP_OPEN_PIN, '0420');

@@ -186,9 +186,24 @@ describe('masking', () => {
     [`/import?m=${words(12).join('%20')}`, '/import?m=[redacted]'],
     [words(12).join('-'), '[redacted]'],
     [words(12).join(' ').toUpperCase(), '[redacted]'],
-    [words(12).map((w, i) => (i % 2 ? w : w[0]!.toUpperCase() + w.slice(1))).join(' '), '[redacted]'],
-    [`Words:\n${words(12).map((w, i) => `${i + 1}. ${w}`).join('\n')}`, 'Words:\n1. [redacted]'],
-    [words(12).map((w, i) => `${i + 1}) ${w}`).join(' '), '1) [redacted]'],
+    [
+      words(12)
+        .map((w, i) => (i % 2 ? w : w[0]!.toUpperCase() + w.slice(1)))
+        .join(' '),
+      '[redacted]',
+    ],
+    [
+      `Words:\n${words(12)
+        .map((w, i) => `${i + 1}. ${w}`)
+        .join('\n')}`,
+      'Words:\n1. [redacted]',
+    ],
+    [
+      words(12)
+        .map((w, i) => `${i + 1}) ${w}`)
+        .join(' '),
+      '1) [redacted]',
+    ],
     // A private key named briefly, as a value.
     [`/sign?pk=0x${hex}`, '/sign?pk=[redacted]'],
     [`pk: ${hex}`, 'pk: [redacted]'],
@@ -199,8 +214,14 @@ describe('masking', () => {
   });
 
   it.each([
-    ['{"user_email":"ann@example.com","user_number":"9876543210","user_dob":"1990-02-03"}', '{"user_email":***,"user_number":***,"user_dob":***}'],
-    ['Name == Ann Lee, Email == ann@example.com, Number == 9876543210', 'Name == Ann Lee, Email == ***, Number == ***'],
+    [
+      '{"user_email":"ann@example.com","user_number":"9876543210","user_dob":"1990-02-03"}',
+      '{"user_email":***,"user_number":***,"user_dob":***}',
+    ],
+    [
+      'Name == Ann Lee, Email == ann@example.com, Number == 9876543210',
+      'Name == Ann Lee, Email == ***, Number == ***',
+    ],
     ['/sendOtp?phone=%2B919876543210&x=1', '/sendOtp?phone=***&x=1'],
     ['reply from ann@example.com to +91 98765 43210', 'reply from [redacted] to [redacted]'],
     ['{"blockNumber":"0x10","amount":"10000.0","email":""}', 'same'],

@@ -44,14 +44,19 @@ export function maskQuery(text: string): string {
 /** Everything that may leave the process as log text goes through here. */
 export function redact(text: string): string {
   return maskQuery(
-    text.replace(WORD_RUN, REDACTED).replace(PRIVATE_HEX, `$1${REDACTED}`).replace(NAMED_HEX, `$1${REDACTED}`),
+    text
+      .replace(WORD_RUN, REDACTED)
+      .replace(PRIVATE_HEX, `$1${REDACTED}`)
+      .replace(NAMED_HEX, `$1${REDACTED}`),
   );
 }
 
 /** Masks personal data (phone, e-mail, birth date) in a text meant for the console. */
 export function maskPersonal(text: string): string {
   return text
-    .replace(PERSONAL_FIELD, (_, name: string, value: string) => (value === '' || value === '""' ? _ : `${name}***`))
+    .replace(PERSONAL_FIELD, (_, name: string, value: string) =>
+      value === '' || value === '""' ? _ : `${name}***`,
+    )
     .replace(EMAIL, REDACTED)
     .replace(PHONE, REDACTED);
 }

@@ -31,9 +31,17 @@ describe('sharing the address', () => {
 
   it.each([
     ['a share sheet', { share: vi.fn(() => Promise.resolve()) }, []],
-    ['a cancelled share sheet', { share: vi.fn(() => Promise.reject(new DOMException('', 'AbortError'))) }, []],
+    [
+      'a cancelled share sheet',
+      { share: vi.fn(() => Promise.reject(new DOMException('', 'AbortError'))) },
+      [],
+    ],
     ['no share sheet', {}, ['Copied Wallet Address to clipboard']],
-    ['a refused share sheet', { share: vi.fn(() => Promise.reject(new DOMException('', 'NotAllowedError'))) }, ['Copied Wallet Address to clipboard']],
+    [
+      'a refused share sheet',
+      { share: vi.fn(() => Promise.reject(new DOMException('', 'NotAllowedError'))) },
+      ['Copied Wallet Address to clipboard'],
+    ],
   ])('with %s shows %j', async (_name, share, toasts) => {
     const writeText = vi.fn(() => Promise.resolve());
     vi.stubGlobal('navigator', { ...share, clipboard: { writeText } });

@@ -46,7 +46,8 @@ describe('exchange sheet', () => {
     open(counts);
     expect(rows()).toEqual(shown);
     expect(screen.getByTestId('exchange-swap').textContent).toContain('Swap');
-    if (counts.botCount) expect(screen.getByTestId('exchange-bots').textContent).toContain('Advance Trading Bot');
+    if (counts.botCount)
+      expect(screen.getByTestId('exchange-bots').textContent).toContain('Advance Trading Bot');
   });
 
   it.each([
@@ -61,7 +62,12 @@ describe('exchange sheet', () => {
   it.each([
     ['no coin-plan data yet', {}, ['DashboardView', '/coming-soon'], []],
     ['a coin-room user', { userID: 7 }, ['DashboardView', '/coming-soon'], []],
-    ['a user without room 1', { userID: '0' }, ['DashboardView'], ['You will need to Buy Solvix Room 1 to continue']],
+    [
+      'a user without room 1',
+      { userID: '0' },
+      ['DashboardView'],
+      ['You will need to Buy Solvix Room 1 to continue'],
+    ],
   ])('the swap row, for %s, leads to %j', (_name, userMainData, entries, toasts) => {
     open({ stakeCount: 1, botCount: 0 }, userMainData);
     fireEvent.click(screen.getByTestId('exchange-swap'));

@@ -143,7 +143,10 @@ describe('opening a row', () => {
   });
 
   it('a failed status read lets the next tap try again', async () => {
-    const controller = { txList: [row(0)], checkTrxStatus: vi.fn((): Promise<TrxStatusCode> => Promise.reject(new Error('node down'))) };
+    const controller = {
+      txList: [row(0)],
+      checkTrxStatus: vi.fn((): Promise<TrxStatusCode> => Promise.reject(new Error('node down'))),
+    };
     await expect(openTrxInfo(controller, 0)).rejects.toThrow('node down');
     await expect(openTrxInfo(controller, 0)).rejects.toThrow('node down');
   });

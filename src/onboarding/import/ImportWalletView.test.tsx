@@ -41,7 +41,7 @@ describe('import screen', () => {
     expect(field.disabled).toBe(false);
   });
 
-  it('the phrase field gives no word to the browser\'s spelling, completion or correction', () => {
+  it("the phrase field gives no word to the browser's spelling, completion or correction", () => {
     const field = screen.getByRole('textbox', { name: 'Input Phrase' });
     expect({
       spellcheck: field.getAttribute('spellcheck'),

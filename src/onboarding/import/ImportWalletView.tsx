@@ -102,5 +102,6 @@ function ImportWallet() {
 /** The import screen; route arguments {"fromType": 0} on first run, {"fromType": 1} for a further wallet. */
 export const ImportWalletView = definePage('ImportWalletView', () => <ImportWallet />, {
   controllers: [ImportWalletController],
-  canPop: () => !registry.isRegistered(ImportWalletController) || registry.find(ImportWalletController).canLeave(),
+  canPop: () =>
+    !registry.isRegistered(ImportWalletController) || registry.find(ImportWalletController).canLeave(),
 });

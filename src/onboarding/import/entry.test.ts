@@ -265,19 +265,22 @@ describe('a further wallet', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  it.each([0, 1] as const)('fromType %i: a wallet the device fails to store says so, not the server', async (fromType) => {
-    vi.useFakeTimers();
-    create.mockRejectedValueOnce(new DOMException('quota', 'QuotaExceededError'));
-    const c = open({}, fromType);
-    c.prevSeed = PREVIOUS;
-    c.onTextChange(PHRASE);
-    const done = c.onNextTap();
-    await vi.advanceTimersByTimeAsync(1_000);
-    await done;
-    await vi.waitFor(() => expect(errors()).toEqual(['Something Went Wrong. Please Try Again']));
-    expect(c.isLoading).toBe(false);
-    expect(post).not.toHaveBeenCalled();
-    // A further wallet puts the previous one back; a first one has none.
-    expect(create.mock.calls.slice(1)).toEqual(fromType === 1 ? [[{ mnemonic: PREVIOUS }]] : []);
-  });
+  it.each([0, 1] as const)(
+    'fromType %i: a wallet the device fails to store says so, not the server',
+    async (fromType) => {
+      vi.useFakeTimers();
+      create.mockRejectedValueOnce(new DOMException('quota', 'QuotaExceededError'));
+      const c = open({}, fromType);
+      c.prevSeed = PREVIOUS;
+      c.onTextChange(PHRASE);
+      const done = c.onNextTap();
+      await vi.advanceTimersByTimeAsync(1_000);
+      await done;
+      await vi.waitFor(() => expect(errors()).toEqual(['Something Went Wrong. Please Try Again']));
+      expect(c.isLoading).toBe(false);
+      expect(post).not.toHaveBeenCalled();
+      // A further wallet puts the previous one back; a first one has none.
+      expect(create.mock.calls.slice(1)).toEqual(fromType === 1 ? [[{ mnemonic: PREVIOUS }]] : []);
+    },
+  );
 });
