@@ -135,7 +135,9 @@ describe('app origin', () => {
     expect(s.inviteLinkPrefix).toBe(appOrigin());
     expect(s.gasOracleApiKey).toMatch(/^[A-Z0-9]{34}$/);
     expect(s.expectedChainId).toBe(137);
-    expect(s.contracts[s.networkIndex]).toMatchObject(sb.chain.plans);
+    const { coinRoom, tokenRoom, stakeManager } = sb.chain.plans;
+    expect(s.contracts[s.networkIndex]).toMatchObject({ coinRoom, tokenRoom });
+    expect(s.stakeManagers[s.stakingNetworkIndex === 1 ? 1 : 0]).toBe(stakeManager);
     expect(await chain.getChainId()).toBe(137);
 
     // Every URL handed to the app answers.

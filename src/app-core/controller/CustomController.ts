@@ -7,7 +7,6 @@ import { nav, type EntryHandle } from '../../platform/navigation';
 import { Controller } from '../../platform/state';
 import { SPUtil, settingsStore, type SettingsStore } from '../../platform/storage';
 import { settings } from '../../settings';
-import { InputController, screenLock } from '../../wallet-core/lock';
 import { disposeConnectivityListenerViews, initConnectivityListener } from '../connectivity';
 import { msgToast, showErrorToast } from '../dialogs';
 import { CUtil } from '../format';
@@ -26,6 +25,7 @@ import {
   storePin,
   verifyPin,
 } from './pinRecord';
+import { pinScreen, type PinEntry } from './pinScreen';
 import { fingerprintIcon, ProfilePictureView, returnEnterModeButton, setPinTitle } from './views';
 
 /** 0: the app-open PIN; 1: the transaction PIN. */
@@ -147,9 +147,9 @@ export class CustomController extends Controller {
     ask: boolean,
     kind: PinKind,
   ): EntryHandle {
-    const input = new InputController();
+    const input = pinScreen().newEntry();
     let busy = false;
-    const handle = screenLock({
+    const handle = pinScreen().open({
       canCancel: false,
       digits: 4,
       confirmation: true,
@@ -186,7 +186,7 @@ export class CustomController extends Controller {
     return handle;
   }
 
-  async #storeNewPin(transaction: boolean, pin: string, input: InputController): Promise<boolean> {
+  async #storeNewPin(transaction: boolean, pin: string, input: PinEntry): Promise<boolean> {
     if (transaction) {
       const appOpen = await readPinRecord(APP_OPEN_PIN);
       if (appOpen !== undefined && (await verifyPin(pin, appOpen))) {
@@ -218,7 +218,7 @@ export class CustomController extends Controller {
     }
     const runFingerprint = fingerprint ? () => void this.localAuth(onDone, authenticator) : undefined;
 
-    const handle = screenLock({
+    const handle = pinScreen().open({
       canCancel: kind === 1,
       digits: 4,
       correctString: (entry) => (record === undefined ? false : verifyPin(entry, record)),
@@ -244,7 +244,7 @@ export class CustomController extends Controller {
    */
   #unreadablePinView(kind: PinKind): EntryHandle {
     const recover = pinRecovery.importPhrase;
-    const handle = screenLock({
+    const handle = pinScreen().open({
       canCancel: kind === 1,
       digits: 4,
       correctString: () => false,

@@ -5,7 +5,7 @@ import { APP_OPEN_PIN, IS_APP_OPEN_PIN_SET, IS_APP_TRANSACTION_PIN_SET } from '.
 import { SCREEN_LOCK_ROUTE } from '../../wallet-core/lock';
 import { msgToast } from '../../app-core/dialogs';
 import { logStore } from '../../app-core/logger/Logger';
-import { showBlockDialog } from '../../app-core/splash/blockDialog';
+import { showBlockDialog } from '../../app-core/dialogs/blockDialog';
 import { connectivity } from '../../platform/connectivity';
 import { definePage, nav } from '../../platform/navigation';
 import { registry } from '../../platform/state';
@@ -19,8 +19,8 @@ vi.mock('../../app-core/dialogs', async (original) => ({
   ...(await original<typeof import('../../app-core/dialogs')>()),
   msgToast: vi.fn(),
 }));
-vi.mock('../../app-core/splash/blockDialog', async (original) => {
-  const actual = await original<typeof import('../../app-core/splash/blockDialog')>();
+vi.mock('../../app-core/dialogs/blockDialog', async (original) => {
+  const actual = await original<typeof import('../../app-core/dialogs/blockDialog')>();
   return { ...actual, showBlockDialog: vi.fn(actual.showBlockDialog) };
 });
 
@@ -81,7 +81,7 @@ async function importScreen(
   const c = registry.put(
     new ImportWalletController({
       updateToken: async () => {},
-      splash: Splash,
+      splash: () => Splash,
       dashboard: async () => Dashboard,
       support: async () => Support,
       longLived: async () => [LongLived],
