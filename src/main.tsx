@@ -15,10 +15,11 @@ import { SplashView } from './app/splash/SplashView';
 import { AppErrorBoundary, recordUiError } from './app/startup/AppErrorBoundary';
 import { OpenElsewhereView } from './app/startup/OpenElsewhereView';
 import { setSingleTabCheck } from './app/startup/singleTab';
-import { installErrorBoundary, startServices } from './app/startup/startup';
+import { installErrorBoundary, installPinRecovery, startServices } from './app/startup/startup';
 
 async function main(): Promise<void> {
   installErrorBoundary(firebase);
+  installPinRecovery();
   await loadSettings();
   await SPUtil.init();
   await settingsStore.init();
