@@ -34,20 +34,20 @@ describe('processLinkData', () => {
   });
 
   const checker = (envelope: HttpEnvelope) => {
-    const ids: number[] = [];
+    const ids: string[] = [];
     return {
       ids,
-      checkReferCode: (id: number, cb: (e: HttpEnvelope) => unknown) => {
+      checkReferCode: (id: string, cb: (e: HttpEnvelope) => unknown) => {
         ids.push(id);
         return Promise.resolve(void cb(envelope));
       },
     };
   };
 
-  it('checks the id as a number and keeps the referrer on the answer true', async () => {
+  it('checks the id with every digit and keeps it as text on the answer true', async () => {
     const http = checker({ resStatus: true, data: true });
     await processLinkData('http://localhost/invite/42', http);
-    expect(http.ids).toEqual([42]);
+    expect(http.ids).toEqual(['42']);
     expect([SPUtil.getBool('inviteLinkSet'), SPUtil.getString('referUserID')]).toEqual([true, '42']);
   });
 

@@ -10,6 +10,7 @@ import { updateToken } from '../../app-core/http/updateToken';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { appUnlock } from '../splash/appUnlock';
 import { loadWallet, type SplashTargets } from '../splash/SplashController';
+import { MAX_REFER_CODE_DIGITS } from '../../onboarding/refer/referCode';
 import { onBoardingTargets } from '../onboarding/targets';
 import { splashTargets } from './targets';
 
@@ -48,10 +49,8 @@ export async function processLinkData(
   http: Pick<HttpService, 'checkReferCode'> = new HttpService(),
 ): Promise<void> {
   const id = inviteId(link);
-  if (id === undefined) return;
-  const number = Number(id);
-  if (!Number.isSafeInteger(number)) return;
-  await http.checkReferCode(number, async (envelope) => {
+  if (id === undefined || id.length > MAX_REFER_CODE_DIGITS) return;
+  await http.checkReferCode(id, async (envelope) => {
     if (HttpService.booleanAnswer(envelope) !== true) return;
     await SPUtil.setBool('inviteLinkSet', true);
     await SPUtil.setString('referUserID', id);
