@@ -104,6 +104,9 @@ describe('appeal dialog', () => {
   it.each([
     ['a server error', () => Promise.resolve(new Response('{}', { status: 500 }))],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an answer of status false', () => Promise.resolve(new Response('{"status":false}', { status: 200 }))],
+    ['an answer without a status', () => Promise.resolve(new Response('{"message":"ok"}', { status: 200 }))],
+    ['a status that is only text', () => Promise.resolve(new Response('{"status":"true"}', { status: 200 }))],
   ])('stays open with the text after %s', async (_, answer) => {
     fetchMock.mockImplementation(answer);
     act(() => void showAppealDialog(2));
