@@ -25,3 +25,4 @@ export {
   verifyPin,
   type PinRecord,
 } from './pinRecord';
+export { InvalidAddressError, ZERO_ADDRESS, assertAddress, assertRecipient } from './address';
