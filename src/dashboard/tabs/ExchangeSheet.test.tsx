@@ -6,7 +6,7 @@ import { Logger } from '../../app-core/logger/Logger';
 import { definePage, nav, NavigatorHost } from '../../platform/navigation';
 import { MemoryStorage, SPUtil } from '../../platform/storage';
 import type { DashboardController } from '../DashboardController';
-import { exchangeOptionBottomSheet } from './ExchangeSheet';
+import { exchangeOptionBottomSheet, PLAN_LIST_ROUTE } from './ExchangeSheet';
 
 vi.mock('../../app-core/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app-core/dialogs')>()),
@@ -15,6 +15,7 @@ vi.mock('../../app-core/dialogs', async (importOriginal) => ({
 
 const Dashboard = definePage('DashboardView', () => <p>dashboard</p>);
 const ComingSoon = definePage('/coming-soon', () => <p>coming soon</p>);
+const PlanList = definePage(PLAN_LIST_ROUTE, () => <p>plans</p>);
 const shape = () => nav.entries.map((e) => (e.kind === 'page' ? e.routeName : e.kind));
 
 function open(counts: { stakeCount: number; botCount: number }, userMainData: Record<string, unknown> = {}) {
@@ -26,7 +27,10 @@ const rows = () => screen.getAllByTestId(/^exchange-(?!sheet)/).map((row) => row
 beforeEach(async () => {
   await SPUtil.init(new MemoryStorage());
   Logger.config.printLog = false;
-  nav.setRoutes([{ name: '/coming-soon', page: ComingSoon }]);
+  nav.setRoutes([
+    { name: '/coming-soon', page: ComingSoon },
+    { name: PLAN_LIST_ROUTE, page: PlanList },
+  ]);
   render(<NavigatorHost />);
   act(() => void nav.offAll(Dashboard));
 });
@@ -52,7 +56,7 @@ describe('exchange sheet', () => {
 
   it.each([
     ['bots', 'BotSwapHistoryView'],
-    ['staking', 'PlanListView'],
+    ['staking', PLAN_LIST_ROUTE],
   ])('the %s row closes the sheet and opens %s', (kind, route) => {
     open({ stakeCount: 1, botCount: 1 });
     fireEvent.click(screen.getByTestId(`exchange-${kind}`));
