@@ -87,6 +87,13 @@ export function registerControl(app: FastifyInstance, { chain, backends }: Contr
     return { ok: true };
   });
 
+  app.post('/purchase-revert', async (request, reply) => {
+    const { on } = body(request.body);
+    if (typeof on !== 'boolean') return refuse(reply, 'on must be a boolean');
+    await chain.setPurchaseRevert(on);
+    return { ok: true };
+  });
+
   app.post('/static-config', async (request, reply) => {
     const { maintenance } = body(request.body);
     if (typeof maintenance !== 'boolean') return refuse(reply, 'maintenance must be a boolean');

@@ -54,6 +54,11 @@ export class ControlClient {
     await this.call('POST', '/mining', { auto });
   }
 
+  /** While on, every room purchase of both plans reverts, pending ones included. */
+  async purchaseRevert(on: boolean): Promise<void> {
+    await this.call('POST', '/purchase-revert', { on });
+  }
+
   async staticConfig(config: { maintenance: boolean }): Promise<void> {
     await this.call('POST', '/static-config', config);
   }
