@@ -95,7 +95,10 @@ export class LockedFunds {
   readonly #db: Database;
   readonly #open: ((args: LockDialogArgs) => EntryHandle) | undefined;
 
-  constructor(dashboard: LockDashboard, options: { db: Database; dialog?: (args: LockDialogArgs) => EntryHandle }) {
+  constructor(
+    dashboard: LockDashboard,
+    options: { db: Database; dialog?: (args: LockDialogArgs) => EntryHandle },
+  ) {
     this.#d = dashboard;
     this.#db = options.db;
     this.#open = options.dialog;

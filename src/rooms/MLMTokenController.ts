@@ -281,7 +281,8 @@ export class MLMTokenController extends CustomController {
     const gas = BigInt(gasLimit);
     if (gas <= 0n) throw new RoomGasEstimateError(room);
     const ref = await this.checkReferUser(room);
-    const price = gasPrice ?? (await new Web3Utils(this.logger, this.ethClient).getTypePrice(gasType, 0, true));
+    const price =
+      gasPrice ?? (await new Web3Utils(this.logger, this.ethClient).getTypePrice(gasType, 0, true));
     return swapCoin.buyWithID(BigInt(room), BigInt(ref), this.walletController.credentials, {
       gas,
       value: toWei(amountText),

@@ -15,11 +15,7 @@ import { parseDoubleStrict, parseIntStrict, tryParseDoubleStrict, weiToDouble } 
 import { firebase } from '../platform/firebase';
 import { settings } from '../settings';
 import { nodeErrorText } from '../wallet-core/chain';
-import {
-  BuyPlanListCompanion,
-  WalletTransactionsNewCompanion,
-  type Database,
-} from '../wallet-core/database';
+import { BuyPlanListCompanion, WalletTransactionsNewCompanion, type Database } from '../wallet-core/database';
 import type { CoinValue } from '../wallet-core/values';
 import type { WalletController } from '../wallet-core/wallet';
 import { CoinRoomCheck, RoomGasEstimateError, type MLMTokenController } from './MLMTokenController';
@@ -361,7 +357,11 @@ export class RoomPurchases {
     try {
       const gas = await d.tokenMLMController.estimateRoomBuyGasToken(roomNo);
       if (gas <= 0n) return this.#set('isBuyingTokenRoom', false);
-      const r = await d.tokenMLMController.callBuyPlanMLM(d.walletController.activeAddress.value, roomNo, quote);
+      const r = await d.tokenMLMController.callBuyPlanMLM(
+        d.walletController.activeAddress.value,
+        roomNo,
+        quote,
+      );
       if (r === '') {
         this.#set('isBuyingTokenRoom', false);
       } else if (!Utils.isTrxHash(r)) {

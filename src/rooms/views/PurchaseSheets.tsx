@@ -36,7 +36,14 @@ function ConfirmSheet({ args }: { args: ConfirmSheetArgs }) {
       <hr className={styles.divider} />
       <span className={styles.label}>{tr('amount')}</span>
       <div data-testid="room-confirm-amount">
-        <AutoSizeText text={rows.amount} maxFontSize={40} minFontSize={12} width="100%" height={52} color="#fff" />
+        <AutoSizeText
+          text={rows.amount}
+          maxFontSize={40}
+          minFontSize={12}
+          width="100%"
+          height={52}
+          color="#fff"
+        />
       </div>
       <Row label="Plan Fee" value={rows.planFee} testId="room-confirm-plan-fee" />
       <button type="button" className={styles.row} data-testid="room-confirm-gas" onClick={args.onGasTap}>
@@ -47,7 +54,12 @@ function ConfirmSheet({ args }: { args: ConfirmSheetArgs }) {
         <span data-testid="room-confirm-gas-fee">{rows.gasFee}</span>
       </button>
       <Row label="Total" value={rows.total} testId="room-confirm-total" />
-      <button type="button" className={styles.button} data-testid="room-confirm-button" onClick={args.onConfirm}>
+      <button
+        type="button"
+        className={styles.button}
+        data-testid="room-confirm-button"
+        onClick={args.onConfirm}
+      >
         {tr('confirm')}
       </button>
     </div>
