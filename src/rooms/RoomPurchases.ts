@@ -29,8 +29,6 @@ export const RECEIPT_POLL_LIMIT_MS = 10 * 60_000;
 export const UPDATING_TEXT = 'Updating, Please Wait';
 export const TRANSACTION_FAILED_TEXT = 'Transaction Failed';
 export const SAVE_BUY_ROOM_PATH = '/saveBuyRoom';
-/** Token-room transaction rows and analytics carry the price with this factor. */
-const TOKEN_ROW_FACTOR = 1.1;
 
 /** What the purchases read and set on the dashboard. */
 export interface PurchaseDashboard extends Controller {
@@ -353,7 +351,8 @@ export class RoomPurchases {
   async #buyTokenRoom(roomNo: string, quote: RoomQuote): Promise<void> {
     const d = this.#d;
     this.#set('isBuyingTokenRoom', true);
-    const price = roomPrice(parseIntStrict(roomNo));
+    const room = parseIntStrict(roomNo);
+    const price = roomPrice(room);
     try {
       const gas = await d.tokenMLMController.estimateRoomBuyGasToken(roomNo);
       if (gas <= 0n) return this.#set('isBuyingTokenRoom', false);
@@ -371,13 +370,14 @@ export class RoomPurchases {
         const row = this.#writeBoughtRoom(0, amountText(price), roomNo, r);
         void d.pullRefresh();
         const ok = await d.checkTransactionStatus(r);
-        const rowAmount = amountText(price * TOKEN_ROW_FACTOR);
+        // 1.1 × price, taken as price plus its tenth so the text is exact (27.5, not 27.500000000000004).
+        const rowAmount = amountText(coinRoomValue(room));
         this.#writeTransaction(d.tokenMLMController.contractAddress, rowAmount, r, ok, 1);
         void this.updateBuyEventOnServer(row);
         msgToast(tr('transaction_done'));
         this.checkStatusContinuously(r, true);
       }
-      this.#logCheckout('TnxX', roomNo, price * TOKEN_ROW_FACTOR);
+      this.#logCheckout('TnxX', roomNo, coinRoomValue(room));
     } catch (e) {
       this.#set('isBuyingTokenRoom', false);
       void d.pullRefresh();
