@@ -456,7 +456,7 @@ export class RoomPurchases {
   async #poll(hash: string, flag: Flag, startedAt: number): Promise<void> {
     const d = this.#d;
     while (d[flag]) {
-      if (!(await this.#wait(RECEIPT_POLL_MS))) return;
+      if (!(await this.#wait(RECEIPT_POLL_MS)) || !d[flag]) return;
       if (Date.now() - startedAt >= RECEIPT_POLL_LIMIT_MS) return this.#set(flag, false);
       let code: 0 | 1 | 2;
       try {
