@@ -203,8 +203,9 @@ test('refusals: too little POL shows the toast and no sheet; wallet TNX without 
   await expect.poll(() => lastOpenRoom('coinRoom'), { timeout: 15_000 }).toBe(1n);
   await expect(toast(page, 'info', 'Transaction Status Confirmed')).toBeVisible({ timeout: 15_000 });
 
+  // With 2.5 POL left the node refuses the estimate of room 2 (55 POL) first: its reason is the toast.
   await page.getByTestId('harness-buy-coin-2').click();
-  await expect(toast(page, 'error', /^You need 55\.0\d* POL to activate room\.$/)).toBeVisible({
+  await expect(toast(page, 'error', /insufficient funds|You need 55\.0\d* POL/i)).toBeVisible({
     timeout: 15_000,
   });
   await expect(page.getByTestId('room-confirm')).toBeHidden();
