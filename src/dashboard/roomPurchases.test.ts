@@ -292,6 +292,26 @@ describe('coin room', () => {
     expect(c.isBuyingCoinRoom).toBe(false);
   });
 
+  it('a purchase that needs more gas by the time of the PIN is not sent: a new sheet shows it', async () => {
+    const { c, sheets, pins } = dashboard();
+    const estimate = coin.estimateRoomBuyGas.bind(coin);
+    let calls = 0;
+    // The sheet's estimate and the confirm button's pass as they are; the last look before signing grows.
+    vi.spyOn(coin, 'estimateRoomBuyGas').mockImplementation(async (room, amount) => {
+      const gas = await estimate(room, amount);
+      return ++calls === 3 ? gas + 1000n : gas;
+    });
+    const nonce = await client.getTransactionCount({ address: address as `0x${string}` });
+    c.buyRoomPlan('1', false);
+    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    sheets[0]!.onConfirm();
+    await vi.waitFor(() => expect(sheets).toHaveLength(2));
+    expect(pins).toHaveBeenCalledTimes(1);
+    expect(infoToasts()).toEqual([UPDATING_TEXT]);
+    expect(c.isBuyingCoinRoom).toBe(false);
+    expect(await client.getTransactionCount({ address: address as `0x${string}` })).toBe(nonce);
+  });
+
   it('a result that is not a transaction hash is shown and leaves no row, report or watch', async () => {
     const { c, sheets, boughtRooms } = dashboard();
     vi.spyOn(coin, 'callBuyPlanMLM').mockResolvedValue('nonce too low' as Hash);

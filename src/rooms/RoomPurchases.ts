@@ -251,6 +251,8 @@ export class RoomPurchases {
       const gas = await d.mlmTokenController.estimateRoomBuyGas(roomNo, amount);
       d.logger.debug(`room ${roomNo}, price : ${amount}`);
       if (gas <= 0n) return this.#set('isBuyingCoinRoom', false);
+      if (gas > quote.gasLimit)
+        return this.#quoteOutgrown('isBuyingCoinRoom', () => this.activateRoom(roomNo, true));
       const r = await d.mlmTokenController.callBuyPlanMLM(
         amount,
         quote.gasLimit,
@@ -356,6 +358,8 @@ export class RoomPurchases {
     try {
       const gas = await d.tokenMLMController.estimateRoomBuyGasToken(roomNo);
       if (gas <= 0n) return this.#set('isBuyingTokenRoom', false);
+      if (gas > quote.gasLimit)
+        return this.#quoteOutgrown('isBuyingTokenRoom', () => this.activateRoomToken(roomNo, true));
       const r = await d.tokenMLMController.callBuyPlanMLM(
         d.walletController.activeAddress.value,
         roomNo,
@@ -482,6 +486,13 @@ export class RoomPurchases {
   }
 
   // ---- helpers ----
+
+  /** The purchase now needs more gas than the sheet showed: nothing is sent, a new sheet shows it. */
+  #quoteOutgrown(flag: Flag, again: () => Promise<void>): Promise<void> {
+    this.#set(flag, false);
+    msgToast(UPDATING_TEXT);
+    return again();
+  }
 
   #set(flag: Flag, value: boolean): void {
     this.#d[flag] = value;
