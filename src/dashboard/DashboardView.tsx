@@ -6,7 +6,6 @@ import { registry, useController } from '../platform/state';
 import { DashboardController } from './DashboardController';
 import { BottomNav, getBody } from './tabs';
 import styles from './DashboardView.module.css';
-import '../rooms/views';
 
 let exitDialog: EntryHandle | undefined;
 
