@@ -19,6 +19,7 @@ import { MemoryStorage, SPUtil, keyStore, settingsStore } from '../platform/stor
 import {
   LOCK_SENT_TEXT,
   MLMTokenController,
+  RoomGasEstimateError,
   TokenMLMController,
   TRANSACTION_FAILED_TEXT,
   UPDATING_TEXT,
@@ -309,6 +310,31 @@ describe('coin room', () => {
     expect(pins).toHaveBeenCalledTimes(1);
     expect(infoToasts()).toEqual([UPDATING_TEXT]);
     expect(c.isBuyingCoinRoom).toBe(false);
+    expect(await client.getTransactionCount({ address: address as `0x${string}` })).toBe(nonce);
+  });
+
+  it.each([
+    ['the last estimate before signing is refused', 'estimate'],
+    ['the purchase call rejects for its own refused estimate', 'call'],
+  ])('%s: nothing is sent and no second toast', async (_case, where) => {
+    const { c, sheets, pins } = dashboard();
+    if (where === 'estimate') {
+      const estimate = coin.estimateRoomBuyGas.bind(coin);
+      let calls = 0;
+      vi.spyOn(coin, 'estimateRoomBuyGas').mockImplementation(async (room, amount) =>
+        ++calls === 3 ? 0n : estimate(room, amount),
+      );
+    } else {
+      vi.spyOn(coin, 'callBuyPlanMLM').mockRejectedValue(new RoomGasEstimateError('1'));
+    }
+    const nonce = await client.getTransactionCount({ address: address as `0x${string}` });
+    c.buyRoomPlan('1', false);
+    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    sheets[0]!.onConfirm();
+    await vi.waitFor(() => expect(pins).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(c.isBuyingCoinRoom).toBe(false));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([errorToasts(), infoToasts()]).toEqual([[], []]);
     expect(await client.getTransactionCount({ address: address as `0x${string}` })).toBe(nonce);
   });
 
