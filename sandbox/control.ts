@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isAddress } from 'viem';
+import { isAddress, parseGwei } from 'viem';
 import { MiningOffError, type Chain } from './chain';
 import { backendNames, isBackendName, type Backends } from './backend';
 import { pathMatches, type FaultSpec, type LoggedRequest } from './backend/kit';
@@ -91,6 +91,20 @@ export function registerControl(app: FastifyInstance, { chain, backends }: Contr
     const { on } = body(request.body);
     if (typeof on !== 'boolean') return refuse(reply, 'on must be a boolean');
     await chain.setPurchaseRevert(on);
+    return { ok: true };
+  });
+
+  app.post('/gas-price', async (request, reply) => {
+    const { gwei } = body(request.body);
+    if (typeof gwei !== 'string' || !/^\d+(\.\d{1,9})?$/.test(gwei)) {
+      return refuse(reply, 'gwei is a decimal text, e.g. "50"');
+    }
+    try {
+      await chain.setGasPrice(parseGwei(gwei));
+    } catch (err) {
+      if (err instanceof RangeError) return refuse(reply, err.message);
+      throw err;
+    }
     return { ok: true };
   });
 
