@@ -313,6 +313,33 @@ describe('coin room', () => {
     expect(await client.getTransactionCount({ address: address as `0x${string}` })).toBe(nonce);
   });
 
+  it.each([false, true])(
+    'a speed price risen by the time of signing signs nothing: a new sheet shows it (token room: %s)',
+    async (isToken) => {
+      if (isToken) {
+        await ownCoinRoom1();
+        await client.waitForTransactionReceipt({
+          hash: await token.addLockAmount(wallet.credentials, '100'),
+        });
+      }
+      const { c, sheets, pins } = dashboard();
+      c.buyRoomPlan('1', isToken);
+      await vi.waitFor(() => expect(sheets).toHaveLength(1));
+      const result = { SafeGasPrice: '30', ProposeGasPrice: '50', FastGasPrice: '35', suggestBaseFee: '1' };
+      await kit.fault({ backend: 'gasOracle', path: '/api', body: JSON.stringify({ status: '1', result }) });
+      const nonce = await client.getTransactionCount({ address: address as `0x${string}` });
+
+      sheets[0]!.onConfirm();
+      await vi.waitFor(() => expect(sheets).toHaveLength(2));
+      expect(pins).toHaveBeenCalledTimes(1);
+      expect(infoToasts()).toEqual([UPDATING_TEXT]);
+      const fee = (s: ConfirmSheetArgs) => Number(s.rows.gasFee.replace(' POL', ''));
+      expect(fee(sheets[1]!) / fee(sheets[0]!)).toBeCloseTo(50 / 32.5, 6);
+      expect(await client.getTransactionCount({ address: address as `0x${string}` })).toBe(nonce);
+      expect([c.isBuyingCoinRoom, c.isBuyingTokenRoom]).toEqual([false, false]);
+    },
+  );
+
   it.each([
     ['the last estimate before signing is refused', 'estimate'],
     ['the purchase call rejects for its own refused estimate', 'call'],

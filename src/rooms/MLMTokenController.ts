@@ -265,9 +265,10 @@ export class MLMTokenController extends CustomController {
 
   /**
    * Sends the purchase of `room` with `amountText` POL (price plus plan fee) as value, with exactly
-   * the gas limit and price the user confirmed; without `gasPrice`, at the price of `gasType`. Both
-   * fee-market fields carry that price, so the fee paid is at most gasLimit × price. Rejects with
-   * `RoomGasEstimateError` for a gas limit of 0: nothing is sent.
+   * the gas limit and price the user confirmed (`gasPrice`; without it, the price of `gasType` now).
+   * Both fee-market fields carry that price, so the fee paid is at most gasLimit × price. A confirmed
+   * price below the speed's price at signing signs nothing: `FeeChangedError` with the new quote.
+   * Rejects with `RoomGasEstimateError` for a gas limit of 0: nothing is sent.
    */
   async callBuyPlanMLM(
     amountText: string,
@@ -280,13 +281,12 @@ export class MLMTokenController extends CustomController {
     const gas = BigInt(gasLimit);
     if (gas <= 0n) throw new RoomGasEstimateError(room);
     const ref = await this.checkReferUser(room);
-    const price =
-      gasPrice ?? (await new Web3Utils(this.logger, this.ethClient).getTypePrice(gasType, 0, true));
+    const speedPrice = () => new Web3Utils(this.logger, this.ethClient).getTypePrice(gasType, 0, true);
+    const price = gasPrice ?? (await speedPrice());
     return swapCoin.buyWithID(BigInt(room), BigInt(ref), this.walletController.credentials, {
-      gas,
       value: toWei(amountText),
-      maxFeePerGas: price,
-      maxPriorityFeePerGas: price,
+      fee: { maxFeePerGas: price, maxPriorityFeePerGas: price, gasLimit: gas },
+      priceNow: gasPrice === undefined ? async () => price : speedPrice,
     });
   }
 

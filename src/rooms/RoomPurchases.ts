@@ -2,6 +2,7 @@
 // sheets, the PIN gate, the purchase, its two local rows, the report, analytics and the receipt poll.
 // The dashboard owns one instance and its methods call into it.
 
+import { FeeChangedError } from '../contracts/feeQuote';
 import type { Controller } from '../platform/state';
 import { Rx } from '../platform/state';
 import type { EntryHandle } from '../platform/navigation';
@@ -262,6 +263,8 @@ export class RoomPurchases {
       );
       await this.#coinRoomSent(roomNo, amount, r);
     } catch (e) {
+      if (e instanceof FeeChangedError)
+        return this.#quoteOutgrown('isBuyingCoinRoom', () => this.activateRoom(roomNo, true));
       this.#set('isBuyingCoinRoom', false);
       // A refused estimate has shown its reason already.
       if (!(e instanceof RoomGasEstimateError)) this.#showFailure(e);
@@ -364,6 +367,7 @@ export class RoomPurchases {
         d.walletController.activeAddress.value,
         roomNo,
         quote,
+        d.gasType,
       );
       if (r === '') {
         this.#set('isBuyingTokenRoom', false);
@@ -383,6 +387,9 @@ export class RoomPurchases {
       }
       this.#logCheckout('TnxX', roomNo, coinRoomValue(room));
     } catch (e) {
+      if (e instanceof FeeChangedError) {
+        return this.#quoteOutgrown('isBuyingTokenRoom', () => this.activateRoomToken(roomNo, true));
+      }
       this.#set('isBuyingTokenRoom', false);
       void d.pullRefresh();
       this.#showFailure(e);
@@ -487,7 +494,7 @@ export class RoomPurchases {
 
   // ---- helpers ----
 
-  /** The purchase now needs more gas than the sheet showed: nothing is sent, a new sheet shows it. */
+  /** The purchase now costs more than the sheet showed (gas or price): nothing is sent, a new sheet shows it. */
   #quoteOutgrown(flag: Flag, again: () => Promise<void>): Promise<void> {
     this.#set(flag, false);
     msgToast(UPDATING_TEXT);

@@ -249,16 +249,23 @@ export class TokenMLMController extends CustomController {
 
   /**
    * Buys `room` from the locked TNX, with no value. With `quote`, signed with exactly its gas limit
-   * and price (what the confirmation sheet showed); without, at the node's price and estimate.
-   * "" (nothing sent) when `address` is not the active wallet's.
+   * and price (what the confirmation sheet showed), once the price of `gasType` is found not above it
+   * (else `FeeChangedError` with the new quote, nothing signed); without, at the node's price and
+   * estimate. "" (nothing sent) when `address` is not the active wallet's.
    */
   async callBuyPlanMLM(
     address: string,
     room: string,
     quote?: Pick<RoomQuote, 'gasLimit' | 'gasPrice'>,
+    gasType = 0,
   ): Promise<string> {
     if (address.toLowerCase() !== this.walletController.activeAddress.value.toLowerCase()) return '';
-    const template = quote ? { gas: quote.gasLimit, gasPrice: quote.gasPrice } : undefined;
+    const template = quote
+      ? {
+          fee: { gasPrice: quote.gasPrice, gasLimit: quote.gasLimit },
+          priceNow: () => this.roomGasPrice(gasType),
+        }
+      : undefined;
     return this.swapToken.buyWithAddress(BigInt(room), this.walletController.credentials, template);
   }
 
