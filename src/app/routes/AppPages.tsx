@@ -28,6 +28,7 @@ import {
   SwapWalletBinding,
 } from './standIns';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
+import { PlanListBinding, PlanListView } from '../../staking';
 
 export const INITIAL_ROUTE = '/splash';
 
@@ -71,6 +72,8 @@ function buildRoutes(): readonly RouteDef[] {
       durationMs: 300,
     },
     slide('/notification', <NotificationView />, new NotificationBinding()),
+    // The staking home, opened from the dashboard's exchange sheet.
+    slide('/plan-list', <PlanListView />, new PlanListBinding()),
   ]);
 }
 
