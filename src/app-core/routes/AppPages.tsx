@@ -15,7 +15,6 @@ import {
   EventInvestmentBinding,
   InvestorListBinding,
   OrderFinalBinding,
-  P2pDashboardBinding,
   P2pWalletBinding,
   PaymentMethodBinding,
   QualifiedListBinding,
@@ -26,6 +25,7 @@ import {
   SwapWalletBinding,
 } from './standIns';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
+import { P2pDashboardBinding, P2pDashboardView } from '../../p2p-market';
 
 export const INITIAL_ROUTE = '/splash';
 
@@ -41,7 +41,7 @@ function buildRoutes(): readonly RouteDef[] {
   return Object.freeze([
     // A new splash at each push; no binding: the splash registers its own controller.
     { name: INITIAL_ROUTE, page: SplashView },
-    later('/p2p-dashboard', new P2pDashboardBinding()),
+    slide('/p2p-dashboard', <P2pDashboardView />, new P2pDashboardBinding()),
     later('/create-ads', new CreateAdsBinding()),
     later('/start-order', new StartOrderBinding()),
     later('/payment-method', new PaymentMethodBinding()),

@@ -6,13 +6,6 @@ import type { Binding } from '../../platform/navigation';
 import { registry } from '../../platform/state';
 import { CustomController } from '../controller/CustomController';
 
-export class P2pDashboardController extends CustomController {}
-export class P2pDashboardBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(P2pDashboardController, () => new P2pDashboardController());
-  }
-}
-
 export class CreateAdsController extends CustomController {}
 export class CreateAdsBinding implements Binding {
   dependencies(): void {
