@@ -9,14 +9,12 @@ import {
   BuyOrderBinding,
   ComingSoonBinding,
   CountdownTimerBinding,
-  CreateAdsBinding,
   CreateEventBotBinding,
   EventBotHistoryBinding,
   EventInvestmentBinding,
   InvestorListBinding,
   OrderFinalBinding,
   P2pWalletBinding,
-  PaymentMethodBinding,
   QualifiedListBinding,
   RemoveLiquidityBinding,
   SellOrderBinding,
@@ -25,7 +23,14 @@ import {
   SwapWalletBinding,
 } from './standIns';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
-import { P2pDashboardBinding, P2pDashboardView } from '../../p2p-market';
+import {
+  CreateAdsBinding,
+  CreateAdsView,
+  P2pDashboardBinding,
+  P2pDashboardView,
+  PaymentMethodBinding,
+  PaymentMethodView,
+} from '../../p2p-market';
 
 export const INITIAL_ROUTE = '/splash';
 
@@ -42,9 +47,10 @@ function buildRoutes(): readonly RouteDef[] {
     // A new splash at each push; no binding: the splash registers its own controller.
     { name: INITIAL_ROUTE, page: SplashView },
     slide('/p2p-dashboard', <P2pDashboardView />, new P2pDashboardBinding()),
-    later('/create-ads', new CreateAdsBinding()),
+    // Its page kind asks before the back action leaves the wizard.
+    { name: '/create-ads', page: CreateAdsView, binding: new CreateAdsBinding(), transition: 'rightToLeft', durationMs: 300 },
     later('/start-order', new StartOrderBinding()),
-    later('/payment-method', new PaymentMethodBinding()),
+    slide('/payment-method', <PaymentMethodView />, new PaymentMethodBinding()),
     later('/buy-order', new BuyOrderBinding()),
     later('/sell-order', new SellOrderBinding()),
     later('/order-final', new OrderFinalBinding()),
