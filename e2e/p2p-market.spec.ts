@@ -21,7 +21,8 @@ async function openDashboard(page: Page, sandbox: Sandbox, address: string): Pro
   return dashboard;
 }
 
-const tab = (dashboard: Locator, name: string) => dashboard.getByRole('navigation').getByRole('button', { name });
+const tab = (dashboard: Locator, name: string) =>
+  dashboard.getByRole('navigation').getByRole('button', { name });
 
 async function marketBodies(control: ControlClient) {
   return (await control.requests('p2p', '/getPublicAds')).map((r) => r.body as Record<string, unknown>);
@@ -56,29 +57,42 @@ test('market: sides, fiats, pages, a failed page and the taps', async ({ page, s
   expect((await marketBodies(control)).at(-1)).toMatchObject({ orderType: '0', page: 20 });
 
   await list.getByTestId('market-ad').filter({ hasText: OWN_NAME }).click();
-  await expect(page.getByText('You cannot place an order on your own ad. Please try other ads.')).toBeVisible();
-  await expect(page.getByText('You cannot place an order on your own ad. Please try other ads.')).toHaveCount(0);
+  await expect(
+    page.getByText('You cannot place an order on your own ad. Please try other ads.'),
+  ).toBeVisible();
+  await expect(page.getByText('You cannot place an order on your own ad. Please try other ads.')).toHaveCount(
+    0,
+  );
 
   await dashboard.getByRole('button', { name: 'Sell', exact: true }).click();
-  await expect.poll(async () => (await marketBodies(control)).at(-1)).toEqual({
-    orderType: '1',
-    coinID: '1',
-    fiatID: '1',
-    page: 0,
-  });
+  await expect
+    .poll(async () => (await marketBodies(control)).at(-1))
+    .toEqual({
+      orderType: '1',
+      coinID: '1',
+      fiatID: '1',
+      page: 0,
+    });
   await expect(list.getByTestId('market-ad').first()).toContainText('Sell');
 
   await dashboard.getByTestId('fiat-chip').click();
   await page.getByTestId('fiat-sheet').getByRole('button', { name: /INR/ }).click();
   await expect(dashboard.getByTestId('fiat-chip')).toHaveText('INR');
-  await expect.poll(async () => (await marketBodies(control)).at(-1)).toEqual({
-    orderType: '1',
-    coinID: '1',
-    fiatID: '2',
-    page: 0,
-  });
+  await expect
+    .poll(async () => (await marketBodies(control)).at(-1))
+    .toEqual({
+      orderType: '1',
+      coinID: '1',
+      fiatID: '2',
+      page: 0,
+    });
 
-  await control.fault({ backend: 'p2p', path: '/getPublicAds', body: '{"status":true,"data":{"not":"a list"}}', times: 1 });
+  await control.fault({
+    backend: 'p2p',
+    path: '/getPublicAds',
+    body: '{"status":true,"data":{"not":"a list"}}',
+    times: 1,
+  });
   await dashboard.getByRole('button', { name: 'Buy', exact: true }).click();
   await expect(list.getByTestId('no-ads')).toBeVisible();
   await pull(page, list);
@@ -157,7 +171,9 @@ test('ads: a sell ad through the wizard, online for another wallet, then closed;
   const list2 = dashboard2.getByTestId('market-list');
   await expect(list2.getByTestId('market-ad')).toHaveCount(20);
   await scrollToEnd(list2);
-  await expect(list2.getByTestId('market-ad').filter({ hasText: OWN_NAME }).filter({ hasText: '0.55' })).toBeVisible();
+  await expect(
+    list2.getByTestId('market-ad').filter({ hasText: OWN_NAME }).filter({ hasText: '0.55' }),
+  ).toBeVisible();
   await page2.close();
 
   await mine.getByRole('button', { name: 'Close ad' }).click();
@@ -181,7 +197,12 @@ test('ads: a sell ad through the wizard, online for another wallet, then closed;
   await wizard.getByRole('button', { name: 'Post' }).click();
   await expect(wizard).toHaveCount(0);
   const bodies = (await control.requests('p2p', '/createNewAd')).map((r) => r.body);
-  expect(bodies[1]).toMatchObject({ orderType: 0, paymentMethods: ['2', '4'], orderOnline: 0, timeLimit: '15' });
+  expect(bodies[1]).toMatchObject({
+    orderType: 0,
+    paymentMethods: ['2', '4'],
+    orderOnline: 0,
+    timeLimit: '15',
+  });
   expect((await control.requests('api', '/getPaymentsMethods')).map((r) => r.body)).toEqual([
     { id: '1' },
     { id: '1' },
@@ -214,7 +235,10 @@ test('orders: running rows count down, each tap opens its route', async ({ page,
   await expect(done.getByTestId('countdown')).toHaveCount(0);
   await done.filter({ hasText: 'Canceled' }).click();
   await expect(placeholder(page, '/order-final')).toBeVisible();
-  const final = JSON.parse(await page.evaluate(() => window.p2pHarness!.currentArgs())) as Record<string, unknown>;
+  const final = JSON.parse(await page.evaluate(() => window.p2pHarness!.currentArgs())) as Record<
+    string,
+    unknown
+  >;
   expect(final).toMatchObject({ orderStatus: 3, side: 1, coinShortName: 'POL' });
 });
 

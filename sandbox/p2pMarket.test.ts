@@ -81,7 +81,9 @@ describe('P2P market emulator', () => {
     const sellSide = rows(await post('/getPublicAds', { orderType: '1', coinID: '1', fiatID: '1', page: 0 }));
     expect(sellSide.length).toBeGreaterThan(0);
     expect(sellSide.every((ad) => ad.order_type === 1)).toBe(true);
-    expect((await post('/getPublicAds', { orderType: '0', coinID: '1', fiatID: '1', page: '0' })).status).toBe(false);
+    expect(
+      (await post('/getPublicAds', { orderType: '0', coinID: '1', fiatID: '1', page: '0' })).status,
+    ).toBe(false);
   });
 
   it('holds a sell ad from the balance, refuses more, lists it offline, and returns the rest on close', async () => {
@@ -106,8 +108,12 @@ describe('P2P market emulator', () => {
     await post('/setSelfAdStatus', { userAddress: SECOND, adID: String(created.data) });
     expect(await listed()).toContain(created.data);
 
-    expect((await post('/closeSelfAd', { userAddress: THIRD, adID: String(created.data) })).status).toBe(false);
-    expect((await post('/closeSelfAd', { userAddress: SECOND, adID: String(created.data) })).status).toBe(true);
+    expect((await post('/closeSelfAd', { userAddress: THIRD, adID: String(created.data) })).status).toBe(
+      false,
+    );
+    expect((await post('/closeSelfAd', { userAddress: SECOND, adID: String(created.data) })).status).toBe(
+      true,
+    );
     expect(await balance(SECOND, '1')).toBe('1000');
     expect(await listed()).not.toContain(created.data);
   });

@@ -213,7 +213,15 @@ function addOrder(state: P2pMarketState, order: Omit<SandboxOrder, 'id' | 'direc
 function seedStarter(state: P2pMarketState, user: P2pUser, counterpart: string, now: number): void {
   const me = user.address;
   addAd(state, { owner: me, side: 1, coinId: '1', fiatId: '1', rate: 0.53, amount: 300, min: 100, max: 150 });
-  addAd(state, { owner: me, side: 0, coinId: '2', fiatId: '1', floating: true, floatingPercent: 105, online: false });
+  addAd(state, {
+    owner: me,
+    side: 0,
+    coinId: '2',
+    fiatId: '1',
+    floating: true,
+    floatingPercent: 105,
+    online: false,
+  });
   for (let i = 0; i < 22; i++) {
     addAd(state, {
       owner: me,
@@ -229,10 +237,38 @@ function seedStarter(state: P2pMarketState, user: P2pUser, counterpart: string, 
   // The sell ad above holds its amount.
   user.balances['1'] = String(Number(user.balances['1']) - 300);
   const base = { coinId: '1', fiatId: '1', price: 0.52, amount: 250, timeLimit: 120, kinds: ['1', '2'] };
-  addOrder(state, { ...base, seller: counterpart, buyer: me, status: 0, createdAt: new Date(now - 60_000).toISOString(), selectedMethod: '' });
-  addOrder(state, { ...base, seller: me, buyer: counterpart, status: 4, createdAt: new Date(now - 120_000).toISOString(), selectedMethod: '1' });
-  addOrder(state, { ...base, seller: counterpart, buyer: me, status: 2, createdAt: '2026-01-05T10:20:30.000Z', selectedMethod: '2' });
-  addOrder(state, { ...base, seller: me, buyer: counterpart, status: 3, createdAt: '2026-01-06T11:21:31.000Z', selectedMethod: '1' });
+  addOrder(state, {
+    ...base,
+    seller: counterpart,
+    buyer: me,
+    status: 0,
+    createdAt: new Date(now - 60_000).toISOString(),
+    selectedMethod: '',
+  });
+  addOrder(state, {
+    ...base,
+    seller: me,
+    buyer: counterpart,
+    status: 4,
+    createdAt: new Date(now - 120_000).toISOString(),
+    selectedMethod: '1',
+  });
+  addOrder(state, {
+    ...base,
+    seller: counterpart,
+    buyer: me,
+    status: 2,
+    createdAt: '2026-01-05T10:20:30.000Z',
+    selectedMethod: '2',
+  });
+  addOrder(state, {
+    ...base,
+    seller: me,
+    buyer: counterpart,
+    status: 3,
+    createdAt: '2026-01-06T11:21:31.000Z',
+    selectedMethod: '1',
+  });
 }
 
 const NAMES: [string | null, string | null][] = [
@@ -313,7 +349,8 @@ const userInfo = (user: P2pUser | undefined) => ({
   userAddress: user?.address ?? '',
   userWhatsappNumber: user?.whatsapp ?? null,
 });
-const methods = (fiatId: string, kinds: string[]) => kinds.map((id) => ({ ID: id, methodName: kindName(fiatId, id) }));
+const methods = (fiatId: string, kinds: string[]) =>
+  kinds.map((id) => ({ ID: id, methodName: kindName(fiatId, id) }));
 const adRate = (ad: SandboxAd) =>
   ad.floating ? round2((marketPrice(ad.coinId, ad.fiatId) * ad.floatingPercent) / 100) : ad.rate;
 
@@ -403,7 +440,8 @@ export function registerP2pMarket(
     const side = idText(b.orderType);
     const page = b.page;
     if (side !== '0' && side !== '1') return refused('orderType must be "0" or "1"');
-    if (typeof page !== 'number' || !Number.isInteger(page) || page < 0) return refused('page must be a number');
+    if (typeof page !== 'number' || !Number.isInteger(page) || page < 0)
+      return refused('page must be a number');
     // The viewer buys (0) from sell ads, and sells (1) to buy ads.
     const ownerSide = side === '0' ? 1 : 0;
     const listed = market().ads.filter(
@@ -433,7 +471,11 @@ export function registerP2pMarket(
   });
 
   post('/getSelfRunningAds', (_b, user) =>
-    ok(market().ads.filter((ad) => ad.owner === user.address && !ad.closed).map(ownAdRow)),
+    ok(
+      market()
+        .ads.filter((ad) => ad.owner === user.address && !ad.closed)
+        .map(ownAdRow),
+    ),
   );
 
   post('/getSelfCompletedAds', (b, user) => {
@@ -465,7 +507,11 @@ export function registerP2pMarket(
 
   const ordersOf = (user: P2pUser, running: boolean) =>
     market()
-      .orders.filter((o) => (o.seller === user.address || o.buyer === user.address) && (o.status === 0 || o.status === 4) === running)
+      .orders.filter(
+        (o) =>
+          (o.seller === user.address || o.buyer === user.address) &&
+          (o.status === 0 || o.status === 4) === running,
+      )
       .map((o) => orderRow(market(), o, user.address));
 
   post('/getSelfRunningOrders', (_b, user) => ok(ordersOf(user, true), 'Orders'));

@@ -66,7 +66,12 @@ describe('against the sandbox', () => {
   it('posts a sell ad from the wizard with a picked account, and it lands offline in the running ads', async () => {
     const w = new CreateAdsController();
     await w.getAllCoinList();
-    expect([w.coinList.length, w.fiatList.length, w.availableBalance, w.fixedPriceText]).toEqual([3, 2, 700, '0.52']);
+    expect([w.coinList.length, w.fiatList.length, w.availableBalance, w.fixedPriceText]).toEqual([
+      3,
+      2,
+      700,
+      '0.52',
+    ]);
     const picker = new PaymentMethodController({ type: 1, paymentList: [], fiatID: '1' }, () => 0.5);
     await picker.getPaymentMethods();
     expect(await bodies('/getUserPaymentMethods')).toEqual([{ userAddress: address, fiatID: '1' }]);
@@ -83,7 +88,14 @@ describe('against the sandbox', () => {
     expect(back).toHaveBeenCalledTimes(1);
     back.mockRestore();
     const [sent] = await bodies('/createNewAd');
-    expect(sent).toMatchObject({ coinID: '1', fiatID: 1, orderType: 1, amount: '300', paymentMethods: ['1'], timeLimit: '30' });
+    expect(sent).toMatchObject({
+      coinID: '1',
+      fiatID: 1,
+      orderType: 1,
+      amount: '300',
+      paymentMethods: ['1'],
+      timeLimit: '30',
+    });
 
     const c = new P2pDashboardController();
     const ads = await c.getAllMyAds();

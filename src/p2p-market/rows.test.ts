@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseJsonLossless } from '../app-core/numbers';
 import { percentText, myAdFields } from './ads/myAdRules';
 import { marketRow } from './market/marketRow';
-import { toBuyData, toFinalData, toSellData, countdownStart, countdownText, remainingMinutes } from './orders/orderRecords';
+import {
+  toBuyData,
+  toFinalData,
+  toSellData,
+  countdownStart,
+  countdownText,
+  remainingMinutes,
+} from './orders/orderRecords';
 import { accountsForKinds } from './payment-method/PaymentMethodController';
 
 const NOW = new Date('2026-03-01T12:00:00.000Z');
@@ -59,7 +66,10 @@ describe('orders tab records', () => {
       orderStatus: 0,
       selectedPaymentMethodId: '2',
     });
-    const sell = toSellData(order({ order_type: '1', order_status: '4', user_info: { userID: 7 } }), payments);
+    const sell = toSellData(
+      order({ order_type: '1', order_status: '4', user_info: { userID: 7 } }),
+      payments,
+    );
     expect(sell.counterpartName).toBe('ID: 7');
     expect(sell.orderStatus).toBe(4);
     expect('fiatId' in sell || 'selectedPaymentMethodId' in sell).toBe(false);

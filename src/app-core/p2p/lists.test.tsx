@@ -12,7 +12,10 @@ const flush = () => act(async () => {});
 function list(loader: PageLoader<number>) {
   const pager = new PagingController<number>(loader);
   render(
-    <PaginationListView pagingController={pager} itemBuilder={(n) => <p data-testid="item">{`row ${n}`}</p>} />,
+    <PaginationListView
+      pagingController={pager}
+      itemBuilder={(n) => <p data-testid="item">{`row ${n}`}</p>}
+    />,
   );
   return pager;
 }
@@ -40,7 +43,11 @@ describe('PaginationListView', () => {
     const keys: number[] = [];
     list(async (key) => {
       keys.push(key);
-      return pageOf(Array.from({ length: key === 0 ? 20 : 5 }, (_, i) => key + i), key, 20);
+      return pageOf(
+        Array.from({ length: key === 0 ? 20 : 5 }, (_, i) => key + i),
+        key,
+        20,
+      );
     });
     await flush();
     await flush();

@@ -4,7 +4,14 @@ import { LosslessNumber, parseJsonLossless } from '../numbers';
 import { correctEntry, entryNumber } from './entry';
 import { PagingController, lastPage, pageOf, type Page } from './paging';
 import { PAYMENT_PALETTE, getPaymentList } from './paymentList';
-import { P2P_WALLET_ADDRESS, accountText, assetIcon, localFiatPrice, orderStatusText, textAt } from './records';
+import {
+  P2P_WALLET_ADDRESS,
+  accountText,
+  assetIcon,
+  localFiatPrice,
+  orderStatusText,
+  textAt,
+} from './records';
 import { readP2pWalletAddress, storeP2pWalletAddress } from './walletAddress';
 
 const WALLET = '0x' + 'ab'.repeat(20);
@@ -91,7 +98,9 @@ describe('records', () => {
       'assets/images/app_logo_square.png',
       'assets/svgs/exclamation_circle.svg',
     ]);
-    expect([localFiatPrice('1', store), localFiatPrice('2', store), localFiatPrice('3', store)]).toEqual([80, 1.5, 0]);
+    expect([localFiatPrice('1', store), localFiatPrice('2', store), localFiatPrice('3', store)]).toEqual([
+      80, 1.5, 0,
+    ]);
   });
 
   it.each([

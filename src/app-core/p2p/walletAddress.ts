@@ -14,7 +14,11 @@ export function isDepositAddress(value: unknown): value is string {
  * Keeps the custodial deposit address with the wallet it was fetched for; anything that is not a
  * usable address clears the key, so no older wallet's address survives a failed fetch.
  */
-export async function storeP2pWalletAddress(store: SettingsStore, wallet: string, address: unknown): Promise<void> {
+export async function storeP2pWalletAddress(
+  store: SettingsStore,
+  wallet: string,
+  address: unknown,
+): Promise<void> {
   if (isDepositAddress(address)) {
     await store.write(P2P_WALLET_ADDRESS, { wallet: wallet.toLowerCase(), address });
   } else {

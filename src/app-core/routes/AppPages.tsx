@@ -48,7 +48,13 @@ function buildRoutes(): readonly RouteDef[] {
     { name: INITIAL_ROUTE, page: SplashView },
     slide('/p2p-dashboard', <P2pDashboardView />, new P2pDashboardBinding()),
     // Its page kind asks before the back action leaves the wizard.
-    { name: '/create-ads', page: CreateAdsView, binding: new CreateAdsBinding(), transition: 'rightToLeft', durationMs: 300 },
+    {
+      name: '/create-ads',
+      page: CreateAdsView,
+      binding: new CreateAdsBinding(),
+      transition: 'rightToLeft',
+      durationMs: 300,
+    },
     later('/start-order', new StartOrderBinding()),
     slide('/payment-method', <PaymentMethodView />, new PaymentMethodBinding()),
     later('/buy-order', new BuyOrderBinding()),

@@ -18,7 +18,12 @@ export function AdsView({ controller }: { controller: P2pDashboardController }) 
       <header className={styles.appBar}>
         <span className={styles.iconButton} />
         <h1 className={styles.appBarTitle}>My Ads</h1>
-        <button type="button" className={styles.iconButton} aria-label="Post ad" onClick={() => nav.toNamed('/create-ads')}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Post ad"
+          onClick={() => nav.toNamed('/create-ads')}
+        >
           <Icon name="plus" />
         </button>
       </header>

@@ -15,11 +15,17 @@ export interface MyAdProps {
 function StatusChip({ isClosed, isOnline }: { isClosed: boolean; isOnline: boolean }) {
   if (isClosed) return <span className={`${styles.statusChip} ${styles.grey}`}>Closed</span>;
   return isOnline ? (
-    <span className={styles.statusChip} style={{ color: 'var(--color-buy)', background: 'rgba(14, 203, 129, 0.1)' }}>
+    <span
+      className={styles.statusChip}
+      style={{ color: 'var(--color-buy)', background: 'rgba(14, 203, 129, 0.1)' }}
+    >
       Online
     </span>
   ) : (
-    <span className={styles.statusChip} style={{ color: 'var(--color-sell)', background: 'rgba(246, 70, 93, 0.1)' }}>
+    <span
+      className={styles.statusChip}
+      style={{ color: 'var(--color-sell)', background: 'rgba(246, 70, 93, 0.1)' }}
+    >
       Offline
     </span>
   );
@@ -31,7 +37,9 @@ export function MyAd({ isFirst, isClosed, fields: f, payments, onStatusChange, o
     <div className={`${styles.row} ${isFirst ? styles.first : ''}`} data-testid="my-ad">
       <div className={styles.line}>
         <div className={styles.lineStart}>
-          <span className={f.orderType === 1 ? styles.sell : styles.buy}>{f.orderType === 1 ? 'Sell ' : 'Buy '}</span>
+          <span className={f.orderType === 1 ? styles.sell : styles.buy}>
+            {f.orderType === 1 ? 'Sell ' : 'Buy '}
+          </span>
           <span>{f.coinShortName}</span>
           <span className={styles.grey}> With </span>
           <span>{f.fiatCode}</span>

@@ -35,7 +35,11 @@ export class CreateAdsController extends CustomController {
   /** 0 "Online", 1 "Offline now. Publish manually later." */
   orderOnline = 0;
   currentStep = 0;
-  readonly stepTitles = ['Set Type & Price', 'Set Total Amount and Payment Method', 'Set Publish Type'] as const;
+  readonly stepTitles = [
+    'Set Type & Price',
+    'Set Total Amount and Payment Method',
+    'Set Publish Type',
+  ] as const;
   coinList: Item[] = [];
   selectedCoin: Item | undefined;
   fiatList: Item[] = [];
@@ -270,7 +274,9 @@ export class CreateAdsController extends CustomController {
 
   pickTimeLimit(): void {
     if (this.#sheet?.isOpen) return;
-    this.#sheet = nav.sheet(() => createElement(TimeLimitSheet, { controller: this }), { barrierDismissible: true });
+    this.#sheet = nav.sheet(() => createElement(TimeLimitSheet, { controller: this }), {
+      barrierDismissible: true,
+    });
   }
 
   setTimeLimit(minutes: number): void {

@@ -42,7 +42,13 @@ function Toggle({ labels, value, onPick }: { labels: string[]; value: number; on
 }
 
 /** A number field that offers no selection, copy or paste. */
-function NumberField(p: { value: string; onChange: (t: string) => void; hint?: string; label: string; className?: string }) {
+function NumberField(p: {
+  value: string;
+  onChange: (t: string) => void;
+  hint?: string;
+  label: string;
+  className?: string;
+}) {
   return (
     <input
       className={p.className ?? own.input}
@@ -168,10 +174,20 @@ function StepTwo({ c }: { c: C }) {
       </div>
       <div className={own.label}>Order Limit</div>
       <div className={own.withUnit}>
-        <NumberField label="Min Limit" value={c.minLimitText} hint="Min Limit" onChange={(t) => c.onMinTextChange(t)} />
+        <NumberField
+          label="Min Limit"
+          value={c.minLimitText}
+          hint="Min Limit"
+          onChange={(t) => c.onMinTextChange(t)}
+        />
         <span>{code}</span>
         <span>~</span>
-        <NumberField label="Max Limit" value={c.maxLimitText} hint="Max Limit" onChange={(t) => c.onMaxTextChange(t)} />
+        <NumberField
+          label="Max Limit"
+          value={c.maxLimitText}
+          hint="Max Limit"
+          onChange={(t) => c.onMaxTextChange(t)}
+        />
         <span>{code}</span>
       </div>
       {c.limitError !== '' && <p className={own.error}>{c.limitError}</p>}
@@ -190,7 +206,12 @@ function StepTwo({ c }: { c: C }) {
             <span key={i} className={own.methodChip} data-testid="buy-method">
               <span className={own.square} style={{ background: m.color }} />
               {m.methodName}
-              <button type="button" className={styles.iconButton} aria-label="Remove" onClick={() => c.removeBuyMethod(m)}>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label="Remove"
+                onClick={() => c.removeBuyMethod(m)}
+              >
                 <Icon name="close" size={12} />
               </button>
             </span>

@@ -204,14 +204,14 @@ describe('steps', () => {
     c.sellMethods = [{ payment_method_id: '1' }];
     c.buyMethods = [{ id: '2', methodName: 'Bank', color: '#fff' }];
     c.previousFromStepTwo();
-    expect([c.amountText, c.minLimitText, c.maxLimitText, c.timeLimit, c.sellMethods.length, c.buyMethods.length]).toEqual([
-      '',
-      '100',
-      '2000000',
-      15,
-      0,
-      1,
-    ]);
+    expect([
+      c.amountText,
+      c.minLimitText,
+      c.maxLimitText,
+      c.timeLimit,
+      c.sellMethods.length,
+      c.buyMethods.length,
+    ]).toEqual(['', '100', '2000000', 15, 0, 1]);
     c.currentStep = 2;
     c.orderOnline = 1;
     c.previousFromStepThree();
@@ -258,13 +258,13 @@ describe('the "/createNewAd" body', () => {
     c.percentText = '105.5';
     c.buyMethods = [{ id: '4', methodName: 'Zelle', color: '#fff' }];
     const body = c.adBody();
-    expect([body.orderType, body.orderPrice, body.floatingPercent, body.isFloatingPrice, body.paymentMethods, body.orderOnline]).toEqual([
-      0,
-      '1',
-      '105.5',
-      1,
-      ['4'],
-      0,
-    ]);
+    expect([
+      body.orderType,
+      body.orderPrice,
+      body.floatingPercent,
+      body.isFloatingPrice,
+      body.paymentMethods,
+      body.orderOnline,
+    ]).toEqual([0, '1', '105.5', 1, ['4'], 0]);
   });
 });

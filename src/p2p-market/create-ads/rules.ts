@@ -30,7 +30,8 @@ export function floatingPriceError(percent: number): string {
 }
 
 /** The price step of "+" and "−": 0.01 up or down, kept to cents so 119.99 + 0.01 is 120.00. */
-export const stepValue = (value: number, up: boolean): number => Math.round((value + (up ? 0.01 : -0.01)) * 100) / 100;
+export const stepValue = (value: number, up: boolean): number =>
+  Math.round((value + (up ? 0.01 : -0.01)) * 100) / 100;
 
 export function amountError(amount: number, isSell: boolean, availableBalance: number): string {
   if (amount < MIN_AMOUNT) return 'Total amount should not be less than 10.0.';
@@ -67,7 +68,14 @@ export function addBuyMethod(list: readonly Payment[], picked: unknown): readonl
   const id = jsonToText(field(picked, 'id'));
   if (list.some((p) => p.id === id)) return list;
   const color = field(picked, 'color');
-  return [...list, { id, methodName: jsonToText(field(picked, 'methods_name')), color: typeof color === 'string' ? color : '' }];
+  return [
+    ...list,
+    {
+      id,
+      methodName: jsonToText(field(picked, 'methods_name')),
+      color: typeof color === 'string' ? color : '',
+    },
+  ];
 }
 
 export interface AdDraft {
@@ -97,7 +105,9 @@ export function createAdBody(d: AdDraft): Record<string, unknown> {
     minOrder: d.minLimitText,
     maxOrder: d.maxLimitText,
     paymentMethods:
-      d.orderType !== 0 ? d.sellMethods.map((r) => jsonToText(r.payment_method_id)) : d.buyMethods.map((p) => p.id),
+      d.orderType !== 0
+        ? d.sellMethods.map((r) => jsonToText(r.payment_method_id))
+        : d.buyMethods.map((p) => p.id),
     orderPrice: d.isFloatingPrice !== 0 ? '1' : d.fixedPriceText,
     orderOnline: d.orderOnline,
     fiatID: d.fiatId,

@@ -38,7 +38,9 @@ beforeEach(async () => {
   posts = [];
   balances = [];
   holdBalances = false;
-  vi.spyOn(service, 'getRequest').mockImplementation(async (path) => (path === '/getAllFiat' ? FIATS : COINS));
+  vi.spyOn(service, 'getRequest').mockImplementation(async (path) =>
+    path === '/getAllFiat' ? FIATS : COINS,
+  );
   vi.spyOn(service, 'postRequest').mockImplementation((path, text) => {
     posts.push({ path, body: JSON.parse(text) as Record<string, unknown> });
     if (path === '/walletBalFetch') {
@@ -82,7 +84,11 @@ describe('start-up load', () => {
     await vi.waitFor(() => expect(nav.hasOpenDialog()).toBe(false));
     expect(c.coinTabsReady).toBe(true);
     expect(c.coinTabs.map((t) => t.shortName)).toEqual(['POL', 'TNX', 'USDT']);
-    expect(posts.filter((p) => p.path === '/walletBalFetch').map((p) => p.body.coinID)).toEqual(['1', '2', '3']);
+    expect(posts.filter((p) => p.path === '/walletBalFetch').map((p) => p.body.coinID)).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
     // Coin 1 at the stored price 80; TNX has no price set; coin 3 has none at all.
     expect(c.assets.map((a) => a.fiatValue)).toEqual([200, 0, 0]);
     expect(c.totalValue).toBe(200);
@@ -214,7 +220,11 @@ describe('own lists', () => {
     const c = dashboard();
     await c.initP2PWallet();
     vi.mocked(service.postRequest).mockImplementation(async (path, text) =>
-      path === '/walletBalFetch' ? ((JSON.parse(text) as { coinID: string }).coinID === '1' ? '1' : '4') : undefined,
+      path === '/walletBalFetch'
+        ? (JSON.parse(text) as { coinID: string }).coinID === '1'
+          ? '1'
+          : '4'
+        : undefined,
     );
     await c.refreshWallet();
     expect([c.assets.map((a) => a.balance), c.totalValue]).toEqual([[1, 4, 4], 80]);

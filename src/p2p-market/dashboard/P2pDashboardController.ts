@@ -107,7 +107,10 @@ export class P2pDashboardController extends CustomController {
     loadingUtils.showLoadingDialog();
     try {
       const wallet = this.address;
-      const info = await this.p2pService.postRequest('/getWalletInfo', JSON.stringify({ userAddress: wallet }));
+      const info = await this.p2pService.postRequest(
+        '/getWalletInfo',
+        JSON.stringify({ userAddress: wallet }),
+      );
       await storeP2pWalletAddress(this.storage, wallet, field(info, 'address'));
       await this.getAllFiatList();
     } catch (err) {
@@ -197,7 +200,9 @@ export class P2pDashboardController extends CustomController {
 
   fiatListDialog(): void {
     if (this.#fiatSheet?.isOpen) return;
-    this.#fiatSheet = nav.sheet(() => createElement(FiatSheet, { controller: this }), { barrierDismissible: true });
+    this.#fiatSheet = nav.sheet(() => createElement(FiatSheet, { controller: this }), {
+      barrierDismissible: true,
+    });
   }
 
   /** A row of the fiat chooser: the market lists ask again with the new fiat. */

@@ -6,7 +6,10 @@ import styles from '../p2p.module.css';
 export function PaymentList({ methodName, color }: { methodName: string; color: string }) {
   return (
     <span className={styles.paymentMark}>
-      <span className={styles.paymentName} style={methodName.length >= 11 ? { width: '26vw', maxWidth: 'calc(26 * var(--vw, 1vw))' } : undefined}>
+      <span
+        className={styles.paymentName}
+        style={methodName.length >= 11 ? { width: '26vw', maxWidth: 'calc(26 * var(--vw, 1vw))' } : undefined}
+      >
         {methodName}
       </span>
       <span className={styles.bar} style={{ background: color }} />
@@ -37,7 +40,12 @@ export interface BuySellItemViewProps {
 export function BuySellItemView(p: BuySellItemViewProps) {
   const chip = SIDE_CHIP[p.orderType];
   return (
-    <button type="button" className={`${styles.row} ${p.isFirst ? styles.first : ''}`} onClick={p.onTap} data-testid="market-ad">
+    <button
+      type="button"
+      className={`${styles.row} ${p.isFirst ? styles.first : ''}`}
+      onClick={p.onTap}
+      data-testid="market-ad"
+    >
       <div className={styles.lineStart}>
         <span className={styles.avatar}>{p.name.charAt(0)}</span>
         <span data-testid="ad-name">{p.name}</span>

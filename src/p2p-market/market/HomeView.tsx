@@ -48,7 +48,12 @@ export function HomeView({ controller }: { controller: P2pDashboardController })
           <Icon name="back" />
         </button>
         <h1 className={styles.appBarTitle}>P2P</h1>
-        <button type="button" className={styles.chip} onClick={() => c.fiatListDialog()} data-testid="fiat-chip">
+        <button
+          type="button"
+          className={styles.chip}
+          onClick={() => c.fiatListDialog()}
+          data-testid="fiat-chip"
+        >
           {c.selectedFiatCode}
           <Icon name="swap" size={14} />
         </button>

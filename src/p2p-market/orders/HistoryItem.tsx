@@ -71,7 +71,9 @@ export function HistoryItem({ listKind, statusText, order, onTap, remainingMinut
     >
       <div className={styles.line}>
         <div className={styles.lineStart}>
-          <span className={userSells(order) ? styles.sell : styles.buy}>{userSells(order) ? 'Sell ' : 'Buy '}</span>
+          <span className={userSells(order) ? styles.sell : styles.buy}>
+            {userSells(order) ? 'Sell ' : 'Buy '}
+          </span>
           <span>{coin}</span>
         </div>
         <div className={styles.lineStart}>

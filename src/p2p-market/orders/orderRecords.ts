@@ -12,7 +12,11 @@ export function counterpartName(order: unknown): string {
   const info = field(order, 'user_info');
   const name = (key: string) => {
     const value = field(info, key);
-    return typeof value === 'string' ? value : value === null || value === undefined ? value : jsonToText(value);
+    return typeof value === 'string'
+      ? value
+      : value === null || value === undefined
+        ? value
+        : jsonToText(value);
   };
   return CUtil.getName(name('userFirstName'), name('userLastName'), field(info, 'userID'));
 }

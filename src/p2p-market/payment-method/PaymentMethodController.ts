@@ -45,7 +45,10 @@ export class PaymentMethodController extends CustomController {
   readonly p2pService: P2PService;
   readonly p2pOldService: P2POldService;
 
-  constructor(args: PaymentMethodArgs, private readonly random: RandomSource = Math.random) {
+  constructor(
+    args: PaymentMethodArgs,
+    private readonly random: RandomSource = Math.random,
+  ) {
     super();
     this.pickerType = args.type;
     this.paymentList = args.paymentList;
@@ -110,9 +113,15 @@ export class PaymentMethodBinding implements Binding {
       const args: unknown = nav.arguments;
       const type = field(args, 'type');
       const list = field(args, 'paymentList');
-      if (typeof type !== 'number' || !Number.isInteger(type)) throw new TypeError('The picker needs a "type"');
-      if (!Array.isArray(list) || !list.every(isPayment)) throw new TypeError('The picker needs a "paymentList"');
-      return new PaymentMethodController({ type, paymentList: list, fiatID: jsonToText(field(args, 'fiatID')) });
+      if (typeof type !== 'number' || !Number.isInteger(type))
+        throw new TypeError('The picker needs a "type"');
+      if (!Array.isArray(list) || !list.every(isPayment))
+        throw new TypeError('The picker needs a "paymentList"');
+      return new PaymentMethodController({
+        type,
+        paymentList: list,
+        fiatID: jsonToText(field(args, 'fiatID')),
+      });
     });
   }
 }

@@ -15,7 +15,12 @@ export interface PaymentMethodProps {
   onIconTap: () => void;
 }
 
-function AccountLines({ color, methodName, holderName, accountText: text }: Omit<PaymentMethodProps, 'onIconTap'>) {
+function AccountLines({
+  color,
+  methodName,
+  holderName,
+  accountText: text,
+}: Omit<PaymentMethodProps, 'onIconTap'>) {
   return (
     <>
       <span className={styles.lineStart}>
@@ -55,9 +60,23 @@ export function ExistPaymentMethod(p: Omit<PaymentMethodProps, 'onIconTap'> & { 
   );
 }
 
-export function AllPaymentMethod({ kindName, color, onTap }: { kindName: string; color: string; onTap: () => void }) {
+export function AllPaymentMethod({
+  kindName,
+  color,
+  onTap,
+}: {
+  kindName: string;
+  color: string;
+  onTap: () => void;
+}) {
   return (
-    <button type="button" className={own.kind} style={{ background: color }} onClick={onTap} data-testid="all-method">
+    <button
+      type="button"
+      className={own.kind}
+      style={{ background: color }}
+      onClick={onTap}
+      data-testid="all-method"
+    >
       <span>{`Add ${kindName}`}</span>
       <Icon name="right" color="#fff" />
     </button>
@@ -83,7 +102,9 @@ export function PaymentMethodView() {
         <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => nav.back()}>
           <Icon name="back" />
         </button>
-        <h1 className={styles.appBarTitle}>{c.pickerType === 3 ? 'Payment Method' : 'Select a Payment Method'}</h1>
+        <h1 className={styles.appBarTitle}>
+          {c.pickerType === 3 ? 'Payment Method' : 'Select a Payment Method'}
+        </h1>
         <span className={styles.iconButton} />
       </header>
       <div className={styles.scroll}>

@@ -56,7 +56,12 @@ export function ProfileView({ controller }: { controller: P2pDashboardController
       <header className={styles.appBar}>
         <span className={styles.iconButton} />
         <h1 className={styles.appBarTitle}>Wallet</h1>
-        <button type="button" className={styles.chip} onClick={() => c.fiatListDialog()} data-testid="fiat-chip">
+        <button
+          type="button"
+          className={styles.chip}
+          onClick={() => c.fiatListDialog()}
+          data-testid="fiat-chip"
+        >
           {c.selectedFiatCode}
           <Icon name="swap" size={14} />
         </button>
