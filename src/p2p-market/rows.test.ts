@@ -11,6 +11,7 @@ import {
   remainingMinutes,
 } from './orders/orderRecords';
 import { accountsForKinds } from './payment-method/PaymentMethodController';
+import { swipeTarget } from './swipe';
 
 const NOW = new Date('2026-03-01T12:00:00.000Z');
 
@@ -142,5 +143,18 @@ describe('payment picker, type 0', () => {
       { payment_method_id: '2', data: { account_no: 'A' }, color: '#0ECB81' },
     ]);
     expect(accountsForKinds(accounts, [])).toEqual([]);
+  });
+});
+
+describe('swiping between tabs', () => {
+  it.each([
+    [-80, 0, 0, 1],
+    [80, 0, 1, 0],
+    [-80, 0, 2, 2],
+    [80, 0, 0, 0],
+    [-59, 0, 0, 0],
+    [-80, 90, 0, 0],
+  ])('dx %i, dy %i from tab %i of 3 leads to %i', (dx, dy, from, to) => {
+    expect(swipeTarget(dx, dy, from, 3)).toBe(to);
   });
 });

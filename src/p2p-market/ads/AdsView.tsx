@@ -5,6 +5,7 @@ import { nav } from '../../platform/navigation';
 import { useController } from '../../platform/state';
 import type { P2pDashboardController } from '../dashboard/P2pDashboardController';
 import { Icon } from '../icons';
+import { useSwipe } from '../swipe';
 import { MyAd } from './MyAd';
 import { myAdFields } from './myAdRules';
 import styles from '../p2p.module.css';
@@ -13,6 +14,7 @@ import styles from '../p2p.module.css';
 export function AdsView({ controller }: { controller: P2pDashboardController }) {
   const c = useController(controller);
   const closed = c.adsTabIndex === 1;
+  const swipe = useSwipe(c.adsTabIndex, 2, (i) => c.setAdsTab(i));
   return (
     <>
       <header className={styles.appBar}>
@@ -41,44 +43,46 @@ export function AdsView({ controller }: { controller: P2pDashboardController }) 
           </button>
         ))}
       </div>
-      {closed ? (
-        <CustomRefreshView key="closed" onRefresh={() => c.closedAdsPager.refreshed()}>
-          <PaginationListView
-            testId="closed-ads"
-            pagingController={c.closedAdsPager}
-            itemBuilder={(ad, index) => (
-              <MyAd
-                isFirst={index === 0}
-                isClosed
-                fields={myAdFields(ad, true)}
-                payments={c.getPaymentList(field(ad, 'payment_methods'))}
-                onStatusChange={() => {}}
-                onClose={() => {}}
-              />
-            )}
-          />
-        </CustomRefreshView>
-      ) : (
-        <CustomRefreshView key="running" onRefresh={() => c.myAdsPager.refreshed()}>
-          <PaginationListView
-            testId="running-ads"
-            pagingController={c.myAdsPager}
-            itemBuilder={(ad, index) => {
-              const id = jsonToText(field(ad, 'id'));
-              return (
+      <div className={styles.body} {...swipe}>
+        {closed ? (
+          <CustomRefreshView key="closed" onRefresh={() => c.closedAdsPager.refreshed()}>
+            <PaginationListView
+              testId="closed-ads"
+              pagingController={c.closedAdsPager}
+              itemBuilder={(ad, index) => (
                 <MyAd
                   isFirst={index === 0}
-                  isClosed={false}
-                  fields={myAdFields(ad, false)}
+                  isClosed
+                  fields={myAdFields(ad, true)}
                   payments={c.getPaymentList(field(ad, 'payment_methods'))}
-                  onStatusChange={() => void c.setAdStatus(id)}
-                  onClose={() => c.confirmClose(id)}
+                  onStatusChange={() => {}}
+                  onClose={() => {}}
                 />
-              );
-            }}
-          />
-        </CustomRefreshView>
-      )}
+              )}
+            />
+          </CustomRefreshView>
+        ) : (
+          <CustomRefreshView key="running" onRefresh={() => c.myAdsPager.refreshed()}>
+            <PaginationListView
+              testId="running-ads"
+              pagingController={c.myAdsPager}
+              itemBuilder={(ad, index) => {
+                const id = jsonToText(field(ad, 'id'));
+                return (
+                  <MyAd
+                    isFirst={index === 0}
+                    isClosed={false}
+                    fields={myAdFields(ad, false)}
+                    payments={c.getPaymentList(field(ad, 'payment_methods'))}
+                    onStatusChange={() => void c.setAdStatus(id)}
+                    onClose={() => c.confirmClose(id)}
+                  />
+                );
+              }}
+            />
+          </CustomRefreshView>
+        )}
+      </div>
     </>
   );
 }

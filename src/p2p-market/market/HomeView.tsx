@@ -3,6 +3,7 @@ import { nav } from '../../platform/navigation';
 import { useController } from '../../platform/state';
 import type { P2pDashboardController } from '../dashboard/P2pDashboardController';
 import { Icon } from '../icons';
+import { useSwipe } from '../swipe';
 import { BuySellItemView } from './BuySellItemView';
 import type { HomeAdsState } from './HomeAdsState';
 import { marketRow } from './marketRow';
@@ -41,6 +42,7 @@ export function HomeView({ controller }: { controller: P2pDashboardController })
   const c = useController(controller);
   const tab = c.coinTabs[c.coinTabIndex];
   const list = tab === undefined ? undefined : c.marketLists.get(tab.id);
+  const swipe = useSwipe(c.coinTabIndex, c.coinTabs.length, (i) => c.setCoinTab(i));
   return (
     <>
       <header className={styles.appBar}>
@@ -87,7 +89,9 @@ export function HomeView({ controller }: { controller: P2pDashboardController })
               </button>
             ))}
           </div>
-          {list && <HomeAds key={list.coinId} list={list} controller={c} />}
+          <div className={styles.body} {...swipe}>
+            {list && <HomeAds key={list.coinId} list={list} controller={c} />}
+          </div>
         </>
       )}
     </>

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { accountText, field } from '../../app-core/p2p';
 import { jsonToText } from '../../app-core/numbers';
 import { nav } from '../../platform/navigation';
@@ -95,7 +96,9 @@ export function UnExistPaymentMethod({ kindName }: { kindName: string }) {
 }
 
 export function PaymentMethodView() {
-  const c = useController(registry.find(PaymentMethodController));
+  // Made by the route's binding before the first render; held so a late render never looks it up again.
+  const [found] = useState(() => registry.find(PaymentMethodController));
+  const c = useController(found);
   return (
     <div className={styles.screen} data-testid="payment-method" data-route-name="/payment-method">
       <header className={styles.appBar}>
