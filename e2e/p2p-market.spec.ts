@@ -193,6 +193,12 @@ test('ads: a sell ad through the wizard, online for another wallet, then closed;
     await picker.getByRole('button', { name: `Add ${kind}` }).click();
   }
   await expect(wizard.getByTestId('buy-method')).toHaveText(['Bank Transfer', 'Zelle']);
+  // The system back asks first; "Cancel" keeps every entry.
+  await back(page);
+  await expect(page.getByText('Do you want to quit?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(wizard.getByLabel('Total Amount')).toHaveValue('400');
+  await expect(wizard.getByTestId('buy-method')).toHaveCount(2);
   await wizard.getByRole('button', { name: 'Next' }).click();
   await wizard.getByRole('button', { name: 'Post' }).click();
   await expect(wizard).toHaveCount(0);
