@@ -12,7 +12,7 @@ import { DialogBuilder, showErrorToast } from '../app-core/dialogs';
 import { formatDateTime, Utils } from '../app-core/format';
 import { HttpService, P2PService, type HttpEnvelope } from '../app-core/http';
 import { tr } from '../app-core/i18n';
-import { showBlockDialog } from '../app-core/splash/blockDialog';
+import { showBlockDialog } from '../app-core/dialogs/blockDialog';
 import { refreshFiatPrices } from '../app-core/prices';
 import { showAppealDialog } from '../app-core/widgets';
 import { firebase } from '../platform/firebase';

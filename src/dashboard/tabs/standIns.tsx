@@ -1,5 +1,5 @@
 // Screens whose areas arrive later; each names itself so a visit is recognisable.
-import { PlaceholderView } from '../../app-core/routes/PlaceholderView';
+import { PlaceholderView } from '../../app-core/components/PlaceholderView';
 import { definePage } from '../../platform/navigation';
 import { useRx } from '../../platform/state';
 import type { DashboardController } from '../DashboardController';
