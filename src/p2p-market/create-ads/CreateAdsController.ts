@@ -7,7 +7,7 @@ import { isRecord, jsonToText } from '../../app-core/numbers';
 import { correctEntry, entryNumber, field, localFiatPrice, type Payment } from '../../app-core/p2p';
 import { nav, type Binding, type EntryHandle } from '../../platform/navigation';
 import { registry } from '../../platform/state';
-import { Const } from '../../platform/storage';
+import { Const } from '../../app-core/storage/Const';
 import { fetchP2pBalance, listOf } from '../backend';
 import {
   addBuyMethod,

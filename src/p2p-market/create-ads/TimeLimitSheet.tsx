@@ -1,10 +1,15 @@
-import { useController } from '../../platform/state';
-import type { CreateAdsController } from './CreateAdsController';
+import { useController, type Controller } from '../../platform/state';
 import { TIME_LIMITS, timeLimitLabel } from './rules';
 import styles from '../p2p.module.css';
 
+/** What the sheet reads of the wizard. */
+export interface TimeLimitChooser extends Controller {
+  readonly timeLimit: number;
+  setTimeLimit(minutes: number): void;
+}
+
 /** The payment time-limit choices; the current one in the primary colour. */
-export function TimeLimitSheet({ controller }: { controller: CreateAdsController }) {
+export function TimeLimitSheet({ controller }: { controller: TimeLimitChooser }) {
   const c = useController(controller);
   return (
     <div className={styles.sheet} data-testid="time-limit-sheet">

@@ -1,12 +1,18 @@
 import { jsonToText } from '../../app-core/numbers';
 import { field } from '../../app-core/p2p';
-import { useController } from '../../platform/state';
+import { useController, type Controller } from '../../platform/state';
 import { Icon } from '../icons';
-import type { P2pDashboardController } from './P2pDashboardController';
 import styles from '../p2p.module.css';
 
+/** What the chooser reads of the dashboard. */
+export interface FiatChooser extends Controller {
+  readonly fiatList: readonly unknown[];
+  readonly selectedFiatId: string | undefined;
+  selectFiat(item: unknown): void;
+}
+
 /** The fiat chooser: one row per fiat, the selected one checked. */
-export function FiatSheet({ controller }: { controller: P2pDashboardController }) {
+export function FiatSheet({ controller }: { controller: FiatChooser }) {
   const c = useController(controller);
   const selected = c.selectedFiatId;
   return (

@@ -21,7 +21,7 @@ import {
 } from '../../app-core/p2p';
 import { nav, type Binding, type EntryHandle } from '../../platform/navigation';
 import { registry } from '../../platform/state';
-import { Const } from '../../platform/storage';
+import { Const } from '../../app-core/storage/Const';
 import { fetchP2pBalance, listOf } from '../backend';
 import { HomeAdsState } from '../market/HomeAdsState';
 import { toBuyData, toFinalData, toSellData, userSells } from '../orders/orderRecords';

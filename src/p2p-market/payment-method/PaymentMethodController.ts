@@ -13,7 +13,7 @@ import {
 } from '../../app-core/p2p';
 import { nav, type Binding } from '../../platform/navigation';
 import { registry } from '../../platform/state';
-import { Const } from '../../platform/storage';
+import { Const } from '../../app-core/storage/Const';
 import { listOf } from '../backend';
 
 /** A backend record with the colour the picker gave it. */
