@@ -307,10 +307,7 @@ export function seedP2pMarket(env: SandboxEnv, now = Date.now()): P2pMarketState
     addAd(state, { owner, side: 1, coinId: '1', fiatId: '2', rate: 44 + i });
   });
   const first = addresses[0];
-  if (first) {
-    seedStarter(state, state.users[first]!, addresses[1] ?? first, now);
-    // One buy ad with the "Restrict" side stays out of the lists: only 0 and 1 are ever listed.
-  }
+  if (first) seedStarter(state, state.users[first]!, addresses[1] ?? first, now);
   return state;
 }
 
