@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiUser } from './api';
+import { PROFILE_USER_ADDRESS } from './apiWallets';
 import type { SandboxEnv } from './kit';
 
 export const SET_USER_LOGIN_PATH = '/setUserLogin';
@@ -186,10 +187,10 @@ export interface UserStatsState {
   userStats: Record<string, UserStats>;
 }
 
-/** The first test wallet stakes and runs a bot; the second has an event bot. */
+/** The first test wallet stakes and runs a bot; the second has an event bot; the profile user stakes. */
 export function seedUserStats(env: SandboxEnv): UserStatsState {
   const [first, second] = env.chain.accounts;
-  const stats: Record<string, UserStats> = {};
+  const stats: Record<string, UserStats> = { [PROFILE_USER_ADDRESS]: { stake: 4, bot: 0, eventBot: 0 } };
   if (first) stats[first.address.toLowerCase()] = { stake: 2, bot: 1, eventBot: 0 };
   if (second) stats[second.address.toLowerCase()] = { stake: 0, bot: 0, eventBot: 1 };
   return { userStats: stats };
