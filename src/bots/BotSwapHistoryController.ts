@@ -8,7 +8,7 @@ import { Logger } from '../app-core/logger/Logger';
 import type { Binding, EntryHandle } from '../platform/navigation';
 import { Rx, registry } from '../platform/state';
 import { SPUtil } from '../platform/storage';
-import { findDashboard } from '../wallet-core/resend';
+import { findDashboard } from '../wallet-core/resend/dashboard';
 import {
   doubleOf,
   intOf,

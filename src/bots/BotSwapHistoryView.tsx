@@ -9,7 +9,6 @@ import botAnim from '../assets/json/coin_anim.json';
 import { nav } from '../platform/navigation';
 import { registry, useController, useRx } from '../platform/state';
 import { BotSwapHistoryController, provideBotHomeSheets, type OpenBot } from './BotSwapHistoryController';
-import { BotSwapView } from './BotSwapView';
 import {
   doubleOf,
   estimatedProfit,
@@ -498,5 +497,9 @@ provideBotHomeSheets({
     const handle = nav.dialog(() => <TradeFeeDialog close={() => handle.close()} />);
     return handle;
   },
-  wizard: (onResult) => CustomPageRoute.toWithCallback(BotSwapView, onResult),
+  // The wizard signs, so it and the chain client load only when it is first opened.
+  wizard: (onResult) =>
+    void import('./BotSwapView').then(({ BotSwapView }) =>
+      CustomPageRoute.toWithCallback(BotSwapView, onResult),
+    ),
 });
