@@ -169,9 +169,9 @@ function sandboxSettings(urls: SandboxUrls, b: Backends, appOrigin: string, chai
     priceFeedUrl: urls.api + PRICE_FEED_PATH,
     expectedChainId: chain.chainId,
     networkIndex: 0,
-    // Network 0 is the sandbox chain: its plan contracts, zero addresses for what it does not deploy yet.
+    // Network 0 is the sandbox chain: its plan and swap contracts, zero addresses for what it does not deploy yet.
     contracts: defaultSettings.contracts.map((entry, i) =>
-      i === 0 ? { ...entry, ...chain.plans } : { ...entry },
+      i === 0 ? { ...entry, ...chain.plans, swap: chain.swap.swap, pool: chain.swap.pool } : { ...entry },
     ),
   };
 }

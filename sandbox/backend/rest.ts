@@ -3,6 +3,10 @@ import { registerPhoneLink } from './phoneLink';
 import { registerUserStats, seedUserStats } from './apiDashboard';
 
 export const REST_BASE = '/api/v1';
+export const UNISWAP_CONFIG_PATH = '/config/uniSwap';
+
+/** The swap's configuration: open, with a sell limit the app hands on and never applies. */
+export const UNISWAP_CONFIG = { swapEnable: true, swapDisableText: '', oneTimeTnxSellLimit: 5000 };
 
 /** The maker's REST backend (staking, bots, configuration, events); every route lives under "/api/v1". */
 export const restBackend = defineBackend({
@@ -13,5 +17,7 @@ export const restBackend = defineBackend({
     // Endpoints arrive with the screens that call them.
     registerPhoneLink(app, REST_BASE);
     registerUserStats(app, REST_BASE, ctx);
+    // Tests close the swap or break the answer with a fault on this path.
+    app.get(REST_BASE + UNISWAP_CONFIG_PATH, async () => ({ status: true, data: { ...UNISWAP_CONFIG } }));
   },
 });
