@@ -134,7 +134,10 @@ describe('wrapped assets', () => {
       await wrap.transferWTNXFee(RECIPIENT, '1', user),
     ];
     const estimates = requests.mock.calls
-      .map(([, init]) => JSON.parse(String(init?.body)) as { method: string; params: [{ data?: string; value?: string }] })
+      .map(
+        ([, init]) =>
+          JSON.parse(String(init?.body)) as { method: string; params: [{ data?: string; value?: string }] },
+      )
       .filter((body) => body.method === 'eth_estimateGas')
       .map((body) => body.params[0]);
     requests.mockRestore();
