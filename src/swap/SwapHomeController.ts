@@ -198,6 +198,13 @@ export class SwapHomeController extends CustomController {
 
   // ---- pay field and quote ----
 
+  /** An edit of the pay field. */
+  onPayInput(text: string): void {
+    if (this.showSwapStrip) return;
+    this.payController.value = text;
+    this.onChangePayValue(text);
+  }
+
   onChangePayValue(text: string): void {
     if (this.showSwapStrip && text !== '') return;
     const rule = payRule(text, this.payBalance);

@@ -7,7 +7,6 @@ import { SplashView } from '../splash/SplashView';
 import {
   AddLiquidityBinding,
   BuyOrderBinding,
-  ComingSoonBinding,
   CountdownTimerBinding,
   CreateAdsBinding,
   CreateEventBotBinding,
@@ -26,6 +25,7 @@ import {
   SwapWalletBinding,
 } from './standIns';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
+import { ComingSoonBinding, ComingSoonView } from '../../swap';
 
 export const INITIAL_ROUTE = '/splash';
 
@@ -57,7 +57,7 @@ function buildRoutes(): readonly RouteDef[] {
     later('/add-liquidity', new AddLiquidityBinding()),
     later('/remove-liquidity', new RemoveLiquidityBinding()),
     later('/countdown-timer', new CountdownTimerBinding()),
-    later('/coming-soon', new ComingSoonBinding()),
+    slide('/coming-soon', <ComingSoonView />, new ComingSoonBinding()),
     later('/swap-wallet', new SwapWalletBinding()),
     later('/send-wtnx', new SendWTNXBinding()),
     // Its page kind refuses the back action until the number is linked.

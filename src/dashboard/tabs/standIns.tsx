@@ -22,9 +22,7 @@ export function Report() {
   return <PlaceholderView route="Report" />;
 }
 
-export function SwapHomeView() {
-  return <PlaceholderView route="SwapHomeView" />;
-}
+export { SwapHomeView } from '../../swap';
 
 export const BotSwapHistoryView = definePage('BotSwapHistoryView', () => (
   <PlaceholderView route="BotSwapHistoryView" />
