@@ -557,7 +557,7 @@ export class SwapHomeController extends CustomController {
     this.receiveController.value = '';
     this.update();
 
-    let status = 0;
+    let status: number;
     for (;;) {
       if (!alive()) return;
       if (expired()) {
@@ -570,6 +570,7 @@ export class SwapHomeController extends CustomController {
       try {
         status = await this.dashboardController.checkTrxStatus(detail.hash);
       } catch (e) {
+        // No answer counts as no receipt yet.
         this.logger.error(e);
         status = 0;
       }
