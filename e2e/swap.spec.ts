@@ -93,6 +93,10 @@ test('swaps wrapped POL for TNX with the approval and back; the strip follows ea
   await expect(row(page, 'POL')).toHaveText('10.0000', CHAIN);
   await expect(row(page, 'TNX')).toHaveText('0.0000');
   await expect(page.getByTestId('tnx-price')).toHaveText('TNX Price: 0.1250 POL');
+  await page.getByTestId('swap-row-POL').click();
+  await expect(page.locator('[data-route-name="/swap-wallet"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('swap-home')).toBeVisible();
 
   await quote(page, '2', { approve: true });
   await expect(page.getByLabel('You receive')).toHaveValue('16.0000');
