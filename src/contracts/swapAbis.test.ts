@@ -70,7 +70,9 @@ const BINDINGS = [
 
 const typesOf = (params: readonly AbiParameter[] = []): string[] => params.map((p) => p.type);
 const paramsOf = (abi: Abi) =>
-  abi.flatMap((item) => ('inputs' in item ? [...item.inputs, ...('outputs' in item ? item.outputs : [])] : []));
+  abi.flatMap((item) =>
+    'inputs' in item ? [...item.inputs, ...('outputs' in item ? item.outputs : [])] : [],
+  );
 
 describe('swap and wrapped-asset ABIs', () => {
   it.each(BINDINGS)('$name keeps its entries in the order callers index into', async (b) => {
