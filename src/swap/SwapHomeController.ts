@@ -108,6 +108,8 @@ export class SwapHomeController extends CustomController {
   #trackSeq = 0;
   #quoted: Quoted | undefined;
   #sheet: EntryHandle | undefined;
+  /** An approval's PIN is being asked: a later pass does not ask again meanwhile. */
+  #approving = false;
 
   constructor(options: SwapHomeOptions = {}) {
     super();
@@ -316,10 +318,15 @@ export class SwapHomeController extends CustomController {
       if (current()) showErrorToast(allowance);
       return;
     }
-    if (!current() || !(Utils.parseDouble(amount) > allowance)) return;
-    if (!(await this.#askTransactionPin())) return;
-    const result = await approve();
-    if (!Utils.isTrxHash(result)) showErrorToast(result);
+    if (!current() || !(Utils.parseDouble(amount) > allowance) || this.#approving) return;
+    this.#approving = true;
+    try {
+      if (!(await this.#askTransactionPin())) return;
+      const result = await approve();
+      if (!Utils.isTrxHash(result)) showErrorToast(result);
+    } finally {
+      this.#approving = false;
+    }
   }
 
   /** True after a correct transaction PIN; false when the PIN screen closes without one. */
@@ -333,8 +340,9 @@ export class SwapHomeController extends CustomController {
       };
       void this.checkPins(true, 1, () => settle(true)).then(() => {
         const lock = nav.entries.at(-1);
+        if (!lock) return settle(false);
         // The correct PIN settles first: the lock screen closes just before it reports.
-        void lock?.result.then(() => setTimeout(() => settle(false), 0));
+        void lock.result.then(() => setTimeout(() => settle(false), 0));
       });
     });
   }

@@ -235,6 +235,16 @@ describe('quotes', () => {
     expect(c.canSwap).toBe(true);
   });
 
+  it('a balance refresh while the approval PIN is open asks no second PIN', async () => {
+    const { c, pins } = await started({ allowance: 0 });
+    pins.mockImplementation(async () => {
+      nav.dialog(() => null);
+    });
+    await quoted(c, '2');
+    await vi.advanceTimersByTimeAsync(BALANCE_INTERVAL_MS + QUOTE_DELAY_MS);
+    expect(pins).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed allowance read toasts and the quote goes on', async () => {
     const { c, wrap } = await started({ allowance: 'could not connect' });
     await quoted(c, '2');
