@@ -201,7 +201,10 @@ export class WrapAssetsController {
 
   // ---- fee estimates: the fee in whole POL with its gas, or the failure's text ----
 
-  /** A plain coin transfer of `amount` to the WMATIC contract, without call data. */
+  /**
+   * A plain coin transfer of `amount` to the WMATIC contract, without call data. The `deposit()` call
+   * itself costs a few hundred gas more, so this limit is too small to sign the deposit with.
+   */
   depositWMATICFee(sender: string, amount: string): Promise<FeeEstimate | string> {
     return this.#attempt(
       () => this.#estimate(parseAddress(sender), this.#wmatic().address, undefined, amountWei(amount)),
