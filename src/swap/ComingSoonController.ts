@@ -7,7 +7,6 @@ import { CustomPageRoute } from '../app-core/navigation/CustomPageRoute';
 import { isRecord, jsonToText } from '../app-core/numbers';
 import { nav, type Binding } from '../platform/navigation';
 import { registry } from '../platform/state';
-import { SwapHomePage } from './SwapHomeView';
 
 export const COMING_SOON_ROUTE = '/coming-soon';
 
@@ -46,8 +45,10 @@ export class ComingSoonController extends CustomController {
       return;
     }
     if (jsonToText(data.swapEnable) === 'true') {
-      // The limit is handed on as the page argument; the swap screen reads none.
-      CustomPageRoute.off(SwapHomePage, Utils.parseDouble(data.oneTimeTnxSellLimit));
+      // The swap screen is a chunk of its own. The limit is handed on as the page argument; the
+      // swap screen reads none.
+      const { SwapHomePage } = await import('./SwapHomeView');
+      if (!this.#closed) CustomPageRoute.off(SwapHomePage, Utils.parseDouble(data.oneTimeTnxSellLimit));
       return;
     }
     this.#closeGate();

@@ -25,7 +25,8 @@ import {
   SwapWalletBinding,
 } from './standIns';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
-import { ComingSoonBinding, ComingSoonView } from '../../swap';
+import { ComingSoonBinding } from '../../swap/ComingSoonController';
+import { ComingSoonView } from '../../swap/ComingSoonView';
 
 export const INITIAL_ROUTE = '/splash';
 

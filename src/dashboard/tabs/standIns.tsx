@@ -1,4 +1,5 @@
 // Screens whose areas arrive later; each names itself so a visit is recognisable.
+import { lazy, Suspense } from 'react';
 import { PlaceholderView } from '../../app-core/routes/PlaceholderView';
 import { definePage } from '../../platform/navigation';
 import { useRx } from '../../platform/state';
@@ -22,7 +23,18 @@ export function Report() {
   return <PlaceholderView route="Report" />;
 }
 
-export { SwapHomeView } from '../../swap';
+// The swap area loads with its first showing.
+const LazySwapHomeView = lazy(() =>
+  import('../../swap/SwapHomeView').then((m) => ({ default: m.SwapHomeView })),
+);
+
+export function SwapHomeView() {
+  return (
+    <Suspense fallback={<div data-testid="swap-loading" />}>
+      <LazySwapHomeView />
+    </Suspense>
+  );
+}
 
 export const BotSwapHistoryView = definePage('BotSwapHistoryView', () => (
   <PlaceholderView route="BotSwapHistoryView" />
