@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isAddress } from 'viem';
+import { isAddress, parseGwei } from 'viem';
 import { MiningOffError, type Chain } from './chain';
 import { backendNames, isBackendName, type Backends } from './backend';
 import { pathMatches, type FaultSpec, type LoggedRequest } from './backend/kit';
@@ -92,6 +92,20 @@ export function registerControl(app: FastifyInstance, { chain, backends }: Contr
     const { auto } = body(request.body);
     if (typeof auto !== 'boolean') return refuse(reply, 'auto must be a boolean');
     await chain.setMining(auto);
+    return { ok: true };
+  });
+
+  app.post('/gas-price', async (request, reply) => {
+    const { gwei } = body(request.body);
+    if (typeof gwei !== 'string' || !/^\d+(\.\d{1,9})?$/.test(gwei)) {
+      return refuse(reply, 'gwei is a decimal text, e.g. "50"');
+    }
+    try {
+      await chain.setGasPrice(parseGwei(gwei));
+    } catch (err) {
+      if (err instanceof RangeError) return refuse(reply, err.message);
+      throw err;
+    }
     return { ok: true };
   });
 

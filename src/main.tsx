@@ -10,12 +10,12 @@ import { registerServiceWorker, requestPersistentStorage } from './platform/pwa'
 import { DatabaseLockedError } from './platform/sqlite';
 import { EventService } from './app-core/events/EventService';
 import { P2POldService, P2PService } from './app-core/http';
-import { AppPages, INITIAL_ROUTE } from './app-core/routes';
-import { SplashView } from './app-core/splash/SplashView';
-import { AppErrorBoundary, recordUiError } from './app-core/startup/AppErrorBoundary';
-import { OpenElsewhereView } from './app-core/startup/OpenElsewhereView';
-import { setSingleTabCheck } from './app-core/startup/singleTab';
-import { installErrorBoundary, startServices } from './app-core/startup/startup';
+import { AppPages, INITIAL_ROUTE } from './app/routes';
+import { SplashView } from './app/splash/SplashView';
+import { AppErrorBoundary, recordUiError } from './app/startup/AppErrorBoundary';
+import { OpenElsewhereView } from './app/startup/OpenElsewhereView';
+import { setSingleTabCheck } from './app/startup/singleTab';
+import { installErrorBoundary, startServices } from './app/startup/startup';
 
 async function main(): Promise<void> {
   installErrorBoundary(firebase);

@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import '../../src/app-core/theme/global';
 import { ToastHost } from '../../src/app-core/dialogs';
-import { AppPages } from '../../src/app-core/routes';
+import { AppPages } from '../../src/app/routes';
 import { NavigatorHost, nav } from '../../src/platform/navigation';
 import { SPUtil, settingsStore } from '../../src/platform/storage';
 import { loadSettings } from '../../src/settings';

@@ -17,6 +17,8 @@ import { enroll } from '../../src/platform/biometric';
 import { definePage, nav, NavigatorHost } from '../../src/platform/navigation';
 import { Rx, useRx } from '../../src/platform/state';
 import { SPUtil } from '../../src/platform/storage';
+// The PIN screen the gate opens, as the app's start provides it.
+import '../../src/wallet-core/lock/pinScreen';
 
 class GateController extends CustomController {}
 

@@ -62,6 +62,11 @@ export class ControlClient {
     await this.call('POST', '/mining', { auto });
   }
 
+  /** Sets the node's gas price (a gwei text, e.g. "50"); blocks mined afterwards lower it again. */
+  async gasPrice(gwei: string): Promise<void> {
+    await this.call('POST', '/gas-price', { gwei });
+  }
+
   async staticConfig(config: { maintenance: boolean }): Promise<void> {
     await this.call('POST', '/static-config', config);
   }

@@ -67,6 +67,11 @@ export interface Chain {
   setSwapRevert(on: boolean): Promise<void>;
   /** Instant mining on or off; turning it on mines whatever is pending. */
   setMining(auto: boolean): Promise<void>;
+  /**
+   * Makes the node's gas price `wei` (through the next block's base fee, which the node's price
+   * follows); the blocks mined after it lower it again. Refuses a price at or below the node's tip.
+   */
+  setGasPrice(wei: bigint): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -198,6 +203,10 @@ async function seed(artifacts: Artifacts, anvil: Awaited<ReturnType<typeof start
     await sendTnx(account.address, TNX_SEED_BALANCE);
 
   let snapshot = await test.snapshot();
+  // A revert keeps the base fee the reverted blocks left; reset puts back the seeded one.
+  const nextBaseFee = async () =>
+    (await test.getFeeHistory({ blockCount: 1, rewardPercentiles: [] })).baseFeePerGas.at(-1) ?? 0n;
+  const seedBaseFee = await nextBaseFee();
 
   // Control calls touch the deployer's nonce and the snapshot id: one at a time.
   let queue: Promise<unknown> = Promise.resolve();
@@ -217,6 +226,7 @@ async function seed(artifacts: Artifacts, anvil: Awaited<ReturnType<typeof start
         // anvil forgets a snapshot once reverted to it.
         snapshot = await test.snapshot();
         await test.setAutomine(true);
+        await test.setNextBlockBaseFeePerGas({ baseFeePerGas: seedBaseFee });
       }),
     fund: (address, { pol, tnx: tnxAmount, wpol, wtnx }) =>
       serial(async () => {
@@ -235,6 +245,12 @@ async function seed(artifacts: Artifacts, anvil: Awaited<ReturnType<typeof start
       serial(async () => {
         await test.setAutomine(auto);
         if (auto && (await test.getTxpoolStatus()).pending > 0) await test.mine({ blocks: 1 });
+      }),
+    setGasPrice: (wei) =>
+      serial(async () => {
+        const tip = (await test.getGasPrice()) - (await nextBaseFee());
+        if (wei <= tip) throw new RangeError(`the node's gas price cannot go below its tip of ${tip} wei`);
+        await test.setNextBlockBaseFeePerGas({ baseFeePerGas: wei - tip });
       }),
     stop: () => anvil.stop(),
   };

@@ -1,20 +1,14 @@
-import {
-  fromWei,
-  doubleToString,
-  isRecord,
-  jsonToText,
-  parseJsonLossless,
-  weiToDouble,
-} from '../app-core/numbers';
+import { doubleToString, isRecord, jsonToText, parseJsonLossless, weiToDouble } from '../app-core/numbers';
 import { connectivityListener, disposeConnectivityListener } from '../app-core/connectivity';
 import { CustomController, type AppLifecycleState } from '../app-core/controller';
 import { DialogBuilder, showErrorToast } from '../app-core/dialogs';
 import { formatDateTime, Utils } from '../app-core/format';
 import { HttpService, P2PService, type HttpEnvelope } from '../app-core/http';
 import { tr } from '../app-core/i18n';
-import { showBlockDialog } from '../app-core/splash/blockDialog';
+import { showBlockDialog } from '../app-core/dialogs/blockDialog';
 import { refreshFiatPrices } from '../app-core/prices';
 import { showAppealDialog } from '../app-core/widgets';
+import { Backoff, type BackoffPauses } from '../platform/backoff';
 import { firebase } from '../platform/firebase';
 import { DeviceInfo, type DeviceValue } from '../platform/device';
 import { Rx, registry } from '../platform/state';
@@ -27,14 +21,12 @@ import { registerDashboard, type DashboardLike } from '../wallet-core/resend';
 import { TarnixTokenController } from '../wallet-core/token';
 import { CoinValue } from '../wallet-core/values';
 import { WalletController } from '../wallet-core/wallet';
-import { RetryTimer, TREE_RETRY, type RetryPause } from './controller/retry';
 import { receiptStatusCode, recordText, type TrxStatusCode } from './controller/trxStatus';
 import { getUserStatsData, parseUserStats, readCachedStats, writeCachedStats } from './controller/userStats';
 import { buildWalletRow } from './controller/walletRow';
 
 export { NO_OF_BOT, NO_OF_EVENT_BOT, NO_OF_STAKE } from './controller/userStats';
 export type { TrxStatusCode } from './controller/trxStatus';
-export type { RetryPause } from './controller/retry';
 
 export const DASHBOARD_SUBS = 'dashboardSubs';
 export const STRIP_DATA_KEY = 'strip_data';
@@ -69,7 +61,7 @@ export interface DashboardOptions {
   deviceInfo?: DeviceInfo;
   /** Reads the ERC-20 ABI asset for each new token controller. */
   loadTokenAbi?: () => Promise<string>;
-  treeRetry?: RetryPause;
+  treeRetry?: BackoffPauses;
 }
 
 type JsonMap = Record<string, unknown>;
@@ -139,8 +131,8 @@ export class DashboardController extends CustomController implements DashboardLi
   readonly #db: Database;
   readonly #deviceInfo: DeviceInfo;
   readonly #loadTokenAbi: (() => Promise<string>) | undefined;
-  readonly #coinTreeRetry: RetryTimer;
-  readonly #tokenTreeRetry: RetryTimer;
+  readonly #coinTreeRetry: Backoff;
+  readonly #tokenTreeRetry: Backoff;
   readonly #unlisten: (() => void)[] = [];
   readonly #waits = new Set<ReturnType<typeof setTimeout>>();
   #closed = false;
@@ -158,8 +150,8 @@ export class DashboardController extends CustomController implements DashboardLi
     this.#db = options.db ?? constructDb();
     this.#deviceInfo = options.deviceInfo ?? new DeviceInfo();
     this.#loadTokenAbi = options.loadTokenAbi;
-    this.#coinTreeRetry = new RetryTimer(options.treeRetry ?? TREE_RETRY);
-    this.#tokenTreeRetry = new RetryTimer(options.treeRetry ?? TREE_RETRY);
+    this.#coinTreeRetry = new Backoff(options.treeRetry);
+    this.#tokenTreeRetry = new Backoff(options.treeRetry);
   }
 
   /** The TNX token controller; throws until the first token-data load has made one. */
@@ -235,7 +227,7 @@ export class DashboardController extends CustomController implements DashboardLi
     this.listenMainBal?.();
     this.listenMainBal = this.walletController.getCoinBalanceStream().listen((wei) => {
       this.coinValue.getMaticBal(wei);
-      this.maticBalance = fromWei(wei);
+      this.maticBalance = wholeUnits(wei);
       this.update();
     });
   }
@@ -396,8 +388,9 @@ export class DashboardController extends CustomController implements DashboardLi
       this.rewardTokenData.balance = wholeUnits(data.balance);
       this.rewardTokenData.balanceConvert = 0;
       this.tokenDataLoaded = true;
-      this.update();
+      // The balance first, so the rebuild finds the TNX row ready.
       this.coinValue.getTnxBal(data.balance);
+      this.update();
       this.startTokenBalListen();
     } catch (e) {
       if (this.#closed) return;
@@ -534,13 +527,13 @@ export class DashboardController extends CustomController implements DashboardLi
   }
 
   /** False when the dashboard has closed or the tree did not come (then a retry is planned). */
-  #treeArrived(tree: JsonMap | undefined, retry: RetryTimer, again: () => void): tree is JsonMap {
+  #treeArrived(tree: JsonMap | undefined, retry: Backoff, again: () => void): tree is JsonMap {
     if (this.#closed) return false;
     if (!tree) {
       retry.schedule(again);
       return false;
     }
-    retry.succeeded();
+    retry.reset();
     return true;
   }
 

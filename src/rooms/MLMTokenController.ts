@@ -10,7 +10,7 @@ import {
   type GetTokenAllData,
   type UserAllTimeData,
 } from '../contracts/Coinbasemlm';
-import type { StreamRetry } from '../contracts/logStream';
+import type { BackoffPauses } from '../platform/backoff';
 import { firebase } from '../platform/firebase';
 import { registry } from '../platform/state';
 import { SPUtil } from '../platform/storage';
@@ -27,7 +27,6 @@ import {
   openEventClient,
   releaseEventClient,
   setUpField,
-  type Backoff,
   type ContractHandle,
   type EventClient,
   type LoadAbiText,
@@ -60,8 +59,8 @@ export class RoomGasEstimateError extends Error {
 
 export interface PlanControllerOptions {
   loadAbiText?: LoadAbiText;
-  setUpRetry?: Backoff;
-  streamRetry?: StreamRetry;
+  setUpRetry?: BackoffPauses;
+  streamRetry?: BackoffPauses;
 }
 
 /** The app's gateway to the coin-room plan (rooms paid in POL). Registered permanently. */
@@ -79,7 +78,7 @@ export class MLMTokenController extends CustomController {
   #eventClient: EventClient | undefined;
   #stopCommissions: (() => void) | undefined;
   readonly #loadAbiText: LoadAbiText;
-  readonly #streamRetry: StreamRetry | undefined;
+  readonly #streamRetry: BackoffPauses | undefined;
   readonly #setUp: RetriedSetUp;
 
   constructor(options: PlanControllerOptions = {}) {

@@ -4,12 +4,12 @@ import { CustomController } from '../app-core/controller';
 import { msgToast, showErrorToast } from '../app-core/dialogs';
 import { tr } from '../app-core/i18n';
 import { doubleToFixed, doubleToString, toWei, weiToDouble } from '../app-core/numbers';
-import type { StreamRetry } from '../contracts/logStream';
 import {
   RewardTokenBaseMLM,
   type CommissionEvent,
   type UserAllTimeData,
 } from '../contracts/RewardTokenBaseMLM';
+import type { BackoffPauses } from '../platform/backoff';
 import { firebase } from '../platform/firebase';
 import { registry } from '../platform/state';
 import { currentContracts } from '../settings';
@@ -77,7 +77,7 @@ export class TokenMLMController extends CustomController {
   #stopCommissions: (() => void) | undefined;
   readonly #loadAbiText: LoadAbiText;
   readonly #getEnvelope: GetEnvelope;
-  readonly #streamRetry: StreamRetry | undefined;
+  readonly #streamRetry: BackoffPauses | undefined;
   readonly #setUp: RetriedSetUp;
 
   constructor(options: TokenPlanControllerOptions = {}) {

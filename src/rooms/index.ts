@@ -22,10 +22,8 @@ export {
 export { announceCommission, showCommissionNotice, type CommissionNotice } from './commissionNotice';
 export {
   COINBASEMLM_ABI_ASSET,
-  DEFAULT_SET_UP_RETRY,
   PlanNotReadyError,
   REWARD_TOKEN_BASE_MLM_ABI_ASSET,
   STAKING_MANAGER_ABI_ASSET,
-  type Backoff,
   type LoadAbiText,
 } from './plumbing';

@@ -104,15 +104,18 @@ describe('set-up', () => {
       setUp.connectivity(false);
       await vi.advanceTimersByTimeAsync(1000);
       expect(run).toHaveBeenCalledTimes(3);
-      run.mockResolvedValueOnce(undefined);
+      // A new connection starts the pauses over: 100 ms again, not the 250 ms reached before.
       setUp.connectivity(true);
       await vi.advanceTimersByTimeAsync(0);
       expect(run).toHaveBeenCalledTimes(4);
+      run.mockResolvedValueOnce(undefined);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(run).toHaveBeenCalledTimes(5);
       expect(setUp.done).toBe(true);
       setUp.connectivity(true);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(run).toHaveBeenCalledTimes(4);
-      expect(onFailure).toHaveBeenCalledTimes(3);
+      expect(run).toHaveBeenCalledTimes(5);
+      expect(onFailure).toHaveBeenCalledTimes(4);
 
       const stopped = new RetriedSetUp(run, { onStart: vi.fn(), onFailure }, { firstMs: 100, maxMs: 100 });
       run.mockRejectedValueOnce(new Error('node down'));
@@ -120,7 +123,7 @@ describe('set-up', () => {
       await vi.advanceTimersByTimeAsync(0);
       stopped.stop();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(run).toHaveBeenCalledTimes(5);
+      expect(run).toHaveBeenCalledTimes(6);
     } finally {
       vi.useRealTimers();
     }

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { assertAddress } from './address';
+import { assertRecipient } from './address';
 import { biometric, type BiometricAuthenticator } from '../../platform/biometric';
 import { firebase } from '../../platform/firebase';
 import { canLaunch, encodePhone, launch, type LaunchMode } from '../../platform/launcher';
@@ -7,7 +7,6 @@ import { nav, type EntryHandle } from '../../platform/navigation';
 import { Controller } from '../../platform/state';
 import { SPUtil, settingsStore, type SettingsStore } from '../../platform/storage';
 import { settings } from '../../settings';
-import { InputController, screenLock } from '../../wallet-core/lock';
 import { disposeConnectivityListenerViews, initConnectivityListener } from '../connectivity';
 import { msgToast, showErrorToast } from '../dialogs';
 import { CUtil } from '../format';
@@ -24,6 +23,7 @@ import {
   storePin,
   verifyPin,
 } from './pinRecord';
+import { pinScreen, type PinEntry } from './pinScreen';
 import { fingerprintIcon, ProfilePictureView, returnEnterModeButton, setPinTitle } from './views';
 
 /** 0: the app-open PIN; 1: the transaction PIN. */
@@ -141,9 +141,9 @@ export class CustomController extends Controller {
     ask: boolean,
     kind: PinKind,
   ): EntryHandle {
-    const input = new InputController();
+    const input = pinScreen().newEntry();
     let busy = false;
-    const handle = screenLock({
+    const handle = pinScreen().open({
       canCancel: false,
       digits: 4,
       confirmation: true,
@@ -179,7 +179,7 @@ export class CustomController extends Controller {
     return handle;
   }
 
-  async #storeNewPin(transaction: boolean, pin: string, input: InputController): Promise<boolean> {
+  async #storeNewPin(transaction: boolean, pin: string, input: PinEntry): Promise<boolean> {
     if (transaction) {
       const appOpen = await readPinRecord(APP_OPEN_PIN);
       if (appOpen !== undefined && (await verifyPin(pin, appOpen))) {
@@ -208,7 +208,7 @@ export class CustomController extends Controller {
     if (record === undefined) this.logger.error('No PIN record to check the entry against');
     const runFingerprint = fingerprint ? () => void this.localAuth(onDone, authenticator) : undefined;
 
-    const handle = screenLock({
+    const handle = pinScreen().open({
       canCancel: kind === 1,
       digits: 4,
       correctString: (entry) => (record === undefined ? false : verifyPin(entry, record)),
@@ -334,10 +334,13 @@ export class CustomController extends Controller {
     msgToast(notInstalled);
   }
 
-  /** Whether the text is a hexadecimal chain address (a mixed-case one must carry a right checksum). */
+  /**
+   * Whether the text is a hexadecimal chain address that can receive (a mixed-case one must carry a
+   * right checksum; the all-zero address is none).
+   */
   checkHashIsValid(text: string): boolean {
     try {
-      assertAddress(text);
+      assertRecipient(text);
       return true;
     } catch (err) {
       this.logger.debug('Error on check hash validation =');

@@ -6,10 +6,11 @@ import { definePage, nav } from '../../platform/navigation';
 import { registry } from '../../platform/state';
 import { MemoryStorage, SPUtil } from '../../platform/storage';
 import { settings } from '../../settings';
-import { SCREEN_LOCK_ROUTE, type InputController, type ScreenLockOptions } from '../../wallet-core/lock';
+import { SCREEN_LOCK_ROUTE, walletPinScreen, type InputController } from '../../wallet-core/lock';
 import { msgToast, showErrorToast } from '../dialogs';
 import { logStore } from '../logger/Logger';
 import { CustomController } from './CustomController';
+import { providePinScreen, type PinScreenOptions } from './pinScreen';
 import {
   APP_OPEN_PIN,
   APP_TRANSACTION_PIN,
@@ -20,17 +21,14 @@ import {
   verifyPin,
 } from './pinRecord';
 
-const locks: ScreenLockOptions[] = [];
+const locks: PinScreenOptions[] = [];
 
-vi.mock('../../wallet-core/lock', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../wallet-core/lock')>();
-  return {
-    ...real,
-    screenLock: (options: ScreenLockOptions) => {
-      locks.push(options);
-      return real.screenLock(options);
-    },
-  };
+providePinScreen({
+  newEntry: walletPinScreen.newEntry,
+  open: (options) => {
+    locks.push(options);
+    return walletPinScreen.open(options);
+  },
 });
 
 vi.mock('../dialogs', async (importOriginal) => ({
@@ -51,7 +49,7 @@ const type = (input: InputController, text: string) => [...text].forEach((c) => 
 
 /** Types the new PIN twice on the open set-PIN screen. */
 function setPin(pin: string): void {
-  const input = lastLock().inputController!;
+  const input = lastLock().inputController as InputController;
   type(input, pin);
   type(input, pin);
 }
@@ -137,7 +135,7 @@ describe('checkPins on a first run', () => {
     await storePin(APP_OPEN_PIN, IS_APP_OPEN_PIN_SET, '1357');
     const done: number[] = [];
     await new GateController().checkPins(false, 0, (c) => done.push(c));
-    const input = lastLock().inputController!;
+    const input = lastLock().inputController as InputController;
 
     setPin('1357');
     await vi.waitFor(() =>
@@ -157,7 +155,7 @@ describe('checkPins on a first run', () => {
 
   it('holds the keypad while the new PIN is hashed', async () => {
     await new GateController().checkPins(true, 0, () => undefined);
-    const input = lastLock().inputController!;
+    const input = lastLock().inputController as InputController;
     setPin('1357');
     expect(input.checking.value).toBe(true);
     type(input, '9999'); // ignored meanwhile

@@ -6,7 +6,7 @@ import { nav, NavigatorHost } from '../../platform/navigation';
 import { registry } from '../../platform/state';
 import { sandboxKitPerFile } from '../../../test/sandboxKit';
 import { logStore } from '../logger/Logger';
-import { AppPages } from '../routes/AppPages';
+import { AppPages } from '../../app/routes/AppPages';
 import { NotificationController } from './NotificationController';
 
 const sandboxKit = sandboxKitPerFile();

@@ -1,5 +1,5 @@
 import { settings } from '../../settings';
-import { Const } from '../../platform/storage';
+import { Const } from '../storage/Const';
 import { HttpService } from '../http';
 
 /** 1: appeal against an already-logged-in refusal; 2: against a blocked account. */

@@ -1,6 +1,7 @@
 // Screens whose areas arrive later; each names itself so a visit is recognisable.
 import { lazy, Suspense } from 'react';
-import { PlaceholderView } from '../../app-core/routes/PlaceholderView';
+import { appScreens } from '../../app-core/navigation/screens';
+import { PlaceholderView } from '../../app-core/components/PlaceholderView';
 import { definePage } from '../../platform/navigation';
 import { useRx } from '../../platform/state';
 import type { DashboardController } from '../DashboardController';
@@ -23,11 +24,10 @@ export function Report() {
   return <PlaceholderView route="Report" />;
 }
 
-// The swap area loads with its first showing.
-const LazySwapHomeView = lazy(() =>
-  import('../../swap/SwapHomeView').then((m) => ({ default: m.SwapHomeView })),
-);
+// The swap area loads with its first showing, through the kit's screen set.
+const LazySwapHomeView = lazy(async () => ({ default: await appScreens().swapHome() }));
 
+/** The swap screen of the fourth tab. */
 export function SwapHomeView() {
   return (
     <Suspense fallback={<div data-testid="swap-loading" />}>

@@ -13,10 +13,10 @@ import {
   DEFAULT_REFER_CODE,
   digitsOnly,
   REFER_SHEET_OPTIONS,
-} from '../../app-core/onboarding/referCode';
-import { Pauses } from '../../app-core/onboarding/pauses';
-import { scheduleSaveWalletRetry } from '../../app-core/onboarding/saveWalletRetry';
-import { updateToken } from '../../app-core/startup/startup';
+} from '../refer/referCode';
+import { Pauses } from '../../app-core/controller/pauses';
+import { scheduleSaveWalletRetry } from './saveWalletRetry';
+import { updateToken } from '../../app-core/http/updateToken';
 import { constructDb, type Database } from '../../wallet-core/database';
 import { deriveCredentials, newMnemonic, WalletController } from '../../wallet-core/wallet';
 import { RecoveryPhraseView } from '../backup/RecoveryPhraseView';

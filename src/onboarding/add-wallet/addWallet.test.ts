@@ -8,12 +8,12 @@ import { showErrorToast } from '../../app-core/dialogs';
 import type { EnvelopeCallback, HttpEnvelope } from '../../app-core/http';
 import { setLocale } from '../../app-core/i18n';
 import { logStore } from '../../app-core/logger/Logger';
-import { updateToken } from '../../app-core/startup/startup';
+import { updateToken } from '../../app-core/http/updateToken';
 import { WalletController } from '../../wallet-core/wallet';
-import { saveWalletRetryDelay } from '../../app-core/onboarding/saveWalletRetry';
+import { saveWalletRetryDelay } from './saveWalletRetry';
 import { AddWalletController, type AddWalletDeps } from './AddWalletController';
 
-vi.mock('../../app-core/startup/startup', () => ({ updateToken: vi.fn(async () => {}) }));
+vi.mock('../../app-core/http/updateToken', () => ({ updateToken: vi.fn(async () => {}) }));
 vi.mock('../../app-core/dialogs', async (original) => ({
   ...(await original<typeof import('../../app-core/dialogs')>()),
   showErrorToast: vi.fn(),

@@ -5,8 +5,7 @@ import { CustomController } from '../../app-core/controller/CustomController';
 import { msgToast, showErrorToast } from '../../app-core/dialogs';
 import { tr } from '../../app-core/i18n';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
-import { SplashView } from '../../app-core/splash/SplashView';
-import { splashTargets } from '../../app-core/startup/targets';
+import { appScreens } from '../../app-core/navigation/screens';
 import { WalletController } from '../../wallet-core/wallet';
 import { phraseRouteArgs, readWalletRecord, type NewWalletRecord } from '../add-wallet/walletRecord';
 import { createQuestion, randomIndex, type RandomIndex } from './questions';
@@ -130,16 +129,17 @@ export class VerifyRecoveryController extends CustomController {
       if (typeof value === 'boolean') await SPUtil.setBool(to, value);
       else await SPUtil.setString(to, value);
     }
-    CustomPageRoute.offAll(SplashView);
+    CustomPageRoute.offAll(appScreens().splash);
     msgToast(NEW_WALLET_TOAST);
   }
 
   /** Both PINs (set now when missing), the long-lived controllers, the set-up flag, the dashboard. */
   async #finishFirstWallet(): Promise<void> {
     // Loaded before the gate, so its callback can register and lead on at once.
-    const [setUp, dashboard] = await Promise.all([splashTargets.walletSetUp(), splashTargets.dashboard()]);
+    const screens = appScreens();
+    const [longLived, dashboard] = await Promise.all([screens.firstWalletLongLived(), screens.dashboard()]);
     await this.checkPins(false, 0, () => {
-      for (const Type of setUp.longLived) registry.put(new Type(), { permanent: true });
+      for (const Type of longLived) registry.put(new Type(), { permanent: true });
       void SPUtil.setString('isWalletSetup', 'true');
       CustomPageRoute.offAll(dashboard);
     });

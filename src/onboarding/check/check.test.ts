@@ -6,7 +6,9 @@ import { MemoryStorage, SPUtil } from '../../platform/storage';
 import { IS_APP_OPEN_PIN_SET, IS_APP_TRANSACTION_PIN_SET } from '../../app-core/controller';
 import { msgToast, showErrorToast } from '../../app-core/dialogs';
 import { setLocale } from '../../app-core/i18n';
+import { provideScreens } from '../../app-core/navigation/screens';
 import { logStore } from '../../app-core/logger/Logger';
+import '../../wallet-core/lock/pinScreen';
 import { WalletController } from '../../wallet-core/wallet';
 import { newWalletRecord } from '../add-wallet/walletRecord';
 import { createQuestion, fillerFor, randomIndex } from './questions';
@@ -16,34 +18,29 @@ import { PROFILE_KEYS } from '../testFixtures';
 
 const made = vi.hoisted(() => [] as string[]);
 
-vi.mock('../../app-core/startup/targets', async () => {
-  const { definePage } = await import('../../platform/navigation');
-  const longLived = [
-    'MLMTokenController',
-    'TokenMLMController',
-    'ExchangeController',
-    'StakeManagerController',
-    'SocketServices',
-  ].map(
-    (name) =>
-      ({
-        [name]: class {
-          constructor() {
-            made.push(name);
-          }
-        },
-      })[name]!,
-  );
-  return {
-    splashTargets: {
-      walletSetUp: async () => ({ WalletController: class {}, longLived }),
-      dashboard: async () => definePage('DashboardView', () => null),
-    },
-  };
-});
-vi.mock('../../app-core/splash/SplashView', async () => {
-  const { definePage } = await import('../../platform/navigation');
-  return { SplashView: definePage('/splash', () => null) };
+const longLived = [
+  'MLMTokenController',
+  'TokenMLMController',
+  'ExchangeController',
+  'StakeManagerController',
+  'SocketServices',
+].map(
+  (name) =>
+    ({
+      [name]: class {
+        constructor() {
+          made.push(name);
+        }
+      },
+    })[name]!,
+);
+provideScreens({
+  splash: definePage('/splash', () => null),
+  dashboard: async () => definePage('DashboardView', () => null),
+  support: async () => definePage('SupportView', () => null),
+  swapHome: async () => () => null,
+  firstWalletLongLived: async () => longLived,
+  importLongLived: async () => longLived,
 });
 vi.mock('../../app-core/dialogs', async (original) => ({
   ...(await original<typeof import('../../app-core/dialogs')>()),

@@ -3,7 +3,7 @@ import { CustomController } from '../../app-core/controller/CustomController';
 import { DialogBuilder, msgToast, showErrorToast } from '../../app-core/dialogs';
 import { tr } from '../../app-core/i18n';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
-import { SplashView } from '../../app-core/splash/SplashView';
+import { appScreens } from '../../app-core/navigation/screens';
 import { CustomDialogBox } from '../../app-core/widgets';
 import { nav, type EntryHandle } from '../../platform/navigation';
 import { registry, Rx } from '../../platform/state';
@@ -122,6 +122,6 @@ export class ChooseWalletController extends CustomController {
   async changeWallet(row: AllWalletList): Promise<void> {
     await this.wallet.createWallet({ mnemonic: row.seed });
     await copyProfileFromRow(row);
-    CustomPageRoute.offAll(SplashView);
+    CustomPageRoute.offAll(appScreens().splash);
   }
 }

@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { msgToast } from '../../app-core/dialogs';
 import { logStore } from '../../app-core/logger/Logger';
+import { provideScreens } from '../../app-core/navigation/screens';
 import type { CustomDialogBoxProps } from '../../app-core/widgets';
 import { connectivity } from '../../platform/connectivity';
 import { definePage, nav, NavigatorHost } from '../../platform/navigation';
@@ -24,6 +25,16 @@ import { ChooseWalletView, UNREADABLE_ROW_NOTE } from './ChooseWalletView';
 import { PROFILE_KEYS } from '../testFixtures';
 
 const db = vi.hoisted(() => ({ current: undefined as Database | undefined }));
+
+const noScreen = async () => definePage('Elsewhere', () => null);
+provideScreens({
+  splash: definePage('/splash', () => null),
+  dashboard: noScreen,
+  support: noScreen,
+  swapHome: async () => () => null,
+  firstWalletLongLived: async () => [],
+  importLongLived: async () => [],
+});
 
 vi.mock('../../wallet-core/database', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../wallet-core/database')>()),

@@ -8,11 +8,10 @@ import { tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { isRecord, jsonToText } from '../../app-core/numbers';
-import { Pauses } from '../../app-core/onboarding/pauses';
-import { showBlockDialog } from '../../app-core/splash/blockDialog';
-import { SplashView } from '../../app-core/splash/SplashView';
-import { updateToken } from '../../app-core/startup/startup';
-import { splashTargets } from '../../app-core/startup/targets';
+import { Pauses } from '../../app-core/controller/pauses';
+import { showBlockDialog } from '../../app-core/dialogs/blockDialog';
+import { appScreens } from '../../app-core/navigation/screens';
+import { updateToken } from '../../app-core/http/updateToken';
 import { CustomDialogBox, showAppealDialog } from '../../app-core/widgets';
 import { nav, type EntryHandle, type PageKind } from '../../platform/navigation';
 import { registry, Rx } from '../../platform/state';
@@ -68,7 +67,7 @@ export interface ImportDeps {
   readClipboard: () => Promise<string>;
   walletCount: () => Promise<number>;
   updateToken: () => Promise<void>;
-  splash: PageKind;
+  splash: () => PageKind;
   dashboard: () => Promise<PageKind>;
   support: () => Promise<PageKind>;
   /** The long-lived controllers in the import's order of registration. */
@@ -80,25 +79,10 @@ const defaultDeps = (): ImportDeps => ({
   readClipboard: () => navigator.clipboard.readText(),
   walletCount: () => constructDb().getAllWalletCount(),
   updateToken: () => updateToken(),
-  splash: SplashView,
-  dashboard: () => splashTargets.dashboard(),
-  support: () => splashTargets.support(),
-  longLived: async () => {
-    const [rooms, { ExchangeController }, { SocketServices }] = await Promise.all([
-      import('../../rooms'),
-      import('../../app-core/splash/standIns'),
-      import('../../app-core/splash/SocketServices'),
-    ]);
-    // The second room plan looks up the first while it is made; unlike the splash, the socket
-    // service comes before the staking manager.
-    return [
-      rooms.MLMTokenController,
-      rooms.TokenMLMController,
-      ExchangeController,
-      SocketServices,
-      rooms.StakeManagerController,
-    ];
-  },
+  splash: () => appScreens().splash,
+  dashboard: () => appScreens().dashboard(),
+  support: () => appScreens().support(),
+  longLived: () => appScreens().importLongLived(),
 });
 
 /** A phrase is split at single blanks only, as it was typed or pasted. */
@@ -470,7 +454,7 @@ export class ImportWalletController extends CustomController {
         await this.#putBack();
         return this.#refuse(tr('server_error'));
       }
-      CustomPageRoute.offAll(this.#deps.splash);
+      CustomPageRoute.offAll(this.#deps.splash());
       msgToast(FURTHER_IMPORT_SUCCESS);
       this.#stopLoading();
     });

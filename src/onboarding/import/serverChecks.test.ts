@@ -4,7 +4,7 @@ import { startSandboxKit, type SandboxKit } from '../../../test/sandboxKit';
 import { IS_APP_OPEN_PIN_SET, IS_APP_TRANSACTION_PIN_SET } from '../../app-core/controller';
 import { msgToast } from '../../app-core/dialogs';
 import { logStore } from '../../app-core/logger/Logger';
-import { showBlockDialog } from '../../app-core/splash/blockDialog';
+import { showBlockDialog } from '../../app-core/dialogs/blockDialog';
 import { connectivity } from '../../platform/connectivity';
 import { definePage, nav } from '../../platform/navigation';
 import { registry } from '../../platform/state';
@@ -18,8 +18,8 @@ vi.mock('../../app-core/dialogs', async (original) => ({
   ...(await original<typeof import('../../app-core/dialogs')>()),
   msgToast: vi.fn(),
 }));
-vi.mock('../../app-core/splash/blockDialog', async (original) => {
-  const actual = await original<typeof import('../../app-core/splash/blockDialog')>();
+vi.mock('../../app-core/dialogs/blockDialog', async (original) => {
+  const actual = await original<typeof import('../../app-core/dialogs/blockDialog')>();
   return { ...actual, showBlockDialog: vi.fn(actual.showBlockDialog) };
 });
 
@@ -75,7 +75,7 @@ async function importScreen(phrase: string, fromType: 0 | 1, deps: Partial<Impor
   const c = registry.put(
     new ImportWalletController({
       updateToken: async () => {},
-      splash: Splash,
+      splash: () => Splash,
       dashboard: async () => Dashboard,
       support: async () => Support,
       longLived: async () => [LongLived],

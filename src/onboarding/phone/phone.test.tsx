@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSandboxKit, type SandboxKit } from '../../../test/sandboxKit';
 import { msgToast, showErrorToast } from '../../app-core/dialogs';
 import { logStore } from '../../app-core/logger/Logger';
-import { AppPages } from '../../app-core/routes/AppPages';
+import { AppPages } from '../../app/routes/AppPages';
 import { connectivity } from '../../platform/connectivity';
 import { definePage, nav, NavigatorHost } from '../../platform/navigation';
 import { openDatabase } from '../../platform/sqlite';

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../settings';
 import { MemoryStorage, defaultBacking } from './backing';
-import { Const, SPUtil } from './index';
+import { SPUtil } from './index';
 
 class QuotaStorage extends MemoryStorage {
   override setItem(): void {
@@ -127,19 +126,5 @@ describe('default backing', () => {
     const ls = new MemoryStorage();
     Object.defineProperty(globalThis, 'localStorage', { configurable: true, value: ls });
     expect(defaultBacking()).toBe(ls);
-  });
-});
-
-describe('Const', () => {
-  it('reads the active address and builds the payment-proof base from the loaded settings', async () => {
-    await SPUtil.setString('walletAddress', '0xA11');
-    expect(Const.getUserAdd()).toBe('0xA11');
-    const before = settings.p2pBaseUrl;
-    settings.p2pBaseUrl = 'https://p2p.example/api/v1';
-    try {
-      expect(Const.imgUrl).toBe('https://p2p.example/api/v1/getPaymentProof?orderID=');
-    } finally {
-      settings.p2pBaseUrl = before;
-    }
   });
 });

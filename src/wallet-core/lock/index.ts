@@ -14,3 +14,4 @@ export {
 } from './ScreenLock';
 export { KeyPadConfig, ScreenLockConfig, SecretConfig, SecretsConfig, StyledInputConfig } from './config';
 export { NumericKeyboard, type NumericKeyboardProps } from './NumericKeyboard';
+export { walletPinScreen } from './pinScreen';

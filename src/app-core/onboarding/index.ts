@@ -1,5 +1,0 @@
-export { OnBoardingView, OnBoardView, PageIndicator } from './OnBoardView';
-export { OnBoardController } from './OnBoardController';
-export { ReferralBottomSheet } from './ReferralBottomSheet';
-export { PageController } from './PageController';
-export { ReferSheetView, type ReferCodeSheet } from './ReferSheetView';

@@ -1,4 +1,0 @@
-import { CustomController } from '../controller/CustomController';
-
-/** Registered with the long-lived controllers; it has no behaviour of its own yet. */
-export class SocketServices extends CustomController {}

@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { definePage, type Binding, type RouteDef } from '../../platform/navigation';
+import { NotificationBinding } from '../../app-core/news/NotificationBinding';
+import { NotificationView } from '../../app-core/news/NotificationView';
+import { PlaceholderView } from '../../app-core/components/PlaceholderView';
+import { SplashView } from '../splash/SplashView';
+// Loaded with the route table, so the areas find their screens wherever the routes are set.
+import '../startup/screens';
+import {
+  AddLiquidityBinding,
+  BuyOrderBinding,
+  CountdownTimerBinding,
+  CreateAdsBinding,
+  CreateEventBotBinding,
+  EventBotHistoryBinding,
+  EventInvestmentBinding,
+  InvestorListBinding,
+  OrderFinalBinding,
+  P2pDashboardBinding,
+  P2pWalletBinding,
+  PaymentMethodBinding,
+  QualifiedListBinding,
+  RemoveLiquidityBinding,
+  SellOrderBinding,
+  SendWTNXBinding,
+  StartOrderBinding,
+  SwapWalletBinding,
+} from './standIns';
+import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
+import { ComingSoonBinding } from '../../swap/ComingSoonController';
+import { ComingSoonView } from '../../swap/ComingSoonView';
+
+export const INITIAL_ROUTE = '/splash';
+
+/** A route whose screen slides in from the right, its view built once and shown at every push. */
+function slide(name: string, view: ReactNode, binding: Binding): RouteDef {
+  return { name, page: definePage(name, () => view), binding, transition: 'rightToLeft', durationMs: 300 };
+}
+
+// A screen not built yet shows its route's name.
+const later = (name: string, binding: Binding) => slide(name, <PlaceholderView route={name} />, binding);
+
+function buildRoutes(): readonly RouteDef[] {
+  return Object.freeze([
+    // A new splash at each push; no binding: the splash registers its own controller.
+    { name: INITIAL_ROUTE, page: SplashView },
+    later('/p2p-dashboard', new P2pDashboardBinding()),
+    later('/create-ads', new CreateAdsBinding()),
+    later('/start-order', new StartOrderBinding()),
+    later('/payment-method', new PaymentMethodBinding()),
+    later('/buy-order', new BuyOrderBinding()),
+    later('/sell-order', new SellOrderBinding()),
+    later('/order-final', new OrderFinalBinding()),
+    later('/p2p-wallet', new P2pWalletBinding()),
+    later('/event-bot-history', new EventBotHistoryBinding()),
+    later('/create-event-bot', new CreateEventBotBinding()),
+    later('/qualified-list', new QualifiedListBinding()),
+    later('/event-investment', new EventInvestmentBinding()),
+    later('/investor-list', new InvestorListBinding()),
+    later('/add-liquidity', new AddLiquidityBinding()),
+    later('/remove-liquidity', new RemoveLiquidityBinding()),
+    later('/countdown-timer', new CountdownTimerBinding()),
+    slide('/coming-soon', <ComingSoonView />, new ComingSoonBinding()),
+    later('/swap-wallet', new SwapWalletBinding()),
+    later('/send-wtnx', new SendWTNXBinding()),
+    // Its page kind refuses the back action until the number is linked.
+    {
+      name: '/verify-account',
+      page: VerifyAccountsView,
+      binding: new VerifyAccountsBinding(),
+      transition: 'rightToLeft',
+      durationMs: 300,
+    },
+    slide('/notification', <NotificationView />, new NotificationBinding()),
+  ]);
+}
+
+let routes: readonly RouteDef[] | undefined;
+
+/** The app's named routes, for `nav.setRoutes` at start-up. */
+export const AppPages = {
+  /** Built at the first read, then the same list. */
+  get routes(): readonly RouteDef[] {
+    return (routes ??= buildRoutes());
+  },
+};

@@ -1,0 +1,2 @@
+export { AppPages, INITIAL_ROUTE } from './AppPages';
+export * from './standIns';

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { connectivity } from '../../platform/connectivity';
+import { nav } from '../../platform/navigation';
+import { registry } from '../../platform/state';
+import { settings } from '../../settings';
+import { logStore } from '../../app-core/logger/Logger';
+import { NotificationController } from '../../app-core/news/NotificationController';
+import { AppPages } from './AppPages';
+import { SwapWalletController } from './standIns';
+
+const NAMES = [
+  '/splash',
+  '/p2p-dashboard',
+  '/create-ads',
+  '/start-order',
+  '/payment-method',
+  '/buy-order',
+  '/sell-order',
+  '/order-final',
+  '/p2p-wallet',
+  '/event-bot-history',
+  '/create-event-bot',
+  '/qualified-list',
+  '/event-investment',
+  '/investor-list',
+  '/add-liquidity',
+  '/remove-liquidity',
+  '/countdown-timer',
+  '/coming-soon',
+  '/swap-wallet',
+  '/send-wtnx',
+  '/verify-account',
+  '/notification',
+];
+
+describe('AppPages.routes', () => {
+  it('holds the 22 routes in order, built once', () => {
+    expect(AppPages.routes.map((r) => r.name)).toEqual(NAMES);
+    expect(AppPages.routes.map((r) => r.page.routeName)).toEqual(NAMES);
+    expect(AppPages.routes).toBe(AppPages.routes);
+  });
+
+  it('gives every route but the splash a binding and the 300 ms slide from the right', () => {
+    const plain = AppPages.routes.filter((r) => !r.binding || r.transition !== 'rightToLeft');
+    expect(plain.map((r) => [r.name, r.binding, r.transition])).toEqual([['/splash', undefined, undefined]]);
+    expect(AppPages.routes.filter((r) => r.binding).every((r) => r.durationMs === 300)).toBe(true);
+  });
+});
+
+describe('opening a route by name', () => {
+  beforeEach(() => {
+    logStore.config.printLog = false;
+    connectivity.setForTest(true);
+    // Nothing listens there: the news page stays loading.
+    settings.apiBaseUrl = 'http://127.0.0.1:9';
+    nav.setRoutes(AppPages.routes);
+    nav.toNamed('/splash');
+  });
+  afterEach(() => {
+    nav.resetForTest();
+    registry.resetForTest();
+  });
+
+  it('pushes "/notification" once when it is already on top', () => {
+    nav.toNamed('/notification', '7');
+    expect(nav.toNamed('/notification', '8')).toBeUndefined();
+    expect(nav.entries.map((e) => e.routeName)).toEqual(['/splash', '/notification']);
+    expect(registry.find(NotificationController).newsId).toBe('7');
+  });
+
+  it("runs the route's binding, and the controller goes with the route", () => {
+    nav.toNamed('/swap-wallet');
+    const controller = registry.find(SwapWalletController);
+    expect(controller.logger.name).toBe('/swap-wallet');
+    nav.back();
+    nav.toNamed('/swap-wallet');
+    expect(registry.find(SwapWalletController)).not.toBe(controller);
+  });
+
+  it('has no "/dashboard" route', () => {
+    expect(() => nav.toNamed('/dashboard')).toThrow();
+  });
+});

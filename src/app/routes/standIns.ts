@@ -1,0 +1,140 @@
+// Stand-ins for the controllers and bindings of routes whose screens arrive later. Each area
+// replaces its pair with the real one (and points its route in AppPages at it); nothing else
+// refers to these.
+
+import type { Binding } from '../../platform/navigation';
+import { registry } from '../../platform/state';
+import { CustomController } from '../../app-core/controller/CustomController';
+
+export class P2pDashboardController extends CustomController {}
+export class P2pDashboardBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(P2pDashboardController, () => new P2pDashboardController());
+  }
+}
+
+export class CreateAdsController extends CustomController {}
+export class CreateAdsBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(CreateAdsController, () => new CreateAdsController());
+  }
+}
+
+export class StartOrderController extends CustomController {}
+export class StartOrderBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(StartOrderController, () => new StartOrderController());
+  }
+}
+
+export class PaymentMethodController extends CustomController {}
+export class PaymentMethodBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(PaymentMethodController, () => new PaymentMethodController());
+  }
+}
+
+export class BuyOrderController extends CustomController {}
+export class BuyOrderBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(BuyOrderController, () => new BuyOrderController());
+  }
+}
+
+export class SellOrderController extends CustomController {}
+export class SellOrderBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(SellOrderController, () => new SellOrderController());
+  }
+}
+
+export class OrderFinalController extends CustomController {}
+export class OrderFinalBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(OrderFinalController, () => new OrderFinalController());
+  }
+}
+
+export class P2pWalletController extends CustomController {}
+export class P2pWalletBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(P2pWalletController, () => new P2pWalletController());
+  }
+}
+
+export class EventBotHistoryController extends CustomController {}
+export class EventBotHistoryBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(EventBotHistoryController, () => new EventBotHistoryController());
+  }
+}
+
+export class CreateEventBotController extends CustomController {}
+export class CreateEventBotBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(CreateEventBotController, () => new CreateEventBotController());
+  }
+}
+
+export class QualifiedListController extends CustomController {}
+export class QualifiedListBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(QualifiedListController, () => new QualifiedListController());
+  }
+}
+
+export class EventInvestmentController extends CustomController {}
+export class EventInvestmentBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(EventInvestmentController, () => new EventInvestmentController());
+  }
+}
+
+export class InvestorListController extends CustomController {}
+export class InvestorListBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(InvestorListController, () => new InvestorListController());
+  }
+}
+
+export class AddLiquidityController extends CustomController {}
+export class AddLiquidityBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(AddLiquidityController, () => new AddLiquidityController());
+  }
+}
+
+export class RemoveLiquidityController extends CustomController {}
+export class RemoveLiquidityBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(RemoveLiquidityController, () => new RemoveLiquidityController());
+  }
+}
+
+export class CountdownTimerController extends CustomController {}
+export class CountdownTimerBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(CountdownTimerController, () => new CountdownTimerController());
+  }
+}
+
+export class SwapWalletController extends CustomController {}
+export class SwapWalletBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(SwapWalletController, () => new SwapWalletController());
+  }
+}
+
+export class SendWTNXController extends CustomController {}
+export class SendWTNXBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(SendWTNXController, () => new SendWTNXController());
+  }
+}
+
+export class VerifyAccountsController extends CustomController {}
+export class VerifyAccountsBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(VerifyAccountsController, () => new VerifyAccountsController());
+  }
+}
