@@ -6,12 +6,13 @@ import { currentContracts } from '../settings';
 import { createChainClient, getCheckedChainId } from '../wallet-core/chain';
 import {
   amountWei,
+  estimateFee,
   failureText,
   parseAddress,
   positiveWei,
   wholeUnits,
-  type ConfirmedGas,
   type FeeEstimate,
+  type LegacyFeeQuote,
 } from './chainAmounts';
 
 export const SWAP_ABI_ASSET = 'lib/generated/swap.abi.json';
@@ -61,13 +62,13 @@ export class SwapController {
   }
 
   /** Sends `swapTnxToMatic` of `amount` wTNX; the hash or the failure's text. */
-  swapTNXtoMATIC(amount: string, credentials: LocalAccount, gas?: ConfirmedGas): Promise<string> {
-    return this.#write('tnxToMatic', amount, credentials, gas, 'Error In Convert TNX to MATIC == ');
+  swapTNXtoMATIC(amount: string, credentials: LocalAccount, fee?: LegacyFeeQuote): Promise<string> {
+    return this.#write('tnxToMatic', amount, credentials, fee, 'Error In Convert TNX to MATIC == ');
   }
 
   /** Sends `swapMaticToTnx` of `amount` WMATIC; the hash or the failure's text. */
-  swapMATICtoTNX(amount: string, credentials: LocalAccount, gas?: ConfirmedGas): Promise<string> {
-    return this.#write('maticToTnx', amount, credentials, gas, 'Error In Convert MATIC to TNX == ');
+  swapMATICtoTNX(amount: string, credentials: LocalAccount, fee?: LegacyFeeQuote): Promise<string> {
+    return this.#write('maticToTnx', amount, credentials, fee, 'Error In Convert MATIC to TNX == ');
   }
 
   /** The network fee of swapping `amount` wTNX from `sender`, or the failure's text. */
@@ -94,7 +95,7 @@ export class SwapController {
     direction: 'tnxToMatic' | 'maticToTnx',
     amount: string,
     credentials: LocalAccount,
-    gas: ConfirmedGas | undefined,
+    fee: LegacyFeeQuote | undefined,
     prefix: string,
   ): Promise<string> {
     try {
@@ -102,7 +103,8 @@ export class SwapController {
       const wei = positiveWei(amount);
       // A node of another chain is refused before anything is signed.
       const signing = new Swap(binding.address, binding.client, await getCheckedChainId(binding.client));
-      const template = gas ? { gas: gas.gas, gasPrice: gas.gasPrice } : undefined;
+      // A quote is signed exactly, or not at all when the price has risen since.
+      const template = fee ? { fee: { gasPrice: fee.gasPrice, gasLimit: fee.gasLimit } } : undefined;
       return direction === 'tnxToMatic'
         ? await signing.swapTnxToMatic(wei, credentials, template)
         : await signing.swapMaticToTnx(wei, credentials, template);
@@ -121,11 +123,8 @@ export class SwapController {
       const address = this.#binding().address;
       const fn = functionAt(JSON.parse(await this.#loadAbiText(SWAP_ABI_ASSET)), position);
       const from = parseAddress(sender);
-      const client = createChainClient();
       const data = encodeFunctionData({ abi: [fn], functionName: fn.name, args: [amountWei(amount)] });
-      const gasPrice = await client.getGasPrice();
-      const gas = await client.estimateGas({ account: from, to: address, data, gasPrice });
-      return { fee: wholeUnits(gas * gasPrice), gas, gasPrice };
+      return await estimateFee({ from, to: address, data });
     } catch (e) {
       return this.#fail(prefix, e);
     }

@@ -8,7 +8,7 @@ import { nav, type EntryHandle } from '../platform/navigation';
 import { Rx } from '../platform/state';
 import { currentContracts } from '../settings';
 import { findDashboard, type DashboardLike } from '../wallet-core/resend';
-import type { ConfirmedGas, FeeEstimate } from './chainAmounts';
+import type { FeeEstimate, LegacyFeeQuote } from './chainAmounts';
 import { fourDecimals, payRule } from './payRules';
 import { PoolController } from './PoolController';
 import { SwapController } from './SwapController';
@@ -63,7 +63,7 @@ export interface SwapHomeOptions {
 interface Quoted {
   text: string;
   type: SwapType;
-  gas: ConfirmedGas | undefined;
+  fee: LegacyFeeQuote | undefined;
 }
 
 /**
@@ -279,7 +279,7 @@ export class SwapHomeController extends CustomController {
     this.errorText = '';
     this.canSwap = true;
     this.isQuoteShown = true;
-    this.#quoted = { text, type, gas: fee };
+    this.#quoted = { text, type, fee };
     this.update();
   }
 
@@ -374,7 +374,11 @@ export class SwapHomeController extends CustomController {
     return true;
   }
 
-  async #feeStep(amount: string, type: SwapType, current: () => boolean): Promise<ConfirmedGas | undefined> {
+  async #feeStep(
+    amount: string,
+    type: SwapType,
+    current: () => boolean,
+  ): Promise<LegacyFeeQuote | undefined> {
     return type === SwapType.MATICtoTNX
       ? this.fetchMATICtoTNXSwapFee(amount, current)
       : this.fetchTNXtoMATICSwapFee(amount, current);
@@ -383,21 +387,21 @@ export class SwapHomeController extends CustomController {
   fetchMATICtoTNXSwapFee(
     amount: string,
     current: () => boolean = () => true,
-  ): Promise<ConfirmedGas | undefined> {
+  ): Promise<LegacyFeeQuote | undefined> {
     return this.#fee(() => this.swapController.maticToTnxConvertibleFee(this.#address, amount), current);
   }
 
   fetchTNXtoMATICSwapFee(
     amount: string,
     current: () => boolean = () => true,
-  ): Promise<ConfirmedGas | undefined> {
+  ): Promise<LegacyFeeQuote | undefined> {
     return this.#fee(() => this.swapController.tnxToMaticConvertibleFee(this.#address, amount), current);
   }
 
   async #fee(
     estimate: () => Promise<FeeEstimate | string>,
     current: () => boolean,
-  ): Promise<ConfirmedGas | undefined> {
+  ): Promise<LegacyFeeQuote | undefined> {
     const r = await estimate();
     if (!current()) return undefined;
     if (typeof r === 'string') {
@@ -405,7 +409,7 @@ export class SwapHomeController extends CustomController {
       return undefined;
     }
     this.quoteFee = doubleToString(r.fee);
-    return { gas: r.gas, gasPrice: r.gasPrice };
+    return { gasPrice: r.gasPrice, gasLimit: r.gasLimit };
   }
 
   onChangeSwapType(): void {
@@ -440,11 +444,11 @@ export class SwapHomeController extends CustomController {
     const quoted = this.#quoted;
     if (!this.canSwap || this.showSwapStrip || !quoted) return;
     if (quoted.text !== this.payController.value || quoted.type !== this.currentSwapType) return;
-    if (!quoted.gas) {
+    if (!quoted.fee) {
       const amount = doubleToString(Utils.parseDouble(quoted.text));
       const still = () => this.#quoted === quoted && !this.#closed;
-      quoted.gas = await this.#feeStep(amount, quoted.type, still);
-      if (!quoted.gas || !still()) return;
+      quoted.fee = await this.#feeStep(amount, quoted.type, still);
+      if (!quoted.fee || !still()) return;
       this.update();
     }
     if (quoted.type === SwapType.MATICtoTNX) this.onMTOTSwapConfirmationBS();
@@ -492,22 +496,22 @@ export class SwapHomeController extends CustomController {
     const quoted = this.#quoted;
     this.#closeSheet();
     // Only what the sheet showed is signed: this amount, direction, gas limit and price.
-    if (!quoted?.gas || quoted.text !== payText || quoted.type !== type) return;
-    const gas = quoted.gas;
+    if (!quoted?.fee || quoted.text !== payText || quoted.type !== type) return;
+    const fee = quoted.fee;
     const receiveText = this.receiveController.value;
     await this.checkPins(true, 1, (code) => {
-      if (code === 2) void this.#sendSwap(type, payText, receiveText, gas);
+      if (code === 2) void this.#sendSwap(type, payText, receiveText, fee);
     });
   }
 
-  async #sendSwap(type: SwapType, payText: string, receiveText: string, gas: ConfirmedGas): Promise<void> {
+  async #sendSwap(type: SwapType, payText: string, receiveText: string, fee: LegacyFeeQuote): Promise<void> {
     const progress = this.dialogBuilder.showLoadingIndicator(tr('please_wait'));
     let result: string;
     try {
       result =
         type === SwapType.MATICtoTNX
-          ? await this.swapController.swapMATICtoTNX(payText, this.#credentials, gas)
-          : await this.swapController.swapTNXtoMATIC(payText, this.#credentials, gas);
+          ? await this.swapController.swapMATICtoTNX(payText, this.#credentials, fee)
+          : await this.swapController.swapTNXtoMATIC(payText, this.#credentials, fee);
     } finally {
       progress.close();
     }
@@ -517,7 +521,13 @@ export class SwapHomeController extends CustomController {
       return;
     }
     showErrorToast(result);
-    if (this.#closed) return;
+    const quoted = this.#quoted;
+    if (this.#closed || !quoted) return;
+    // The sheet opens again with the fee as it is now (a risen price is quoted anew), or not at all.
+    const still = () => this.#quoted === quoted && !this.#closed;
+    quoted.fee = await this.#feeStep(doubleToString(Utils.parseDouble(quoted.text)), type, still);
+    if (!quoted.fee || !still()) return;
+    this.update();
     if (type === SwapType.MATICtoTNX) this.onMTOTSwapConfirmationBS();
     else this.onTTOMSwapConfirmationBS();
   }

@@ -1,4 +1,4 @@
-import { encodeFunctionData, type Address, type Hash, type LocalAccount } from 'viem';
+import { encodeFunctionData, type Address, type Hex, type LocalAccount } from 'viem';
 import { Logger } from '../app-core/logger/Logger';
 import { fetchAbiAsset, functionAt, type LoadAbiText } from '../contracts/abiAsset';
 import type { TransactionTemplate } from '../contracts/GeneratedContract';
@@ -8,14 +8,15 @@ import { createChainClient, getCheckedChainId } from '../wallet-core/chain';
 import {
   APPROVAL_AMOUNT,
   amountWei,
+  estimateFee,
   failureText,
   parseAddress,
   parseRecipient,
   positiveWei,
   wholeUnits,
   wholeUnitsText,
-  type ConfirmedGas,
   type FeeEstimate,
+  type LegacyFeeQuote,
 } from './chainAmounts';
 
 export const WTNX_ABI_ASSET = 'lib/generated/wtnx.abi.json';
@@ -30,8 +31,9 @@ export interface WrapAssetsOptions {
   loadAbiText?: LoadAbiText;
 }
 
-const template = (gas: ConfirmedGas | undefined, value?: bigint): TransactionTemplate => ({
-  ...(gas ? { gas: gas.gas, gasPrice: gas.gasPrice } : {}),
+// A quote is signed exactly, or not at all when the price has risen since.
+const template = (fee: LegacyFeeQuote | undefined, value?: bigint): TransactionTemplate => ({
+  ...(fee ? { fee: { gasPrice: fee.gasPrice, gasLimit: fee.gasLimit } } : {}),
   ...(value !== undefined ? { value } : {}),
 });
 
@@ -39,8 +41,8 @@ const template = (gas: ConfirmedGas | undefined, value?: bigint): TransactionTem
  * The one access to the WMATIC and wTNX contracts: balances, allowances towards the spender (the
  * swap contract) and its approval, wrapping, unwrapping, the wTNX transfer and a fee estimate of
  * each write. Every operation answers its result or the failure's text in its place; none throws.
- * A write signs with the given signer for the chain id checked at set-up, and with `gas` (the limit
- * and price of a confirmed estimate) exactly at those.
+ * A write signs with the given signer for the chain id checked at set-up; with `fee` (the quote of
+ * a confirmed estimate) at exactly that price and limit, or not at all once the price has risen.
  */
 export class WrapAssetsController {
   wTnxAddress: Address | undefined;
@@ -130,58 +132,58 @@ export class WrapAssetsController {
   // ---- writes: the hash, or the failure's text ----
 
   /** Approves the spender for 10,000,000 WMATIC. */
-  approveMATICAmount(credentials: LocalAccount, gas?: ConfirmedGas): Promise<string> {
+  approveMATICAmount(credentials: LocalAccount, fee?: LegacyFeeQuote): Promise<string> {
     return this.#attempt(
       () =>
         this.#wmatic().approve(
           parseAddress(this.spender),
           amountWei(APPROVAL_AMOUNT),
           credentials,
-          template(gas),
+          template(fee),
         ),
       'Error in getting approval for MATIC Amount == ',
     );
   }
 
   /** Approves the spender for 10,000,000 wTNX. */
-  approveTNXAmount(credentials: LocalAccount, gas?: ConfirmedGas): Promise<string> {
+  approveTNXAmount(credentials: LocalAccount, fee?: LegacyFeeQuote): Promise<string> {
     return this.#attempt(
       () =>
         this.#wtnx().approve(
           parseAddress(this.spender),
           amountWei(APPROVAL_AMOUNT),
           credentials,
-          template(gas),
+          template(fee),
         ),
       'Error in getting approval for TNX Amount == ',
     );
   }
 
   /** Wraps `amount` POL: `deposit()` with the amount as the transaction's value. */
-  depositWMATIC(amount: string, credentials: LocalAccount, gas?: ConfirmedGas): Promise<string> {
+  depositWMATIC(amount: string, credentials: LocalAccount, fee?: LegacyFeeQuote): Promise<string> {
     return this.#attempt(
-      () => this.#wmatic().deposit(credentials, template(gas, positiveWei(amount))),
+      () => this.#wmatic().deposit(credentials, template(fee, positiveWei(amount))),
       'Deposit wMATIC Error == ',
     );
   }
 
-  depositWTNX(amount: string, credentials: LocalAccount, gas?: ConfirmedGas): Promise<string> {
+  depositWTNX(amount: string, credentials: LocalAccount, fee?: LegacyFeeQuote): Promise<string> {
     return this.#attempt(
-      () => this.#wtnx().deposit(positiveWei(amount), credentials, template(gas)),
+      () => this.#wtnx().deposit(positiveWei(amount), credentials, template(fee)),
       'Deposit wTNX Error == ',
     );
   }
 
-  withdrawWMATIC(amount: string, credentials: LocalAccount, gas?: ConfirmedGas): Promise<string> {
+  withdrawWMATIC(amount: string, credentials: LocalAccount, fee?: LegacyFeeQuote): Promise<string> {
     return this.#attempt(
-      () => this.#wmatic().withdraw(positiveWei(amount), credentials, template(gas)),
+      () => this.#wmatic().withdraw(positiveWei(amount), credentials, template(fee)),
       'Withdraw wMATIC Error == ',
     );
   }
 
-  withdrawWTNX(amount: string, credentials: LocalAccount, gas?: ConfirmedGas): Promise<string> {
+  withdrawWTNX(amount: string, credentials: LocalAccount, fee?: LegacyFeeQuote): Promise<string> {
     return this.#attempt(
-      () => this.#wtnx().withdraw(positiveWei(amount), credentials, template(gas)),
+      () => this.#wtnx().withdraw(positiveWei(amount), credentials, template(fee)),
       'Withdraw wTNX Error == ',
     );
   }
@@ -191,10 +193,10 @@ export class WrapAssetsController {
     recipient: string,
     amount: string,
     credentials: LocalAccount,
-    gas?: ConfirmedGas,
+    fee?: LegacyFeeQuote,
   ): Promise<string> {
     return this.#attempt(
-      () => this.#wtnx().transfer(parseRecipient(recipient), positiveWei(amount), credentials, template(gas)),
+      () => this.#wtnx().transfer(parseRecipient(recipient), positiveWei(amount), credentials, template(fee)),
       'Error In transfer WTNX == ',
     );
   }
@@ -273,11 +275,8 @@ export class WrapAssetsController {
   }
 
   /** On a client of its own: the node's price, then its estimate at that price. */
-  async #estimate(from: Address, to: Address, data: Hash | undefined, value?: bigint): Promise<FeeEstimate> {
-    const client = createChainClient();
-    const gasPrice = await client.getGasPrice();
-    const gas = await client.estimateGas({ account: from, to, data, value, gasPrice });
-    return { fee: wholeUnits(gas * gasPrice), gas, gasPrice };
+  #estimate(from: Address, to: Address, data: Hex | undefined, value?: bigint): Promise<FeeEstimate> {
+    return estimateFee({ from, to, data, value });
   }
 
   #wtnx(): Wtnx {

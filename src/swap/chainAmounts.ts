@@ -3,19 +3,23 @@
 
 import { InvalidAddressError, isAddress, zeroAddress, type Address } from 'viem';
 import { doubleToString, toWei, weiToDouble } from '../app-core/numbers';
-import { nodeErrorText } from '../wallet-core/chain';
+import { quoteLegacyFee, type LegacyFeeQuote, type QuotedCall } from '../contracts/feeQuote';
+import { createChainClient, nodeErrorText } from '../wallet-core/chain';
 
-/** A fee estimate: the fee in whole POL, and the gas limit and price it was worked out from. */
-export interface FeeEstimate {
+export type { LegacyFeeQuote };
+
+/**
+ * A fee estimate: the fee in whole POL with the quote it was worked out from. Handing the quote to
+ * the write signs exactly that price and limit (or nothing, when the price has risen since).
+ */
+export interface FeeEstimate extends LegacyFeeQuote {
   fee: number;
-  gas: bigint;
-  gasPrice: bigint;
 }
 
-/** The gas limit and price a confirmed write is signed with. */
-export interface ConfirmedGas {
-  gas: bigint;
-  gasPrice: bigint;
+/** The quote of `call` on a client of its own: the node's price, then its estimate at that price. */
+export async function estimateFee(call: QuotedCall): Promise<FeeEstimate> {
+  const quote = await quoteLegacyFee(createChainClient(), call);
+  return { ...quote, fee: weiToDouble(quote.gasLimit * quote.gasPrice) };
 }
 
 /** 10,000,000 whole tokens: the approval granted to the swap contract, whatever is about to be swapped. */

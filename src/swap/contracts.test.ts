@@ -113,11 +113,18 @@ describe('wrapped assets', () => {
     const estimate = await wrap.depositWTNXFee(user.address, '3');
     if (typeof estimate === 'string') throw new Error(estimate);
     const gasPrice = estimate.gasPrice * 2n;
-    const receipt = await mined(await wrap.depositWTNX('3', user, { gas: estimate.gas, gasPrice }));
+    const receipt = await mined(await wrap.depositWTNX('3', user, { gasLimit: estimate.gasLimit, gasPrice }));
     expect(await client().getTransaction({ hash: receipt.transactionHash })).toMatchObject({
-      gas: estimate.gas,
+      gas: estimate.gasLimit,
       gasPrice,
     });
+
+    // A quote below the price at signing signs nothing.
+    const nonce = await client().getTransactionCount({ address: user.address, blockTag: 'pending' });
+    expect(await wrap.depositWTNX('3', user, { gasLimit: estimate.gasLimit, gasPrice: 1n })).toMatch(
+      /fee went up/,
+    );
+    expect(await client().getTransactionCount({ address: user.address, blockTag: 'pending' })).toBe(nonce);
   });
 
   it('estimates each write from its ABI position; the coin deposit as a plain payment without data', async () => {
@@ -148,8 +155,8 @@ describe('wrapped assets', () => {
     for (const fee of fees) {
       if (typeof fee === 'string') throw new Error(fee);
       expect(fee.gasPrice).toBe(gasPrice);
-      expect(fee.gas).toBeGreaterThan(21_000n);
-      expect(fee.fee).toBeCloseTo(Number(fee.gas * fee.gasPrice) / 1e18, 15);
+      expect(fee.gasLimit).toBeGreaterThan(21_000n);
+      expect(fee.fee).toBeCloseTo(Number(fee.gasLimit * fee.gasPrice) / 1e18, 15);
     }
     // A withdrawal beyond the balance is refused by the node: its text takes the fee's place.
     expect(await wrap.withdrawWTNXFee(user.address, '3')).toMatch(/insufficient balance/);
@@ -203,7 +210,12 @@ describe('swap', () => {
     const receipt = await mined(await swap.swapMATICtoTNX('2', user, estimate));
     expect(receipt.status).toBe('success');
     const tx = await client().getTransaction({ hash: receipt.transactionHash });
-    expect(tx).toMatchObject({ type: 'legacy', value: 0n, gas: estimate.gas, gasPrice: estimate.gasPrice });
+    expect(tx).toMatchObject({
+      type: 'legacy',
+      value: 0n,
+      gas: estimate.gasLimit,
+      gasPrice: estimate.gasPrice,
+    });
     expect(await wrap.getBalOfWMATIC(user.address)).toBe('8.0');
     expect(await wrap.getBalOfWTNX(user.address)).toBe('96.0');
 

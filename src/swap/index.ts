@@ -1,5 +1,5 @@
 export { EnterSwapValue, SwapValue, coinOf } from './amountRows';
-export { APPROVAL_AMOUNT, type ConfirmedGas, type FeeEstimate } from './chainAmounts';
+export { APPROVAL_AMOUNT, type FeeEstimate, type LegacyFeeQuote } from './chainAmounts';
 export { COMING_SOON_ROUTE, ComingSoonBinding, ComingSoonController } from './ComingSoonController';
 export { ComingSoonView } from './ComingSoonView';
 export { fourDecimals, payRule, INSUFFICIENT_SWAP_TEXT } from './payRules';

@@ -26,7 +26,7 @@ vi.mock(import('../app-core/dialogs'), async (original) => ({
 
 const OWN = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 const HASH = `0x${'ab'.repeat(32)}`;
-const FEE: FeeEstimate = { fee: 0.0021, gas: 70_000n, gasPrice: 30_000_000_000n };
+const FEE: FeeEstimate = { fee: 0.0021, gasLimit: 70_000n, gasPrice: 30_000_000_000n };
 const toasts = () => vi.mocked(showErrorToast).mock.calls.map(([text]) => text);
 
 interface Fakes {
@@ -296,7 +296,7 @@ describe('review and swap', () => {
     expect(swap.swapMATICtoTNX).toHaveBeenCalledWith(
       '1.5',
       { address: OWN },
-      { gas: FEE.gas, gasPrice: FEE.gasPrice },
+      { gasPrice: FEE.gasPrice, gasLimit: FEE.gasLimit },
     );
     expect(settingsStore.read(SWAP_STRIP_DATA)).toEqual({
       hash: HASH,
@@ -322,20 +322,41 @@ describe('review and swap', () => {
     expect(c.quoteFee).toBe('0.0021');
   });
 
-  it('a refused swap toasts, stores nothing and opens the sheet again; an abandoned PIN sends nothing', async () => {
-    const { c, swap, reviewSheet, pins } = await started();
+  it('a refused swap toasts and opens the sheet again on a fresh fee, which the next confirm signs', async () => {
+    const { c, swap, reviewSheet } = await started();
     await quoted(c, '1');
     await c.onSwapClick();
-    swap.swapMATICtoTNX.mockResolvedValueOnce('insufficient allowance');
+    swap.swapMATICtoTNX.mockResolvedValueOnce('The network fee went up since it was shown');
+    const risen = { ...FEE, fee: 0.0042, gasPrice: 2n * FEE.gasPrice };
+    swap.maticToTnxConvertibleFee.mockResolvedValueOnce(risen);
     await c.onConfirmSwap();
     await vi.advanceTimersByTimeAsync(0);
-    expect(toasts()).toEqual(['insufficient allowance']);
+    expect(toasts()).toEqual(['The network fee went up since it was shown']);
+    // The sheet opens again on the fee as it is now, and that is what the next confirm signs.
     expect(reviewSheet).toHaveBeenCalledTimes(2);
+    expect(c.quoteFee).toBe('0.0042');
     expect(settingsStore.read(SWAP_STRIP_DATA)).toBeUndefined();
+    await c.onConfirmSwap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(swap.swapMATICtoTNX).toHaveBeenLastCalledWith(
+      '1',
+      { address: OWN },
+      {
+        gasPrice: risen.gasPrice,
+        gasLimit: risen.gasLimit,
+      },
+    );
+    expect(settingsStore.read(SWAP_STRIP_DATA)).toMatchObject({ hash: HASH });
+  });
 
+  it('an abandoned PIN sends nothing and keeps the quote', async () => {
+    const { c, swap, pins } = await started();
+    await quoted(c, '1');
+    await c.onSwapClick();
     pins.mockImplementation(async () => undefined);
     await c.onConfirmSwap();
-    expect(swap.swapMATICtoTNX).toHaveBeenCalledTimes(1);
+    expect(swap.swapMATICtoTNX).not.toHaveBeenCalled();
+    expect([c.isQuoteShown, c.canSwap, c.receiveController.value]).toEqual([true, true, '8.0000']);
   });
 
   it('Swap does nothing before a quote or while the strip shows', async () => {
