@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { createPublicClient, createWalletClient, http, parseAbi, parseEther, type Address } from 'viem';
+import {
+  createPublicClient,
+  createWalletClient,
+  http,
+  parseAbi,
+  parseEther,
+  parseGwei,
+  type Address,
+} from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
@@ -132,6 +140,38 @@ test('swaps wrapped POL for TNX with the approval and back; the strip follows ea
   await expect(strip).toBeHidden({ timeout: 10_000 });
   await expect(row(page, 'POL')).toHaveText('10.0000', CHAIN);
   expect([await chain.wpol(), await chain.wtnx()]).toEqual([parseEther('10'), 0n]);
+});
+
+test('a fee risen while the review sheet is open shows the sheet again with it, and that price is paid', async ({
+  page,
+  control,
+  sandbox,
+}) => {
+  test.setTimeout(120_000);
+  await control.fund(ADDRESS, { pol: '5', wpol: '10' });
+  await swapTab(page);
+  await expect(row(page, 'POL')).toHaveText('10.0000', CHAIN);
+  await quote(page, '1', { approve: true });
+  await page.getByTestId('swap-button').click();
+  await expect(page.getByTestId('swap-review')).toBeVisible();
+  const firstFee = await page.getByTestId('swap-review-fee').textContent();
+
+  await control.gasPrice('3000');
+  await page.getByTestId('swap-confirm').click();
+  await typePin(page, TRANSACTION_PIN);
+  await expect(errorToast(page, /fee went up/)).toBeVisible(HASHED);
+  await expect(page.getByTestId('swap-review')).toBeVisible();
+  await expect(page.getByTestId('swap-review-fee')).not.toHaveText(firstFee ?? '');
+  expect(await wrapped(sandbox).wpol()).toBe(parseEther('10'));
+
+  await page.getByTestId('swap-confirm').click();
+  await typePin(page, TRANSACTION_PIN);
+  await expect(page.getByTestId('swap-strip')).toBeVisible(CHAIN);
+  await expect.poll(() => wrapped(sandbox).wpol(), CHAIN).toBe(parseEther('9'));
+  const reader = createPublicClient({ transport: http(sandbox.chain.rpcUrl) });
+  const block = await reader.getBlock({ includeTransactions: true });
+  const swapTx = block.transactions.find((tx) => tx.from.toLowerCase() === ADDRESS);
+  expect(swapTx).toMatchObject({ type: 'legacy', gasPrice: parseGwei('3000') });
 });
 
 test('a swap reverted on chain shows Failed; a quote above the reserve toasts and Swap stays off', async ({
