@@ -5,6 +5,8 @@ export {
   TEXT_ERROR,
   SERVER_RESPONSE_ERROR,
   UNISWAP_CONFIG_PATH,
+  TransportError,
+  type RequestOptions,
   type ApiRequest,
   type EnvelopeCallback,
   type HttpEnvelope,

@@ -29,6 +29,7 @@ import {
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
 import { ComingSoonBinding } from '../../swap/ComingSoonController';
 import { ComingSoonView } from '../../swap/ComingSoonView';
+import { PlanListBinding, PlanListView } from '../../staking';
 
 export const INITIAL_ROUTE = '/splash';
 
@@ -72,6 +73,8 @@ function buildRoutes(): readonly RouteDef[] {
       durationMs: 300,
     },
     slide('/notification', <NotificationView />, new NotificationBinding()),
+    // The staking home, opened from the dashboard's exchange sheet.
+    slide('/plan-list', <PlanListView />, new PlanListBinding()),
   ]);
 }
 
