@@ -12,6 +12,7 @@ import { mnemonicToAccount } from 'viem/accounts';
 import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
 import { importToDashboard, KNOWN_PHRASE, typePin } from './pages/roads';
+import type { ControlClient } from './support/control';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -60,8 +61,13 @@ function wrapped(sandbox: Sandbox) {
   return { wpol: () => of(sandbox.chain.swap.wmatic), wtnx: () => of(sandbox.chain.swap.wtnx) };
 }
 
-/** The known wallet (no bots): its fourth tab is the swap screen. */
-async function swapTab(page: Page): Promise<void> {
+/** The known wallet without stakes or bots: its fourth tab is the swap screen, with no sheet over it. */
+async function swapTab(page: Page, control: ControlClient): Promise<void> {
+  await control.fault({
+    backend: 'rest',
+    path: '/config/getUserStats',
+    body: JSON.stringify({ status: true, data: { stake: 0, bot: 0, eventBot: 0 } }),
+  });
   await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Exchange' }).click();
   await expect(page.getByTestId('swap-home')).toBeVisible();
@@ -97,7 +103,7 @@ test('swaps wrapped POL for TNX with the approval and back; the strip follows ea
   test.setTimeout(150_000);
   const chain = wrapped(sandbox);
   await control.fund(ADDRESS, { pol: '5', wpol: '10' });
-  await swapTab(page);
+  await swapTab(page, control);
   await expect(row(page, 'POL')).toHaveText('10.0000', CHAIN);
   await expect(row(page, 'TNX')).toHaveText('0.0000');
   await expect(page.getByTestId('tnx-price')).toHaveText('TNX Price: 0.1250 POL');
@@ -149,7 +155,7 @@ test('a fee risen while the review sheet is open shows the sheet again with it, 
 }) => {
   test.setTimeout(120_000);
   await control.fund(ADDRESS, { pol: '5', wpol: '10' });
-  await swapTab(page);
+  await swapTab(page, control);
   await expect(row(page, 'POL')).toHaveText('10.0000', CHAIN);
   await quote(page, '1', { approve: true });
   await page.getByTestId('swap-button').click();
@@ -180,7 +186,7 @@ test('a swap reverted on chain shows Failed; a quote above the reserve toasts an
 }) => {
   test.setTimeout(120_000);
   await control.fund(ADDRESS, { pol: '5', wpol: '60000' });
-  await swapTab(page);
+  await swapTab(page, control);
   await expect(row(page, 'POL')).toHaveText('60000.0000', CHAIN);
 
   await page.getByLabel('You pay').fill('60000');

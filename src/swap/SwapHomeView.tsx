@@ -74,10 +74,10 @@ function Strip({ c }: { c: SwapHomeController }) {
     <button
       type="button"
       className={styles.strip}
-      style={{ height: c.showSwapStrip ? '6vh' : 0 }}
+      style={{ height: c.showSwapStrip ? '6vh' : 0, visibility: c.showSwapStrip ? 'visible' : 'hidden' }}
       data-testid="swap-strip"
       data-status={c.stripStatus}
-      hidden={!c.showSwapStrip}
+      aria-hidden={!c.showSwapStrip}
       onClick={() => {
         if (detail) void launch(settings.explorerTxUrl + detail.hash, 'externalApplication');
       }}
