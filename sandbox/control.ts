@@ -4,6 +4,7 @@ import { MiningOffError, type Chain } from './chain';
 import { backendNames, isBackendName, type Backends } from './backend';
 import { pathMatches, type FaultSpec, type LoggedRequest } from './backend/kit';
 import type { PushMessage } from './backend/push';
+import { userOf } from './backend/p2pMarket';
 import { applyRemoteConfigPatch, remoteConfigPatchProblem, type RemoteConfigPatch } from './backend/api';
 
 export interface ControlCore {
@@ -85,6 +86,16 @@ export function registerControl(app: FastifyInstance, { chain, backends }: Contr
     const { on } = body(request.body);
     if (typeof on !== 'boolean') return refuse(reply, 'on must be a boolean');
     await chain.setSwapRevert(on);
+    return { ok: true };
+  });
+
+  app.post('/p2p-balance', async (request, reply) => {
+    const { address, coinID, balance } = body(request.body);
+    if (typeof address !== 'string' || !isAddress(address)) return refuse(reply, 'address is not an address');
+    if (typeof coinID !== 'string' || typeof balance !== 'string' || !wholeCoins.test(balance)) {
+      return refuse(reply, 'coinID and balance are texts, e.g. "1" and "12.5"');
+    }
+    userOf(backends.p2p.ctx.state.market, address).balances[coinID] = balance;
     return { ok: true };
   });
 

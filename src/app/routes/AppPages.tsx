@@ -10,15 +10,12 @@ import {
   AddLiquidityBinding,
   BuyOrderBinding,
   CountdownTimerBinding,
-  CreateAdsBinding,
   CreateEventBotBinding,
   EventBotHistoryBinding,
   EventInvestmentBinding,
   InvestorListBinding,
   OrderFinalBinding,
-  P2pDashboardBinding,
   P2pWalletBinding,
-  PaymentMethodBinding,
   QualifiedListBinding,
   RemoveLiquidityBinding,
   SellOrderBinding,
@@ -29,6 +26,14 @@ import {
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
 import { ComingSoonBinding } from '../../swap/ComingSoonController';
 import { ComingSoonView } from '../../swap/ComingSoonView';
+import {
+  CreateAdsBinding,
+  CreateAdsView,
+  P2pDashboardBinding,
+  P2pDashboardView,
+  PaymentMethodBinding,
+  PaymentMethodView,
+} from '../../p2p-market';
 import { PlanListBinding, PlanListView } from '../../staking';
 
 export const INITIAL_ROUTE = '/splash';
@@ -45,10 +50,17 @@ function buildRoutes(): readonly RouteDef[] {
   return Object.freeze([
     // A new splash at each push; no binding: the splash registers its own controller.
     { name: INITIAL_ROUTE, page: SplashView },
-    later('/p2p-dashboard', new P2pDashboardBinding()),
-    later('/create-ads', new CreateAdsBinding()),
+    slide('/p2p-dashboard', <P2pDashboardView />, new P2pDashboardBinding()),
+    // Its page kind asks before the back action leaves the wizard.
+    {
+      name: '/create-ads',
+      page: CreateAdsView,
+      binding: new CreateAdsBinding(),
+      transition: 'rightToLeft',
+      durationMs: 300,
+    },
     later('/start-order', new StartOrderBinding()),
-    later('/payment-method', new PaymentMethodBinding()),
+    slide('/payment-method', <PaymentMethodView />, new PaymentMethodBinding()),
     later('/buy-order', new BuyOrderBinding()),
     later('/sell-order', new SellOrderBinding()),
     later('/order-final', new OrderFinalBinding()),
