@@ -172,9 +172,17 @@ function sandboxSettings(urls: SandboxUrls, b: Backends, appOrigin: string, chai
     expectedChainId: chain.chainId,
     networkIndex: 0,
     botDepositAddress: BOT_DEPOSIT_ADDRESS,
-    // Network 0 is the sandbox chain: its plan contracts, zero addresses for what it does not deploy yet.
+    // Network 0 is the sandbox chain: its plan and swap contracts, zero addresses for what it does not deploy yet.
     contracts: defaultSettings.contracts.map((entry, i) =>
-      i === 0 ? { ...entry, coinRoom: chain.plans.coinRoom, tokenRoom: chain.plans.tokenRoom } : { ...entry },
+      i === 0
+        ? {
+            ...entry,
+            coinRoom: chain.plans.coinRoom,
+            tokenRoom: chain.plans.tokenRoom,
+            swap: chain.swap.swap,
+            pool: chain.swap.pool,
+          }
+        : { ...entry },
     ),
     stakingNetworkIndex: 0,
     stakeManagers: [chain.plans.stakeManager, defaultSettings.stakeManagers[1]!],

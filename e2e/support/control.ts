@@ -44,9 +44,17 @@ export class ControlClient {
     return (await this.call<{ messages: SmsMessage[] }>('GET', '/sms')).messages;
   }
 
-  /** Amounts are whole-coin decimal texts, e.g. "1.5". */
-  async fund(address: string, amounts: { pol?: string; tnx?: string }): Promise<void> {
+  /** Amounts are whole-coin decimal texts, e.g. "1.5"; `wpol` and `wtnx` are the wrapped assets. */
+  async fund(
+    address: string,
+    amounts: { pol?: string; tnx?: string; wpol?: string; wtnx?: string },
+  ): Promise<void> {
     await this.call('POST', '/fund', { address, ...amounts });
+  }
+
+  /** With `on`, every swap reverts when mined, one held pending included. */
+  async swapRevert(on: boolean): Promise<void> {
+    await this.call('POST', '/swap-revert', { on });
   }
 
   /** Sets a user's custodial P2P balance of one coin ("1", "2", "3"), as a decimal text. */

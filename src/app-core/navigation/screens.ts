@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { PageKind } from '../../platform/navigation';
 
 type LongLived = readonly (new () => object)[];
@@ -13,6 +14,8 @@ export interface AppScreens {
   readonly splash: PageKind;
   dashboard(): Promise<PageKind>;
   support(): Promise<PageKind>;
+  /** The swap screen as the dashboard's fourth tab shows it (no page of its own). */
+  swapHome(): Promise<ComponentType>;
   /** The long-lived controllers of a first wallet, in registration order. */
   firstWalletLongLived(): Promise<LongLived>;
   /** The long-lived controllers after an import, in that flow's registration order. */

@@ -9,7 +9,6 @@ import '../startup/screens';
 import {
   AddLiquidityBinding,
   BuyOrderBinding,
-  ComingSoonBinding,
   CountdownTimerBinding,
   CreateEventBotBinding,
   EventBotHistoryBinding,
@@ -25,6 +24,8 @@ import {
   SwapWalletBinding,
 } from './standIns';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
+import { ComingSoonBinding } from '../../swap/ComingSoonController';
+import { ComingSoonView } from '../../swap/ComingSoonView';
 import {
   CreateAdsBinding,
   CreateAdsView,
@@ -73,7 +74,7 @@ function buildRoutes(): readonly RouteDef[] {
     later('/add-liquidity', new AddLiquidityBinding()),
     later('/remove-liquidity', new RemoveLiquidityBinding()),
     later('/countdown-timer', new CountdownTimerBinding()),
-    later('/coming-soon', new ComingSoonBinding()),
+    slide('/coming-soon', <ComingSoonView />, new ComingSoonBinding()),
     later('/swap-wallet', new SwapWalletBinding()),
     later('/send-wtnx', new SendWTNXBinding()),
     // Its page kind refuses the back action until the number is linked.

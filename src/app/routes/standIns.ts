@@ -97,13 +97,6 @@ export class CountdownTimerBinding implements Binding {
   }
 }
 
-export class ComingSoonController extends CustomController {}
-export class ComingSoonBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(ComingSoonController, () => new ComingSoonController());
-  }
-}
-
 export class SwapWalletController extends CustomController {}
 export class SwapWalletBinding implements Binding {
   dependencies(): void {

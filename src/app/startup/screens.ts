@@ -9,6 +9,7 @@ provideScreens({
   splash: SplashView,
   dashboard: splashTargets.dashboard,
   support: splashTargets.support,
+  swapHome: async () => (await import('../../swap/SwapHomeView')).SwapHomeView,
   firstWalletLongLived: async () => (await splashTargets.walletSetUp()).longLived,
   importLongLived: async () => {
     const [rooms, { ExchangeController }, { SocketServices }] = await Promise.all([

@@ -1,4 +1,6 @@
 // Screens whose areas arrive later; each names itself so a visit is recognisable.
+import { lazy, Suspense } from 'react';
+import { appScreens } from '../../app-core/navigation/screens';
 import { PlaceholderView } from '../../app-core/components/PlaceholderView';
 import { useRx } from '../../platform/state';
 import type { DashboardController } from '../DashboardController';
@@ -21,6 +23,14 @@ export function Report() {
   return <PlaceholderView route="Report" />;
 }
 
+// The swap area loads with its first showing, through the kit's screen set.
+const LazySwapHomeView = lazy(async () => ({ default: await appScreens().swapHome() }));
+
+/** The swap screen of the fourth tab. */
 export function SwapHomeView() {
-  return <PlaceholderView route="SwapHomeView" />;
+  return (
+    <Suspense fallback={<div data-testid="swap-loading" />}>
+      <LazySwapHomeView />
+    </Suspense>
+  );
 }

@@ -31,6 +31,7 @@ provideScreens({
   splash: definePage('/splash', () => null),
   dashboard: noScreen,
   support: noScreen,
+  swapHome: async () => () => null,
   firstWalletLongLived: async () => [],
   importLongLived: async () => [],
 });
