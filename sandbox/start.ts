@@ -179,6 +179,7 @@ function sandboxSettings(urls: SandboxUrls, b: Backends, appOrigin: string, chai
             ...entry,
             coinRoom: chain.plans.coinRoom,
             tokenRoom: chain.plans.tokenRoom,
+            eventBot: chain.plans.eventBot,
             swap: chain.swap.swap,
             pool: chain.swap.pool,
           }

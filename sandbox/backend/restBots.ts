@@ -23,6 +23,8 @@ export const SAVE_TRANSFER_PATH = '/bots/saveBotTransferRequest';
 export const BOT_DEPOSIT_ADDRESS = '0xb07db07db07db07db07db07db07db07db07db07d';
 /** The interest an edit may set at most. */
 export const BOT_INTEREST_CAP = 5;
+/** The interest an event bot's edit may set at most. */
+export const EVENT_BOT_INTEREST_CAP = 10;
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -64,6 +66,8 @@ export interface SandboxBot {
   botRounds?: { botOrderPrice?: JsonValue; botRoundFill?: JsonValue };
   completed: boolean;
   rounds: SandboxLeg[][];
+  /** Set for an event bot: listed only by its event, never among the trading bots. */
+  eventID?: number;
 }
 
 export interface BotTransfer {
@@ -263,17 +267,24 @@ export function registerBots(
     const { address } = bodyOf(request.body);
     if (!isAddress(address)) return refuse('address is required');
     const data = listOf(address)
-      .filter((b) => !b.completed)
+      .filter((b) => !b.completed && b.eventID === undefined)
       .map(botAnswer);
     return reply.type('application/json').send(json({ status: true, message: 'Bots', data }));
   });
 
   app.post(basePath + BOT_LIST_PATH, async (request, reply) => {
-    const { address, type } = bodyOf(request.body);
+    const { address, type, isEventBot, eventID } = bodyOf(request.body);
     if (!isAddress(address)) return refuse('address is required');
+    if (isEventBot === '1') {
+      if (typeof eventID !== 'string' || !WHOLE.test(eventID)) return refuse('eventID is required');
+      const data = listOf(address)
+        .filter((b) => b.eventID === Number(eventID))
+        .map(botAnswer);
+      return reply.type('application/json').send(json({ status: true, message: 'Event bots', data }));
+    }
     if (type !== '1') return { status: true, message: 'Bots', data: [] };
     const data = listOf(address)
-      .filter((b) => b.completed)
+      .filter((b) => b.completed && b.eventID === undefined)
       .map(botAnswer);
     return reply.type('application/json').send(json({ status: true, message: 'Bots', data }));
   });
@@ -342,7 +353,8 @@ export function registerBots(
     if (!bot) return refuse('Bot not found');
     if (typeof newPercent !== 'string' || !WHOLE.test(newPercent)) return refuse('Invalid interest');
     const percent = Number(newPercent);
-    if (percent > BOT_INTEREST_CAP) return refuse(`The interest can be at most ${BOT_INTEREST_CAP}%.`);
+    const cap = bot.eventID === undefined ? BOT_INTEREST_CAP : EVENT_BOT_INTEREST_CAP;
+    if (percent > cap) return refuse(`The interest can be at most ${cap}%.`);
     if (percent > bot.botProfitPercent) return refuse("The interest can't be raised.");
     bot.botProfitPercent = percent;
     return { status: true, message: 'Bot interest updated successfully' };

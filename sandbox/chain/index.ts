@@ -25,7 +25,13 @@ export interface PlanContracts {
   coinRoom: Address;
   tokenRoom: Address;
   stakeManager: Address;
+  /** The event-bot contract; `RUNNING_EVENT_ID` is open on it, every other event closed. */
+  eventBot: Address;
 }
+
+/** The sandbox's events: the running one takes event bots on chain, the past one refuses them. */
+export const RUNNING_EVENT_ID = 7;
+export const PAST_EVENT_ID = 6;
 
 /** The swap's contracts: the two wrapped assets, the fixed-rate swap and the pool naming the tokens. */
 export interface SwapContracts {
@@ -113,7 +119,8 @@ async function deployPlans(
   const coinRoom = await deploy('TestCoinRoom', [tnxToken, root]);
   const tokenRoom = await deploy('TestTokenRoom', [tnxToken, coinRoom]);
   const stakeManager = await deploy('TestStakingManager', []);
-  return { coinRoom, tokenRoom, stakeManager };
+  const eventBot = await deploy('TestEventBot', []);
+  return { coinRoom, tokenRoom, stakeManager, eventBot };
 }
 
 /**
@@ -203,6 +210,7 @@ async function seed(artifacts: Artifacts, anvil: Awaited<ReturnType<typeof start
   };
 
   await call('TestTnx', tnxToken, 'setWrapper', [swap.wtnx]);
+  await call('TestEventBot', plans.eventBot, 'setEventOpen', [BigInt(RUNNING_EVENT_ID), true]);
   await test.setBalance({ address: deployer.address, value: parseEther('10000000') });
   await sendWpol(swap.swap, SWAP_RESERVES.wmatic);
   await sendWtnx(swap.swap, SWAP_RESERVES.wtnx);

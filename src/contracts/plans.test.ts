@@ -21,6 +21,7 @@ import { RecordTypeError } from './GeneratedContract';
 import { contractLogStream } from './logStream';
 import { RewardTokenBaseMLM, rewardTokenBaseMlmAbi } from './RewardTokenBaseMLM';
 import { stakingManagerAbi } from './StakingManager';
+import { botAbi } from './Bot';
 
 const BINDINGS = [
   {
@@ -68,6 +69,24 @@ const BINDINGS = [
       'claimStake',
       'totalPoolMatic',
       'noUse1',
+    ],
+    eventAt: -1,
+  },
+  {
+    asset: 'bot.abi.json',
+    abi: botAbi,
+    stand: 'TestEventBot',
+    functions: [
+      'CONTRACT_OWNER',
+      'TRIP_FEES',
+      'botsData',
+      'botsIds',
+      'claimBotVal',
+      'getAllBotIDs',
+      'implementation',
+      'initContract',
+      'owner',
+      'placeNewBot',
     ],
     eventAt: -1,
   },
