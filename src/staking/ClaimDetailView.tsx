@@ -7,7 +7,7 @@ import { AppDarkColor, vh } from '../app-core/theme';
 import { definePage, nav, type EntryHandle } from '../platform/navigation';
 import { registry, useController } from '../platform/state';
 import { ClaimDetailController, provideClaimDialogs } from './ClaimDetailController';
-import { LoadingView, PullToRefresh, TabBar } from './parts';
+import { LoadingView, PullToRefresh, TabBar } from '../app-core/components';
 import {
   coinWordOf,
   decimalOf,

@@ -9,7 +9,7 @@ import sipMaticBg from './assets/sip_matic_bg.svg';
 import sipTnxBg from './assets/sip_tnx_bg.svg';
 import soldOut from './assets/sold_out.svg';
 import { ClaimDetailView } from './ClaimDetailView';
-import { LoadingView, NoDataText, PullToRefresh, SwipePages, TabBar } from './parts';
+import { LoadingView, NoDataText, PullToRefresh, SwipePages, TabBar } from '../app-core/components';
 import { PlanListController, type PlanRecord } from './PlanListController';
 import {
   RUPEE,

@@ -1,24 +1,25 @@
-// Pieces the staking screens share: the loading and empty views, pull-to-refresh and swipeable tabs.
+// Pieces the list screens of the earning areas share: the loading and empty views, pull-to-refresh and
+// swipeable tabs.
 
 import { useRef, useState, type ReactNode } from 'react';
-import { Spinner } from '../app-core/components';
-import { LottieAnimation } from '../app-core/dialogs';
-import { tr } from '../app-core/i18n';
-import noData from './assets/no_data.json';
-import styles from './staking.module.css';
+import noData from '../../assets/json/no_data.json';
+import { LottieAnimation } from '../dialogs/LottieAnimation';
+import { tr } from '../i18n';
+import styles from './lists.module.css';
+import { Spinner } from './Spinner';
 
-export function LoadingView() {
+export function LoadingView({ testId = 'staking-loading' }: { testId?: string }) {
   return (
-    <div className={styles.loading} data-testid="staking-loading">
+    <div className={styles.loading} data-testid={testId}>
       <Spinner color="#3b82f6" size={20} />
       <span>{tr('please_wait')}</span>
     </div>
   );
 }
 
-export function NoDataText({ text }: { text: string }) {
+export function NoDataText({ text, testId = 'staking-no-data' }: { text: string; testId?: string }) {
   return (
-    <div className={styles.center} data-testid="staking-no-data">
+    <div className={styles.center} data-testid={testId}>
       <LottieAnimation data={noData} style={{ width: '20vh', height: '20vh' }} />
       <span>{text}</span>
     </div>
