@@ -40,7 +40,9 @@ describe('BotController on the sandbox chain', () => {
 
   it('sends nothing to the zero address, and a risen price signs nothing', async () => {
     const unset = new BotController(zeroAddress);
-    expect(await unset.createNewBotFee(owner().address, '1', running)).toBe('The event-bot contract is not set');
+    expect(await unset.createNewBotFee(owner().address, '1', running)).toBe(
+      'The event-bot contract is not set',
+    );
     expect(await unset.getBotIdsByAddress(owner().address, running)).toEqual([]);
     const bots = new BotController();
     expect(await bots.getBotIdsByAddress('0x123', running)).toEqual([]);

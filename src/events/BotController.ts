@@ -4,7 +4,12 @@
 
 import { isAddress, parseEther, zeroAddress, type Address, type LocalAccount } from 'viem';
 import { Bot } from '../contracts/Bot';
-import { FeeChangedError, quoteLegacyFee, type LegacyFeeQuote, type PriceSource } from '../contracts/feeQuote';
+import {
+  FeeChangedError,
+  quoteLegacyFee,
+  type LegacyFeeQuote,
+  type PriceSource,
+} from '../contracts/feeQuote';
 import { currentContracts } from '../settings';
 import { createChainClient, getCheckedChainId, nodeErrorText, type ChainClient } from '../wallet-core/chain';
 

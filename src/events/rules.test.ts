@@ -46,7 +46,13 @@ describe('the balance rule', () => {
 
   it.each([
     ['an amount below the balance', 2, 3, 50, { valid: true, error: '' }],
-    ['an amount equal to the balance', 3, 3, 50, { valid: false, error: "You don't have sufficient balance" }],
+    [
+      'an amount equal to the balance',
+      3,
+      3,
+      50,
+      { valid: false, error: "You don't have sufficient balance" },
+    ],
     ['no stored price', 1, 3, 0, { valid: false, error: "You don't have sufficient balance" }],
     ['an amount of 0', 0, 3, 50, { valid: false, error: '' }],
     ['any amount on a spendable 0', 0.1, 0, 50, { valid: false, error: "You don't have sufficient balance" }],
@@ -162,7 +168,9 @@ describe('the countdown', () => {
 
 describe('the rules text', () => {
   it('keeps the formatting and drops the script and the handler', () => {
-    const clean = sanitizeRules('<p><b>Qualify</b></p><script>alert(1)</script><img src="x" onerror="alert(2)">');
+    const clean = sanitizeRules(
+      '<p><b>Qualify</b></p><script>alert(1)</script><img src="x" onerror="alert(2)">',
+    );
     expect(clean).toBe('<p><b>Qualify</b></p><img src="x">');
   });
 });

@@ -90,8 +90,7 @@ export interface PendingEntry {
 
 export function isPendingEntry(value: unknown): value is PendingEntry {
   return (
-    isRecord(value) &&
-    ['hash', 'amount', 'eventID', 'address'].every((key) => typeof value[key] === 'string')
+    isRecord(value) && ['hash', 'amount', 'eventID', 'address'].every((key) => typeof value[key] === 'string')
   );
 }
 
@@ -112,7 +111,10 @@ export async function removePending(store: SettingsStore, hash: string): Promise
 }
 
 /** A confirmation the backend took ("duplicate" false); a duplicate or a failure keeps the entry. */
-export function confirmationTaken(res: { data?: unknown; message?: string }): 'taken' | 'duplicate' | 'failed' {
+export function confirmationTaken(res: {
+  data?: unknown;
+  message?: string;
+}): 'taken' | 'duplicate' | 'failed' {
   if (res.message !== undefined || !isRecord(res.data)) return 'failed';
   return textOf(res.data['duplicate']).toLowerCase() === 'true' ? 'duplicate' : 'taken';
 }
@@ -232,7 +234,13 @@ export function countdownAt(end: number, now: number): Countdown {
   const minutes = rest >= 60 ? Math.floor(rest / 60) : hours !== undefined ? 0 : undefined;
   const seconds = rest % 60;
   const place = (n: number | undefined) => (n === undefined ? '00' : String(n));
-  return { days: place(days), hours: place(hours), minutes: place(minutes), seconds: String(seconds), ended: false };
+  return {
+    days: place(days),
+    hours: place(hours),
+    minutes: place(minutes),
+    seconds: String(seconds),
+    ended: false,
+  };
 }
 
 // ---- rules text ----
@@ -240,4 +248,33 @@ export function countdownAt(end: number, now: number): Countdown {
 /** The event's rules as HTML that runs nothing (no scripts, no handlers). */
 export function sanitizeRules(html: string): string {
   return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form'] });
+}
+
+// ---- event-bot cards ----
+
+/** The fill of a bot's current round; 0 without one (or a "null"). */
+export function fillValue(bot: Json): number {
+  const rounds = bot['botRounds'];
+  if (!isRecord(rounds) || !('botRoundFill' in rounds)) return 0;
+  const fill = rounds['botRoundFill'];
+  return textOf(fill).toLowerCase() === 'null' ? 0 : numberOf(fill);
+}
+
+export interface ActiveCard {
+  botID: string;
+  amount: string;
+  percent: string;
+  round: string;
+  fill: number;
+}
+
+export function activeCardOf(bot: Json): ActiveCard {
+  const fill = fillValue(bot);
+  return {
+    botID: textOf(bot['botID']),
+    amount: decimalOf(bot['botInvestedAmount']).toFixed(4, Decimal.ROUND_HALF_UP),
+    percent: `${decimalOf(bot['botProfitPercent']).toFixed(0, Decimal.ROUND_HALF_UP)}%`,
+    round: String(decimalOf(bot['botCurrentRounds']).trunc().toNumber()),
+    fill,
+  };
 }

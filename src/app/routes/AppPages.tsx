@@ -10,8 +10,6 @@ import {
   AddLiquidityBinding,
   BuyOrderBinding,
   CountdownTimerBinding,
-  CreateEventBotBinding,
-  EventBotHistoryBinding,
   EventInvestmentBinding,
   InvestorListBinding,
   OrderFinalBinding,
@@ -36,6 +34,14 @@ import {
 } from '../../p2p-market';
 import { PlanListBinding, PlanListView } from '../../staking';
 import { BotSwapHistoryBinding, BotSwapHistoryView } from '../../bots';
+import {
+  CreateEventBotBinding,
+  CreateEventBotView,
+  EventBotHistoryBinding,
+  EventBotHistoryView,
+  EventListBinding,
+  EventListView,
+} from '../../events';
 
 export const INITIAL_ROUTE = '/splash';
 
@@ -66,8 +72,8 @@ function buildRoutes(): readonly RouteDef[] {
     later('/sell-order', new SellOrderBinding()),
     later('/order-final', new OrderFinalBinding()),
     later('/p2p-wallet', new P2pWalletBinding()),
-    later('/event-bot-history', new EventBotHistoryBinding()),
-    later('/create-event-bot', new CreateEventBotBinding()),
+    slide('/event-bot-history', <EventBotHistoryView />, new EventBotHistoryBinding()),
+    slide('/create-event-bot', <CreateEventBotView />, new CreateEventBotBinding()),
     later('/qualified-list', new QualifiedListBinding()),
     later('/event-investment', new EventInvestmentBinding()),
     later('/investor-list', new InvestorListBinding()),
@@ -90,6 +96,8 @@ function buildRoutes(): readonly RouteDef[] {
     slide('/plan-list', <PlanListView />, new PlanListBinding()),
     // The bot home, opened from the dashboard's exchange sheet.
     slide('/bot-swap-history', <BotSwapHistoryView />, new BotSwapHistoryBinding()),
+    // The events list, opened from the settings screen's "Event" item.
+    slide('/event-list', <EventListView />, new EventListBinding()),
   ]);
 }
 

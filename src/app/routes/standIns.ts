@@ -41,20 +41,6 @@ export class P2pWalletBinding implements Binding {
   }
 }
 
-export class EventBotHistoryController extends CustomController {}
-export class EventBotHistoryBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(EventBotHistoryController, () => new EventBotHistoryController());
-  }
-}
-
-export class CreateEventBotController extends CustomController {}
-export class CreateEventBotBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(CreateEventBotController, () => new CreateEventBotController());
-  }
-}
-
 export class QualifiedListController extends CustomController {}
 export class QualifiedListBinding implements Binding {
   dependencies(): void {

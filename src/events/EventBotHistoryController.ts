@@ -1,0 +1,98 @@
+import { CustomController } from '../app-core/controller';
+import { errorUtils } from '../app-core/dialogs';
+import { EventService } from '../app-core/events/EventService';
+import { nav, type Binding } from '../platform/navigation';
+import { registry } from '../platform/state';
+import { SPUtil } from '../platform/storage';
+import { SAVE_EVENT_BOT_PATH, SELF_STATS_PATH } from './CreateEventBotController';
+import {
+  confirmationBody,
+  eventIdOf,
+  isPendingEntry,
+  readPending,
+  recordsOf,
+  removePending,
+  type Json,
+  type PendingEntry,
+} from './rules';
+
+export const BOT_LIST_PATH = '/bots/getBotListByUser';
+
+/** One event's running event bots; opening it also resends the placements not yet confirmed. */
+export class EventBotHistoryController extends CustomController {
+  readonly event: Json;
+  readonly eventService = registry.find(EventService);
+  loading = false;
+  botList: Json[] = [];
+
+  constructor(event: unknown = nav.arguments) {
+    super();
+    this.event = event && typeof event === 'object' ? (event as Json) : {};
+  }
+
+  override onInit(): void {
+    void this.getInitFetching();
+    void this.checkHashIsExist();
+    super.onInit();
+  }
+
+  async getInitFetching(): Promise<void> {
+    this.loading = true;
+    this.update();
+    try {
+      await this.getSelfStat();
+      await this.getActiveBots();
+    } finally {
+      this.loading = false;
+      this.update();
+    }
+  }
+
+  async getSelfStat(): Promise<void> {
+    const body = JSON.stringify({
+      address: SPUtil.getString('walletAddress'),
+      eventID: eventIdOf(this.event),
+    });
+    const res = await this.eventService.postRequest(SELF_STATS_PATH, body);
+    if (res.message !== undefined) errorUtils.showError(res.message);
+  }
+
+  async getActiveBots(): Promise<void> {
+    const body = JSON.stringify({
+      type: '0',
+      address: SPUtil.getString('walletAddress'),
+      isEventBot: '1',
+      eventID: eventIdOf(this.event),
+    });
+    const res = await this.eventService.postRequest(BOT_LIST_PATH, body);
+    this.botList = res.message === undefined ? recordsOf(res.data) : [];
+    this.update();
+  }
+
+  /** Resends every stored placement with its own event and wallet; a malformed entry ends the pass. */
+  async checkHashIsExist(): Promise<void> {
+    const list = [...readPending(this.storage)];
+    console.debug('Hash List == ', list);
+    try {
+      for (const entry of list) {
+        if (!isPendingEntry(entry))
+          throw new TypeError('a pending entry without its hash, amount, event or wallet');
+        await this.addHashToServer(entry);
+      }
+    } catch (err) {
+      console.debug('Hash List == Error in checkHashIsExist == ', err);
+    }
+  }
+
+  /** Any answer with data, a duplicate included, means the backend holds the hash. */
+  async addHashToServer(entry: PendingEntry): Promise<void> {
+    const res = await this.eventService.postRequest(SAVE_EVENT_BOT_PATH, confirmationBody(entry));
+    if (res.message === undefined && res.data !== undefined) await removePending(this.storage, entry.hash);
+  }
+}
+
+export class EventBotHistoryBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(EventBotHistoryController, () => new EventBotHistoryController());
+  }
+}

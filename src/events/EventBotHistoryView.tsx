@@ -1,0 +1,90 @@
+import { LoadingView, MyAppBar, PullToRefresh } from '../app-core/components';
+import { doubleToFixed } from '../app-core/numbers';
+import { AppDarkColor, vh } from '../app-core/theme';
+import { registry, useController } from '../platform/state';
+import { EventBotHistoryController } from './EventBotHistoryController';
+import { activeCardOf, type Json } from './rules';
+import styles from './events.module.css';
+
+function ActiveListItem({ bot }: { bot: Json }) {
+  const card = activeCardOf(bot);
+  const deg = Math.max(0, Math.min(1, card.fill / 100)) * 360;
+  return (
+    <div className={styles.card} data-testid="event-bot-card" data-bot-id={card.botID}>
+      <div className={styles.row} style={{ padding: '10px 12px 0' }}>
+        <span>
+          ID. <b style={{ color: '#3b82f6' }}>{card.botID}</b> | MATIC
+        </span>
+        <span className={styles.chip}>Active</span>
+      </div>
+      <div className={styles.row} style={{ padding: '0 12px' }}>
+        <span>
+          <small>Amount(MATIC)</small>
+          <br />
+          {card.amount}
+        </span>
+        <span>
+          <small>APR</small>
+          <br />
+          {card.percent}
+        </span>
+        <span>
+          <small>Cur. Round</small>
+          <br />
+          {card.round}
+        </span>
+        <span
+          data-testid="event-bot-fill"
+          style={{
+            display: 'grid',
+            placeItems: 'center',
+            width: 44,
+            height: 44,
+            borderRadius: '50%',
+            background: `conic-gradient(#ef4444 ${deg}deg, #e5e7eb ${deg}deg)`,
+            fontSize: 11,
+          }}
+        >
+          {`${doubleToFixed(card.fill, 0)}%`}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function NoDataView({ onReload }: { onReload: () => Promise<void> }) {
+  return (
+    <PullToRefresh onRefresh={onReload} wait={false} testId="event-bots-no-data">
+      <p style={{ marginTop: '30vh', textAlign: 'center', color: '#9ca3af' }}>
+        Currently no active Event BOTs found, Click here to create new Event BOT.
+      </p>
+    </PullToRefresh>
+  );
+}
+
+/** "/event-bot-history": the user's running event bots of one event. */
+export function EventBotHistoryView() {
+  const c = useController(registry.find(EventBotHistoryController));
+  const reload = () => c.getActiveBots();
+  return (
+    <div className={styles.screen} data-testid="event-bot-history-view" data-route-name="EventBotHistoryView">
+      <MyAppBar
+        backgroundColor={AppDarkColor.backgroung}
+        height={vh(6)}
+        title="Event"
+        titleColor={AppDarkColor.onSurface}
+      />
+      {c.loading ? (
+        <LoadingView testId="event-bots-loading" />
+      ) : c.botList.length === 0 ? (
+        <NoDataView onReload={reload} />
+      ) : (
+        <PullToRefresh onRefresh={reload} wait={false} testId="event-bots-list">
+          {c.botList.map((bot, i) => (
+            <ActiveListItem key={i} bot={bot} />
+          ))}
+        </PullToRefresh>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { LoadingView, MyAppBar, NoDataText, PullToRefresh, Spinner, TabBar } from '../app-core/components';
+import { AppDarkColor, vh } from '../app-core/theme';
+import { nav } from '../platform/navigation';
+import { registry, useController } from '../platform/state';
+import { EventListController } from './EventListController';
+import { textOf, type Json } from './rules';
+import styles from './events.module.css';
+
+export const EVENT_BOT_HISTORY_ROUTE = '/event-bot-history';
+
+function EventPicture({ url }: { url: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <div className={styles.picture}>
+      {!loaded && <Spinner color="#3b82f6" size={24} />}
+      <img src={url} alt="" style={loaded ? undefined : { display: 'none' }} onLoad={() => setLoaded(true)} />
+    </div>
+  );
+}
+
+function EventCard({ event }: { event: Json }) {
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      data-testid="event-card"
+      onClick={() => void nav.toNamed(EVENT_BOT_HISTORY_ROUTE, event)}
+    >
+      <EventPicture url={textOf(event['event_feature_img'])} />
+      <span className={styles.name}>{textOf(event['event_name'])}</span>
+      <span className={styles.meta}>
+        <span>{`📍 ${textOf(event['event_location'])}, ${textOf(event['event_venue'])}`}</span>
+        <span>{`⏰ ${textOf(event['event_date_time'])}`}</span>
+      </span>
+    </button>
+  );
+}
+
+function EventPage({
+  list,
+  loading,
+  onRefresh,
+}: {
+  list: Json[];
+  loading: boolean;
+  onRefresh: () => Promise<void>;
+}) {
+  if (loading) return <LoadingView testId="events-loading" />;
+  if (list.length === 0) return <NoDataText text="There is no Event yet." testId="events-no-data" />;
+  return (
+    <PullToRefresh onRefresh={onRefresh} testId="events-list">
+      {list.map((event, i) => (
+        <EventCard key={`${textOf(event['event_id'])}-${i}`} event={event} />
+      ))}
+    </PullToRefresh>
+  );
+}
+
+/** The maker's events, running and complete; a card opens the event's bots. */
+export function EventListView() {
+  const c = useController(registry.find(EventListController));
+  const [tab, setTab] = useState(0);
+  return (
+    <div className={styles.screen} data-testid="event-list-view" data-route-name="EventListView">
+      <MyAppBar
+        backgroundColor={AppDarkColor.backgroung}
+        height={vh(6)}
+        title="Event"
+        titleColor={AppDarkColor.onSurface}
+      />
+      <TabBar labels={['Running', 'Complete']} index={tab} onChange={setTab} testId="event-tabs" />
+      {tab === 0 ? (
+        <EventPage list={c.running} loading={c.runningLoading} onRefresh={() => c.getComingEvents(true)} />
+      ) : (
+        <EventPage list={c.finished} loading={c.finishedLoading} onRefresh={() => c.getPastEvents(true)} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,6 @@
+export { EventListBinding, EventListController } from './EventListController';
+export { EventListView } from './EventListView';
+export { CreateEventBotBinding, CreateEventBotController } from './CreateEventBotController';
+export { CreateEventBotView } from './CreateEventBotView';
+export { EventBotHistoryBinding, EventBotHistoryController } from './EventBotHistoryController';
+export { EventBotHistoryView } from './EventBotHistoryView';
