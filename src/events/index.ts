@@ -4,3 +4,12 @@ export { CreateEventBotBinding, CreateEventBotController } from './CreateEventBo
 export { CreateEventBotView } from './CreateEventBotView';
 export { EventBotHistoryBinding, EventBotHistoryController } from './EventBotHistoryController';
 export { EventBotHistoryView } from './EventBotHistoryView';
+export {
+  EventInvestmentBinding,
+  EventInvestmentController,
+  InvestorListBinding,
+  InvestorListController,
+  QualifiedListBinding,
+  QualifiedListController,
+} from './QualifiedListController';
+export { EventInvestmentView, InvestorListView, QualifiedListView } from './QualifiedListView';

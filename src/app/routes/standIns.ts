@@ -41,27 +41,6 @@ export class P2pWalletBinding implements Binding {
   }
 }
 
-export class QualifiedListController extends CustomController {}
-export class QualifiedListBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(QualifiedListController, () => new QualifiedListController());
-  }
-}
-
-export class EventInvestmentController extends CustomController {}
-export class EventInvestmentBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(EventInvestmentController, () => new EventInvestmentController());
-  }
-}
-
-export class InvestorListController extends CustomController {}
-export class InvestorListBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(InvestorListController, () => new InvestorListController());
-  }
-}
-
 export class AddLiquidityController extends CustomController {}
 export class AddLiquidityBinding implements Binding {
   dependencies(): void {
