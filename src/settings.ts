@@ -101,7 +101,8 @@ export const defaultSettings: Settings = {
   expectedChainId: 137,
   networkIndex: 0,
   contracts: [noContracts],
-  developerMenuCode: '0000',
+  // Base64 of the 7-digit passcode.
+  developerMenuCode: 'OTc1MzEwOA==',
   pinHashIterations: 600_000,
   buildNumber: 1,
   botDepositAddress: zero,

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { defineBackend, type SandboxEnv } from './kit';
 import { registerWalletRoutes, seedWalletProfiles, seedWalletUsers } from './apiWallets';
 import { registerDashboardApi, seedDashboardApi } from './apiDashboard';
+import { registerAccountApi, seedAccountApi } from './apiAccount';
 
 /** The "/getConfigsNew" data: the sandbox's chain endpoints and everything else at an ordinary setting. */
 function remoteConfig(env: SandboxEnv) {
@@ -154,6 +155,7 @@ export const apiBackend = defineBackend({
     news: seedNews(),
     appeals: [] as { address: string; type: number; description: string }[],
     dashboard: seedDashboardApi(env),
+    account: seedAccountApi(),
   }),
   register(app, ctx) {
     app.post('/getConfigsNew', async () => ({ status: true, data: ctx.state.config }));
@@ -163,6 +165,9 @@ export const apiBackend = defineBackend({
 
     // Dashboard: login report, referral trees, price feed.
     registerDashboardApi(app, ctx);
+
+    // Account: reports, alerts, logout, profile edits and the picture upload.
+    registerAccountApi(app, ctx);
 
     // Bare JSON booleans, as the app reads them.
     app.post('/checkReferCode', async (request) => {

@@ -106,6 +106,8 @@ beforeEach(async () => {
     walletController: wallet,
     tokenController: token,
     maticBalance: fromWei(parseEther('10000')),
+    currentUserId: '1',
+    userMainData: {},
     checkTrxStatus: async (hash) => {
       const receipt = await wallet.checkStatusTransaction(hash);
       return receipt === null ? 0 : receipt.status === 'success' ? 1 : 2;
