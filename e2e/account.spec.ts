@@ -1,0 +1,192 @@
+import type { Page } from '@playwright/test';
+import { createPublicClient, createWalletClient, http, parseAbi, parseEther } from 'viem';
+import { mnemonicToAccount } from 'viem/accounts';
+import type { Sandbox } from '../sandbox/start';
+import { expect, test } from './fixtures';
+import { AppPage } from './pages/AppPage';
+import { importToDashboard, KNOWN_PHRASE, typePin } from './pages/roads';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const APP_PIN = '1357';
+const TRANSACTION_PIN = '2468';
+// The PIN hashes run at the app's real iteration count.
+const HASHED = { timeout: 20_000 };
+
+const landOnDashboard = (page: Page) =>
+  importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
+
+const WALLET = mnemonicToAccount(KNOWN_PHRASE);
+const coinRoomAbi = parseAbi(['function buyWithID(uint256 plan, uint256 ref) payable']);
+
+/** Buys coin room 1 for the known wallet, which gives it a user id in the plan. */
+async function joinRoomOne(sandbox: Sandbox, fund: (address: string, a: { pol: string }) => Promise<void>) {
+  await fund(WALLET.address.toLowerCase(), { pol: '40' });
+  const transport = http(sandbox.chain.rpcUrl);
+  const hash = await createWalletClient({ account: WALLET, transport }).writeContract({
+    address: sandbox.chain.plans.coinRoom,
+    abi: coinRoomAbi,
+    functionName: 'buyWithID',
+    args: [1n, 1n],
+    value: parseEther('27.5'),
+    chain: null,
+  });
+  await createPublicClient({ transport }).waitForTransactionReceipt({ hash });
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('home-settings').click();
+  await expect(page.getByTestId('setting-view')).toBeVisible();
+}
+
+test('reports: filters, a second page, a refresh, the detail sheet and both alert pages', async ({ page, control }) => {
+  test.setTimeout(90_000);
+  await landOnDashboard(page);
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Report' }).click();
+  const rows = page.getByTestId('plan-page-0').getByTestId('report-row');
+  await expect(rows).toHaveCount(20);
+
+  await page.getByTestId('plan-page-0').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(rows).toHaveCount(30);
+  await page.getByTestId('report-refresh').click();
+  await new AppPage(page).expectToast('Refreshing Data...');
+  await expect(rows).toHaveCount(20);
+
+  await page.getByTestId('type-menu').click();
+  await page.getByTestId('type-item-2').click();
+  await expect(page.getByTestId('type-menu')).toHaveText(/Level Income/);
+  await expect(rows).toHaveCount(10);
+  await page.getByTestId('type-menu').click();
+  await page.getByTestId('room-up').click();
+  await page.getByTestId('room-up').click();
+  await expect(page.getByTestId('room-value')).toHaveText('2');
+  await expect(page.getByTestId('type-menu-list')).toBeVisible();
+  await expect(rows).toHaveCount(2);
+  const last = (await control.requests('api', '/getReports')).at(-1);
+  expect(last?.body).toMatchObject({ reportRoom: 2, reportType: 2, dataCount: 0 });
+  await page.getByTestId('type-menu').click();
+
+  await page.getByTestId('date-chip').click();
+  await page.getByTestId('picker-start').fill('2026-02-20');
+  await page.getByTestId('picker-end').fill('2026-02-28');
+  await page.getByTestId('picker-ok').click();
+  await expect(page.getByTestId('date-chip')).toHaveText('from:- 20/2/2026 to:- 28/2/2026');
+  await expect.poll(async () => (await control.requests('api', '/getReports')).at(-1)?.body).toMatchObject({
+    dateStart: expect.any(Number),
+    dateEnd: expect.any(Number),
+  });
+
+  // Back to every room and type: the newest row of the coin plan is paid by the contract.
+  await page.getByTestId('type-menu').click();
+  await page.getByTestId('room-down').click();
+  await page.getByTestId('room-down').click();
+  await page.getByTestId('type-item-0').click();
+  await page.getByTestId('date-chip').click();
+  await page.getByTestId('picker-start').fill('2026-01-01');
+  await page.getByTestId('picker-end').fill('2026-03-01');
+  await page.getByTestId('picker-ok').click();
+  await rows.first().click();
+  const sheet = page.getByTestId('report-detail');
+  await expect(sheet.getByTestId('detail-from')).toHaveText('Contract');
+  await expect(sheet.getByTestId('detail-amount')).toHaveText('1.5 POL');
+  await expect(sheet.getByTestId('explorer-button')).toBeDisabled();
+  await page.keyboard.press('Escape');
+  await page.mouse.click(10, 10);
+
+  await page.getByRole('tab', { name: 'Alert' }).click();
+  const alerts = page.getByTestId('alert-row');
+  await expect(alerts.first()).toHaveText(/Alert 1/);
+  await page.getByTestId('alert-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(alerts).toHaveCount(25);
+});
+
+test('settings: the app PIN changed is the one the next start takes', async ({ page }) => {
+  test.setTimeout(120_000);
+  await landOnDashboard(page);
+  await openSettings(page);
+  await page.getByTestId('change-app-pin').click();
+  await expect(page.getByTestId('screen-lock-subtitle')).toBeVisible();
+  await typePin(page, APP_PIN);
+  await expect(page.getByTestId('screen-lock-subtitle')).toHaveText('Please Set App Open Pin', HASHED);
+  await typePin(page, '8080');
+  await expect(page.getByTestId('screen-lock-subtitle')).toHaveText('Please enter confirm passcode.');
+  await typePin(page, '8080');
+  await new AppPage(page).expectToast(/pin/i);
+  // The new PIN is stored once its hash is done and the screen has closed.
+  await expect(page.getByTestId('screen-lock-subtitle')).toBeHidden(HASHED);
+
+  await page.reload();
+  await expect(page.getByTestId('screen-lock-subtitle')).toBeVisible({ timeout: 15_000 });
+  await typePin(page, APP_PIN);
+  await page.waitForTimeout(2_000);
+  await expect(page.getByTestId('screen-lock-subtitle')).toBeVisible();
+  await typePin(page, '8080');
+  await expect(page.getByTestId('screen-lock-subtitle')).toBeHidden(HASHED);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+});
+
+test('logout of the last wallet leaves nothing on the device', async ({ page, control }) => {
+  test.setTimeout(90_000);
+  await landOnDashboard(page);
+  await openSettings(page);
+
+  await control.fault({ backend: 'api', path: '/setUserLogout', body: '{"status":false}', times: 1 });
+  await page.getByTestId('log-out').click();
+  await page.getByTestId('custom-dialog-first').click();
+  await new AppPage(page).expectToast('Logout Failed', 'error');
+  await expect(page.getByTestId('setting-view')).toBeVisible();
+
+  await page.getByTestId('log-out').click();
+  await page.getByTestId('custom-dialog-first').click();
+  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
+  const left = await page.evaluate(async () => {
+    const keys = Object.keys(localStorage);
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('keystore');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const stores = [...db.objectStoreNames];
+    let count = 0;
+    for (const name of stores) {
+      count += await new Promise<number>((resolve) => {
+        const req = db.transaction(name).objectStore(name).count();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => resolve(-1);
+      });
+    }
+    return { keys, count };
+  });
+  expect(left.count).toBe(0);
+  expect(left.keys.filter((k) => /wallet|seed|random|P2P|user|Pin|pin/i.test(k))).toEqual([]);
+
+  await page.reload();
+  await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
+});
+
+test('profile: a name saved shows at once; a refused save shows the error', async ({ page, control, sandbox }) => {
+  test.setTimeout(90_000);
+  await joinRoomOne(sandbox, (a, b) => control.fund(a, b));
+  await landOnDashboard(page);
+  // The plan's user id arrives with the dashboard's first plan read.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('sp:userID')), { timeout: 15_000 })
+    .toMatch(/"v":"[1-9]\d*"/);
+  await openSettings(page);
+  await page.getByTestId('edit-profile').click();
+  await expect(page.getByTestId('profile-view')).toBeVisible();
+
+  await page.getByTestId('row-name-button').click();
+  await page.getByTestId('first-name').fill('Mary Ann');
+  await page.getByTestId('last-name').fill('de.la');
+  await page.getByTestId('sheet-save').click();
+  await new AppPage(page).expectToast('Name change successful.');
+  await expect(page.getByTestId('row-name-value')).toHaveText('Mary Ann de.la');
+
+  await control.fault({ backend: 'api', path: '/editProfile', body: '{"status":false}', times: 1 });
+  await page.getByTestId('row-email-button').click();
+  await page.getByTestId('email').fill('mary@example.io');
+  await page.getByTestId('sheet-save').click();
+  await new AppPage(page).expectToast('Something Went Wrong. Please Try Again', 'error');
+  await expect(page.getByTestId('row-email-value')).not.toHaveText('mary@example.io');
+});
