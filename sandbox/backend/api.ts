@@ -3,6 +3,7 @@ import { defineBackend, type SandboxEnv } from './kit';
 import { registerWalletRoutes, seedWalletProfiles, seedWalletUsers } from './apiWallets';
 import { registerDashboardApi, seedDashboardApi } from './apiDashboard';
 import { registerAccountApi, seedAccountApi } from './apiAccount';
+import { PAYMENT_KINDS } from './p2pMarket';
 
 /** The "/getConfigsNew" data: the sandbox's chain endpoints and everything else at an ordinary setting. */
 function remoteConfig(env: SandboxEnv) {
@@ -168,6 +169,14 @@ export const apiBackend = defineBackend({
 
     // Account: reports, alerts, logout, profile edits and the picture upload.
     registerAccountApi(app, ctx);
+
+    // The P2P payment kinds of one fiat ("id": the fiat's id).
+    app.post('/getPaymentsMethods', async (request) => {
+      const { id } = bodyOf(request.body);
+      const kinds = typeof id === 'string' || typeof id === 'number' ? PAYMENT_KINDS[String(id)] : undefined;
+      if (!kinds) return { status: false, message: 'Unknown fiat', data: null };
+      return { status: true, message: 'Payment methods', data: kinds.map((k) => ({ ...k })) };
+    });
 
     // Bare JSON booleans, as the app reads them.
     app.post('/checkReferCode', async (request) => {
