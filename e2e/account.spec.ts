@@ -190,3 +190,117 @@ test('profile: a name saved shows at once; a refused save shows the error', asyn
   await new AppPage(page).expectToast('Something Went Wrong. Please Try Again', 'error');
   await expect(page.getByTestId('row-email-value')).not.toHaveText('mary@example.io');
 });
+
+const tokenRoomAbi = parseAbi([
+  'function approve(address spender, uint256 value) returns (bool)',
+  'function addLockTnx(uint256 amount)',
+  'function buyWithAddress(uint256 plan) payable',
+  'function reJoinUser(uint256 plan)',
+]);
+
+test('developer menu: seven taps, the passcode, room 20 and the transaction PIN send a re-join', async ({
+  page,
+  control,
+  sandbox,
+}) => {
+  test.setTimeout(120_000);
+  await joinRoomOne(sandbox, (a, b) => control.fund(a, b));
+  // Rooms 1 to 20 of the token plan, so that room 20 can be re-joined.
+  await control.fund(WALLET.address.toLowerCase(), { pol: '10', tnx: '30000000' });
+  const transport = http(sandbox.chain.rpcUrl);
+  const reader = createPublicClient({ transport });
+  const writer = createWalletClient({ account: WALLET, transport });
+  const send = async (address: `0x${string}`, functionName: 'approve' | 'addLockTnx' | 'buyWithAddress', args: readonly unknown[]) =>
+    reader.waitForTransactionReceipt({
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      hash: await writer.writeContract({ address, abi: tokenRoomAbi, functionName, args: args as any, chain: null }),
+    });
+  const room = sandbox.chain.plans.tokenRoom;
+  await send(sandbox.chain.tnxToken, 'approve', [room, parseEther('30000000')]);
+  await send(room, 'addLockTnx', [parseEther('26214375')]);
+  for (let plan = 1n; plan <= 20n; plan++) await send(room, 'buyWithAddress', [plan]);
+
+  await landOnDashboard(page);
+  await openSettings(page);
+  for (let i = 0; i < 7; i++) await page.getByTestId('developer-area').click();
+  await expect(page.getByTestId('screen-lock-keypad')).toBeVisible();
+  await typePin(page, '1234567');
+  await page.getByTestId('room-field').fill('21');
+  // "Change" looks dimmed and does nothing while the room is outside 1 to 20.
+  await page.getByTestId('room-change').click({ force: true });
+  await expect(page.getByTestId('room-dialog')).toBeVisible();
+  await page.getByTestId('room-field').fill('20');
+  await page.getByTestId('room-change').click();
+  await expect(page.getByTestId('room-dialog')).toBeHidden();
+  await typePin(page, TRANSACTION_PIN);
+  const toast = page.locator('[data-toast="info"]').filter({ hasText: /^0x[0-9a-f]{64}$/ });
+  await expect(toast).toBeVisible(HASHED);
+  const hash = (await toast.innerText()).trim() as `0x${string}`;
+  const receipt = await reader.waitForTransactionReceipt({ hash });
+  expect(receipt.status).toBe('success');
+  const tx = await reader.getTransaction({ hash });
+  expect(tx.to?.toLowerCase()).toBe(room.toLowerCase());
+  // reJoinUser(20)
+  expect(tx.input.endsWith((20).toString(16).padStart(64, '0'))).toBe(true);
+});
+
+test('the blocked-account dialog with an appeal made shows the visitor in the chat; its outside link goes nowhere', async ({
+  page,
+  control,
+}) => {
+  test.setTimeout(90_000);
+  await landOnDashboard(page);
+  await control.remoteConfig({ block: 'Blocked', appealMade: true });
+  await page.reload();
+  await page.getByTestId('custom-dialog-second').click();
+  const chat = page.frameLocator('iframe[title="SupportView"]');
+  await expect(chat.locator('#visitor-name')).toHaveText('Asha Verma');
+  await expect(chat.locator('#visitor-email')).not.toHaveText('');
+  const frames = page.frames().length;
+  await chat.locator('#outside').click();
+  await page.waitForTimeout(500);
+  expect(page.frames()).toHaveLength(frames);
+  expect(page.context().pages()).toHaveLength(1);
+  expect(page.frames().some((f) => f.url().includes('example.org'))).toBe(false);
+});
+
+test('profile: a PNG picked, cropped and uploaded shows in the profile and the settings; the reset restores the default', async ({
+  page,
+  control,
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
+  await joinRoomOne(sandbox, (a, b) => control.fund(a, b));
+  await landOnDashboard(page);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('sp:userID')), { timeout: 15_000 })
+    .toMatch(/"v":"[1-9]\d*"/);
+  await openSettings(page);
+  await page.getByTestId('setting-avatar').click();
+  await expect(page.getByTestId('profile-view')).toBeVisible();
+
+  // A 4 x 2 red PNG.
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAEklEQVR4nGP4z8DAwMDAxMDAAAAhBAEBkVLj9QAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('row-avatar-button').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  await page.getByTestId('crop-square').click();
+  await page.getByTestId('crop-done').click();
+  await new AppPage(page).expectToast('Avatar change successful.');
+  await expect(page.getByTestId('profile-avatar')).toHaveAttribute('src', /\/userPhoto\/.+\.jpg\?\d+$/);
+  const [upload] = await control.requests('api', '/uploadUserDP');
+  expect(upload?.query).toMatchObject({ address: WALLET.address.toLowerCase() });
+  await expect(page.getByTestId('row-avatar-reset')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('setting-avatar-img')).toHaveAttribute('src', /\/userPhoto\//);
+  await page.getByTestId('setting-avatar').click();
+  await page.getByTestId('row-avatar-reset').click();
+  await new AppPage(page).expectToast('Avatar reset successful.');
+  await expect(page.getByTestId('profile-avatar')).toHaveAttribute('src', /\/avatar\/0x/);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('setting-avatar-img')).toHaveAttribute('src', /\/avatar\/0x/);
+});
