@@ -5,6 +5,7 @@ import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
 import { AppPage } from './pages/AppPage';
 import { importToDashboard, KNOWN_PHRASE, typePin } from './pages/roads';
+import { VirtualAuthenticator } from './support/webauthn';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -303,4 +304,35 @@ test('profile: a PNG picked, cropped and uploaded shows in the profile and the s
   await expect(page.getByTestId('profile-avatar')).toHaveAttribute('src', /\/avatar\/0x/);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('setting-avatar-img')).toHaveAttribute('src', /\/avatar\/0x/);
+});
+
+test('settings: the phrase behind the app PIN, the calculator, and the fingerprint that unlocks the next start', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const authenticator = await VirtualAuthenticator.attach(page);
+  await landOnDashboard(page);
+  await openSettings(page);
+
+  await page.getByTestId('reveal-phrase').click();
+  await typePin(page, APP_PIN);
+  await expect(page.getByTestId('backup-phrase')).toHaveText(KNOWN_PHRASE.split(' ').join(''), HASHED);
+  await expect(page.getByTestId('already-backup')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByTestId('calculator').click();
+  await expect(page.locator('[data-route-name="CalculatorView"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('setting-view')).toBeVisible();
+  await expect(page.getByTestId('events')).toHaveCount(0);
+
+  await page.getByTestId('fingerprint-row').click();
+  await expect(page.getByTestId('fingerprint-switch')).toBeChecked();
+  expect(await authenticator.credentials()).toHaveLength(1);
+
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('screen-lock-keypad')).toBeHidden();
 });
