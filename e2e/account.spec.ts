@@ -336,3 +336,39 @@ test('settings: the phrase behind the app PIN, the calculator, and the fingerpri
   await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('screen-lock-keypad')).toBeHidden();
 });
+
+test('settings: the invite link shared, and a new transaction PIN the next signing asks for', async ({
+  page,
+  context,
+  control,
+  sandbox,
+}) => {
+  test.setTimeout(120_000);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await joinRoomOne(sandbox, (a, b) => control.fund(a, b));
+  await landOnDashboard(page);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('sp:userID')), { timeout: 15_000 })
+    .toMatch(/"v":"[1-9]\d*"/);
+  await openSettings(page);
+  // Without a share sheet the link goes to the clipboard.
+  await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+  await page.getByTestId('invite-card').click();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Invite your friends \n\n.+/);
+
+  await page.getByTestId('change-transaction-pin').click();
+  await typePin(page, TRANSACTION_PIN);
+  await expect(page.getByTestId('screen-lock-subtitle')).toHaveText('Please Set Transaction Pin', HASHED);
+  await typePin(page, '9090');
+  await expect(page.getByTestId('screen-lock-subtitle')).toHaveText('Please enter confirm passcode.');
+  await typePin(page, '9090');
+  await new AppPage(page).expectToast('Transaction Pin Set Successful');
+  await expect(page.getByTestId('screen-lock-subtitle')).toBeHidden(HASHED);
+
+  await page.getByTestId('change-transaction-pin').click();
+  await typePin(page, TRANSACTION_PIN);
+  await page.waitForTimeout(2_000);
+  await expect(page.getByTestId('screen-lock-subtitle')).not.toHaveText('Please Set Transaction Pin');
+  await typePin(page, '9090');
+  await expect(page.getByTestId('screen-lock-subtitle')).toHaveText('Please Set Transaction Pin', HASHED);
+});
