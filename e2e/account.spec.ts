@@ -298,6 +298,11 @@ test('profile: a PNG picked, cropped and uploaded shows in the profile and the s
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('setting-avatar-img')).toHaveAttribute('src', /\/userPhoto\//);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Wallet' }).click();
+  await expect(page.getByTestId('wallet-tab').locator('img').first()).toHaveAttribute('src', /\/userPhoto\//);
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Home' }).click();
+  await openSettings(page);
   await page.getByTestId('setting-avatar').click();
   await page.getByTestId('row-avatar-reset').click();
   await new AppPage(page).expectToast('Avatar reset successful.');

@@ -4,7 +4,7 @@ import { DialogBuilder, msgToast, showErrorToast } from '../../app-core/dialogs'
 import { HttpService, type HttpEnvelope } from '../../app-core/http';
 import { tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';
-import { isRecord } from '../../app-core/numbers';
+import { isRecord, jsonToText } from '../../app-core/numbers';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { appScreens } from '../../app-core/navigation/screens';
 import { pinScreen } from '../../app-core/controller/pinScreen';
@@ -16,7 +16,7 @@ import { registry } from '../../platform/state';
 import { SPUtil, keyStore, settingsStore } from '../../platform/storage';
 import { MLMTokenController, TokenMLMController } from '../../rooms';
 import { settings } from '../../settings';
-import { constructDb, type Database } from '../../wallet-core/database';
+import { constructDb, type AllWalletList, type Database } from '../../wallet-core/database';
 import { findDashboard, type DashboardLike } from '../../wallet-core/resend';
 import { WalletController } from '../../wallet-core/wallet';
 import { ProfileView } from '../profile/ProfileView';
@@ -126,7 +126,7 @@ export class SettingController extends CustomController {
   /** Whether the coin-room plan's data says the user has not joined it (the invite card hides). */
   get inviteHidden(): boolean {
     const data = this.dashboard.userMainData;
-    return 'userID' in data && String(data.userID as string) === '0';
+    return 'userID' in data && jsonToText(data.userID) === '0';
   }
 
   // ---- security ----
@@ -285,7 +285,7 @@ export class SettingController extends CustomController {
     CustomPageRoute.offAll(await appScreens().onBoarding());
   }
 
-  async changeWallet(row: import('../../wallet-core/database').AllWalletList, progress?: EntryHandle): Promise<void> {
+  async changeWallet(row: AllWalletList, progress?: EntryHandle): Promise<void> {
     try {
       await registry.find(WalletController).createWallet({ mnemonic: row.seed });
     } catch (err) {
