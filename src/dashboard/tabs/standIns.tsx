@@ -17,7 +17,11 @@ export function Home({ controller }: { controller: DashboardController }) {
         className={styles.standInName}
         aria-label="Settings"
         data-testid="home-settings"
-        onClick={() => void appScreens().setting().then((page) => CustomPageRoute.to(page))}
+        onClick={() =>
+          void appScreens()
+            .setting()
+            .then((page) => CustomPageRoute.to(page))
+        }
       >
         ⚙
       </button>
