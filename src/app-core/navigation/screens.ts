@@ -13,6 +13,12 @@ export interface AppScreens {
   readonly splash: PageKind;
   dashboard(): Promise<PageKind>;
   support(): Promise<PageKind>;
+  /** The wallet chooser, with a controller of its own. */
+  chooseWallet(): Promise<PageKind>;
+  /** The settings screen the home tab's title-bar icon opens. */
+  setting(): Promise<PageKind>;
+  /** The room calculator, with a controller of its own. */
+  calculator(): Promise<PageKind>;
   /** The long-lived controllers of a first wallet, in registration order. */
   firstWalletLongLived(): Promise<LongLived>;
   /** The long-lived controllers after an import, in that flow's registration order. */

@@ -29,8 +29,10 @@ import {
 } from './standIns';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
 import { PlanListBinding, PlanListView } from '../../staking';
+import { Calculator, CalculatorBinding } from '../../rooms/calculator/CalculatorView';
 
 export const INITIAL_ROUTE = '/splash';
+export const ROOM_CALCULATOR_ROUTE = '/room-calculator';
 
 /** A route whose screen slides in from the right, its view built once and shown at every push. */
 function slide(name: string, view: ReactNode, binding: Binding): RouteDef {
@@ -74,6 +76,8 @@ function buildRoutes(): readonly RouteDef[] {
     slide('/notification', <NotificationView />, new NotificationBinding()),
     // The staking home, opened from the dashboard's exchange sheet.
     slide('/plan-list', <PlanListView />, new PlanListBinding()),
+    // The room calculator, opened from the settings screen.
+    slide(ROOM_CALCULATOR_ROUTE, <Calculator />, new CalculatorBinding()),
   ]);
 }
 

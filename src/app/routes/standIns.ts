@@ -2,7 +2,9 @@
 // replaces its pair with the real one (and points its route in AppPages at it); nothing else
 // refers to these.
 
-import type { Binding } from '../../platform/navigation';
+import { createElement } from 'react';
+import { definePage, type Binding } from '../../platform/navigation';
+import { PlaceholderView } from '../../app-core/components/PlaceholderView';
 import { registry } from '../../platform/state';
 import { CustomController } from '../../app-core/controller/CustomController';
 
@@ -145,3 +147,8 @@ export class VerifyAccountsBinding implements Binding {
     registry.lazyPut(VerifyAccountsController, () => new VerifyAccountsController());
   }
 }
+
+// The home tab's settings icon opens this until the account area brings the settings screen.
+export const SettingView = definePage('SettingView', () =>
+  createElement(PlaceholderView, { route: 'SettingView' }),
+);

@@ -9,6 +9,9 @@ provideScreens({
   splash: SplashView,
   dashboard: splashTargets.dashboard,
   support: splashTargets.support,
+  chooseWallet: async () => (await import('../../onboarding/choose')).ChooseWalletView,
+  setting: async () => (await import('../routes/standIns')).SettingView,
+  calculator: async () => (await import('../../rooms/calculator/CalculatorView')).CalculatorView,
   firstWalletLongLived: async () => (await splashTargets.walletSetUp()).longLived,
   importLongLived: async () => {
     const [rooms, { ExchangeController }, { SocketServices }] = await Promise.all([

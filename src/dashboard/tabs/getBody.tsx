@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
+import { homeTab } from '../../app-core/navigation/homeTab';
 import type { DashboardController } from '../DashboardController';
 import { Home, Report, SwapHomeView } from './standIns';
+import { showReceiveAlert, showSendAlert } from '../receive';
 import { tabBody } from './tabLogic';
 import { Wallet } from './Wallet';
 
@@ -13,7 +15,17 @@ export function getBody(controller: DashboardController): ReactNode {
       return <Report />;
     case 'swap':
       return <SwapHomeView />;
-    case 'home':
-      return <Home controller={controller} />;
+    case 'home': {
+      // The rooms' view module provides the tab when it loads with the dashboard.
+      const RoomsHome = homeTab();
+      if (!RoomsHome) return <Home controller={controller} />;
+      return (
+        <RoomsHome
+          dashboard={controller}
+          showReceiveAlert={() => showReceiveAlert(controller)}
+          showSendAlert={() => showSendAlert(controller)}
+        />
+      );
+    }
   }
 }

@@ -38,6 +38,9 @@ provideScreens({
   splash: definePage('/splash', () => null),
   dashboard: async () => definePage('DashboardView', () => null),
   support: async () => definePage('SupportView', () => null),
+  chooseWallet: async () => definePage('ChooseWalletView', () => null),
+  setting: async () => definePage('SettingView', () => null),
+  calculator: async () => definePage('CalculatorView', () => null),
   firstWalletLongLived: async () => longLived,
   importLongLived: async () => longLived,
 });

@@ -31,6 +31,9 @@ provideScreens({
   splash: definePage('/splash', () => null),
   dashboard: noScreen,
   support: noScreen,
+  chooseWallet: noScreen,
+  setting: noScreen,
+  calculator: noScreen,
   firstWalletLongLived: async () => [],
   importLongLived: async () => [],
 });
