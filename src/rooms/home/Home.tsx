@@ -186,6 +186,7 @@ function HomeTab({ dashboard, showReceiveAlert, showSendAlert }: HomeTabProps) {
             type="button"
             className={styles.plain}
             data-testid="home-address"
+            data-address={address}
             onClick={() => void shareText(address)}
           >
             {d.walletController.getWalletShortFormat(address)}

@@ -26,14 +26,26 @@ const card = (over: Partial<CardInput>): CardInput => ({
 
 describe('room card states', () => {
   it.each([
-    ['before the room counts are loaded, every card is opened', { lastRoomsLoaded: false, room: 5 }, { kind: 'opened' }],
+    [
+      'before the room counts are loaded, every card is opened',
+      { lastRoomsLoaded: false, room: 5 },
+      { kind: 'opened' },
+    ],
     ['a new wallet: coin room 1 is buyable', {}, { kind: 'buy', enabled: true, busy: false }],
     ['a new wallet: coin room 2 waits', { room: 2 }, { kind: 'buy', enabled: false, busy: false }],
     ['coin room L is opened', { room: 3, lastOpen: 3 }, { kind: 'opened' }],
     ['coin room L + 1 is buyable', { room: 4, lastOpen: 3 }, { kind: 'buy', enabled: true, busy: false }],
     ['L = 20: room 20 is opened', { room: 20, lastOpen: 20 }, { kind: 'opened' }],
-    ['a running coin purchase spins on L + 1', { room: 2, lastOpen: 1, buying: true }, { kind: 'buy', enabled: true, busy: true }],
-    ['… but not on L + 2', { room: 3, lastOpen: 1, buying: true }, { kind: 'buy', enabled: false, busy: false }],
+    [
+      'a running coin purchase spins on L + 1',
+      { room: 2, lastOpen: 1, buying: true },
+      { kind: 'buy', enabled: true, busy: true },
+    ],
+    [
+      '… but not on L + 2',
+      { room: 3, lastOpen: 1, buying: true },
+      { kind: 'buy', enabled: false, busy: false },
+    ],
     [
       'token room 1 waits for the coin user data',
       { isToken: true, coinLastOpen: 1 },
@@ -58,7 +70,7 @@ describe('room card states', () => {
     expect(roomCardState(card(over))).toEqual(expected);
   });
 
-  it('reads a plan user map\'s last room from a number, a lossless number or text; else 0', () => {
+  it("reads a plan user map's last room from a number, a lossless number or text; else 0", () => {
     expect(
       [3, new LosslessNumber('4'), '5', undefined, 'x', 1.5].map((v) => lastOpenRoomOf({ lastOpenRoom: v })),
     ).toEqual([3, 4, 5, 0, 0, 0]);

@@ -22,7 +22,13 @@ const graph = (edges: [string, string][]): TreeGraph => buildTreeGraph(record(ed
 
 describe('the graph of a room (initTree)', () => {
   it('joins the nodes that several edges name into one, in edge order', () => {
-    expect(graph([['1-1', '2-1'], ['1-1', '1234-1'], ['2-1', '1234-2']])).toEqual({
+    expect(
+      graph([
+        ['1-1', '2-1'],
+        ['1-1', '1234-1'],
+        ['2-1', '1234-2'],
+      ]),
+    ).toEqual({
       nodes: [{ id: '1-1' }, { id: '2-1' }, { id: '1234-1' }, { id: '1234-2' }],
       edges: [
         { from: '1-1', to: '2-1' },
@@ -68,9 +74,24 @@ function levels(g: TreeGraph): Record<string, number> {
 
 describe('the layout', () => {
   it('puts a tree top-down, siblings apart and parents over their children', () => {
-    const layout = layoutTree(graph([['a', 'b'], ['a', 'c'], ['b', 'd']]), BUILT_TREE_CONFIGURATION);
+    const layout = layoutTree(
+      graph([
+        ['a', 'b'],
+        ['a', 'c'],
+        ['b', 'd'],
+      ]),
+      BUILT_TREE_CONFIGURATION,
+    );
     const at = Object.fromEntries(layout.nodes.map((n) => [n.id, n]));
-    expect(levels(graph([['a', 'b'], ['a', 'c'], ['b', 'd']]))).toEqual({ a: 0, b: 1, c: 1, d: 2 });
+    expect(
+      levels(
+        graph([
+          ['a', 'b'],
+          ['a', 'c'],
+          ['b', 'd'],
+        ]),
+      ),
+    ).toEqual({ a: 0, b: 1, c: 1, d: 2 });
     expect(at.c!.x - at.b!.x).toBe(NODE_WIDTH + BUILT_TREE_CONFIGURATION.siblingSeparation);
     expect(at.a!.x).toBe((at.b!.x + at.c!.x) / 2);
     expect(Math.min(...layout.nodes.map((n) => n.x))).toBe(0);
@@ -84,12 +105,57 @@ describe('the layout', () => {
   });
 
   it.each([
-    ['a cycle below the root is cut where it returns', [['r', 'a'], ['a', 'b'], ['b', 'a']], { r: 0, a: 1, b: 2 }],
-    ['a pure cycle starts at the first edge', [['a', 'b'], ['b', 'c'], ['c', 'a']], { a: 0, b: 1, c: 2 }],
-    ['a second parent is ignored', [['r', 'a'], ['r', 'b'], ['b', 'a']], { r: 0, a: 1, b: 1 }],
-    ['several roots: the first one, the others left out', [['r', 'a'], ['s', 'b']], { r: 0, a: 1 }],
-    ['a root named as a child again stays on top', [['r', 'a'], ['a', 'r']], { r: 0, a: 1 }],
-    ['a self-loop is no edge', [['r', 'r'], ['r', 'a']], { r: 0, a: 1 }],
+    [
+      'a cycle below the root is cut where it returns',
+      [
+        ['r', 'a'],
+        ['a', 'b'],
+        ['b', 'a'],
+      ],
+      { r: 0, a: 1, b: 2 },
+    ],
+    [
+      'a pure cycle starts at the first edge',
+      [
+        ['a', 'b'],
+        ['b', 'c'],
+        ['c', 'a'],
+      ],
+      { a: 0, b: 1, c: 2 },
+    ],
+    [
+      'a second parent is ignored',
+      [
+        ['r', 'a'],
+        ['r', 'b'],
+        ['b', 'a'],
+      ],
+      { r: 0, a: 1, b: 1 },
+    ],
+    [
+      'several roots: the first one, the others left out',
+      [
+        ['r', 'a'],
+        ['s', 'b'],
+      ],
+      { r: 0, a: 1 },
+    ],
+    [
+      'a root named as a child again stays on top',
+      [
+        ['r', 'a'],
+        ['a', 'r'],
+      ],
+      { r: 0, a: 1 },
+    ],
+    [
+      'a self-loop is no edge',
+      [
+        ['r', 'r'],
+        ['r', 'a'],
+      ],
+      { r: 0, a: 1 },
+    ],
   ] as const)('%s', (_name, edges, expected) => {
     expect(levels(graph(edges.map(([a, b]) => [a, b])))).toEqual(expected);
   });
