@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { createPublicClient, createWalletClient, http, parseAbi, parseEther, type Address } from 'viem';
 import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
-import type { Sandbox } from '../sandbox/start';
+import { ANVIL_MNEMONIC as ANVIL_PHRASE } from '../sandbox/chain/anvil';
 import { expect, harnessUrl, test } from './fixtures';
 import { importToDashboard, KNOWN_PHRASE, typePin } from './pages/roads';
 import type { RoomTree } from './support/control';
@@ -202,4 +202,67 @@ test('the room calculator, opened by its route name', async ({ page, sandbox }) 
   await page.getByTestId('calculator-room-2').click();
   await expect(total).toHaveText('29.50 POL');
   await expect(page.getByTestId('calculator-room-1')).toHaveAttribute('aria-checked', 'true');
+});
+
+/** Past the app-open PIN, when the restart asks for it, onto the home tab of wallet `address`. */
+async function throughUnlock(page: Page, address: string): Promise<void> {
+  const subtitle = page.getByTestId('screen-lock-subtitle');
+  const dashboard = page.locator(`[data-testid="home-address"][data-address="${address}"]`);
+  await expect(subtitle.or(dashboard).first()).toBeVisible(SLOW);
+  if (await subtitle.isVisible()) {
+    await expect(subtitle).toHaveText('Please Enter App Open Pin');
+    await typePin(page, '1357');
+  }
+  await expect(dashboard).toBeVisible(HASHED);
+}
+
+async function polBalance(page: Page): Promise<string> {
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Wallet' }).click();
+  const value = page.getByTestId('amount-row-POL').getByTestId('amount-value');
+  await expect(value).not.toHaveText('', { timeout: 15_000 });
+  const text = (await value.textContent()) ?? '';
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Home' }).click();
+  return text;
+}
+
+test('a second wallet: the chooser opens from the avatar and switches between the two', async ({
+  page,
+  control,
+  sandbox,
+}) => {
+  test.setTimeout(150_000);
+  await control.fund(ADDRESS, { pol: '5' });
+  await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
+  const address = page.getByTestId('home-address');
+  await expect(address).toHaveAttribute('data-address', ADDRESS);
+  await expect.poll(() => polBalance(page), SLOW).toBe('5.0');
+
+  // The second wallet, added from the chooser.
+  const second = sandbox.chain.accounts[0]!.address.toLowerCase();
+  await page.getByTestId('home-avatar').click();
+  await expect(page.getByTestId('choose-wallet')).toBeVisible();
+  await expect(page.getByTestId('wallet-card')).toHaveCount(1);
+  await page.getByTestId('choose-wallet').getByRole('button', { name: 'Add' }).click();
+  await page.getByTestId('add-wallet').getByTestId('import-wallet').click();
+  await page.getByRole('textbox', { name: 'Input Phrase' }).fill(ANVIL_PHRASE);
+  await page.getByTestId('import-next').click();
+  await throughUnlock(page, second);
+  await expect.poll(() => polBalance(page), SLOW).toMatch(/^\d{4,}\./);
+
+  // Back to the first through the chooser, and to the second again.
+  for (const [wallet, balance] of [
+    [ADDRESS, /^5\.0$/],
+    [second, /^\d{4,}\./],
+  ] as const) {
+    await page.getByTestId('home-avatar').click();
+    await expect(page.getByTestId('wallet-card')).toHaveCount(2);
+    const short = `${wallet.slice(0, 5)}...${wallet.slice(-5)}`;
+    const target = page
+      .getByTestId('wallet-card')
+      .filter({ hasText: new RegExp(short.replace(/\./g, '\\.'), 'i') });
+    await target.click();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await throughUnlock(page, wallet);
+    await expect.poll(() => polBalance(page), SLOW).toMatch(balance);
+  }
 });
