@@ -4,6 +4,7 @@ import { MiningOffError, type Chain } from './chain';
 import { backendNames, isBackendName, type Backends } from './backend';
 import { pathMatches, type FaultSpec, type LoggedRequest } from './backend/kit';
 import type { PushMessage } from './backend/push';
+import { userOf } from './backend/p2pMarket';
 import { applyRemoteConfigPatch, remoteConfigPatchProblem, type RemoteConfigPatch } from './backend/api';
 import { treeDocumentProblem, type TreeDocument } from './backend/apiDashboard';
 
@@ -78,6 +79,16 @@ export function registerControl(app: FastifyInstance, { chain, backends }: Contr
       if (err instanceof MiningOffError) return refuse(reply, err.message, 409);
       throw err;
     }
+    return { ok: true };
+  });
+
+  app.post('/p2p-balance', async (request, reply) => {
+    const { address, coinID, balance } = body(request.body);
+    if (typeof address !== 'string' || !isAddress(address)) return refuse(reply, 'address is not an address');
+    if (typeof coinID !== 'string' || typeof balance !== 'string' || !wholeCoins.test(balance)) {
+      return refuse(reply, 'coinID and balance are texts, e.g. "1" and "12.5"');
+    }
+    userOf(backends.p2p.ctx.state.market, address).balances[coinID] = balance;
     return { ok: true };
   });
 

@@ -69,6 +69,11 @@ export class ControlClient {
     await this.call('POST', '/trees', set);
   }
 
+  /** Sets a user's custodial P2P balance of one coin ("1", "2", "3"), as a decimal text. */
+  async p2pBalance(address: string, coinID: string, balance: string): Promise<void> {
+    await this.call('POST', '/p2p-balance', { address, coinID, balance });
+  }
+
   /** `false` holds new transactions pending until mining is switched back on. */
   async mining(auto: boolean): Promise<void> {
     await this.call('POST', '/mining', { auto });

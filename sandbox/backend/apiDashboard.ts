@@ -1,6 +1,6 @@
 // What the dashboard asks of the backends: the login report and the referral trees (HTTPS API),
-// the fiat price feed (served beside the API), the user statistics (REST) and the running P2P
-// orders (P2P). State is read per request, so a reset takes effect at once.
+// the fiat price feed (served beside the API) and the user statistics (REST); the P2P market
+// answers the running orders. State is read per request, so a reset takes effect at once.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiUser } from './api';
@@ -12,7 +12,6 @@ export const TREE_COIN_PATH = '/getTreeCoinDB';
 export const TREE_TOKEN_PATH = '/getTreeToken';
 export const PRICE_FEED_PATH = '/priceFeed';
 export const USER_STATS_PATH = '/config/getUserStats';
-export const RUNNING_ORDERS_PATH = '/getSelfRunningOrders';
 export const SAVE_BUY_ROOM_PATH = '/saveBuyRoom';
 
 /** A room purchase as the app reports it. */
@@ -271,31 +270,5 @@ export function registerUserStats(
     if (!isAddress(address)) return { status: false, message: 'address is required' };
     const stats = ctx.state.userStats[address.toLowerCase()] ?? { stake: 0, bot: 0, eventBot: 0 };
     return { status: true, data: { ...stats }, message: 'User stats' };
-  });
-}
-
-export interface RunningOrdersState {
-  /** By lower-case address. */
-  runningOrders: Record<string, unknown[]>;
-}
-
-export function seedRunningOrders(): RunningOrdersState {
-  return { runningOrders: {} };
-}
-
-/** The P2P backend's running-orders route: the user's orders still open, none by default. */
-export function registerRunningOrders(
-  app: FastifyInstance,
-  basePath: string,
-  ctx: { readonly state: RunningOrdersState },
-): void {
-  app.post(basePath + RUNNING_ORDERS_PATH, async (request) => {
-    const { userAddress } = bodyOf(request.body);
-    if (!isAddress(userAddress)) return { status: false, message: 'userAddress is required' };
-    return {
-      status: true,
-      data: ctx.state.runningOrders[userAddress.toLowerCase()] ?? [],
-      message: 'Orders',
-    };
   });
 }
