@@ -1,5 +1,6 @@
 // The whole app as it starts, plus test-only buttons that start a room purchase or open a lock dialog on
-// the live dashboard: the home tab's cards and tiles, which do that in the app, come later.
+// the live dashboard without the home tab's cards and tiles, and one that opens the room calculator by
+// its route name, as the settings screen does.
 import '../../src/app-core/theme/global';
 import { createRoot } from 'react-dom/client';
 import { initDialogUtils, ToastHost } from '../../src/app-core/dialogs';
