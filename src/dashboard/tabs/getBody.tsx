@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { homeTab } from '../../app-core/navigation/homeTab';
 import type { DashboardController } from '../DashboardController';
-import { Home, Report, SwapHomeView } from './standIns';
+import { Report, SwapHomeView } from './standIns';
 import { showReceiveAlert, showSendAlert } from '../receive';
 import { tabBody } from './tabLogic';
 import { Wallet } from './Wallet';
@@ -16,11 +16,11 @@ export function getBody(controller: DashboardController): ReactNode {
     case 'swap':
       return <SwapHomeView />;
     case 'home': {
-      // The rooms' view module provides the tab when it loads with the dashboard.
-      const RoomsHome = homeTab();
-      if (!RoomsHome) return <Home controller={controller} />;
+      // The rooms' view module provides the tab; the shell loads it with the dashboard.
+      const Home = homeTab();
+      if (!Home) return null;
       return (
-        <RoomsHome
+        <Home
           dashboard={controller}
           showReceiveAlert={() => showReceiveAlert(controller)}
           showSendAlert={() => showSendAlert(controller)}
