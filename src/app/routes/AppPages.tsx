@@ -34,6 +34,7 @@ import {
   PaymentMethodView,
 } from '../../p2p-market';
 import { PlanListBinding, PlanListView } from '../../staking';
+import { BotSwapHistoryBinding, BotSwapHistoryView } from '../../bots';
 import { Calculator, CalculatorBinding } from '../../rooms/calculator/CalculatorView';
 
 export const INITIAL_ROUTE = '/splash';
@@ -88,6 +89,8 @@ function buildRoutes(): readonly RouteDef[] {
     slide('/notification', <NotificationView />, new NotificationBinding()),
     // The staking home, opened from the dashboard's exchange sheet.
     slide('/plan-list', <PlanListView />, new PlanListBinding()),
+    // The bot home, opened from the dashboard's exchange sheet.
+    slide('/bot-swap-history', <BotSwapHistoryView />, new BotSwapHistoryBinding()),
     // The room calculator, opened from the settings screen.
     slide(ROOM_CALCULATOR_ROUTE, <Calculator />, new CalculatorBinding()),
   ]);

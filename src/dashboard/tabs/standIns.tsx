@@ -1,6 +1,5 @@
 // Screens whose areas arrive later; each names itself so a visit is recognisable.
 import { PlaceholderView } from '../../app-core/components/PlaceholderView';
-import { definePage } from '../../platform/navigation';
 
 export function Report() {
   return <PlaceholderView route="Report" />;
@@ -9,7 +8,3 @@ export function Report() {
 export function SwapHomeView() {
   return <PlaceholderView route="SwapHomeView" />;
 }
-
-export const BotSwapHistoryView = definePage('BotSwapHistoryView', () => (
-  <PlaceholderView route="BotSwapHistoryView" />
-));
