@@ -35,8 +35,10 @@ import {
 } from '../../p2p-market';
 import { PlanListBinding, PlanListView } from '../../staking';
 import { BotSwapHistoryBinding, BotSwapHistoryView } from '../../bots';
+import { Calculator, CalculatorBinding } from '../../rooms/calculator/CalculatorView';
 
 export const INITIAL_ROUTE = '/splash';
+export const ROOM_CALCULATOR_ROUTE = '/room-calculator';
 
 /** A route whose screen slides in from the right, its view built once and shown at every push. */
 function slide(name: string, view: ReactNode, binding: Binding): RouteDef {
@@ -89,6 +91,8 @@ function buildRoutes(): readonly RouteDef[] {
     slide('/plan-list', <PlanListView />, new PlanListBinding()),
     // The bot home, opened from the dashboard's exchange sheet.
     slide('/bot-swap-history', <BotSwapHistoryView />, new BotSwapHistoryBinding()),
+    // The room calculator, opened from the settings screen.
+    slide(ROOM_CALCULATOR_ROUTE, <Calculator />, new CalculatorBinding()),
   ]);
 }
 

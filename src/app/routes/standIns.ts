@@ -127,14 +127,7 @@ export class VerifyAccountsBinding implements Binding {
   }
 }
 
-// The settings screen opens these two through the screen set; each comes with its controller.
-export class CalculatorController extends CustomController {}
-export const CalculatorView = definePage(
-  'CalculatorView',
-  () => createElement(PlaceholderView, { route: 'CalculatorView' }),
-  { controllers: [CalculatorController] },
-);
-
+// The settings screen opens the events list through the screen set, with its controller.
 export class EventListController extends CustomController {}
 export const EventListView = definePage(
   'EventListView',
