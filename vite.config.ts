@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildCsp } from './csp.config.js';
 import { defaultSettings } from './src/settings.js';
+import { startBudget } from './scripts/start-budget.js';
 
 const THEME = '#101112';
 
@@ -40,6 +41,7 @@ export default defineConfig({
   plugins: [
     react(),
     cspMeta(),
+    startBudget(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

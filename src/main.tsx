@@ -10,6 +10,7 @@ import { registerServiceWorker, requestPersistentStorage } from './platform/pwa'
 import { DatabaseLockedError } from './platform/sqlite';
 import { EventService } from './app-core/events/EventService';
 import { P2POldService, P2PService } from './app-core/http';
+import { loadTranslations } from './app-core/i18n';
 import { AppPages, INITIAL_ROUTE } from './app/routes';
 import { SplashView } from './app/splash/SplashView';
 import { AppErrorBoundary, recordUiError } from './app/startup/AppErrorBoundary';
@@ -43,10 +44,16 @@ async function main(): Promise<void> {
 
   // The database loads after the splash's first paint. A second tab must start nothing (its stores
   // would diverge from the first tab's): the splash waits for this check before it goes on.
-  const alone = afterFirstPaint().then(openDatabaseAlone);
+  const painted = afterFirstPaint();
+  const alone = painted.then(openDatabaseAlone);
+  // The splash applies the stored language once the check is through: the tables are in by then.
+  const translations = painted
+    .then(loadTranslations)
+    .catch((e: unknown) => console.error('translations', e instanceof Error ? e.message : e));
   setSingleTabCheck(
     alone.then(async (ok) => {
       if (ok) {
+        await translations;
         await startServices({
           firebase,
           initializeFirebase: (app) => initializeFirebase(settings.firebaseOptions, app),
