@@ -16,6 +16,7 @@ import { SplashView } from './app/splash/SplashView';
 import { AppErrorBoundary, recordUiError } from './app/startup/AppErrorBoundary';
 import { OpenElsewhereView } from './app/startup/OpenElsewhereView';
 import { setSingleTabCheck } from './app/startup/singleTab';
+import { splashTargets } from './app/startup/targets';
 import { installErrorBoundary, startServices } from './app/startup/startup';
 
 async function main(): Promise<void> {
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
   setSingleTabCheck(
     alone.then(async (ok) => {
       if (ok) {
+        prefetchSplashTargets();
         await translations;
         await startServices({
           firebase,
@@ -70,6 +72,16 @@ async function main(): Promise<void> {
 
   void registerServiceWorker();
   void requestPersistentStorage();
+}
+
+/**
+ * Starts loading what the splash leads to while its animation plays, so that the PIN screen or the
+ * on-boarding pages follow the animation without waiting for their code. A failure here is left to
+ * the splash's own load of the same module.
+ */
+function prefetchSplashTargets(): void {
+  const next = SPUtil.getBool('isWalletSetup') ? splashTargets.dashboard : splashTargets.onBoarding;
+  for (const load of [splashTargets.walletSetUp, next]) void load().catch(() => undefined);
 }
 
 function afterFirstPaint(): Promise<void> {
