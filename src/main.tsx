@@ -84,8 +84,28 @@ function prefetchSplashTargets(): void {
   for (const load of [splashTargets.walletSetUp, next]) void load().catch(() => undefined);
 }
 
+/**
+ * Resolves once the splash has painted its logo (the first contentful paint), so that nothing loaded
+ * after it competes with it; a browser that reports no such paint waits a frame and a moment.
+ */
 function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => {
+    const done = () => setTimeout(resolve, 0);
+    requestAnimationFrame(() => {
+      if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) return done();
+      const fallback = setTimeout(() => {
+        observer.disconnect();
+        done();
+      }, 300);
+      const observer = new PerformanceObserver((list) => {
+        if (!list.getEntriesByName('first-contentful-paint').length) return;
+        observer.disconnect();
+        clearTimeout(fallback);
+        done();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    });
+  });
 }
 
 /** False when another tab holds the database. Other failures surface at the first query instead. */
