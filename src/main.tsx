@@ -47,6 +47,7 @@ async function main(): Promise<void> {
   // would diverge from the first tab's): the splash waits for this check before it goes on.
   const painted = afterFirstPaint();
   const alone = painted.then(openDatabaseAlone);
+  void painted.then(prefetchSplashTargets);
   // The splash applies the stored language once the check is through: the tables are in by then.
   const translations = painted
     .then(loadTranslations)
@@ -54,7 +55,6 @@ async function main(): Promise<void> {
   setSingleTabCheck(
     alone.then(async (ok) => {
       if (ok) {
-        prefetchSplashTargets();
         await translations;
         await startServices({
           firebase,
@@ -75,13 +75,18 @@ async function main(): Promise<void> {
 }
 
 /**
- * Starts loading what the splash leads to while its animation plays, so that the PIN screen or the
- * on-boarding pages follow the animation without waiting for their code. A failure here is left to
- * the splash's own load of the same module.
+ * Starts loading what the splash leads to while the database opens and the animation plays, so that
+ * the PIN screen or the on-boarding pages follow the animation without waiting for their code. A
+ * failure here is left to the splash's own load of the same module.
  */
 function prefetchSplashTargets(): void {
-  const next = SPUtil.getBool('isWalletSetup') ? splashTargets.dashboard : splashTargets.onBoarding;
+  const stored = SPUtil.getBool('isWalletSetup');
+  const next = stored ? splashTargets.dashboard : splashTargets.onBoarding;
   for (const load of [splashTargets.walletSetUp, next]) void load().catch(() => undefined);
+  // The stored wallet's keys are derived before the PIN screen: warm that up while the splash waits.
+  if (stored) {
+    void import('./wallet-core/wallet/derive').then((m) => m.warmUpDerivation()).catch(() => undefined);
+  }
 }
 
 /**
