@@ -1,3 +1,7 @@
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -22,6 +26,62 @@ function cspMeta(): Plugin {
         return html.replace(
           charset,
           (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+  };
+}
+
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+
+/** Text-like files worth compressing; pictures and fonts in woff/woff2 are compressed already. */
+export const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|webmanifest|svg|wasm|txt|ico|ttf|otf)$/;
+/** Below this a compressed copy saves less than a network packet. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+async function filesIn(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((e) => (e.isDirectory() ? filesIn(join(dir, e.name)) : [join(dir, e.name)])),
+  );
+  return nested.flat();
+}
+
+/**
+ * Writes a brotli (".br") and a gzip (".gz") copy beside each built text file, for the app server to
+ * send by the request's Accept-Encoding. Runs after the service worker is built, so it is included.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tarnix:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (await filesIn(outDir)).filter((f) => COMPRESSIBLE.test(f));
+        await Promise.all(
+          files.map(async (file) => {
+            if ((await stat(file)).size < COMPRESS_MIN_BYTES) return;
+            const data = await readFile(file);
+            const [br, gzipped] = await Promise.all([
+              brotli(data, {
+                params: {
+                  [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                  [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+                },
+              }),
+              gz(data, { level: zlib.Z_BEST_COMPRESSION }),
+            ]);
+            // A copy that is not smaller is not worth a second file.
+            if (br.length < data.length) await writeFile(`${file}.br`, br);
+            if (gzipped.length < data.length) await writeFile(`${file}.gz`, gzipped);
+          }),
         );
       },
     },
@@ -74,6 +134,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },
     }),
+    precompress(),
   ],
   build: {
     target: 'es2022',

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { createPublicClient, http, parseAbi, parseEther, type Address } from 'viem';
+import {
+  createPublicClient,
+  http,
+  parseAbi,
+  parseEther,
+  parseGwei,
+  toFunctionSelector,
+  type Address,
+} from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
@@ -149,6 +157,106 @@ test('refusals: the own address, an amount above the balance, a fee above it, a 
   await expect(page.getByTestId('send-amount-page')).toBeVisible();
   await expect(page.getByTestId('send-amount')).toHaveValue('0.1');
   expect(await pol(RECIPIENT)).toBe(0n);
+});
+
+test('a fee that went up after the sheet opened shows the sheet again, and the fee shown is what is paid', async ({
+  page,
+  control,
+  sandbox,
+}) => {
+  test.setTimeout(120_000);
+  const { pol } = chain(sandbox);
+  await control.fund(ADDRESS, { pol: '5' });
+  await walletTab(page, { pol: '5.0' });
+  await openSend(page);
+  await enterTransfer(page, '0.25');
+  const firstFee = await page.getByTestId('send-confirm-fee').textContent();
+
+  // The node's price goes up to 60 gwei while the sheet is open.
+  await control.gasPrice('60');
+  await page.getByTestId('send-confirm').click();
+  await typePin(page, TRANSACTION_PIN);
+  await expect(page.getByTestId('send-confirmation')).toBeVisible(HASHED);
+  await expect(page.getByTestId('send-confirm-fee')).toHaveText('~0.00126 POL');
+  expect(firstFee).not.toBe('~0.00126 POL');
+  expect(await pol(RECIPIENT)).toBe(0n);
+  expect(await pol(ADDRESS)).toBe(parseEther('5'));
+
+  await page.getByTestId('send-confirm').click();
+  await typePin(page, TRANSACTION_PIN);
+  await expect(page.getByTestId('wallet-tab')).toBeVisible(HASHED);
+  await expect.poll(() => pol(RECIPIENT), { timeout: 15_000 }).toBe(parseEther('0.25'));
+  expect(await pol(ADDRESS)).toBe(parseEther('5') - parseEther('0.25') - 21_000n * parseGwei('60'));
+});
+
+test('refusals of amounts that are 0 in base units and of the zero address', async ({ page, control }) => {
+  test.setTimeout(90_000);
+  await control.fund(ADDRESS, { pol: '1' });
+  await walletTab(page, { pol: '1.0' });
+  await openSend(page);
+
+  for (const [typed, pasted] of [
+    [true, false],
+    [false, true],
+  ] as const) {
+    const zero = `0x${'0'.repeat(40)}`;
+    if (typed) await page.getByTestId('send-address').fill(zero);
+    if (pasted) {
+      await page.evaluate((text) => navigator.clipboard.writeText(text), zero);
+      await page.getByTestId('send-clear').click();
+      await page.getByTestId('send-paste').click();
+      await expect(page.getByTestId('send-address')).toHaveValue(zero);
+    }
+    await expect(page.getByTestId('send-address-message')).toHaveText('Invalid address');
+    await expect(page.getByTestId('send-address-next')).toBeDisabled();
+  }
+
+  await page.getByTestId('send-clear').click();
+  await page.getByTestId('send-address').fill(RECIPIENT);
+  await page.getByTestId('send-address-next').click();
+  const amount = page.getByTestId('send-amount');
+  const next = page.getByTestId('send-amount-next');
+  for (const dust of ['0.0000000000000000001', '1e-19']) {
+    await amount.fill(dust);
+    await expect(next).toBeDisabled();
+    await expect(page.getByTestId('send-amount-error')).toBeHidden();
+  }
+  await amount.fill('');
+  await amount.pressSequentially('.');
+  await expect(amount).toHaveValue('0.');
+  await expect(next).toBeDisabled();
+  await amount.fill('0.000000000000000001');
+  await expect(next).toBeEnabled();
+});
+
+test.describe('a TNX read that fails', () => {
+  // The node's calls are refused in the page, so no service worker may answer them.
+  test.use({ serviceWorkers: 'block' });
+
+  test('keeps the TNX row waiting: no amount and no fiat value, while POL shows', async ({
+    page,
+    control,
+    sandbox,
+  }) => {
+    test.setTimeout(90_000);
+    const tokenData = toFunctionSelector('getTokenAllData(address)').slice(2);
+    const node = new URL(sandbox.chain.rpcUrl).origin;
+    await page.route(
+      (url) => url.origin === node,
+      (route) => (route.request().postData()?.includes(tokenData) ? route.abort() : route.fallback()),
+    );
+    await control.fund(ADDRESS, { pol: '2', tnx: '250' });
+    await walletTab(page, { pol: '2.0' });
+    await expect(errorToast(page, 'Error Getting Our Reward Token Details').first()).toBeVisible({
+      timeout: 15_000,
+    });
+
+    const row = page.getByTestId('amount-row-TNX');
+    await expect(row.getByTestId('amount-shimmer')).toHaveAttribute('aria-busy', 'true');
+    await expect(row.getByTestId('amount-value')).toHaveCount(0);
+    await expect(row.getByTestId('amount-fiat')).toHaveCount(0);
+    await expect(page.getByTestId('amount-row-POL').getByTestId('amount-fiat')).toBeVisible();
+  });
 });
 
 test.describe('scanning', () => {

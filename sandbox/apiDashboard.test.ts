@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiBackend } from './backend/api';
 import { BLOCKED_USER_ADDRESS, BLOCK_MESSAGE } from './backend/apiWallets';
 import { runBackend, type SandboxEnv } from './backend/kit';
-import { p2pBackend } from './backend/p2p';
 import { restBackend } from './backend/rest';
 import type { ChainInfo } from './chain';
 
@@ -14,18 +13,13 @@ const env: SandboxEnv = {
 
 let api: Awaited<ReturnType<typeof runBackend>>;
 let rest: Awaited<ReturnType<typeof runBackend>>;
-let p2p: Awaited<ReturnType<typeof runBackend>>;
 
 beforeAll(async () => {
-  [api, rest, p2p] = await Promise.all([
-    runBackend(apiBackend, env),
-    runBackend(restBackend, env),
-    runBackend(p2pBackend, env),
-  ]);
+  [api, rest] = await Promise.all([runBackend(apiBackend, env), runBackend(restBackend, env)]);
 });
 
 afterAll(async () => {
-  await Promise.all([api, rest, p2p].map((b) => b?.close()));
+  await Promise.all([api, rest].map((b) => b?.close()));
 });
 
 async function post(url: string, body: unknown): Promise<unknown> {
@@ -73,7 +67,7 @@ describe('dashboard routes', () => {
     expect((await fetch(`${api.baseUrl}/priceFeed?currency=XYZ`)).status).toBe(404);
   });
 
-  it('counts statistics per wallet and lists no running orders', async () => {
+  it('counts statistics per wallet', async () => {
     expect(await post(`${rest.baseUrl}/config/getUserStats`, { address: FIRST })).toMatchObject({
       status: true,
       data: { stake: 2, bot: 1, eventBot: 0 },
@@ -83,10 +77,35 @@ describe('dashboard routes', () => {
     ).toMatchObject({
       data: { stake: 0, bot: 0, eventBot: 0 },
     });
-    expect(await post(`${p2p.baseUrl}/getSelfRunningOrders`, { userAddress: FIRST })).toEqual({
-      status: true,
-      data: [],
-      message: 'Orders',
-    });
+  });
+
+  it('takes a purchase report of the right keys and types, and refuses any other', async () => {
+    const report = {
+      type: 1,
+      userAddress: FIRST,
+      amount: '27.5',
+      roomNo: '1',
+      reJoinLevel: '0',
+      txHash: `0x${'ab'.repeat(32)}`,
+      appVersion: '1',
+      isGiftTx: 0,
+    };
+    const send = (body: unknown) =>
+      fetch(`${api.baseUrl}/saveBuyRoom`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const ok = await send(report);
+    expect([ok.status, await ok.json()]).toEqual([200, { status: true, message: 'Room purchase saved' }]);
+    for (const bad of [
+      { ...report, type: '1' },
+      { ...report, amount: 27.5 },
+      { ...report, isGiftTx: undefined },
+      { ...report, extra: 'x' },
+    ]) {
+      const res = await send(bad);
+      expect(res.status, JSON.stringify(bad)).toBe(400);
+    }
   });
 });

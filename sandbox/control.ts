@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isAddress } from 'viem';
+import { isAddress, parseGwei } from 'viem';
 import { MiningOffError, type Chain } from './chain';
 import { backendNames, isBackendName, type Backends } from './backend';
 import { pathMatches, type FaultSpec, type LoggedRequest } from './backend/kit';
 import type { PushMessage } from './backend/push';
+import { userOf } from './backend/p2pMarket';
 import { applyRemoteConfigPatch, remoteConfigPatchProblem, type RemoteConfigPatch } from './backend/api';
 
 export interface ControlCore {
@@ -80,10 +81,41 @@ export function registerControl(app: FastifyInstance, { chain, backends }: Contr
     return { ok: true };
   });
 
+  app.post('/p2p-balance', async (request, reply) => {
+    const { address, coinID, balance } = body(request.body);
+    if (typeof address !== 'string' || !isAddress(address)) return refuse(reply, 'address is not an address');
+    if (typeof coinID !== 'string' || typeof balance !== 'string' || !wholeCoins.test(balance)) {
+      return refuse(reply, 'coinID and balance are texts, e.g. "1" and "12.5"');
+    }
+    userOf(backends.p2p.ctx.state.market, address).balances[coinID] = balance;
+    return { ok: true };
+  });
+
   app.post('/mining', async (request, reply) => {
     const { auto } = body(request.body);
     if (typeof auto !== 'boolean') return refuse(reply, 'auto must be a boolean');
     await chain.setMining(auto);
+    return { ok: true };
+  });
+
+  app.post('/purchase-revert', async (request, reply) => {
+    const { on } = body(request.body);
+    if (typeof on !== 'boolean') return refuse(reply, 'on must be a boolean');
+    await chain.setPurchaseRevert(on);
+    return { ok: true };
+  });
+
+  app.post('/gas-price', async (request, reply) => {
+    const { gwei } = body(request.body);
+    if (typeof gwei !== 'string' || !/^\d+(\.\d{1,9})?$/.test(gwei)) {
+      return refuse(reply, 'gwei is a decimal text, e.g. "50"');
+    }
+    try {
+      await chain.setGasPrice(parseGwei(gwei));
+    } catch (err) {
+      if (err instanceof RangeError) return refuse(reply, err.message);
+      throw err;
+    }
     return { ok: true };
   });
 

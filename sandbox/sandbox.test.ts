@@ -252,7 +252,7 @@ describe('control API', () => {
     it('matches a path below the base URL and only the method given', async () => {
       await control('fault', { backend: 'rest', path: '/stake/getPlanList', method: 'post', status: 502 });
       expect((await postJson(`${sb.urls.rest}/stake/getPlanList`, {})).status).toBe(502);
-      expect((await fetch(`${sb.urls.rest}/stake/getPlanList`)).status).toBe(404);
+      expect((await fetch(`${sb.urls.rest}/stake/getPlanList`)).status).toBe(200);
       await control('fault', undefined, 'DELETE');
     });
 

@@ -2,7 +2,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildCsp } from '../csp.config';
 import { defaultSettings, type Settings } from '../src/settings';
-import { startAppServer } from './appServer';
+import { appPortFrom, BadPortError, PortInUseError, startAppServer } from './appServer';
 import { backendNames, startBackends, type Backends } from './backend';
 import { PRICE_FEED_PATH } from './backend/apiDashboard';
 import { CHAT_PAGE_PATH } from './backend/chat';
@@ -177,7 +177,8 @@ function sandboxSettings(urls: SandboxUrls, b: Backends, appOrigin: string, chai
 }
 
 async function main(): Promise<void> {
-  const port = process.env.PORT ? Number(process.env.PORT) : 0;
+  // A fixed port keeps the app's origin across restarts; the backends still take free ones.
+  const port = appPortFrom(process.env.PORT);
   const sandbox = await startSandbox({ port });
   console.log(`App running at ${sandbox.appUrl}`);
   let stopping = false;
@@ -198,7 +199,9 @@ async function main(): Promise<void> {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   main().catch((err: unknown) => {
-    console.error(err);
+    // A busy or bad port is the user's to fix: its message says how, a stack would only hide it.
+    const plain = err instanceof PortInUseError || err instanceof BadPortError;
+    console.error(plain ? (err as Error).message : err);
     process.exit(1);
   });
 }

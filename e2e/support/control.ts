@@ -49,9 +49,24 @@ export class ControlClient {
     await this.call('POST', '/fund', { address, ...amounts });
   }
 
+  /** Sets a user's custodial P2P balance of one coin ("1", "2", "3"), as a decimal text. */
+  async p2pBalance(address: string, coinID: string, balance: string): Promise<void> {
+    await this.call('POST', '/p2p-balance', { address, coinID, balance });
+  }
+
   /** `false` holds new transactions pending until mining is switched back on. */
   async mining(auto: boolean): Promise<void> {
     await this.call('POST', '/mining', { auto });
+  }
+
+  /** While on, every room purchase of both plans reverts, pending ones included. */
+  async purchaseRevert(on: boolean): Promise<void> {
+    await this.call('POST', '/purchase-revert', { on });
+  }
+
+  /** Sets the node's gas price (a gwei text, e.g. "50"); blocks mined afterwards lower it again. */
+  async gasPrice(gwei: string): Promise<void> {
+    await this.call('POST', '/gas-price', { gwei });
   }
 
   async staticConfig(config: { maintenance: boolean }): Promise<void> {

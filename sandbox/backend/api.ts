@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { defineBackend, type SandboxEnv } from './kit';
 import { registerWalletRoutes, seedWalletProfiles, seedWalletUsers } from './apiWallets';
 import { registerDashboardApi, seedDashboardApi } from './apiDashboard';
+import { PAYMENT_KINDS } from './p2pMarket';
 
 /** The "/getConfigsNew" data: the sandbox's chain endpoints and everything else at an ordinary setting. */
 function remoteConfig(env: SandboxEnv) {
@@ -163,6 +164,14 @@ export const apiBackend = defineBackend({
 
     // Dashboard: login report, referral trees, price feed.
     registerDashboardApi(app, ctx);
+
+    // The P2P payment kinds of one fiat ("id": the fiat's id).
+    app.post('/getPaymentsMethods', async (request) => {
+      const { id } = bodyOf(request.body);
+      const kinds = typeof id === 'string' || typeof id === 'number' ? PAYMENT_KINDS[String(id)] : undefined;
+      if (!kinds) return { status: false, message: 'Unknown fiat', data: null };
+      return { status: true, message: 'Payment methods', data: kinds.map((k) => ({ ...k })) };
+    });
 
     // Bare JSON booleans, as the app reads them.
     app.post('/checkReferCode', async (request) => {

@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
-import { registerRunningOrders, seedRunningOrders, type RunningOrdersState } from './apiDashboard';
 import { defineBackend } from './kit';
+import { registerP2pMarket, seedP2pMarket, type P2pMarketState } from './p2pMarket';
 
 export const P2P_BASE = '/api/v1';
 
@@ -10,13 +10,17 @@ export interface P2pHandles {
 }
 
 /** The P2P backend: REST under "/api/v1" and the receive-only order-status socket at the root. */
-export const p2pBackend = defineBackend<RunningOrdersState, P2pHandles>({
+export interface P2pState {
+  market: P2pMarketState;
+}
+
+export const p2pBackend = defineBackend<P2pState, P2pHandles>({
   name: 'p2p',
   basePath: P2P_BASE,
   websocket: true,
-  seed: () => seedRunningOrders(),
+  seed: (env) => ({ market: seedP2pMarket(env) }),
   register(app, ctx) {
-    registerRunningOrders(app, P2P_BASE, ctx);
+    registerP2pMarket(app, P2P_BASE, ctx);
     const sockets = new Set<WebSocket>();
     app.get('/', { websocket: true }, (socket) => {
       sockets.add(socket);

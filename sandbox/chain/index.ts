@@ -5,6 +5,8 @@ import {
   http,
   parseEther,
   publicActions,
+  keccak256,
+  pad,
   toHex,
   type Address,
   type Hex,
@@ -44,6 +46,13 @@ export interface Chain {
   fund(address: Address, amounts: { pol?: string; tnx?: string }): Promise<void>;
   /** Instant mining on or off; turning it on mines whatever is pending. */
   setMining(auto: boolean): Promise<void>;
+  /** Test-only: every room purchase of both plans reverts while on; written into state, no transaction. */
+  setPurchaseRevert(on: boolean): Promise<void>;
+  /**
+   * Makes the node's gas price `wei` (through the next block's base fee, which the node's price
+   * follows); the blocks mined after it lower it again. Refuses a price at or below the node's tip.
+   */
+  setGasPrice(wei: bigint): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -51,6 +60,9 @@ export const TNX_SUPPLY = parseEther('1000000000');
 /** TNX given to each of the first `TNX_FUNDED_ACCOUNTS` test wallets at seed time. */
 export const TNX_SEED_BALANCE = parseEther('10000');
 export const TNX_FUNDED_ACCOUNTS = 5;
+
+/** Where both room plans keep their test-only purchase revert switch. */
+export const PURCHASE_REVERT_SLOT = keccak256(toHex('sandbox.purchaseRevert'));
 
 export class MiningOffError extends Error {
   constructor() {
@@ -142,6 +154,10 @@ async function seed(artifacts: Artifacts, anvil: Awaited<ReturnType<typeof start
     await sendTnx(account.address, TNX_SEED_BALANCE);
 
   let snapshot = await test.snapshot();
+  // A revert keeps the base fee the reverted blocks left; reset puts back the seeded one.
+  const nextBaseFee = async () =>
+    (await test.getFeeHistory({ blockCount: 1, rewardPercentiles: [] })).baseFeePerGas.at(-1) ?? 0n;
+  const seedBaseFee = await nextBaseFee();
 
   // Control calls touch the deployer's nonce and the snapshot id: one at a time.
   let queue: Promise<unknown> = Promise.resolve();
@@ -161,6 +177,7 @@ async function seed(artifacts: Artifacts, anvil: Awaited<ReturnType<typeof start
         // anvil forgets a snapshot once reverted to it.
         snapshot = await test.snapshot();
         await test.setAutomine(true);
+        await test.setNextBlockBaseFeePerGas({ baseFeePerGas: seedBaseFee });
       }),
     fund: (address, { pol, tnx: tnxAmount }) =>
       serial(async () => {
@@ -174,6 +191,18 @@ async function seed(artifacts: Artifacts, anvil: Awaited<ReturnType<typeof start
       serial(async () => {
         await test.setAutomine(auto);
         if (auto && (await test.getTxpoolStatus()).pending > 0) await test.mine({ blocks: 1 });
+      }),
+    setPurchaseRevert: (on) =>
+      serial(async () => {
+        const value = pad(on ? '0x01' : '0x00');
+        for (const address of [plans.coinRoom, plans.tokenRoom])
+          await test.setStorageAt({ address, index: PURCHASE_REVERT_SLOT, value });
+      }),
+    setGasPrice: (wei) =>
+      serial(async () => {
+        const tip = (await test.getGasPrice()) - (await nextBaseFee());
+        if (wei <= tip) throw new RangeError(`the node's gas price cannot go below its tip of ${tip} wei`);
+        await test.setNextBlockBaseFeePerGas({ baseFeePerGas: wei - tip });
       }),
     stop: () => anvil.stop(),
   };

@@ -3,8 +3,9 @@
 // which carries the same list.
 
 import { encodeFunctionData, type Address, type Hash, type LocalAccount, type PublicClient } from 'viem';
+import type { BackoffPauses } from '../platform/backoff';
 import { GeneratedContract, recordClass, type TransactionTemplate } from './GeneratedContract';
-import { contractLogStream, type EventStream, type StreamRetry } from './logStream';
+import { contractLogStream, type EventStream } from './logStream';
 
 export const coinbasemlmAbi = [
   {
@@ -242,7 +243,7 @@ export class Coinbasemlm extends GeneratedContract<CoinbasemlmAbi> {
   commissionEventEvents(
     fromBlock?: bigint,
     toBlock?: bigint,
-    retry?: StreamRetry,
+    retry?: BackoffPauses,
   ): EventStream<CommissionEvent> {
     return contractLogStream({
       client: this.client,

@@ -11,6 +11,7 @@ import {
   type LocalAccount,
   type PublicClient,
 } from 'viem';
+import { checkQuote, isMarketQuote, type FeeQuote, type PriceSource } from './feeQuote';
 import { checkGas, sendLegacyTransaction } from './legacyTransaction';
 
 /** What a caller sets of a write; the rest is filled in from the node. */
@@ -23,6 +24,14 @@ export interface TransactionTemplate {
   maxFeePerGas?: bigint;
   maxPriorityFeePerGas?: bigint;
   nonce?: number;
+  /**
+   * The fee its confirmation sheet showed, signed exactly so; a price at signing above it signs
+   * nothing and rejects with `FeeChangedError` (the new quote inside). A fee-market quote makes an
+   * EIP-1559 write. Takes the place of the four fee fields above.
+   */
+  fee?: FeeQuote;
+  /** Where the price at signing is read for the `fee` check (a gas speed's oracle price); the node's unless told. */
+  priceNow?: PriceSource;
 }
 
 export interface DeployedContract<TAbi extends Abi = Abi> {
@@ -50,7 +59,8 @@ export abstract class GeneratedContract<TAbi extends Abi> {
   /**
    * Signs the call `data` to the contract and sends it; the hash. The nonce comes from the pending
    * count, a missing price from the node, a missing gas limit from the node's estimate. A refused
-   * estimate fails the write: nothing is signed without a gas limit.
+   * estimate fails the write: nothing is signed without a gas limit. With `template.fee`, the quoted
+   * price and limit are signed once the price at signing is found not above the quoted one.
    */
   protected async send(
     data: Hex,
@@ -62,14 +72,21 @@ export abstract class GeneratedContract<TAbi extends Abi> {
     const to = this.address;
     const value = template.value ?? 0n;
     const chainId = this.chainId ?? Number(await client.request({ method: 'net_version' }));
+    const { fee, priceNow } = template;
+    if (fee && !isMarketQuote(fee)) {
+      const nonce = template.nonce;
+      return sendLegacyTransaction(client, credentials, chainId, { to, data, value, nonce, fee, priceNow });
+    }
+    if (fee) await checkQuote(client, fee, { from, to, data, value }, priceNow);
     const nonce =
       template.nonce ?? (await client.getTransactionCount({ address: from, blockTag: 'pending' }));
 
-    const feeMarket = template.maxFeePerGas ?? template.maxPriorityFeePerGas;
+    const feeMarket = fee?.maxFeePerGas ?? template.maxFeePerGas ?? template.maxPriorityFeePerGas;
     if (feeMarket !== undefined) {
-      const maxFeePerGas = template.maxFeePerGas ?? feeMarket;
-      const maxPriorityFeePerGas = template.maxPriorityFeePerGas ?? feeMarket;
+      const maxFeePerGas = fee?.maxFeePerGas ?? template.maxFeePerGas ?? feeMarket;
+      const maxPriorityFeePerGas = fee?.maxPriorityFeePerGas ?? template.maxPriorityFeePerGas ?? feeMarket;
       const gas =
+        fee?.gasLimit ??
         template.gas ??
         (await client.estimateGas({ account: from, to, data, value, maxFeePerGas, maxPriorityFeePerGas }));
       checkGas(gas);

@@ -3,9 +3,10 @@
 // which carries the same list.
 
 import { encodeFunctionData, type Address, type Hash, type LocalAccount, type PublicClient } from 'viem';
+import type { BackoffPauses } from '../platform/backoff';
 import { UserAllTimeData } from './Coinbasemlm';
 import { GeneratedContract, recordClass, type TransactionTemplate } from './GeneratedContract';
-import { contractLogStream, type EventStream, type StreamRetry } from './logStream';
+import { contractLogStream, type EventStream } from './logStream';
 
 export { UserAllTimeData };
 
@@ -210,7 +211,7 @@ export class RewardTokenBaseMLM extends GeneratedContract<RewardTokenBaseMlmAbi>
   commissionEventEvents(
     fromBlock?: bigint,
     toBlock?: bigint,
-    retry?: StreamRetry,
+    retry?: BackoffPauses,
   ): EventStream<CommissionEvent> {
     return contractLogStream({
       client: this.client,

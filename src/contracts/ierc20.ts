@@ -12,6 +12,7 @@ import {
   type LocalAccount,
   type PublicClient,
 } from 'viem';
+import type { LegacyFeeQuote, PriceSource } from './feeQuote';
 import { sendLegacyTransaction } from './legacyTransaction';
 
 export const ierc20Abi = [
@@ -115,6 +116,12 @@ export const ierc20Abi = [
 
 export type Ierc20Abi = typeof ierc20Abi;
 
+/** A write's fee as its confirmation sheet showed it (see `sendLegacyTransaction`). */
+export interface WriteFee {
+  fee?: LegacyFeeQuote;
+  priceNow?: PriceSource;
+}
+
 export interface EventRange {
   fromBlock?: BlockNumber | BlockTag;
   toBlock?: BlockNumber | BlockTag;
@@ -154,23 +161,29 @@ export class Ierc20 {
     return this.client.readContract({ ...this.#at, functionName: 'totalSupply' });
   }
 
-  approve(spender: Address, amount: bigint, credentials: LocalAccount): Promise<Hash> {
+  approve(spender: Address, amount: bigint, credentials: LocalAccount, fee: WriteFee = {}): Promise<Hash> {
     const data = encodeFunctionData({ abi: ierc20Abi, functionName: 'approve', args: [spender, amount] });
-    return this.#send(data, credentials);
+    return this.#send(data, credentials, fee);
   }
 
-  transfer(to: Address, amount: bigint, credentials: LocalAccount): Promise<Hash> {
+  transfer(to: Address, amount: bigint, credentials: LocalAccount, fee: WriteFee = {}): Promise<Hash> {
     const data = encodeFunctionData({ abi: ierc20Abi, functionName: 'transfer', args: [to, amount] });
-    return this.#send(data, credentials);
+    return this.#send(data, credentials, fee);
   }
 
-  transferFrom(from: Address, to: Address, amount: bigint, credentials: LocalAccount): Promise<Hash> {
+  transferFrom(
+    from: Address,
+    to: Address,
+    amount: bigint,
+    credentials: LocalAccount,
+    fee: WriteFee = {},
+  ): Promise<Hash> {
     const data = encodeFunctionData({
       abi: ierc20Abi,
       functionName: 'transferFrom',
       args: [from, to, amount],
     });
-    return this.#send(data, credentials);
+    return this.#send(data, credentials, fee);
   }
 
   getApprovalEvents(range: EventRange = {}) {
@@ -195,8 +208,11 @@ export class Ierc20 {
     return { address: this.address, abi: ierc20Abi, blockTag: 'latest' } as const;
   }
 
-  /** At the node's gas price, pending nonce and gas estimate: nothing is signed with a made-up limit. */
-  #send(data: Hex, credentials: LocalAccount): Promise<Hash> {
-    return sendLegacyTransaction(this.client, credentials, this.chainId, { to: this.address, data });
+  /**
+   * At the quoted fee when one is given, else at the node's gas price and estimate; the pending nonce.
+   * Nothing is signed with a made-up limit.
+   */
+  #send(data: Hex, credentials: LocalAccount, fee: WriteFee): Promise<Hash> {
+    return sendLegacyTransaction(this.client, credentials, this.chainId, { to: this.address, data, ...fee });
   }
 }

@@ -13,6 +13,7 @@ import {
   type PublicClient,
   type RpcLog,
 } from 'viem';
+import { Backoff, type BackoffPauses } from '../platform/backoff';
 
 export interface EventStream<T> {
   /**
@@ -22,14 +23,6 @@ export interface EventStream<T> {
    */
   listen(onEvent: (event: T) => void, onError?: (error: unknown) => void): () => void;
 }
-
-export interface StreamRetry {
-  /** Pause before the first new attempt; it doubles with each further failure. */
-  firstMs: number;
-  maxMs: number;
-}
-
-export const DEFAULT_STREAM_RETRY: StreamRetry = { firstMs: 500, maxMs: 30_000 };
 
 export interface LogStreamSource<T> {
   client: PublicClient;
@@ -41,7 +34,8 @@ export interface LogStreamSource<T> {
   fromBlock?: bigint;
   /** Set: one query of the range, no subscription. */
   toBlock?: bigint;
-  retry?: StreamRetry;
+  /** Pauses before a new subscription; the default is the platform's. */
+  retry?: BackoffPauses;
 }
 
 interface LogSubscription {
@@ -73,17 +67,15 @@ class LogListener<T> {
   readonly #eventNames: string[];
   readonly #onEvent: (event: T) => void;
   readonly #onError: (error: unknown) => void;
-  readonly #retry: StreamRetry;
+  readonly #backoff: Backoff;
   /** Every log of blocks before this one has been delivered; a new attempt starts here. */
   #cursor: bigint | undefined;
   /** Delivered logs of the blocks from the cursor on, by "hash:index", with their block. */
   readonly #seen = new Map<string, bigint>();
   #stopped = false;
-  #failures = 0;
   /** Tells the callbacks of an abandoned attempt apart from those of the current one. */
   #attempt = 0;
   #subscription: LogSubscription | undefined;
-  #timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(source: LogStreamSource<T>, onEvent: (event: T) => void, onError?: (error: unknown) => void) {
     this.#source = source;
@@ -91,7 +83,7 @@ class LogListener<T> {
     this.#eventNames = source.event.inputs.map((input) => input.name ?? '');
     this.#onEvent = onEvent;
     this.#onError = onError ?? (() => {});
-    this.#retry = source.retry ?? DEFAULT_STREAM_RETRY;
+    this.#backoff = new Backoff(source.retry);
     this.#cursor = source.fromBlock;
   }
 
@@ -142,7 +134,7 @@ class LogListener<T> {
       const live = held;
       held = undefined;
       for (const log of live) this.#handle(log);
-      this.#failures = 0;
+      this.#backoff.reset();
     } catch (e) {
       if (current()) this.#fail(subscriber, e);
     }
@@ -152,12 +144,7 @@ class LogListener<T> {
     this.#attempt++;
     this.#dropSubscription();
     this.#report(error);
-    const delay = Math.min(this.#retry.firstMs * 2 ** this.#failures, this.#retry.maxMs);
-    this.#failures++;
-    this.#timer = setTimeout(() => {
-      this.#timer = undefined;
-      if (!this.#stopped) void this.#connect(subscriber);
-    }, delay);
+    this.#backoff.schedule(() => void this.#connect(subscriber));
   }
 
   #handle(log: RpcLog): void {
@@ -225,7 +212,7 @@ class LogListener<T> {
   #stop(): void {
     if (this.#stopped) return;
     this.#stopped = true;
-    clearTimeout(this.#timer);
+    this.#backoff.stop();
     this.#dropSubscription();
   }
 }

@@ -16,6 +16,7 @@ import { compileContracts } from '../../sandbox/chain/compile';
 import { startSandboxKit, type SandboxKit } from '../../test/sandboxKit';
 import { createChainClient, type ChainClient } from '../wallet-core/chain';
 import { CommissionEvent, Coinbasemlm, GetTokenAllData, UserStore, coinbasemlmAbi } from './Coinbasemlm';
+import { FeeChangedError, type FeeQuote, type MarketFeeQuote } from './feeQuote';
 import { RecordTypeError } from './GeneratedContract';
 import { contractLogStream } from './logStream';
 import { RewardTokenBaseMLM, rewardTokenBaseMlmAbi } from './RewardTokenBaseMLM';
@@ -140,6 +141,8 @@ describe('plan bindings on the sandbox chain', () => {
   };
   const buyCoinRoom1 = (who: PrivateKeyAccount, ref = 1n) =>
     coin.buyWithID(1n, ref, who, { value: parseEther('27.5') });
+  const buyCoinRoom1Quoted = (fee: FeeQuote, priceNow: () => Promise<bigint>) =>
+    coin.buyWithID(1n, 1n, buyer, { value: parseEther('27.5'), fee, priceNow });
 
   beforeAll(async () => {
     kit = await startSandboxKit();
@@ -217,6 +220,37 @@ describe('plan bindings on the sandbox chain', () => {
       maxPriorityFeePerGas: price,
     });
   });
+
+  it.each(['legacy', 'eip1559'] as const)(
+    'a %s write with a quoted fee signs that fee, and nothing once its price source went above it',
+    async (kind) => {
+      const price = 40_000_000_000n;
+      const fee =
+        kind === 'legacy'
+          ? { gasPrice: price, gasLimit: 2_000_000n }
+          : { maxFeePerGas: price, maxPriorityFeePerGas: price, gasLimit: 2_000_000n };
+      // A gas speed's price, as the room purchases read it from the oracle.
+      let oracle = price;
+      const priceNow = async () => oracle;
+      const hash = await buyCoinRoom1Quoted(fee, priceNow);
+      const tx = await client.getTransaction({ hash: (await mined(hash)).transactionHash });
+      expect(tx).toMatchObject({ type: kind, gas: 2_000_000n });
+      expect(kind === 'legacy' ? tx.gasPrice : tx.maxFeePerGas).toBe(price);
+
+      oracle = price + 1n;
+      const before = await client.getTransactionCount({ address: buyer.address, blockTag: 'pending' });
+      const refusal = await coin
+        .addLockMatic(buyer, { value: 1n, fee, priceNow })
+        .catch((e: unknown) => e as FeeChangedError);
+      expect(refusal).toBeInstanceOf(FeeChangedError);
+      const quote = (refusal as FeeChangedError).quote;
+      if (kind === 'legacy') expect(quote).toMatchObject({ gasPrice: oracle });
+      else
+        expect(quote as MarketFeeQuote).toMatchObject({ maxFeePerGas: oracle, maxPriorityFeePerGas: oracle });
+      expect(quote.gasLimit).toBeGreaterThan(21_000n);
+      expect(await client.getTransactionCount({ address: buyer.address, blockTag: 'pending' })).toBe(before);
+    },
+  );
 
   it('a write the node refuses to estimate fails with its reason and sends nothing', async () => {
     const before = await client.getTransactionCount({ address: buyer.address, blockTag: 'pending' });

@@ -1,11 +1,4 @@
-import {
-  fromWei,
-  doubleToString,
-  isRecord,
-  jsonToText,
-  parseJsonLossless,
-  weiToDouble,
-} from '../app-core/numbers';
+import { doubleToString, isRecord, jsonToText, parseJsonLossless, weiToDouble } from '../app-core/numbers';
 import { connectivityListener, disposeConnectivityListener } from '../app-core/connectivity';
 import { CustomController, type AppLifecycleState } from '../app-core/controller';
 import { DialogBuilder, showErrorToast } from '../app-core/dialogs';
@@ -15,26 +8,41 @@ import { tr } from '../app-core/i18n';
 import { showBlockDialog } from '../app-core/dialogs/blockDialog';
 import { refreshFiatPrices } from '../app-core/prices';
 import { showAppealDialog } from '../app-core/widgets';
+import { Backoff, type BackoffPauses } from '../platform/backoff';
 import { firebase } from '../platform/firebase';
 import { DeviceInfo, type DeviceValue } from '../platform/device';
 import { Rx, registry } from '../platform/state';
 import { SPUtil } from '../platform/storage';
-import { MLMTokenController, TokenMLMController, registerRoomsDashboard } from '../rooms';
+import {
+  LockedFunds,
+  MLMTokenController,
+  RoomPurchases,
+  TokenMLMController,
+  getError,
+  getErrorToken,
+  registerRoomsDashboard,
+  type LockDialogArgs,
+  type PurchaseSheets,
+} from '../rooms';
 import { settings } from '../settings';
 import { nodeErrorText } from '../wallet-core/chain';
-import { constructDb, type Database, type WalletTransactions } from '../wallet-core/database';
+import {
+  constructDb,
+  type BuyPlanListCompanion,
+  type Database,
+  type WalletTransactions,
+} from '../wallet-core/database';
+import type { EntryHandle } from '../platform/navigation';
 import { registerDashboard, type DashboardLike } from '../wallet-core/resend';
 import { TarnixTokenController } from '../wallet-core/token';
 import { CoinValue } from '../wallet-core/values';
 import { WalletController } from '../wallet-core/wallet';
-import { RetryTimer, TREE_RETRY, type RetryPause } from './controller/retry';
 import { receiptStatusCode, recordText, type TrxStatusCode } from './controller/trxStatus';
 import { getUserStatsData, parseUserStats, readCachedStats, writeCachedStats } from './controller/userStats';
 import { buildWalletRow } from './controller/walletRow';
 
 export { NO_OF_BOT, NO_OF_EVENT_BOT, NO_OF_STAKE } from './controller/userStats';
 export type { TrxStatusCode } from './controller/trxStatus';
-export type { RetryPause } from './controller/retry';
 
 export const DASHBOARD_SUBS = 'dashboardSubs';
 export const STRIP_DATA_KEY = 'strip_data';
@@ -69,7 +77,11 @@ export interface DashboardOptions {
   deviceInfo?: DeviceInfo;
   /** Reads the ERC-20 ABI asset for each new token controller. */
   loadTokenAbi?: () => Promise<string>;
-  treeRetry?: RetryPause;
+  treeRetry?: BackoffPauses;
+  /** The room purchases' sheets; the rooms' view module provides them by default. */
+  purchaseSheets?: PurchaseSheets;
+  /** The lock dialog; the rooms' view module provides it by default. */
+  lockDialog?: (args: LockDialogArgs) => EntryHandle;
 }
 
 type JsonMap = Record<string, unknown>;
@@ -139,10 +151,12 @@ export class DashboardController extends CustomController implements DashboardLi
   readonly #db: Database;
   readonly #deviceInfo: DeviceInfo;
   readonly #loadTokenAbi: (() => Promise<string>) | undefined;
-  readonly #coinTreeRetry: RetryTimer;
-  readonly #tokenTreeRetry: RetryTimer;
+  readonly #coinTreeRetry: Backoff;
+  readonly #tokenTreeRetry: Backoff;
   readonly #unlisten: (() => void)[] = [];
   readonly #waits = new Set<ReturnType<typeof setTimeout>>();
+  readonly #purchases: RoomPurchases;
+  readonly #locks: LockedFunds;
   #closed = false;
 
   constructor(options: DashboardOptions = {}) {
@@ -158,8 +172,10 @@ export class DashboardController extends CustomController implements DashboardLi
     this.#db = options.db ?? constructDb();
     this.#deviceInfo = options.deviceInfo ?? new DeviceInfo();
     this.#loadTokenAbi = options.loadTokenAbi;
-    this.#coinTreeRetry = new RetryTimer(options.treeRetry ?? TREE_RETRY);
-    this.#tokenTreeRetry = new RetryTimer(options.treeRetry ?? TREE_RETRY);
+    this.#coinTreeRetry = new Backoff(options.treeRetry);
+    this.#tokenTreeRetry = new Backoff(options.treeRetry);
+    this.#purchases = new RoomPurchases(this, { db: this.#db, sheets: options.purchaseSheets });
+    this.#locks = new LockedFunds(this, { db: this.#db, dialog: options.lockDialog });
   }
 
   /** The TNX token controller; throws until the first token-data load has made one. */
@@ -218,6 +234,7 @@ export class DashboardController extends CustomController implements DashboardLi
     this.#waits.clear();
     this.#coinTreeRetry.stop();
     this.#tokenTreeRetry.stop();
+    this.#purchases.dispose();
     this.coinValue.dispose();
     super.onClose();
   }
@@ -235,7 +252,7 @@ export class DashboardController extends CustomController implements DashboardLi
     this.listenMainBal?.();
     this.listenMainBal = this.walletController.getCoinBalanceStream().listen((wei) => {
       this.coinValue.getMaticBal(wei);
-      this.maticBalance = fromWei(wei);
+      this.maticBalance = wholeUnits(wei);
       this.update();
     });
   }
@@ -396,8 +413,9 @@ export class DashboardController extends CustomController implements DashboardLi
       this.rewardTokenData.balance = wholeUnits(data.balance);
       this.rewardTokenData.balanceConvert = 0;
       this.tokenDataLoaded = true;
-      this.update();
+      // The balance first, so the rebuild finds the TNX row ready.
       this.coinValue.getTnxBal(data.balance);
+      this.update();
       this.startTokenBalListen();
     } catch (e) {
       if (this.#closed) return;
@@ -534,13 +552,13 @@ export class DashboardController extends CustomController implements DashboardLi
   }
 
   /** False when the dashboard has closed or the tree did not come (then a retry is planned). */
-  #treeArrived(tree: JsonMap | undefined, retry: RetryTimer, again: () => void): tree is JsonMap {
+  #treeArrived(tree: JsonMap | undefined, retry: Backoff, again: () => void): tree is JsonMap {
     if (this.#closed) return false;
     if (!tree) {
       retry.schedule(again);
       return false;
     }
-    retry.succeeded();
+    retry.reset();
     return true;
   }
 
@@ -649,6 +667,78 @@ export class DashboardController extends CustomController implements DashboardLi
     const ok = receipt.status === 'success';
     this.logger.debug(`Val = ${ok}`);
     return ok;
+  }
+
+  // ---- room purchases ----
+
+  /** Starts the purchase of room `roomNo` of the token plan (`isToken`) or the coin plan. */
+  buyRoomPlan(roomNo: string, isToken: boolean): void {
+    this.#purchases.buyRoomPlan(roomNo, isToken);
+  }
+
+  _activateRoom(roomNo: string, showSheet: boolean): Promise<void> {
+    return this.#purchases.activateRoom(roomNo, showSheet);
+  }
+
+  _activateRoomToken(roomNo: string, showSheet: boolean): Promise<void> {
+    return this.#purchases.activateRoomToken(roomNo, showSheet);
+  }
+
+  getError(code: number): string {
+    return getError(code);
+  }
+
+  getErrorToken(code: number): string {
+    return getErrorToken(code);
+  }
+
+  checkStatusContinuously(hash: string, isToken: boolean): void {
+    this.#purchases.checkStatusContinuously(hash, isToken);
+  }
+
+  updateBuyEventOnServer(row: BuyPlanListCompanion): Promise<void> {
+    return this.#purchases.updateBuyEventOnServer(row);
+  }
+
+  confirmBuyBottomSheet(
+    roomNo: string,
+    price: number,
+    isToken: boolean,
+    fee: number,
+    onConfirm: () => void,
+    onGasChanged: () => void,
+  ): void {
+    this.#purchases.confirmBuyBottomSheet(roomNo, price, isToken, fee, onConfirm, onGasChanged);
+  }
+
+  changeGasType(onClosed: () => void): void {
+    this.#purchases.changeGasType(onClosed);
+  }
+
+  // ---- locked POL and TNX ----
+
+  addMaticLockAmount(): void {
+    this.#locks.openDialog('POL');
+  }
+
+  addTnxLockAmount(): void {
+    this.#locks.openDialog('TNX');
+  }
+
+  onMaticAmountChange(text: string): void {
+    this.#locks.onAmountChange('POL', text);
+  }
+
+  onTnxAmountChange(text: string): void {
+    this.#locks.onAmountChange('TNX', text);
+  }
+
+  onAddMaticAmount(amountText: string): Promise<void> {
+    return this.#locks.onAddAmount('POL', amountText);
+  }
+
+  onAddTnxAmount(amountText: string): Promise<void> {
+    return this.#locks.onAddAmount('TNX', amountText);
   }
 
   // ---- helpers ----

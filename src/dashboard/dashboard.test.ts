@@ -390,7 +390,8 @@ describe('lifecycle', () => {
     expect([c.showStrip, c.stripHeight]).toEqual([false, 0]);
     expect(findDashboard()).toBe(c);
     c.onReady();
-    await vi.waitFor(() => expect(c.maticBalance).toBe('10000'));
+    // The double text of the balance, as the amounts that leave a flow are written.
+    await vi.waitFor(() => expect(c.maticBalance).toBe('10000.0'));
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(c.listenMainBal && c.listenTxList).toBeDefined();
 

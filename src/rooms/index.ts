@@ -22,10 +22,37 @@ export {
 export { announceCommission, showCommissionNotice, type CommissionNotice } from './commissionNotice';
 export {
   COINBASEMLM_ABI_ASSET,
-  DEFAULT_SET_UP_RETRY,
   PlanNotReadyError,
   REWARD_TOKEN_BASE_MLM_ABI_ASSET,
   STAKING_MANAGER_ABI_ASSET,
-  type Backoff,
   type LoadAbiText,
 } from './plumbing';
+export {
+  RECEIPT_POLL_LIMIT_MS,
+  RECEIPT_POLL_MS,
+  RoomPurchases,
+  TRANSACTION_FAILED_TEXT,
+  UPDATING_TEXT,
+  buyRoomReport,
+  getError,
+  getErrorToken,
+  providePurchaseSheets,
+  requote,
+  type ConfirmSheetArgs,
+  type GasSheetArgs,
+  type PurchaseDashboard,
+  type PurchaseSheets,
+} from './RoomPurchases';
+export {
+  LOCK_SENT_TEXT,
+  LockedFunds,
+  isLockAmountValid,
+  lockBalanceLine,
+  lockFieldText,
+  provideLockDialog,
+  type LockDashboard,
+  type LockDialogArgs,
+  type LockFund,
+} from './LockedFunds';
+export * from './roomAmounts';
+export type { RoomQuote } from './plumbing';

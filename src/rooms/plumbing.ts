@@ -3,6 +3,7 @@
 
 import { createPublicClient, webSocket, type PublicClient } from 'viem';
 import type { DeployedContract } from '../contracts/GeneratedContract';
+import { Backoff, type BackoffPauses } from '../platform/backoff';
 import { EndpointMissingError, web3config } from '../wallet-core/chain';
 
 export { fetchAbiAsset, functionAt, type LoadAbiText } from '../contracts/abiAsset';
@@ -10,6 +11,17 @@ export { fetchAbiAsset, functionAt, type LoadAbiText } from '../contracts/abiAss
 export const COINBASEMLM_ABI_ASSET = 'lib/generated/coinbasemlm.abi.json';
 export const REWARD_TOKEN_BASE_MLM_ABI_ASSET = 'lib/generated/RewardTokenBaseMLM.abi.json';
 export const STAKING_MANAGER_ABI_ASSET = 'lib/generated/StakingManager.abi.json';
+
+/**
+ * A purchase as the confirmation sheet shows it and as it is then signed: the gas limit, the gas
+ * price of the chosen speed, and their product in POL.
+ */
+export interface RoomQuote {
+  gasLimit: bigint;
+  gasPrice: bigint;
+  /** gasLimit × gasPrice in whole POL; 0 when the estimate failed. */
+  fee: number;
+}
 
 /** The contract as the asset describes it. */
 export type ContractHandle = DeployedContract;
@@ -68,31 +80,23 @@ export function releaseEventClient(client: EventClient): void {
 
 // ---- the retried set-up ----
 
-export interface Backoff {
-  /** Pause before the first new attempt; it doubles with each further failure. */
-  firstMs: number;
-  maxMs: number;
-}
-
-export const DEFAULT_SET_UP_RETRY: Backoff = { firstMs: 2_000, maxMs: 60_000 };
-
 /**
- * Runs a set-up once the device is online, and again after a growing pause (or at the next
- * connected report) while it fails, until it has succeeded or `stop` is called.
+ * Runs a set-up once the device is online, and again after a growing pause (or at once at the next
+ * connected report, the pauses started over) while it fails, until it has succeeded or `stop` is called.
  */
 export class RetriedSetUp {
   #online = false;
   #running = false;
   #done = false;
-  #stopped = false;
-  #failures = 0;
-  #timer: ReturnType<typeof setTimeout> | undefined;
+  readonly #backoff: Backoff;
 
   constructor(
     private readonly run: () => Promise<void>,
     private readonly hooks: { onStart(): void; onFailure(error: unknown): void },
-    private readonly retry: Backoff = DEFAULT_SET_UP_RETRY,
-  ) {}
+    retry?: BackoffPauses,
+  ) {
+    this.#backoff = new Backoff(retry);
+  }
 
   get done(): boolean {
     return this.#done;
@@ -101,34 +105,24 @@ export class RetriedSetUp {
   /** The connectivity listener's callback. */
   connectivity(online: boolean): void {
     this.#online = online;
-    clearTimeout(this.#timer);
-    this.#timer = undefined;
+    this.#backoff.reset();
     if (online) void this.#attempt();
   }
 
   stop(): void {
-    this.#stopped = true;
-    clearTimeout(this.#timer);
-    this.#timer = undefined;
+    this.#backoff.stop();
   }
 
   async #attempt(): Promise<void> {
-    if (this.#stopped || this.#done || this.#running) return;
+    if (this.#backoff.stopped || this.#done || this.#running) return;
     this.#running = true;
     this.hooks.onStart();
     try {
       await this.run();
-      this.#done = !this.#stopped;
+      this.#done = !this.#backoff.stopped;
     } catch (e) {
       this.hooks.onFailure(e);
-      if (!this.#stopped && this.#online) {
-        const delay = Math.min(this.retry.firstMs * 2 ** this.#failures, this.retry.maxMs);
-        this.#failures++;
-        this.#timer = setTimeout(() => {
-          this.#timer = undefined;
-          void this.#attempt();
-        }, delay);
-      }
+      if (this.#online) this.#backoff.schedule(() => void this.#attempt());
     } finally {
       this.#running = false;
     }

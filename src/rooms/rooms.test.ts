@@ -104,15 +104,18 @@ describe('set-up', () => {
       setUp.connectivity(false);
       await vi.advanceTimersByTimeAsync(1000);
       expect(run).toHaveBeenCalledTimes(3);
-      run.mockResolvedValueOnce(undefined);
+      // A new connection starts the pauses over: 100 ms again, not the 250 ms reached before.
       setUp.connectivity(true);
       await vi.advanceTimersByTimeAsync(0);
       expect(run).toHaveBeenCalledTimes(4);
+      run.mockResolvedValueOnce(undefined);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(run).toHaveBeenCalledTimes(5);
       expect(setUp.done).toBe(true);
       setUp.connectivity(true);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(run).toHaveBeenCalledTimes(4);
-      expect(onFailure).toHaveBeenCalledTimes(3);
+      expect(run).toHaveBeenCalledTimes(5);
+      expect(onFailure).toHaveBeenCalledTimes(4);
 
       const stopped = new RetriedSetUp(run, { onStart: vi.fn(), onFailure }, { firstMs: 100, maxMs: 100 });
       run.mockRejectedValueOnce(new Error('node down'));
@@ -120,7 +123,7 @@ describe('set-up', () => {
       await vi.advanceTimersByTimeAsync(0);
       stopped.stop();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(run).toHaveBeenCalledTimes(5);
+      expect(run).toHaveBeenCalledTimes(6);
     } finally {
       vi.useRealTimers();
     }
@@ -174,13 +177,16 @@ describe('coin room', () => {
     });
   });
 
-  it('buys room 1 at the chosen speed as EIP-1559 with price plus fee as value', async () => {
+  it('buys room 1 with the quoted limit and price as EIP-1559 with price plus fee as value', async () => {
     const fee = await coin.checkRoomBuyEstimateGas('1', '27.5', false, 2);
     const gas = await coin.checkRoomBuyEstimateGas('1', '27.5', true, 2);
     expect(gas).toBeGreaterThan(21_000);
     expect(fee).toBeCloseTo((gas * 32.5) / 1e9, 12);
+    const quote = await coin.quoteRoomBuy('1', '27.5', 2);
+    expect(quote).toEqual({ gasLimit: BigInt(gas), gasPrice: parseGwei('32.5'), fee });
 
-    const hash = await coin.callBuyPlanMLM('27.5', 0, 2, '1');
+    // A limit above the estimate is signed as given: nothing re-estimates it behind the sheet.
+    const hash = await coin.callBuyPlanMLM('27.5', quote.gasLimit + 1000n, 2, '1', quote.gasPrice);
     await mined(hash);
     const tx = await client.getTransaction({ hash });
     expect(tx).toMatchObject({
@@ -189,7 +195,7 @@ describe('coin room', () => {
       value: parseEther('27.5'),
       maxFeePerGas: parseGwei('32.5'),
       maxPriorityFeePerGas: parseGwei('32.5'),
-      gas: BigInt(gas),
+      gas: BigInt(gas) + 1000n,
     });
 
     expect(await coin.checkBeforeBuy(1)).toBe(CoinRoomCheck.AlreadyActive);
@@ -204,10 +210,7 @@ describe('coin room', () => {
     const nonce = await client.getTransactionCount({ address: me.address, blockTag: 'pending' });
     expect(await coin.checkRoomBuyEstimateGas('3', '110.0', false, 2)).toBe(0);
     await expect(coin.callBuyPlanMLM('110.0', 0, 2, '3')).rejects.toBeInstanceOf(RoomGasEstimateError);
-    expect(errorToasts()).toEqual([
-      'execution reverted: Previous room not active',
-      'execution reverted: Previous room not active',
-    ]);
+    expect(errorToasts()).toEqual(['execution reverted: Previous room not active']);
     expect(await client.getTransactionCount({ address: me.address, blockTag: 'pending' })).toBe(nonce);
   });
 

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { assertAddress } from './address';
+import { assertRecipient } from './address';
 import { biometric, type BiometricAuthenticator } from '../../platform/biometric';
 import { firebase } from '../../platform/firebase';
 import { canLaunch, encodePhone, launch, type LaunchMode } from '../../platform/launcher';
@@ -334,10 +334,13 @@ export class CustomController extends Controller {
     msgToast(notInstalled);
   }
 
-  /** Whether the text is a hexadecimal chain address (a mixed-case one must carry a right checksum). */
+  /**
+   * Whether the text is a hexadecimal chain address that can receive (a mixed-case one must carry a
+   * right checksum; the all-zero address is none).
+   */
   checkHashIsValid(text: string): boolean {
     try {
-      assertAddress(text);
+      assertRecipient(text);
       return true;
     } catch (err) {
       this.logger.debug('Error on check hash validation =');

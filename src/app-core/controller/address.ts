@@ -3,6 +3,8 @@
 import { keccak_256 } from '@noble/hashes/sha3';
 
 const HEX_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
+/** Nobody holds its key: coins sent there are gone. */
+export const ZERO_ADDRESS = `0x${'0'.repeat(40)}`;
 
 export class InvalidAddressError extends Error {
   constructor(address: string) {
@@ -27,4 +29,17 @@ export function assertAddress(text: string): void {
   const body = text.slice(2);
   if (body === body.toLowerCase() || body === body.toUpperCase()) return;
   if (checksummed(body.toLowerCase()) !== body) throw new InvalidAddressError(text);
+}
+
+/**
+ * Throws `InvalidAddressError` unless the text can receive a transfer: an address as `assertAddress`
+ * takes it, and not the all-zero one.
+ *
+ * @example
+ * assertRecipient('0x52908400098527886E0F7030069857D2E4169EE7'); // passes
+ * assertRecipient('0x0000000000000000000000000000000000000000'); // throws
+ */
+export function assertRecipient(text: string): void {
+  assertAddress(text);
+  if (text === ZERO_ADDRESS) throw new InvalidAddressError(text);
 }

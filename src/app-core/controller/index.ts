@@ -21,3 +21,4 @@ export {
   verifyPin,
   type PinRecord,
 } from './pinRecord';
+export { InvalidAddressError, ZERO_ADDRESS, assertAddress, assertRecipient } from './address';

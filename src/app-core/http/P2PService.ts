@@ -1,6 +1,6 @@
 import { settings } from '../../settings';
 import { Logger } from '../logger/Logger';
-import { jsonToText } from '../numbers';
+import { isLosslessNumber, isRecord, jsonToText } from '../numbers';
 import {
   describeError,
   ERROR_PREFIX,
@@ -34,6 +34,18 @@ function describeForm(form: FormData): string {
   return JSON.stringify(fields);
 }
 
+// Payment-account details stay out of the network log.
+const MASKED_KEYS = new Set(['holder_name', 'upi_id', 'account_no', 'ifsc']);
+
+/** The value with every payment-account detail, at any depth, replaced by "***". */
+export function maskAccountDetails(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskAccountDetails);
+  if (!isRecord(value) || isLosslessNumber(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, MASKED_KEYS.has(k) ? '***' : maskAccountDetails(v)]),
+  );
+}
+
 /** Shared steps of the P2P clients: the reply's "data" when "status" is the boolean true, else nothing. */
 class P2PClient extends RestClient {
   protected async call(kind: Kind, path: string, body: string | FormData | undefined, logged: string) {
@@ -50,7 +62,7 @@ class P2PClient extends RestClient {
         this.logger.error(`${kind.prefix}${answer.status} ==> ${jsonToText(answer.message)}`);
         return undefined;
       }
-      this.logger.netResponse(path, logText(answer), kind.type);
+      this.logger.netResponse(path, logText(maskAccountDetails(answer)), kind.type);
       return answer.data ?? undefined;
     } catch (err) {
       this.logger.error(`${kind.prefix}${describeError(err)}`);

@@ -3,6 +3,8 @@ export {
   SERVER_ERROR,
   SOMETHING_WRONG,
   TEXT_ERROR,
+  TransportError,
+  type RequestOptions,
   type ApiRequest,
   type EnvelopeCallback,
   type HttpEnvelope,

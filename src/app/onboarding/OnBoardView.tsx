@@ -21,7 +21,9 @@ function IntroPage({
   description,
   children,
   index,
+  current,
 }: {
+  current: boolean;
   picture: string;
   title: string;
   description: string;
@@ -29,7 +31,14 @@ function IntroPage({
   index: number;
 }) {
   return (
-    <div className={styles.page} data-testid={`onboard-page-${index + 1}`}>
+    // The strip keeps every page mounted for the swipe; only the one in view is reachable, so a screen
+    // reader or the keyboard meets one "Skip" and one "Next".
+    <div
+      className={styles.page}
+      data-testid={`onboard-page-${index + 1}`}
+      inert={!current}
+      aria-hidden={!current || undefined}
+    >
       <img src={picture} alt="" className={styles.picture} style={{ height: vh(50) }} />
       <h1 className={styles.title} style={{ fontSize: sp(20), fontFamily: fontStack('Gilroy_Bold') }}>
         {title}
@@ -58,7 +67,13 @@ const primary = {
 
 export function OneOnBoardView({ controller }: PageProps) {
   return (
-    <IntroPage index={0} picture={introOne} title={tr('welcome_one')} description={tr('welcome_desc_one')}>
+    <IntroPage
+      current={controller.pageController.page === 0}
+      index={0}
+      picture={introOne}
+      title={tr('welcome_one')}
+      description={tr('welcome_desc_one')}
+    >
       <div className={styles.row}>
         <MyButton {...quiet} label={tr('skip')} onTap={() => controller.onSkipTap()} />
         <MyButton
@@ -75,7 +90,13 @@ export function OneOnBoardView({ controller }: PageProps) {
 
 export function TwoOnBoardView({ controller }: PageProps) {
   return (
-    <IntroPage index={1} picture={introTwo} title={tr('welcome_two')} description={tr('welcome_desc_two')}>
+    <IntroPage
+      current={controller.pageController.page === 1}
+      index={1}
+      picture={introTwo}
+      title={tr('welcome_two')}
+      description={tr('welcome_desc_two')}
+    >
       <div className={styles.row}>
         <MyButton {...quiet} label={tr('skip')} onTap={() => controller.onSkipTap()} />
         <MyButton
@@ -92,6 +113,7 @@ export function TwoOnBoardView({ controller }: PageProps) {
 export function ThreeOnBoardView({ controller }: PageProps) {
   return (
     <IntroPage
+      current={controller.pageController.page === 2}
       index={2}
       picture={introThree}
       title={tr('welcome_three')}

@@ -11,15 +11,12 @@ import {
   BuyOrderBinding,
   ComingSoonBinding,
   CountdownTimerBinding,
-  CreateAdsBinding,
   CreateEventBotBinding,
   EventBotHistoryBinding,
   EventInvestmentBinding,
   InvestorListBinding,
   OrderFinalBinding,
-  P2pDashboardBinding,
   P2pWalletBinding,
-  PaymentMethodBinding,
   QualifiedListBinding,
   RemoveLiquidityBinding,
   SellOrderBinding,
@@ -28,6 +25,15 @@ import {
   SwapWalletBinding,
 } from './standIns';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
+import {
+  CreateAdsBinding,
+  CreateAdsView,
+  P2pDashboardBinding,
+  P2pDashboardView,
+  PaymentMethodBinding,
+  PaymentMethodView,
+} from '../../p2p-market';
+import { PlanListBinding, PlanListView } from '../../staking';
 
 export const INITIAL_ROUTE = '/splash';
 
@@ -43,10 +49,17 @@ function buildRoutes(): readonly RouteDef[] {
   return Object.freeze([
     // A new splash at each push; no binding: the splash registers its own controller.
     { name: INITIAL_ROUTE, page: SplashView },
-    later('/p2p-dashboard', new P2pDashboardBinding()),
-    later('/create-ads', new CreateAdsBinding()),
+    slide('/p2p-dashboard', <P2pDashboardView />, new P2pDashboardBinding()),
+    // Its page kind asks before the back action leaves the wizard.
+    {
+      name: '/create-ads',
+      page: CreateAdsView,
+      binding: new CreateAdsBinding(),
+      transition: 'rightToLeft',
+      durationMs: 300,
+    },
     later('/start-order', new StartOrderBinding()),
-    later('/payment-method', new PaymentMethodBinding()),
+    slide('/payment-method', <PaymentMethodView />, new PaymentMethodBinding()),
     later('/buy-order', new BuyOrderBinding()),
     later('/sell-order', new SellOrderBinding()),
     later('/order-final', new OrderFinalBinding()),
@@ -71,6 +84,8 @@ function buildRoutes(): readonly RouteDef[] {
       durationMs: 300,
     },
     slide('/notification', <NotificationView />, new NotificationBinding()),
+    // The staking home, opened from the dashboard's exchange sheet.
+    slide('/plan-list', <PlanListView />, new PlanListBinding()),
   ]);
 }
 

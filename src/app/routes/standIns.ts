@@ -6,31 +6,10 @@ import type { Binding } from '../../platform/navigation';
 import { registry } from '../../platform/state';
 import { CustomController } from '../../app-core/controller/CustomController';
 
-export class P2pDashboardController extends CustomController {}
-export class P2pDashboardBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(P2pDashboardController, () => new P2pDashboardController());
-  }
-}
-
-export class CreateAdsController extends CustomController {}
-export class CreateAdsBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(CreateAdsController, () => new CreateAdsController());
-  }
-}
-
 export class StartOrderController extends CustomController {}
 export class StartOrderBinding implements Binding {
   dependencies(): void {
     registry.lazyPut(StartOrderController, () => new StartOrderController());
-  }
-}
-
-export class PaymentMethodController extends CustomController {}
-export class PaymentMethodBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(PaymentMethodController, () => new PaymentMethodController());
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assertAddress } from '../../app-core/controller/address';
+import { assertRecipient } from '../../app-core/controller/address';
 import { checkScannedCode, scannedAddress } from './address';
 
 const RECIPIENT = '0x52908400098527886e0f7030069857d2e4169ee7';
@@ -8,7 +8,7 @@ const HASH = '0x88df016429689c079f3b2f6ad39fa052532c56795b733da78a91ebe6a713944b
 
 function isValid(text: string): boolean {
   try {
-    assertAddress(text);
+    assertRecipient(text);
     return true;
   } catch {
     return false;
@@ -28,6 +28,13 @@ describe('the address in a scanned text', () => {
       RECIPIENT,
     ],
     ['a token transfer link without a recipient', `ethereum:${TOKEN}/transfer?uint256=1`, 'Not valid'],
+    ['a link for another chain', `ethereum:${RECIPIENT}@1?value=1e18`, 'Not valid'],
+    ['a token link for another chain', `ethereum:${TOKEN}@56/transfer?address=${RECIPIENT}`, 'Not valid'],
+    ['a chain id that is no number', `ethereum:${RECIPIENT}@0x89`, 'Not valid'],
+    // The spender of an approval is no recipient, and neither is the token contract.
+    ['an approval link', `ethereum:${TOKEN}/approve?address=${RECIPIENT}&uint256=1`, 'Not valid'],
+    ['an approval link inside text', `scan: ethereum:${TOKEN}@137/approve?address=${RECIPIENT}`, 'Not valid'],
+    ['a link calling another function', `ethereum:${TOKEN}/transferFrom?address=${RECIPIENT}`, 'Not valid'],
     ['a payment link to a name', 'ethereum:alice.eth', 'Not valid'],
     ['text without 0x', 'hello world', 'Not valid'],
     ['39 characters after 0x', RECIPIENT.slice(0, 41), 'Not valid'],
@@ -49,6 +56,7 @@ describe('a scanned code', () => {
       '0x52908400098527886E0F7030069857D2E4169ee7',
       { accept: false, toast: 'invalid_address' },
     ],
+    ['the all-zero address', `0x${'0'.repeat(40)}`, { accept: false, toast: 'invalid_address' }],
     ['the own address', own, { accept: false, toast: 'own_address_scan' }],
     [
       'the own address in capitals',

@@ -3,12 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logStore } from '../../app-core/logger/Logger';
 import { nav, type EntryHandle } from '../../platform/navigation';
 import { Rx, registry } from '../../platform/state';
+import { FeeChangedError } from '../../contracts/feeQuote';
 import type { Database, WalletTransactionsNewCompanion } from '../../wallet-core/database';
 import { SendController, type SendDashboard } from './SendController';
 
 const OWN = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 const TO = '0x52908400098527886e0f7030069857d2e4169ee7';
 const HASH = `0x${'ab'.repeat(32)}`;
+// 0.00063 POL and 0.0012 POL.
+const COIN_FEE = { gasPrice: 30_000_000_000n, gasLimit: 21_000n };
+const TOKEN_FEE = { gasPrice: 40_000_000_000n, gasLimit: 30_000n };
 
 function setUp(balances: { pol?: string; tnx?: string } = {}) {
   const wallet = {
@@ -16,13 +20,19 @@ function setUp(balances: { pol?: string; tnx?: string } = {}) {
     credentials: { address: OWN },
     getWalletShortFormat: (a: string) => a,
     sendCoinGas: vi.fn(async () => '0.00063'),
+    sendCoinQuote: vi.fn(async () => COIN_FEE),
     sendCoin: vi.fn(
-      async (_amount: string, _onError: (e: unknown) => void, _to: string): Promise<string> => HASH,
+      async (
+        _amount: string,
+        _onError: (e: unknown) => void,
+        _to: string,
+        _options?: unknown,
+      ): Promise<string> => HASH,
     ),
   };
   const token = {
-    callTransferGas: vi.fn(async () => '0.0012'),
-    callTransfer: vi.fn(async (): Promise<string> => HASH),
+    callTransferQuote: vi.fn(async () => TOKEN_FEE),
+    callTransfer: vi.fn(async (..._args: unknown[]): Promise<string> => HASH),
   };
   const dashboard = {
     walletController: wallet,
@@ -38,16 +48,17 @@ function setUp(balances: { pol?: string; tnx?: string } = {}) {
   };
   const closeScreen = vi.fn();
   const sheet = (): EntryHandle => nav.sheet(() => null);
+  const confirmation = vi.fn(sheet);
   const c = new SendController({
     dashboard: dashboard as unknown as SendDashboard,
     db: db as unknown as Database,
-    sheets: { tokens: sheet, confirmation: sheet },
+    sheets: { tokens: sheet, confirmation },
     closeScreen,
   });
   c.onInit();
   // The PIN gate lets every transfer through here.
   vi.spyOn(c, 'checkPins').mockImplementation(async (_ask, _kind, onDone) => onDone(2));
-  return { c, wallet, token, dashboard, rows, closeScreen };
+  return { c, wallet, token, dashboard, rows, closeScreen, confirmation };
 }
 
 /** Address and amount entered, fee estimated. */
@@ -72,6 +83,7 @@ describe('the address page', () => {
     ['the own address in capitals', `0x${OWN.slice(2).toUpperCase()}`, false, true, /your wallet address/],
     ['40 hex digits without 0x', TO.slice(2), false, true, /format is incorrect/],
     ['a longer run of hex digits', `${TO}00`, false, true, /format is incorrect/],
+    ['the all-zero address', `0x${'0'.repeat(40)}`, false, true, /^Invalid address$/],
     ['another address', TO, true, false, /^Valid address$/],
   ])('%s', (_case, text, next, red, message) => {
     const { c } = setUp();
@@ -143,7 +155,7 @@ describe('sending', () => {
     await ready(c, '1.5');
     await c.onConfirmTap();
     await vi.waitFor(() => expect(closeScreen).toHaveBeenCalled());
-    expect(wallet.sendCoin).toHaveBeenCalledWith('1.5', expect.any(Function), TO);
+    expect(wallet.sendCoin).toHaveBeenCalledWith('1.5', expect.any(Function), TO, { fee: COIN_FEE });
     expect(rows).toHaveLength(1);
     const row = rows[0]!;
     expect([row.userAddress.value, row.fromAddress.value, row.toAddress.value]).toEqual([OWN, OWN, TO]);
@@ -162,10 +174,11 @@ describe('sending', () => {
     c.onTokenChoose(2);
     c.onTextChange('50');
     await c.onSendTap();
-    expect(token.callTransferGas).toHaveBeenCalledWith('50', OWN, TO);
+    expect(token.callTransferQuote).toHaveBeenCalledWith('50', OWN, TO);
+    expect(c.transferFee).toBe('0.0012');
     await c.onConfirmTap();
     await vi.waitFor(() => expect(rows).toHaveLength(1));
-    expect(token.callTransfer).toHaveBeenCalledWith('50', { address: OWN }, TO);
+    expect(token.callTransfer).toHaveBeenCalledWith('50', { address: OWN }, TO, TOKEN_FEE);
     expect([rows[0]!.status.value, rows[0]!.type.value]).toEqual(['1', 1]);
   });
 
@@ -212,10 +225,40 @@ describe('sending', () => {
     expect(c.animatedDialog._isDismissible).toBe(true);
   });
 
+  it.each([1, 2] as const)(
+    'asset %i: a fee that went up at signing shows the sheet again with the new fee, then signs that',
+    async (asset) => {
+      const { c, wallet, token, rows, confirmation, closeScreen } = setUp({ tnx: '5.0' });
+      const shown = asset === 1 ? COIN_FEE : TOKEN_FEE;
+      const higher = { gasPrice: shown.gasPrice * 3n, gasLimit: shown.gasLimit };
+      const send = asset === 1 ? wallet.sendCoin : token.callTransfer;
+      send.mockRejectedValueOnce(new FeeChangedError(higher, shown));
+      c.onValChange(TO);
+      c.onNextTap();
+      if (asset === 2) c.onTokenChoose(2);
+      c.onTextChange('1');
+      await c.onSendTap();
+      const firstFee = c.transferFee;
+      await c.onConfirmTap();
+
+      await vi.waitFor(() => expect(confirmation).toHaveBeenCalledTimes(2));
+      expect(Number(c.transferFee)).toBeCloseTo(Number(firstFee) * 3);
+      expect(c.confirmed?.fee).toEqual(higher);
+      expect(rows).toHaveLength(0);
+      expect(closeScreen).not.toHaveBeenCalled();
+      expect(c.animatedDialog._isDismissible).toBe(true);
+
+      await c.onConfirmTap();
+      await vi.waitFor(() => expect(rows).toHaveLength(1));
+      expect(send).toHaveBeenCalledTimes(2);
+      expect(send.mock.calls[1]![3]).toEqual(asset === 1 ? { fee: higher } : higher);
+    },
+  );
+
   it('opens no confirmation when the fee estimate fails', async () => {
     const { c, wallet } = setUp();
     const confirmation = vi.fn();
-    wallet.sendCoinGas.mockRejectedValueOnce(new Error('estimate failed'));
+    wallet.sendCoinQuote.mockRejectedValueOnce(new Error('estimate failed'));
     const other = new SendController({
       ...optionsOf(c),
       sheets: { tokens: confirmation, confirmation },

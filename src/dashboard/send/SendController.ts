@@ -2,7 +2,8 @@ import { CustomController } from '../../app-core/controller';
 import { showErrorToast } from '../../app-core/dialogs';
 import { tr } from '../../app-core/i18n';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
-import { doubleToString } from '../../app-core/numbers';
+import { doubleToString, feeText } from '../../app-core/numbers';
+import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../../contracts/feeQuote';
 import { AnimatedDialog } from '../../app-core/widgets';
 import { nav, type EntryHandle } from '../../platform/navigation';
 import { Rx, registry } from '../../platform/state';
@@ -59,6 +60,14 @@ export interface SendControllerOptions {
 
 const NO_PRICE = '0.00';
 
+/** What the confirmation sheet shows, and so what is signed. */
+export interface ConfirmedTransfer {
+  asset: SendAsset;
+  amount: string;
+  to: string;
+  fee: LegacyFeeQuote;
+}
+
 function priceOf(value: unknown): number {
   const text =
     typeof value === 'number' ? doubleToString(value) : typeof value === 'string' ? value : NO_PRICE;
@@ -100,6 +109,8 @@ export class SendController extends CustomController {
   coinPrice = 0;
   tokenPrice = 0;
   fiatAmount = 0;
+  /** The transfer the open (or last) confirmation sheet shows; cleared once it was signed. */
+  confirmed: ConfirmedTransfer | undefined;
 
   readonly #db: Database;
   readonly #sheets: SendSheets | undefined;
@@ -288,7 +299,13 @@ export class SendController extends CustomController {
     this.isAddressValid = kind === 'valid';
     this.isAddressError = kind !== 'valid';
     this.addressMessage =
-      kind === 'valid' ? VALID_ADDRESS_TEXT : kind === 'own' ? OWN_ADDRESS_TEXT : badFormatText;
+      kind === 'valid'
+        ? VALID_ADDRESS_TEXT
+        : kind === 'own'
+          ? OWN_ADDRESS_TEXT
+          : kind === 'zero'
+            ? INVALID_ADDRESS_TEXT
+            : badFormatText;
     this.update();
   }
 
@@ -365,24 +382,33 @@ export class SendController extends CustomController {
   /** Next on the amount page: the fee, then the confirmation sheet; a failed estimate keeps the page. */
   async onSendTap(): Promise<void> {
     if (!this.isAmountValid) return;
+    const asset = this.selectedToken;
     const amount = this.amountController.value;
     const to = this.addressController.value;
+    let fee: LegacyFeeQuote;
     try {
-      this.transferFee =
-        this.selectedToken === 1
-          ? await this.dashboardController.walletController.sendCoinGas(amount, to)
+      fee =
+        asset === 1
+          ? await this.dashboardController.walletController.sendCoinQuote(amount, to)
           : await this.#tokenFee(amount, to);
     } catch (e) {
       this.logger.error(nodeErrorText(e));
       return;
     }
-    this.logger.debug(`transfer fee = ${this.transferFee}`);
     if (this.#closed) return;
+    this.#showConfirmation({ asset, amount, to, fee });
+  }
+
+  /** The sheet for `transfer`, with its fee as `transferFee`. */
+  #showConfirmation(transfer: ConfirmedTransfer): void {
+    this.confirmed = transfer;
+    this.transferFee = feeText(transfer.fee.gasLimit, transfer.fee.gasPrice);
+    this.logger.debug(`transfer fee = ${this.transferFee}`);
     this.update();
     this.confirmationBottomSheet();
   }
 
-  async #tokenFee(amount: string, to: string): Promise<string> {
+  async #tokenFee(amount: string, to: string): Promise<LegacyFeeQuote> {
     let token;
     try {
       token = this.dashboardController.tokenController;
@@ -390,7 +416,7 @@ export class SendController extends CustomController {
       showErrorToast(tr('went_wrong_try_again'));
       throw e;
     }
-    return token.callTransferGas(amount, this.#activeAddress, to);
+    return token.callTransferQuote(amount, this.#activeAddress, to);
   }
 
   confirmationBottomSheet(): void {
@@ -401,9 +427,11 @@ export class SendController extends CustomController {
 
   async onConfirmTap(): Promise<void> {
     this.#closeSheet();
+    const transfer = this.confirmed;
+    if (!transfer) return;
     const ok = canAfford(
-      this.selectedToken,
-      this.amountController.value,
+      transfer.asset,
+      transfer.amount,
       this.transferFee,
       this.availableBalance,
       this.#coinBalance,
@@ -412,15 +440,16 @@ export class SendController extends CustomController {
       showErrorToast(tr('not_able_to_transfer'));
       return;
     }
-    const asset = this.selectedToken;
-    await this.checkPins(true, 1, () => void this.transfer(asset));
+    await this.checkPins(true, 1, () => void this.transfer(transfer));
   }
 
-  /** Signs and sends, reads the status once, writes the row and leaves the screen. */
-  async transfer(asset: SendAsset): Promise<void> {
+  /**
+   * Signs and sends what the sheet showed, reads the status once, writes the row and leaves the
+   * screen. A fee that went up meanwhile signs nothing and shows the sheet again with the new fee.
+   */
+  async transfer(transfer: ConfirmedTransfer): Promise<void> {
     if (this.#closed) return;
-    const amount = this.amountController.value;
-    const to = this.addressController.value;
+    const { asset, amount, to, fee } = transfer;
     const from = this.#activeAddress;
     this.animatedDialog.showAnimatedDialog();
 
@@ -436,9 +465,10 @@ export class SendController extends CustomController {
             showErrorToast(nodeErrorText(e));
           },
           to,
+          { fee },
         );
       } catch (e) {
-        this.#sendFailed(e);
+        this.#sendFailed(e, transfer);
         return;
       }
       if (refused) {
@@ -448,12 +478,18 @@ export class SendController extends CustomController {
     } else {
       try {
         const token = this.dashboardController.tokenController;
-        hash = await token.callTransfer(amount, this.dashboardController.walletController.credentials, to);
+        hash = await token.callTransfer(
+          amount,
+          this.dashboardController.walletController.credentials,
+          to,
+          fee,
+        );
       } catch (e) {
-        this.#sendFailed(e);
+        this.#sendFailed(e, transfer);
         return;
       }
     }
+    this.confirmed = undefined;
     this.logger.debug(`Transfer hash == ${hash}`);
 
     // The transfer stands on the chain whatever the status read says, so its row is written anyway.
@@ -482,8 +518,13 @@ export class SendController extends CustomController {
   }
 
   /** A refused send: the error's text, and the user stays on the amount page to try again. */
-  #sendFailed(e: unknown): void {
+  #sendFailed(e: unknown, transfer: ConfirmedTransfer): void {
     this.animatedDialog.hideAnimatedDialog();
+    if (e instanceof FeeChangedError && !isMarketQuote(e.quote)) {
+      this.logger.debug(`fee went up: ${this.transferFee} -> ${feeText(e.quote.gasLimit, e.quote.gasPrice)}`);
+      if (!this.#closed) this.#showConfirmation({ ...transfer, fee: e.quote });
+      return;
+    }
     showErrorToast(nodeErrorText(e));
     this.logger.error(nodeErrorText(e));
   }

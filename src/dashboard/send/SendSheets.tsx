@@ -64,6 +64,10 @@ function TokenSheet({ c }: { c: SendController }) {
 function ConfirmationSheet({ c }: { c: SendController }) {
   useController(c);
   const wallet = c.dashboardController.walletController;
+  // What is shown is what is signed: the confirmed transfer, not the fields behind the sheet.
+  const to = c.confirmed?.to ?? c.addressController.value;
+  const amount = c.confirmed?.amount ?? c.amountController.value;
+  const ticker = (c.confirmed?.asset ?? c.selectedToken) === 1 ? 'POL' : 'TNX';
   return (
     <div
       className={styles.sheet}
@@ -81,14 +85,14 @@ function ConfirmationSheet({ c }: { c: SendController }) {
         <span aria-hidden>→</span>
         <div className={styles.box}>
           <span className={styles.ticker}>To</span>
-          <span>{wallet.getWalletShortFormat(c.addressController.value)}</span>
+          <span>{wallet.getWalletShortFormat(to)}</span>
         </div>
       </div>
       <hr className={styles.divider} />
       <span className={styles.label}>{tr('amount')}</span>
       <div data-testid="send-confirm-amount">
         <AutoSizeText
-          text={`${c.amountController.value} ${c.ticker}`}
+          text={`${amount} ${ticker}`}
           maxFontSize={52}
           minFontSize={12}
           width="100%"

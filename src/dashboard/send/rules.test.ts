@@ -12,8 +12,13 @@ import {
 describe('the amount check on each edit', () => {
   it.each([
     ['', '1.0', { text: '', valid: false, showError: false }],
-    ['.', '1.0', { text: '0.', valid: true, showError: false }],
+    // Amounts that are 0 in base units send nothing and still pay the fee.
+    ['.', '1.0', { text: '0.', valid: false, showError: false }],
     ['0', '1.0', { text: '0', valid: false, showError: false }],
+    ['0.0000000000000000001', '1.0', { text: '0.0000000000000000001', valid: false, showError: false }],
+    ['1e-19', '1.0', { text: '1e-19', valid: false, showError: false }],
+    ['0.000000000000000001', '1.0', { text: '0.000000000000000001', valid: true, showError: false }],
+    ['1e-18', '1.0', { text: '1e-18', valid: true, showError: false }],
     ['-1', '1.0', { text: '-1', valid: false, showError: false }],
     ['abc', '1.0', { text: 'abc', valid: false, showError: false }],
     ['1,5', '2.0', { text: '1,5', valid: false, showError: false }],
@@ -59,9 +64,11 @@ describe('the balance check at confirmation', () => {
     expect(canAfford(2, '500', '0.001', '500.0', '')).toBe(false);
   });
 
-  it('refuses an amount that is not a number', () => {
-    expect(canAfford(1, '0.', '0', '1', '1')).toBe(true);
+  it('refuses an amount that is not a number or nothing in base units', () => {
     expect(canAfford(1, 'x', '0', '1', '1')).toBe(false);
+    expect(canAfford(1, '0.', '0', '1', '1')).toBe(false);
+    expect(canAfford(2, '1e-19', '0', '1', '1')).toBe(false);
+    expect(canAfford(1, '1e-18', '0', '1', '1')).toBe(true);
   });
 });
 
@@ -78,6 +85,7 @@ describe('display and address helpers', () => {
     expect(addressKind(`0x${own.slice(2).toUpperCase()}`, own, valid)).toBe('own');
     expect(addressKind('0x52908400098527886e0f7030069857d2e4169ee7', own, valid)).toBe('valid');
     expect(addressKind(own.slice(2), own, valid)).toBe('invalid');
+    expect(addressKind(`0x${'0'.repeat(40)}`, own, valid)).toBe('zero');
   });
 
   it('cuts a long wallet name to 14 characters', () => {

@@ -1,6 +1,7 @@
 // The amount and balance rules of a transfer. Amounts are compared as exact decimals, so a fee that
 // tips the total over the balance by the last digit is still caught.
 import Decimal from 'decimal.js';
+import { ZERO_ADDRESS } from '../../app-core/controller/address';
 import { doubleToFixed, doubleToString, tryParseDoubleStrict } from '../../app-core/numbers';
 import { sameAddress } from '../scanner/address';
 
@@ -16,6 +17,9 @@ export const NO_TNX_TEXT = "You don't have a TNX so you can't select it";
 /** What MAX keeps back from the coin balance when it asks for the transfer's gas. */
 export const MAX_GAS_RESERVE = new Decimal('0.5');
 
+/** The smallest amount there is: 1 base unit of 18 decimals. Less truncates to a transfer of 0. */
+const ONE_BASE_UNIT = new Decimal('1e-18');
+
 /** 1: the coin (POL); 2: TNX. */
 export type SendAsset = 1 | 2;
 
@@ -27,6 +31,11 @@ export function amountOf(text: string): Decimal | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** Whether the amount is at least one base unit: "1e-19" and "0." are a transfer of nothing. */
+function isSendable(amount: Decimal): boolean {
+  return !amount.isNaN() && amount.greaterThanOrEqualTo(ONE_BASE_UNIT);
 }
 
 /** A balance text as a decimal; one that does not read counts as nothing. */
@@ -47,12 +56,15 @@ export interface AmountCheck {
   showError: boolean;
 }
 
-/** The amount page's rule for each edit: against the whole balance; the fee counts only at confirmation. */
+/**
+ * The amount page's rule for each edit: above 0 in base units, against the whole balance; the fee
+ * counts only at confirmation.
+ */
 export function checkAmount(text: string, available: string): AmountCheck {
   if (text === '') return { text, valid: false, showError: false };
-  if (text === '.') return { text: '0.', valid: true, showError: false };
+  if (text === '.') return { text: '0.', valid: false, showError: false };
   const amount = amountOf(text);
-  if (amount === undefined || amount.isNaN() || !amount.greaterThan(0)) {
+  if (amount === undefined || !isSendable(amount)) {
     return { text, valid: false, showError: false };
   }
   if (amount.greaterThan(balanceOf(available))) return { text, valid: false, showError: true };
@@ -82,7 +94,7 @@ export function canAfford(
   coinBalance: string,
 ): boolean {
   const value = amountOf(amount);
-  if (value === undefined || !value.isFinite()) return false;
+  if (value === undefined || !value.isFinite() || !isSendable(value)) return false;
   if (asset === 1) return !value.plus(balanceOf(fee)).greaterThan(balanceOf(available));
   return !balanceOf(fee).greaterThan(balanceOf(coinBalance));
 }
@@ -92,7 +104,8 @@ export function twoDecimals(text: string): string {
   return doubleToFixed(balanceOf(text).toNumber(), 2);
 }
 
-export type AddressKind = 'valid' | 'own' | 'invalid';
+/** `zero`: the all-zero address, well formed but nobody's; refused with the invalid-address text. */
+export type AddressKind = 'valid' | 'own' | 'invalid' | 'zero';
 
 /** Typed, pasted and chosen addresses alike: the own address is told apart whatever its letter case. */
 export function addressKind(
@@ -100,6 +113,7 @@ export function addressKind(
   ownAddress: string,
   isValid: (text: string) => boolean,
 ): AddressKind {
+  if (text === ZERO_ADDRESS) return 'zero';
   if (!isValid(text)) return 'invalid';
   return ownAddress !== '' && sameAddress(text, ownAddress) ? 'own' : 'valid';
 }

@@ -40,7 +40,7 @@ export function Tokens({ controller }: { controller: DashboardController }) {
         iconSize={36}
         valueStream={coinValue.tnxBalVStream}
         fiatStream={coinValue.tnxBalCStream}
-        isLoaded
+        isLoaded={coinValue.tokenBalanceReceived}
       />
     </div>
   );

@@ -1,4 +1,5 @@
 import { settings } from '../../settings';
+import { Backoff, type BackoffPauses } from '../backoff';
 import { connectivity as deviceConnectivity } from '../connectivity';
 import { defaultBacking } from '../storage/backing';
 import { randomHex } from './random';
@@ -32,8 +33,8 @@ export interface MessagingDeps {
   connectivity?: { isOnline(): boolean; onChange(cb: (online: boolean) => void): () => void };
   /** Where the service worker's posts arrive; null where there is none. */
   serviceWorker?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null;
-  /** Pause before the first reconnect, doubled after each failed attempt up to `maxMs`. */
-  backoff?: { firstMs: number; maxMs: number };
+  /** Pauses between reconnects; the default is the platform's. */
+  backoff?: BackoffPauses;
 }
 
 function defaultServiceWorker(): MessagingDeps['serviceWorker'] {
@@ -103,7 +104,7 @@ export class WebMessaging implements Messaging {
   readonly #Socket: PushSocketConstructor | undefined;
   readonly #connectivity: NonNullable<MessagingDeps['connectivity']>;
   readonly #serviceWorker: MessagingDeps['serviceWorker'];
-  readonly #backoff: { firstMs: number; maxMs: number };
+  readonly #backoff: Backoff;
 
   readonly #messages = new Listeners<RemoteMessage>();
   readonly #opened = new Listeners<RemoteMessage>();
@@ -113,8 +114,6 @@ export class WebMessaging implements Messaging {
   #socket: PushSocket | null = null;
   #open = false;
   #started = false;
-  #retryTimer: ReturnType<typeof setTimeout> | null = null;
-  #failures = 0;
   #offConnectivity: Unsubscribe | null = null;
   #backgroundHandler: ((message: RemoteMessage) => Promise<void>) | null = null;
   #presentation: NotificationPresentationOptions | null = null;
@@ -126,7 +125,7 @@ export class WebMessaging implements Messaging {
     this.#Socket = deps.WebSocket ?? (globalThis as { WebSocket?: PushSocketConstructor }).WebSocket;
     this.#connectivity = deps.connectivity ?? deviceConnectivity;
     this.#serviceWorker = deps.serviceWorker === undefined ? defaultServiceWorker() : deps.serviceWorker;
-    this.#backoff = deps.backoff ?? { firstMs: 1_000, maxMs: 30_000 };
+    this.#backoff = new Backoff(deps.backoff);
   }
 
   /** Opens the push socket (when a push URL is set) and listens for tapped notifications. */
@@ -138,8 +137,7 @@ export class WebMessaging implements Messaging {
     if (!this.#pushUrl() || !this.#Socket) return;
     this.#offConnectivity = this.#connectivity.onChange((online) => {
       if (online && !this.#socket) {
-        this.#failures = 0;
-        this.#clearRetry();
+        this.#backoff.reset();
         this.#connect();
       }
     });
@@ -152,7 +150,8 @@ export class WebMessaging implements Messaging {
     this.#serviceWorker?.removeEventListener('message', this.#onWorkerMessage);
     this.#offConnectivity?.();
     this.#offConnectivity = null;
-    this.#clearRetry();
+    // Not for good: the messaging may be started again.
+    this.#backoff.reset();
     const socket = this.#socket;
     this.#socket = null;
     this.#open = false;
@@ -247,7 +246,7 @@ export class WebMessaging implements Messaging {
     this.#socket = socket;
     socket.onopen = () => {
       this.#open = true;
-      this.#failures = 0;
+      this.#backoff.reset();
       for (const topic of this.#topics) this.#sendSubscribe(topic);
       this.#telemetry.record('messaging', 'socketOpen');
     };
@@ -264,18 +263,8 @@ export class WebMessaging implements Messaging {
   }
 
   #scheduleRetry(): void {
-    if (!this.#started || this.#retryTimer) return;
-    const pause = Math.min(this.#backoff.firstMs * 2 ** this.#failures, this.#backoff.maxMs);
-    this.#failures++;
-    this.#retryTimer = setTimeout(() => {
-      this.#retryTimer = null;
-      this.#connect();
-    }, pause);
-  }
-
-  #clearRetry(): void {
-    if (this.#retryTimer) clearTimeout(this.#retryTimer);
-    this.#retryTimer = null;
+    if (!this.#started || this.#backoff.pending) return;
+    this.#backoff.schedule(() => this.#connect());
   }
 
   #sendSubscribe(topic: string): void {

@@ -143,6 +143,42 @@ describe('page stack', () => {
   });
 });
 
+describe('covered entries', () => {
+  const Step = (name: string) =>
+    definePage(`/step-${name}`, () => (
+      <div>
+        <button type="button">Next</button>
+        <input aria-label={`field ${name}`} />
+      </div>
+    ));
+  const First = Step('one');
+  const Second = Step('two');
+  const layers = () => [...document.querySelectorAll<HTMLElement>('[data-entry-kind]')];
+
+  it('stay mounted but inert and hidden: only the top entry is reachable', () => {
+    act(() => void nav.offAll(First));
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'kept' } });
+    act(() => void nav.to(Second));
+    expect(screen.getAllByRole('button', { name: 'Next' })).toHaveLength(1);
+    expect(screen.getByRole('textbox').getAttribute('aria-label')).toBe('field two');
+    expect(layers().map((l) => [l.hasAttribute('inert'), l.getAttribute('aria-hidden')])).toEqual([
+      [true, 'true'],
+      [false, null],
+    ]);
+
+    // A dialog covers the page under it too.
+    act(() => void nav.dialog(() => <button type="button">Ok</button>));
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Ok']);
+    expect(layers().map((l) => l.hasAttribute('inert'))).toEqual([true, true, false]);
+
+    act(() => void nav.closeTopDialog());
+    act(() => void nav.back());
+    expect(layers().map((l) => l.hasAttribute('inert'))).toEqual([false]);
+    // The same element, with what was typed into it: the page stayed mounted while covered.
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'field one' }).value).toBe('kept');
+  });
+});
+
 describe('back and handles', () => {
   it('an entry refuses the back action by flag or by function', () => {
     let allow = false;

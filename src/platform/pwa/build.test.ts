@@ -1,10 +1,11 @@
 // Checks the production build in dist/ (made by `npm run build`); skipped when there is none.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildCsp } from '../../../csp.config';
 import { defaultSettings } from '../../settings';
-import { precache } from '../../../vite.config';
+import { COMPRESS_MIN_BYTES, COMPRESSIBLE, precache } from '../../../vite.config';
 
 const dist = resolve(import.meta.dirname, '../../../dist');
 const built = existsSync(join(dist, 'index.html'));
@@ -94,7 +95,7 @@ describe.skipIf(!built)('the production build in dist/', () => {
     const urls = precacheUrls();
     expect(new Set(urls).size).toBe(urls.length);
     const app = filesUnder(dist).filter(
-      (f) => !/\.map$/.test(f) && f !== 'sw.js' && !f.endsWith('settings.json'),
+      (f) => !/\.(?:map|br|gz)$/.test(f) && f !== 'sw.js' && !f.endsWith('settings.json'),
     );
     expect([...urls].sort()).toEqual(app.sort());
     expect(urls.some((u) => u.endsWith('settings.json') || u.includes('__harness/'))).toBe(false);
@@ -110,6 +111,24 @@ describe.skipIf(!built)('the production build in dist/', () => {
       const code = read(file);
       expect(code, file).not.toContain('https://viem.sh');
       expect(code, file).not.toContain('sqlite3_prepare_v');
+    }
+  });
+
+  it('has a brotli and a gzip copy of each text file the app loads, each unpacking to the file', () => {
+    const texts = filesUnder(dist).filter(
+      (f) => COMPRESSIBLE.test(f) && statSync(join(dist, f)).size >= COMPRESS_MIN_BYTES,
+    );
+    expect(texts).toEqual(expect.arrayContaining(['index.html', 'sw.js', firstLoad()[0]]));
+    for (const file of texts) {
+      const original = readFileSync(join(dist, file));
+      for (const [ext, unpack] of [
+        ['.br', brotliDecompressSync],
+        ['.gz', gunzipSync],
+      ] as const) {
+        const copy = join(dist, file + ext);
+        expect(existsSync(copy), file + ext).toBe(true);
+        expect(unpack(readFileSync(copy)).equals(original), file + ext).toBe(true);
+      }
     }
   });
 });

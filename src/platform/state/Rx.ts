@@ -1,5 +1,19 @@
 type Callback<T> = (value: T) => void;
 
+/** A failing listener is logged and skipped: it must not keep the value from the listeners after it. */
+function deliver<T>(kind: string, listener: Callback<T>, value: T): void {
+  try {
+    listener(value);
+  } catch (e) {
+    console.error(`${kind}: a listener failed`, e);
+  }
+}
+
+function deliverAll<T>(kind: string, listeners: Set<Callback<T>>, value: T): void {
+  // A copy: a listener may join or leave while the value goes round.
+  for (const listener of [...listeners]) deliver(kind, listener, value);
+}
+
 /** Observable value: a new listener is handed the current value at once. */
 export class Rx<T> {
   #value: T;
@@ -26,15 +40,14 @@ export class Rx<T> {
 
   listen(callback: Callback<T>): () => void {
     this.#listeners.add(callback);
-    callback(this.#value);
+    deliver('Rx', callback, this.#value);
     return () => {
       this.#listeners.delete(callback);
     };
   }
 
   #notify(): void {
-    const value = this.#value;
-    for (const listener of [...this.#listeners]) listener(value);
+    deliverAll('Rx', this.#listeners, this.#value);
   }
 }
 
@@ -43,7 +56,7 @@ export class Broadcast<T> {
   #listeners = new Set<Callback<T>>();
 
   emit(value: T): void {
-    for (const listener of [...this.#listeners]) listener(value);
+    deliverAll('Broadcast', this.#listeners, value);
   }
 
   listen(callback: Callback<T>): () => void {

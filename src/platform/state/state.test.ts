@@ -143,4 +143,59 @@ describe('Rx and Broadcast', () => {
     b.emit('late');
     expect(seen).toEqual(['late']);
   });
+
+  it.each([
+    [
+      'Rx',
+      () => {
+        const rx = new Rx(0);
+        return { listen: rx.listen.bind(rx), send: (v: number) => (rx.value = v), replayed: [0] };
+      },
+    ],
+    [
+      'Broadcast',
+      () => {
+        const b = new Broadcast<number>();
+        return { listen: b.listen.bind(b), send: (v: number) => b.emit(v), replayed: [] };
+      },
+    ],
+  ] as const)('%s: a throwing listener is logged and the others still get the value', (_name, make) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const source = make();
+      const before: number[] = [];
+      const after: number[] = [];
+      source.listen((v) => before.push(v));
+      const stopFailing = source.listen((v) => {
+        if (v > 0) throw new Error(`listener broke on ${v}`);
+      });
+      source.listen((v) => after.push(v));
+      source.send(1);
+      stopFailing();
+      source.send(2);
+      expect(before).toEqual([...source.replayed, 1, 2]);
+      expect(after).toEqual([...source.replayed, 1, 2]);
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(String(error.mock.calls[0]![1])).toContain('listener broke on 1');
+    } finally {
+      error.mockRestore();
+    }
+  });
+
+  it('Rx: a listener that throws on its first value stays subscribed', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const rx = new Rx(0);
+      const seen: number[] = [];
+      rx.listen((v) => {
+        seen.push(v);
+        if (v === 0) throw new Error('not ready');
+      });
+      rx.value = 1;
+      expect(seen).toEqual([0, 1]);
+      expect(error).toHaveBeenCalledTimes(1);
+    } finally {
+      error.mockRestore();
+    }
+  });
 });

@@ -9,3 +9,4 @@ export {
   type ChainClient,
 } from './client';
 export { nodeErrorText } from './nodeError';
+export { ZeroAmountError, toRecipient } from './recipient';

@@ -13,8 +13,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import { ANVIL_MNEMONIC } from '../../../sandbox/chain/anvil';
 import { msgToast, showErrorToast } from '../../app-core/dialogs';
 import { tr } from '../../app-core/i18n';
+import { AnimatedDialog } from '../../app-core/widgets';
 import { logStore } from '../../app-core/logger/Logger';
 import { fromWei } from '../../app-core/numbers';
+import { Coinbasemlm, coinbasemlmAbi } from '../../contracts/Coinbasemlm';
 import { ierc20Abi } from '../../contracts/ierc20';
 import { openDatabase } from '../../platform/sqlite';
 import { MemoryStorage, SPUtil } from '../../platform/storage';
@@ -67,6 +69,7 @@ const pool = async (): Promise<RpcTx[]> => {
 };
 const rows = () => db.getTxList(wallet.activeAddress.value).first();
 const noop = () => undefined;
+const logged = () => logStore.logs.map((l) => l.detail);
 
 /** Starts a resend and waits until its outcome is known (progress hidden) or it was refused. */
 async function resend(type: number, amount: string, hash: string, to: string = RECIPIENT): Promise<void> {
@@ -153,6 +156,41 @@ describe('resend of a pending coin transfer', () => {
     },
   );
 
+  it("goes ahead while an earlier transfer is still pending too, under the send screens' dialog", async () => {
+    const show = vi.spyOn(AnimatedDialog.prototype, 'showAnimatedDialog').mockImplementation(noop);
+    const hide = vi.spyOn(AnimatedDialog.prototype, 'hideAnimatedDialog').mockImplementation(noop);
+    try {
+      await kit.mining(false);
+      const first = (await wallet.sendCoin('0.5', noop, RECIPIENT)) as Hash;
+      const second = (await wallet.sendCoin('1', noop, RECIPIENT)) as Hash;
+
+      await new SendMoneyUtils({ database: db }).sendMoney(0, '1', RECIPIENT, second);
+      await vi.waitFor(() => expect(hide).toHaveBeenCalledTimes(1));
+
+      expect(show).toHaveBeenCalledTimes(1);
+      const held = await pool();
+      expect(held.map((tx) => [tx.hash === first, Number(tx.nonce)])).toEqual([
+        [true, 0],
+        [false, 1],
+      ]);
+      expect(logged()).toContain('My Nonce:- 1 Current Nonce:- 0 If Condition:- true');
+    } finally {
+      show.mockRestore();
+      hide.mockRestore();
+    }
+  });
+
+  it('refuses a stored recipient that is the zero address or has a wrong checksum', async () => {
+    const held = await heldTransfer(0);
+    for (const to of [`0x${'0'.repeat(40)}`, '0x52908400098527886E0F7030069857D2E4169ee7']) {
+      vi.mocked(showErrorToast).mockClear();
+      await resend(0, '1', held, to);
+      expect(showErrorToast).toHaveBeenCalledWith(tr('invalid_address'));
+    }
+    expect(progress.showAnimatedDialog).not.toHaveBeenCalled();
+    expect((await pool()).map((tx) => tx.hash)).toEqual([held]);
+  });
+
   it('replaces a held TNX transfer with the same transfer call', async () => {
     await kit.mining(false);
     const held = await token.callTransfer('5', wallet.credentials, RECIPIENT);
@@ -168,6 +206,26 @@ describe('resend of a pending coin transfer', () => {
     expect((await rows())[0]).toMatchObject({ trxHash: replacement!.hash, type: 1 });
     await kit.mining(true);
     expect(await token.tokenBinding!.balanceOf(RECIPIENT)).toBe(parseEther('5'));
+  });
+
+  it('sends a held room purchase again with its own contract, value and call data', async () => {
+    const plan = kit.sandbox.chain.plans.coinRoom;
+    const purchase = new Coinbasemlm(plan, client(), 137);
+    await kit.mining(false);
+    const held = await purchase.buyWithID(1n, 1n, wallet.credentials, { value: parseEther('27.5') });
+
+    await resend(0, '27.5', held, plan);
+
+    const [replacement, ...others] = await pool();
+    expect(others).toEqual([]);
+    expect(replacement).toMatchObject({ nonce: '0x0', to: plan.toLowerCase() });
+    expect(replacement?.input).toBe(
+      encodeFunctionData({ abi: coinbasemlmAbi, functionName: 'buyWithID', args: [1n, 1n] }),
+    );
+    expect(BigInt((replacement as unknown as { value: Hex }).value)).toBe(parseEther('27.5'));
+    await kit.mining(true);
+    expect((await client().waitForTransactionReceipt({ hash: replacement!.hash })).status).toBe('success');
+    expect((await purchase.userAllTimeData(wallet.credentials.address)).lastOpenRoom).toBe(1n);
   });
 
   it.each([

@@ -1,16 +1,15 @@
 import {
-  InvalidAddressError,
   TransactionNotFoundError,
   encodeFunctionData,
   getAddress,
-  isAddress,
   type Address,
   type Hash,
   type Hex,
 } from 'viem';
-import { DialogBuilder, msgToast, showErrorToast } from '../../app-core/dialogs';
-import type { EntryHandle } from '../../platform/navigation';
+import { InvalidAddressError } from '../../app-core/controller/address';
+import { msgToast, showErrorToast } from '../../app-core/dialogs';
 import { tr } from '../../app-core/i18n';
+import { AnimatedDialog } from '../../app-core/widgets';
 import { Logger } from '../../app-core/logger/Logger';
 import { feeText, toWei } from '../../app-core/numbers';
 import { ierc20Abi } from '../../contracts/ierc20';
@@ -20,6 +19,7 @@ import {
   createChainClient,
   getCheckedChainId,
   nodeErrorText,
+  toRecipient,
   type ChainClient,
 } from '../chain';
 import { WalletTransactionsNewCompanion, constructDb, type Database } from '../database';
@@ -35,20 +35,6 @@ export const FOREIGN_TRANSACTION_TEXT = 'Transaction Not Sent From This Wallet';
 export interface ProgressDialog {
   showAnimatedDialog(): void;
   hideAnimatedDialog(): void;
-}
-
-/** The progress dialog with the wait caption, closed by its own handle. */
-class WaitDialog implements ProgressDialog {
-  #handle: EntryHandle | undefined;
-
-  showAnimatedDialog(): void {
-    this.#handle = new DialogBuilder().showLoadingIndicator(tr('wait_until'));
-  }
-
-  hideAnimatedDialog(): void {
-    this.#handle?.close();
-    this.#handle = undefined;
-  }
 }
 
 export interface SendMoneyOptions {
@@ -76,9 +62,14 @@ class Refusal extends Error {
   }
 }
 
-function asAddress(to: string): Address {
-  if (!isAddress(to, { strict: false })) throw new InvalidAddressError({ address: to });
-  return getAddress(to);
+/** The recipient as the send screens check it; a stored row's damaged address is refused. */
+function asRecipient(to: string): Address {
+  try {
+    return getAddress(toRecipient(to));
+  } catch (e) {
+    if (e instanceof InvalidAddressError) throw new Refusal(tr('invalid_address'), 'error');
+    throw e;
+  }
 }
 
 /**
@@ -93,7 +84,9 @@ export class SendMoneyUtils {
 
   constructor(options: SendMoneyOptions = {}) {
     this.#dashboard = findDashboard();
-    this.#progress = options.progress ?? new WaitDialog();
+    // The send screens' transaction dialog; not registered, so closing the detail sheet that started
+    // the resend leaves it up.
+    this.#progress = options.progress ?? new AnimatedDialog();
     this.#database = options.database;
   }
 
@@ -130,8 +123,8 @@ export class SendMoneyUtils {
 
   async #priceReplacement(type: number, amount: string, to: string, hash: string): Promise<Replacement> {
     const wallet = this.#dashboard.walletController;
-    const from = asAddress(wallet.activeAddress.value);
-    const recipient = asAddress(to);
+    const from = getAddress(wallet.activeAddress.value);
+    const recipient = asRecipient(to);
     const wei = toWei(amount);
     const client = createChainClient({ batch: true });
 
@@ -145,11 +138,15 @@ export class SendMoneyUtils {
     if (pending.blockNumber !== null) throw new Refusal(ALREADY_COMPLETE_TEXT, 'info');
     if (getAddress(pending.from) !== from) throw new Refusal(FOREIGN_TRANSACTION_TEXT, 'info');
 
-    const call =
-      type === 0
+    // A POL row may stand for a contract call (a room purchase, a lock): a bare transfer of its
+    // value would pay the contract for nothing, so such a call is sent again as it was.
+    const isCall = type === 0 && pending.input !== '0x' && pending.to !== null;
+    const call = isCall
+      ? { to: getAddress(pending.to!), value: pending.value, data: pending.input }
+      : type === 0
         ? { to: recipient, value: wei, data: undefined }
         : {
-            to: asAddress(this.#dashboard.tokenController.tokenAddress),
+            to: getAddress(this.#dashboard.tokenController.tokenAddress),
             value: 0n,
             data: encodeFunctionData({ abi: ierc20Abi, functionName: 'transfer', args: [recipient, wei] }),
           };

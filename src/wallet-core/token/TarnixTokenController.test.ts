@@ -5,8 +5,9 @@ import { showErrorToast } from '../../app-core/dialogs';
 import { logStore } from '../../app-core/logger/Logger';
 import { feeText } from '../../app-core/numbers';
 import { settings } from '../../settings';
+import { FeeChangedError, type LegacyFeeQuote } from '../../contracts/feeQuote';
 import { ierc20Abi } from '../../contracts/ierc20';
-import { WrongChainError, createChainClient } from '../chain';
+import { WrongChainError, ZeroAmountError, createChainClient } from '../chain';
 import { startSandboxKit, readAbiAsset, type SandboxKit } from '../../../test/sandboxKit';
 import { TOKEN_BALANCE_INTERVAL_MS, TarnixTokenController } from './TarnixTokenController';
 
@@ -81,6 +82,35 @@ describe('TNX binding', () => {
     expect(await tnxOf(RECIPIENT)).toBe(parseEther('1.5'));
     const [event] = await controller.tokenBinding!.getTransferEvents({ fromBlock: receipt.blockNumber });
     expect(event?.args).toEqual({ from: owner.address, to: getAddress(RECIPIENT), value: parseEther('1.5') });
+  });
+
+  it('signs the fee its sheet showed, and nothing once the node price went above it', async () => {
+    const controller = await loadedController();
+    const fee = await controller.callTransferQuote('2', owner.address, RECIPIENT);
+    expect(fee.gasPrice).toBe(await client().getGasPrice());
+    const hash = await controller.callTransfer('2', owner, RECIPIENT, fee);
+    const tx = await client().getTransaction({ hash });
+    expect([tx.gasPrice, tx.gas]).toEqual([fee.gasPrice, fee.gasLimit]);
+    await client().waitForTransactionReceipt({ hash });
+
+    await kit.gasPrice('80');
+    const nonce = await client().getTransactionCount({ address: owner.address, blockTag: 'pending' });
+    const refusal = await controller.callTransfer('2', owner, RECIPIENT, fee).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(FeeChangedError);
+    expect((refusal as FeeChangedError<LegacyFeeQuote>).quote.gasPrice).toBe(80_000_000_000n);
+    expect(await client().getTransactionCount({ address: owner.address, blockTag: 'pending' })).toBe(nonce);
+  });
+
+  it.each([
+    ['an amount of 0 base units', '1e-19', RECIPIENT, ZeroAmountError],
+    ['"0."', '0.', RECIPIENT, ZeroAmountError],
+    ['the all-zero address', '1', `0x${'0'.repeat(40)}`, Error],
+    ['a wrong checksum', '1', '0x52908400098527886E0F7030069857D2E4169ee7', Error],
+  ])('refuses %s before anything is signed', async (_name, amount, to, error) => {
+    const controller = await loadedController();
+    const nonce = await client().getTransactionCount({ address: owner.address, blockTag: 'pending' });
+    await expect(controller.callTransfer(amount, owner, to)).rejects.toBeInstanceOf(error);
+    expect(await client().getTransactionCount({ address: owner.address, blockTag: 'pending' })).toBe(nonce);
   });
 
   it('refuses a transfer beyond the balance before anything is signed', async () => {

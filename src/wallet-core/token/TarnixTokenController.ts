@@ -1,13 +1,4 @@
-import {
-  InvalidAddressError,
-  encodeFunctionData,
-  getAddress,
-  isAddress,
-  type Abi,
-  type Address,
-  type Hash,
-  type LocalAccount,
-} from 'viem';
+import { encodeFunctionData, getAddress, type Abi, type Address, type Hash, type LocalAccount } from 'viem';
 import { showErrorToast } from '../../app-core/dialogs';
 import { tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';
@@ -15,8 +6,16 @@ import { feeText, toWei } from '../../app-core/numbers';
 import { Controller } from '../../platform/state';
 import { fetchAbiAsset, functionAt } from '../../contracts/abiAsset';
 import type { DeployedContract as GenericDeployedContract } from '../../contracts/GeneratedContract';
+import { quoteLegacyFee, type LegacyFeeQuote } from '../../contracts/feeQuote';
 import { Ierc20 } from '../../contracts/ierc20';
-import { createChainClient, getCheckedChainId, nodeErrorText, type ChainClient } from '../chain';
+import {
+  ZeroAmountError,
+  createChainClient,
+  getCheckedChainId,
+  nodeErrorText,
+  toRecipient,
+  type ChainClient,
+} from '../chain';
 
 export const IERC20_ABI_ASSET = 'lib/generated/ierc20.abi.json';
 export const TOKEN_BALANCE_INTERVAL_MS = 10_000;
@@ -34,11 +33,6 @@ export type DeployedContract = GenericDeployedContract;
 export interface TarnixTokenOptions {
   /** Reads the ABI asset's text; the app fetches it beside its own files. */
   loadAbiText?: () => Promise<string>;
-}
-
-function asAddress(to: string): Address {
-  if (!isAddress(to, { strict: false })) throw new InvalidAddressError({ address: to });
-  return to;
 }
 
 /** TNX balances and transfers of one token contract. */
@@ -111,15 +105,38 @@ export class TarnixTokenController extends Controller {
     };
   }
 
-  /** Sends `amount` TNX to `to`; the hash, or the send's error for the caller to handle. */
-  async callTransfer(amount: string, credentials: LocalAccount, to: string): Promise<Hash> {
+  /**
+   * Sends `amount` TNX to `to`; the hash, or the send's error for the caller to handle. With `fee`
+   * (from `callTransferQuote`, as the sheet showed it) exactly that price and gas limit are signed,
+   * or nothing is when the node's price has risen since (`FeeChangedError` with the new quote).
+   * An amount of 0 base units is refused before signing.
+   */
+  async callTransfer(
+    amount: string,
+    credentials: LocalAccount,
+    to: string,
+    fee?: LegacyFeeQuote,
+  ): Promise<Hash> {
     const binding = this.tokenBinding;
     if (!binding) throw new Error('The TNX token is not loaded yet');
-    return binding.transfer(asAddress(to), toWei(amount), credentials);
+    const recipient = toRecipient(to);
+    const value = toWei(amount);
+    if (value <= 0n)
+      throw value === 0n ? new ZeroAmountError() : new RangeError('A transfer amount cannot be negative');
+    return binding.transfer(recipient, value, credentials, { fee });
   }
 
   /** The fee in POL of sending `amount` TNX; a failure shows a toast and rejects. */
   async callTransferGas(amount: string, from: string, to: string): Promise<string> {
+    const quote = await this.callTransferQuote(amount, from, to);
+    return feeText(quote.gasLimit, quote.gasPrice);
+  }
+
+  /**
+   * The node's price and gas estimate of sending `amount` TNX from `from` to `to`: the fee the
+   * confirmation sheet shows, for `callTransfer`'s `fee`. A failure shows a toast and rejects.
+   */
+  async callTransferQuote(amount: string, from: string, to: string): Promise<LegacyFeeQuote> {
     try {
       const contract = this.contract;
       const client = this.ethClient;
@@ -128,18 +145,11 @@ export class TarnixTokenController extends Controller {
       const data = encodeFunctionData({
         abi: [transfer],
         functionName: transfer.name,
-        args: [asAddress(to), toWei(amount)],
+        args: [toRecipient(to), toWei(amount)],
       });
-      const gasPrice = await client.getGasPrice();
-      const gas = await client.estimateGas({
-        account: asAddress(from),
-        to: contract.address,
-        data,
-        gasPrice,
-      });
-      const fee = feeText(gas, gasPrice);
-      this.#log.debug(`token transfer gas fees:- ${fee}`);
-      return fee;
+      const quote = await quoteLegacyFee(client, { from: getAddress(from), to: contract.address, data });
+      this.#log.debug(`token transfer gas fees:- ${feeText(quote.gasLimit, quote.gasPrice)}`);
+      return quote;
     } catch (e) {
       showErrorToast(e instanceof Error ? nodeErrorText(e) : tr('went_wrong_try_again'));
       throw e;
@@ -148,7 +158,7 @@ export class TarnixTokenController extends Controller {
 
   async #readBalance(binding: Ierc20, address: string): Promise<bigint | undefined> {
     try {
-      return await binding.balanceOf(asAddress(address));
+      return await binding.balanceOf(getAddress(address));
     } catch (e) {
       this.#log.error(`token balance read failed: ${nodeErrorText(e)}`);
       return undefined;

@@ -40,6 +40,8 @@ export class CoinValue {
   tokenPrice: string;
   pricesRead = false;
   coinBalanceReceived = false;
+  /** True once a TNX balance arrived: until then the TNX row shows no amount (never a made-up 0). */
+  tokenBalanceReceived = false;
 
   readonly #totalEarnC = new Broadcast<string>();
   readonly #earnMaticV = new Broadcast<string>();
@@ -119,6 +121,7 @@ export class CoinValue {
 
   getTnxBal(amount: bigint): void {
     this.tokenBalance = doubleToString(this.bigIntToDouble(amount));
+    this.tokenBalanceReceived = true;
     void this.updateValues();
   }
 

@@ -6,7 +6,8 @@ import { showErrorToast } from '../../app-core/dialogs';
 import { logStore } from '../../app-core/logger/Logger';
 import { MemoryStorage, SPUtil, keyStore } from '../../platform/storage';
 import { settings } from '../../settings';
-import { WrongChainError, web3config } from '../chain';
+import { FeeChangedError, type LegacyFeeQuote } from '../../contracts/feeQuote';
+import { ZeroAmountError, WrongChainError, web3config } from '../chain';
 import { COIN_BALANCE_INTERVAL_MS, WalletController } from './WalletController';
 
 vi.mock('../../app-core/dialogs', () => ({ showErrorToast: vi.fn() }));
@@ -15,6 +16,7 @@ interface RpcTx {
   hash: Hex;
   nonce: Hex;
   gasPrice: Hex;
+  gas: Hex;
   value: Hex;
   type: Hex;
   maxFeePerGas?: Hex;
@@ -27,6 +29,7 @@ const REVERTER = '0x000000000000000000000000000000000000beef';
 let anvil: Anvil;
 let wallet: WalletController;
 let snapshot: Hex;
+let baseFee: bigint;
 
 const nodeGasPrice = async () => BigInt(await anvil.rpc<Hex>('eth_gasPrice'));
 const pendingTxs = async (): Promise<RpcTx[]> => {
@@ -35,6 +38,14 @@ const pendingTxs = async (): Promise<RpcTx[]> => {
 };
 const balanceOf = async (address: string) =>
   BigInt(await anvil.rpc<Hex>('eth_getBalance', [address, 'latest']));
+/** The base fee of the next block: what the node's gas price follows. */
+const nextBaseFee = async () =>
+  BigInt(
+    (await anvil.rpc<{ baseFeePerGas: Hex[] }>('eth_feeHistory', ['0x1', 'latest', []])).baseFeePerGas.at(
+      -1,
+    )!,
+  );
+const setNextBaseFee = (wei: bigint) => anvil.rpc('anvil_setNextBlockBaseFeePerGas', [toHex(wei)]);
 
 beforeAll(async () => {
   logStore.config.printLog = false;
@@ -46,6 +57,7 @@ beforeAll(async () => {
   // anvil's first account, funded with 10 000 coins.
   await wallet.createWallet({ mnemonic: ANVIL_MNEMONIC });
   await anvil.rpc('anvil_setCode', [REVERTER, '0x60006000fd']);
+  baseFee = await nextBaseFee();
 });
 
 afterAll(async () => {
@@ -63,21 +75,32 @@ afterEach(async () => {
   vi.useRealTimers();
   await anvil.rpc('evm_setAutomine', [true]);
   await anvil.rpc('evm_revert', [snapshot]);
+  // A revert keeps the base fee that the reverted blocks (or a test) left.
+  await setNextBaseFee(baseFee);
 });
 
 const logged = () => logStore.logs.map((l) => l.detail);
 
 // vi.waitFor would move the fake clock while it polls; this waits in real time only.
-async function until(check: () => void, ms = 5_000): Promise<void> {
+async function until<T>(check: () => T | Promise<T>, ms = 5_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     try {
-      return check();
+      return await check();
     } catch (e) {
       if (Date.now() > end) throw e;
       await new Promise((r) => setImmediate(r));
     }
   }
+}
+
+/** The receipt once the node has one: a mined block's receipt may lag its send by a moment. */
+async function receiptOf(hash: string) {
+  return until(async () => {
+    const receipt = await wallet.checkStatusTransaction(hash);
+    if (receipt === null) throw new Error(`no receipt for ${hash} yet`);
+    return receipt;
+  });
 }
 
 describe('coin balance', () => {
@@ -138,7 +161,7 @@ describe('sendCoin', () => {
 
     expect(hash).toMatch(/^0x[0-9a-f]{64}$/);
     expect(onError).not.toHaveBeenCalled();
-    expect((await wallet.checkStatusTransaction(hash))?.status).toBe('success');
+    expect((await receiptOf(hash)).status).toBe('success');
     const tx = await anvil.rpc<RpcTx>('eth_getTransactionByHash', [hash]);
     expect(tx.type).toBe('0x0');
     expect(tx.maxFeePerGas).toBeUndefined();
@@ -168,7 +191,7 @@ describe('sendCoin', () => {
     expect(logged()).toContain(`My Nonce:- 1 Current Nonce:- 1 If Condition:- true`);
 
     await anvil.rpc('evm_mine');
-    expect((await wallet.checkStatusTransaction(hash))?.status).toBe('success');
+    expect((await receiptOf(hash)).status).toBe('success');
     expect(await wallet.checkStatusTransaction(pendingHash)).toBeNull();
   });
 
@@ -183,6 +206,70 @@ describe('sendCoin', () => {
     expect(onError).not.toHaveBeenCalled();
     expect(logged()).toContain('My Nonce:- 1 Current Nonce:- 2 If Condition:- false');
     expect(logged()).toContain('transaction result = error ');
+  });
+
+  it('signs the price and gas limit of the fee its sheet showed, even when the node asks less now', async () => {
+    const fee = await wallet.sendCoinQuote('1', RECIPIENT);
+    expect(fee).toEqual({ gasPrice: await nodeGasPrice(), gasLimit: 21_000n });
+    for (const quoted of [fee, { gasPrice: fee.gasPrice * 2n, gasLimit: 30_000n }]) {
+      const hash = await wallet.sendCoin('1', vi.fn(), RECIPIENT, { fee: quoted });
+      const tx = await anvil.rpc<RpcTx>('eth_getTransactionByHash', [hash]);
+      expect([BigInt(tx.gasPrice), BigInt(tx.gas), tx.type]).toEqual([
+        quoted.gasPrice,
+        quoted.gasLimit,
+        '0x0',
+      ]);
+    }
+  });
+
+  it('signs nothing when the node price went above the quoted one, and gives the fee at the new price', async () => {
+    const fee = await wallet.sendCoinQuote('1', RECIPIENT);
+    await setNextBaseFee(50_000_000_000n);
+    const risen = await nodeGasPrice();
+    expect(risen).toBeGreaterThan(fee.gasPrice);
+    const onError = vi.fn();
+    const refusal = await wallet.sendCoin('1', onError, RECIPIENT, { fee }).catch((e: unknown) => e);
+
+    expect(refusal).toBeInstanceOf(FeeChangedError);
+    expect((refusal as FeeChangedError<LegacyFeeQuote>).quote).toEqual({
+      gasPrice: risen,
+      gasLimit: 21_000n,
+    });
+    expect((refusal as FeeChangedError<LegacyFeeQuote>).previous).toBe(fee);
+    expect(onError).not.toHaveBeenCalled();
+    expect(await wallet.getTransaction(wallet.activeAddress.value)).toBe(0);
+
+    // The new quote, once confirmed, is what is paid.
+    const before = await balanceOf(wallet.activeAddress.value);
+    const hash = await wallet.sendCoin('1', onError, RECIPIENT, {
+      fee: (refusal as FeeChangedError<LegacyFeeQuote>).quote,
+    });
+    const receipt = await receiptOf(hash);
+    expect(receipt.effectiveGasPrice).toBe(risen);
+    expect(before - (await balanceOf(wallet.activeAddress.value))).toBe(parseEther('1') + 21_000n * risen);
+  });
+
+  it.each([
+    ['"0.0000000000000000001"', '0.0000000000000000001'],
+    ['"1e-19"', '1e-19'],
+    ['"0."', '0.'],
+  ])('refuses a transfer of %s (0 wei) before signing, while MAX may still price one', async (_, amount) => {
+    const onError = vi.fn();
+    await expect(wallet.sendCoin(amount, onError, RECIPIENT)).rejects.toBeInstanceOf(ZeroAmountError);
+    expect(onError).not.toHaveBeenCalled();
+    expect(await wallet.getTransaction(wallet.activeAddress.value)).toBe(0);
+    expect(await wallet.sendCoinGas('0.0', RECIPIENT)).toBe('0.000042');
+  });
+
+  it.each([
+    ['the all-zero address', `0x${'0'.repeat(40)}`],
+    ['a mixed-case address with a wrong checksum', '0x52908400098527886E0F7030069857D2E4169ee7'],
+  ])('refuses %s as a recipient, also for a fee', async (_, to) => {
+    const onError = vi.fn();
+    await expect(wallet.sendCoin('1', onError, to)).rejects.toThrow(/is invalid/);
+    await expect(wallet.sendCoinGas('1', to)).rejects.toThrow(/is invalid/);
+    expect(onError).not.toHaveBeenCalled();
+    expect(await wallet.getTransaction(wallet.activeAddress.value)).toBe(0);
   });
 
   it("hands a refused send to onError and answers the node's text", async () => {

@@ -6,6 +6,7 @@ import { english, mnemonicToAccount } from 'viem/accounts';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { logStore } from '../../app-core/logger/Logger';
 import { MemoryStorage, SPUtil, keyStore } from '../../platform/storage';
+import { EncryptedStore } from '../secret';
 import { WalletController } from './WalletController';
 import { WalletNotLoadedError, WalletUnreadableError } from './errors';
 
@@ -105,6 +106,22 @@ describe('WalletController.getWalletData', () => {
     expect(wallet.activeMnemonic.value).toBe(ZERO_VECTOR);
     expect(wallet.credentials.address.toLowerCase()).toBe(ZERO_VECTOR_ADDRESS);
     expect(SPUtil.getString('walletAddress')).toBe(ZERO_VECTOR_ADDRESS);
+  });
+
+  it("treats a stored address that is not the phrase's own as damage: nothing is loaded or shown", async () => {
+    await new WalletController().createWallet({ mnemonic: ZERO_VECTOR });
+    await new EncryptedStore().write('wallet', '0x52908400098527886e0f7030069857d2e4169ee7');
+    await SPUtil.setString('walletAddress', '0x52908400098527886e0f7030069857d2e4169ee7');
+
+    const wallet = new WalletController();
+    await expect(wallet.getWalletData()).rejects.toBeInstanceOf(WalletUnreadableError);
+    expect(wallet.activeAddress.value).toBe('');
+    expect(() => wallet.credentials).toThrow(WalletNotLoadedError);
+
+    // The same address in capitals is still the phrase's own.
+    await new EncryptedStore().write('wallet', `0x${ZERO_VECTOR_ADDRESS.slice(2).toUpperCase()}`);
+    expect(await wallet.getWalletData()).toBe(true);
+    expect(wallet.activeAddress.value).toBe(ZERO_VECTOR_ADDRESS);
   });
 
   it('reports a wallet whose key is gone as unreadable, and createWallet starts over cleanly', async () => {

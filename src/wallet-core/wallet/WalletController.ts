@@ -1,18 +1,19 @@
-import {
-  InvalidAddressError,
-  TransactionReceiptNotFoundError,
-  isAddress,
-  type Address,
-  type Hash,
-  type TransactionReceipt,
-} from 'viem';
+import { TransactionReceiptNotFoundError, type Address, type Hash, type TransactionReceipt } from 'viem';
 import { showErrorToast } from '../../app-core/dialogs';
 import { Logger } from '../../app-core/logger/Logger';
 import { feeText, toWei } from '../../app-core/numbers';
+import { FeeChangedError, quoteLegacyFee, type LegacyFeeQuote } from '../../contracts/feeQuote';
 import { sendLegacyTransaction } from '../../contracts/legacyTransaction';
 import { Controller, Rx } from '../../platform/state';
 import { SPUtil } from '../../platform/storage';
-import { REPLACEMENT_PRICE_FACTOR, createChainClient, getCheckedChainId, nodeErrorText } from '../chain';
+import {
+  REPLACEMENT_PRICE_FACTOR,
+  ZeroAmountError,
+  createChainClient,
+  getCheckedChainId,
+  nodeErrorText,
+  toRecipient,
+} from '../chain';
 import { EncryptedStore, SecretStoreError } from '../secret';
 import { deriveCredentials, newMnemonic, type WalletCredentials } from './derive';
 import { WalletNotLoadedError, WalletUnreadableError } from './errors';
@@ -33,17 +34,24 @@ export interface SendCoinOptions {
    * here (an account's first transfer can be stuck too), so a replacement always passes it.
    */
   nonce?: number;
+  /**
+   * The fee the confirmation sheet showed (`sendCoinQuote`): a new transfer is signed with exactly
+   * its price and gas limit, or, when the node's price has risen since, not at all: the call rejects
+   * with `FeeChangedError`, whose `quote` is the fee to show instead. Not used by a replacement.
+   */
+  fee?: LegacyFeeQuote;
 }
 
 function unreadable(e: unknown): unknown {
   return e instanceof SecretStoreError ? new WalletUnreadableError(e) : e;
 }
 
-function parseTransfer(amount: string, to: string): { value: bigint; to: Address } {
+/** A fee may be asked for nothing (MAX probes with 0); a transfer of nothing is never signed. */
+function parseTransfer(amount: string, to: string, signing: boolean): { value: bigint; to: Address } {
   const value = toWei(amount);
   if (value < 0n) throw new RangeError('A transfer amount cannot be negative');
-  if (!isAddress(to, { strict: false })) throw new InvalidAddressError({ address: to });
-  return { value, to };
+  if (signing && value === 0n) throw new ZeroAmountError();
+  return { value, to: toRecipient(to) };
 }
 
 /** Holder of the active wallet: its phrase, its address and the one signer of the app. */
@@ -108,10 +116,13 @@ export class WalletController extends Controller {
     }
     if (phrase === '') throw new WalletUnreadableError();
     const credentials = await deriveCredentials(phrase);
+    // The phrase signs: an address stored beside it that is not its own is damage, never shown.
+    const derived = credentials.address.toLowerCase();
+    if (address.toLowerCase() !== derived) throw new WalletUnreadableError();
     this.#credentials = credentials;
-    this.activeAddress.value = address;
+    this.activeAddress.value = derived;
     this.activeMnemonic.value = phrase;
-    void SPUtil.setString(WALLET_ADDRESS, address);
+    void SPUtil.setString(WALLET_ADDRESS, derived);
     this.update();
     return true;
   }
@@ -186,15 +197,26 @@ export class WalletController extends Controller {
 
   /** The fee in whole coins of sending `amount` to `to`; a refused estimate shows a toast and rejects. */
   async sendCoinGas(amount: string, to: string): Promise<string> {
-    const transfer = parseTransfer(amount, to);
+    const quote = await this.sendCoinQuote(amount, to);
+    return feeText(quote.gasLimit, quote.gasPrice);
+  }
+
+  /**
+   * The node's price and gas estimate for sending `amount` to `to`: the fee a confirmation sheet
+   * shows, to be handed to `sendCoin` as `fee`. A refused estimate shows a toast and rejects.
+   *
+   * @example
+   * const fee = await wallet.sendCoinQuote('1.5', to);
+   * sheet.show(feeText(fee.gasLimit, fee.gasPrice));
+   * await wallet.sendCoin('1.5', onError, to, { fee });
+   */
+  async sendCoinQuote(amount: string, to: string): Promise<LegacyFeeQuote> {
+    const transfer = parseTransfer(amount, to, false);
     const from = this.#from();
     try {
-      const client = createChainClient();
-      const gasPrice = await client.getGasPrice();
-      const gas = await client.estimateGas({ account: from, ...transfer, gasPrice });
-      const fee = feeText(gas, gasPrice);
-      this.#log.debug(`estimate gas for send coin = ${fee} `);
-      return fee;
+      const quote = await quoteLegacyFee(createChainClient(), { from, ...transfer });
+      this.#log.debug(`estimate gas for send coin = ${feeText(quote.gasLimit, quote.gasPrice)} `);
+      return quote;
     } catch (e) {
       showErrorToast(nodeErrorText(e));
       throw e;
@@ -204,18 +226,18 @@ export class WalletController extends Controller {
   /**
    * Signs and sends a legacy coin transfer. Gives the hash; "error" when `nonce` is set but no longer
    * current (nothing is sent); the error's text after `onError` ran when the send failed. Failures
-   * before the send (chain id, prices and counts of a replacement, unparsable input, a node on
-   * another chain) reject without calling `onError`.
+   * before the send (chain id, prices and counts of a replacement, unparsable input, an amount of
+   * 0 wei, a node on another chain, a risen price: `FeeChangedError`) reject without calling `onError`.
    */
   async sendCoin(
     amount: string,
     onError: (error: unknown) => void,
     to: string,
-    { nonce }: SendCoinOptions = {},
+    { nonce, fee }: SendCoinOptions = {},
   ): Promise<string> {
     let result = '';
     try {
-      result = await this.#sendCoin(amount, onError, to, nonce);
+      result = await this.#sendCoin(amount, onError, to, nonce, fee);
       return result;
     } catch (e) {
       result = nodeErrorText(e);
@@ -230,8 +252,9 @@ export class WalletController extends Controller {
     onError: (error: unknown) => void,
     to: string,
     nonce: number | undefined,
+    fee: LegacyFeeQuote | undefined,
   ): Promise<string> {
-    const transfer = parseTransfer(amount, to);
+    const transfer = parseTransfer(amount, to, true);
     const account = this.credentials;
     const client = createChainClient({ batch: true });
     const chainId = await getCheckedChainId(client);
@@ -250,9 +273,17 @@ export class WalletController extends Controller {
     }
 
     try {
-      // A new transfer leaves the price and the nonce to the node; a replacement fixed both above.
-      return await sendLegacyTransaction(client, account, chainId, { ...transfer, gasPrice, nonce });
+      // A new transfer pays what its sheet showed (or leaves the price to the node when no sheet
+      // priced it); a replacement fixed its price and nonce above.
+      const quoted = nonce === undefined ? fee : undefined;
+      return await sendLegacyTransaction(client, account, chainId, {
+        ...transfer,
+        gasPrice,
+        nonce,
+        fee: quoted,
+      });
     } catch (e) {
+      if (e instanceof FeeChangedError) throw e;
       onError(e);
       return nodeErrorText(e);
     }

@@ -1,0 +1,32 @@
+import { jsonToText } from '../../app-core/numbers';
+import { field } from '../../app-core/p2p';
+import { useController, type Controller } from '../../platform/state';
+import { Icon } from '../icons';
+import styles from '../p2p.module.css';
+
+/** What the chooser reads of the dashboard. */
+export interface FiatChooser extends Controller {
+  readonly fiatList: readonly unknown[];
+  readonly selectedFiatId: string | undefined;
+  selectFiat(item: unknown): void;
+}
+
+/** The fiat chooser: one row per fiat, the selected one checked. */
+export function FiatSheet({ controller }: { controller: FiatChooser }) {
+  const c = useController(controller);
+  const selected = c.selectedFiatId;
+  return (
+    <div className={styles.sheet} data-testid="fiat-sheet">
+      <div className={styles.sheetTitle}>Select Currency</div>
+      {c.fiatList.map((fiat, i) => (
+        <button key={i} type="button" className={styles.sheetRow} onClick={() => c.selectFiat(fiat)}>
+          <span>{jsonToText(field(fiat, 'symbol'))}</span>
+          <span className={styles.grow}>{jsonToText(field(fiat, 'code'))}</span>
+          {selected !== undefined && jsonToText(field(fiat, 'id')) === selected && (
+            <Icon name="check" color="var(--color-blue)" />
+          )}
+        </button>
+      ))}
+    </div>
+  );
+}
