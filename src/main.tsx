@@ -11,7 +11,7 @@ import { DatabaseLockedError } from './platform/sqlite';
 import { EventService } from './app-core/events/EventService';
 import { P2POldService, P2PService } from './app-core/http';
 import { loadTranslations } from './app-core/i18n';
-import { AppPages, INITIAL_ROUTE } from './app/routes';
+import { INITIAL_ROUTE, splashRoute } from './app/routes/initial';
 import { SplashView } from './app/splash/SplashView';
 import { AppErrorBoundary, recordUiError } from './app/startup/AppErrorBoundary';
 import { OpenElsewhereView } from './app/startup/OpenElsewhereView';
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   if (!container) throw new Error('missing #root');
   const root = createRoot(container, { onUncaughtError: recordUiError, onCaughtError: recordUiError });
 
-  nav.setRoutes(AppPages.routes);
+  nav.setRoutes([splashRoute]);
   root.render(
     <AppErrorBoundary>
       <NavigatorHost>
@@ -52,10 +52,15 @@ async function main(): Promise<void> {
   const translations = painted
     .then(loadTranslations)
     .catch((e: unknown) => console.error('translations', e instanceof Error ? e.message : e));
+  // The route table brings every area's screens; nothing opens a route by name before the splash
+  // leads on or a message or link is handled, all of which waits for the check below.
+  const routes = painted
+    .then(async () => nav.setRoutes((await import('./app/routes')).AppPages.routes))
+    .catch((e: unknown) => console.error('routes', e instanceof Error ? e.message : e));
   setSingleTabCheck(
     alone.then(async (ok) => {
       if (ok) {
-        await translations;
+        await Promise.all([translations, routes]);
         await startServices({
           firebase,
           initializeFirebase: (app) => initializeFirebase(settings.firebaseOptions, app),
