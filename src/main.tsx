@@ -1,6 +1,6 @@
 import './app-core/theme/global';
 import { createRoot } from 'react-dom/client';
-import { loadSettings, settings } from './settings';
+import { loadSettings, settings, settingsReady } from './settings';
 import { SPUtil, settingsStore } from './platform/storage';
 import { initDialogUtils, ToastHost } from './app-core/dialogs';
 import { NavigatorHost, nav } from './platform/navigation';
@@ -17,10 +17,11 @@ import { AppErrorBoundary, recordUiError } from './app/startup/AppErrorBoundary'
 import { OpenElsewhereView } from './app/startup/OpenElsewhereView';
 import { setSingleTabCheck } from './app/startup/singleTab';
 import { splashTargets } from './app/startup/targets';
-import { installErrorBoundary, startServices } from './app/startup/startup';
+import { installErrorBoundary, installPinRecovery, startServices } from './app/startup/startup';
 
 async function main(): Promise<void> {
   installErrorBoundary(firebase);
+  installPinRecovery();
   await loadSettings();
   await SPUtil.init();
   await settingsStore.init();
@@ -61,6 +62,8 @@ async function main(): Promise<void> {
     alone.then(async (ok) => {
       if (ok) {
         await Promise.all([translations, routes]);
+        // Offline with no copy of settings.json yet: nothing may talk to the defaults' addresses.
+        await settingsReady();
         await startServices({
           firebase,
           initializeFirebase: (app) => initializeFirebase(settings.firebaseOptions, app),
