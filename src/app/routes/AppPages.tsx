@@ -3,7 +3,7 @@ import { definePage, type Binding, type RouteDef } from '../../platform/navigati
 import { NotificationBinding } from '../../app-core/news/NotificationBinding';
 import { NotificationView } from '../../app-core/news/NotificationView';
 import { PlaceholderView } from '../../app-core/components/PlaceholderView';
-import { SplashView } from '../splash/SplashView';
+import { INITIAL_ROUTE, splashRoute } from './initial';
 // Loaded with the route table, so the areas find their screens wherever the routes are set.
 import '../startup/screens';
 import {
@@ -37,7 +37,7 @@ import { PlanListBinding, PlanListView } from '../../staking';
 import { BotSwapHistoryBinding, BotSwapHistoryView } from '../../bots';
 import { Calculator, CalculatorBinding } from '../../rooms/calculator/CalculatorView';
 
-export const INITIAL_ROUTE = '/splash';
+export { INITIAL_ROUTE };
 export const ROOM_CALCULATOR_ROUTE = '/room-calculator';
 
 /** A route whose screen slides in from the right, its view built once and shown at every push. */
@@ -50,8 +50,7 @@ const later = (name: string, binding: Binding) => slide(name, <PlaceholderView r
 
 function buildRoutes(): readonly RouteDef[] {
   return Object.freeze([
-    // A new splash at each push; no binding: the splash registers its own controller.
-    { name: INITIAL_ROUTE, page: SplashView },
+    splashRoute,
     slide('/p2p-dashboard', <P2pDashboardView />, new P2pDashboardBinding()),
     // Its page kind asks before the back action leaves the wizard.
     {
