@@ -13,7 +13,7 @@ provideScreens({
   importLongLived: async () => {
     const [rooms, { ExchangeController }, { SocketServices }] = await Promise.all([
       import('../../rooms'),
-      import('../splash/standIns'),
+      import('../../p2p-wallet'),
       import('../splash/SocketServices'),
     ]);
     // The second room plan looks up the first while it is made; unlike the splash, the socket
