@@ -48,7 +48,10 @@ describe('the escrow ABI', () => {
     );
     for (const fn of p2pAbi) {
       const match = fns.find((c) => c.name === fn.name)!;
-      expect(match.outputs.map((o) => o.type), fn.name).toEqual(fn.outputs.map((o) => o.type));
+      expect(
+        match.outputs.map((o) => o.type),
+        fn.name,
+      ).toEqual(fn.outputs.map((o) => o.type));
       expect(match.stateMutability, fn.name).toBe(fn.stateMutability);
     }
   });

@@ -77,7 +77,15 @@ describe('available amount and MAX', () => {
 
 describe('confirmation', () => {
   it.each([
-    ['POL 9.5 of 9 available, fee above 0', '1', 9.5, 0.0005, 9, 10, { kind: 'refused', error: NOT_AVAILABLE_TEXT }],
+    [
+      'POL 9.5 of 9 available, fee above 0',
+      '1',
+      9.5,
+      0.0005,
+      9,
+      10,
+      { kind: 'refused', error: NOT_AVAILABLE_TEXT },
+    ],
     ['POL 8 of 9 available', '1', 8, 0.0005, 9, 10, { kind: 'deposit' }],
     ['TNX with POL below fee + 1', '2', 5, 0.002, 100, 1.001, { kind: 'refused', error: NO_GAS_TEXT }],
     ['TNX above its balance', '2', 101, 0.002, 100, 10, { kind: 'refused', error: NOT_AVAILABLE_TEXT }],
