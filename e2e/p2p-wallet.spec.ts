@@ -38,6 +38,8 @@ async function openCoin(page: Page, dashboard: Locator, coin: 'POL' | 'TNX'): Pr
 
 /** Pulls the area down from its top. */
 async function pull(page: Page, area: Locator, distance = 300): Promise<void> {
+  // The last drag left its text selected; a drag that starts on it would drag the text instead.
+  await page.evaluate(() => getSelection()?.removeAllRanges());
   const box = (await area.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
   await page.mouse.down();
@@ -87,9 +89,15 @@ test('deposit 5 POL: the sheet, the PIN; 6 POL on chain, the pull credits 5 and 
     .poll(() => reader(sandbox).getBalance({ address: custodial }), { timeout: 15_000 })
     .toBe(parseEther('6'));
 
-  await pull(page, screen.getByTestId('p2p-wallet-refresh'));
+  // A pull reloads the history first and then asks for new deposits: the one that credits is
+  // listed by the next.
+  const refresh = screen.getByTestId('p2p-wallet-refresh');
   const row = screen.getByTestId('p2p-trx-row');
-  await expect(row).toHaveCount(1, { timeout: 15_000 });
+  await expect(async () => {
+    await expect(refresh).not.toHaveAttribute('data-refreshing');
+    await pull(page, refresh);
+    await expect(row).toHaveCount(1, { timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
   await expect(row.getByTestId('p2p-trx-amount')).toHaveText('+ 5.00');
 
   await page.getByTestId('p2p-wallet-back').click();
@@ -146,8 +154,11 @@ test('refusals: amount + fee above the available POL, a wrong transaction PIN', 
   await page.getByTestId('p2p-deposit-amount').fill('2');
   await page.getByTestId('p2p-deposit-submit').click();
   await page.getByTestId('p2p-confirm').click();
+  await expect(page.getByTestId('screen-lock-subtitle')).toHaveText('Please Enter Transaction Pin');
   await typePin(page, '1357');
-  await expect(page.getByTestId('screen-lock-keypad')).toBeVisible(HASHED);
+  await expect(page.getByTestId('screen-lock-dots')).toHaveAttribute('data-typed', '0', HASHED);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('p2p-deposit-dialog')).toBeVisible();
   expect(await reader(sandbox).getBalance({ address: custodial })).toBe(0n);
 });
 

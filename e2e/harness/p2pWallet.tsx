@@ -5,18 +5,19 @@
 import { startOnAppRoutes } from './appShell';
 import { erc20Abi, formatEther, getAddress } from 'viem';
 import {
+  APP_OPEN_PIN,
   APP_TRANSACTION_PIN,
+  IS_APP_OPEN_PIN_SET,
   IS_APP_TRANSACTION_PIN_SET,
-  createPinRecord,
+  storePin,
 } from '../../src/app-core/controller';
 import { P2POldService, P2PService } from '../../src/app-core/http';
 import { refreshFiatPrices } from '../../src/app-core/prices';
 import { definePage, nav } from '../../src/platform/navigation';
 import { registry } from '../../src/platform/state';
-import { SPUtil } from '../../src/platform/storage';
 import { createChainClient, web3config } from '../../src/wallet-core/chain';
 import { registerDashboard, type DashboardLike } from '../../src/wallet-core/resend';
-import { TarnixTokenController } from '../../src/wallet-core/token';
+import { IERC20_ABI_ASSET, TarnixTokenController } from '../../src/wallet-core/token';
 import { WalletController } from '../../src/wallet-core/wallet';
 // The PIN screen the gate opens, as the app's start provides it.
 import '../../src/wallet-core/lock/pinScreen';
@@ -35,6 +36,8 @@ declare global {
     p2pWalletHarness?: P2pWalletHarness;
   }
 }
+
+const APP_OPEN_PIN_TEXT = '9753';
 
 const Started = definePage('HarnessHome', () => <p data-testid="harness-home">started</p>);
 
@@ -76,10 +79,14 @@ async function main(): Promise<void> {
     signIn: async ({ phrase, pin, rpcUrl, token: address }) => {
       web3config.rpcHttpUrl = rpcUrl;
       await wallet.createWallet({ mnemonic: phrase });
-      await SPUtil.setString(APP_TRANSACTION_PIN, await createPinRecord(pin));
-      await SPUtil.setBool(IS_APP_TRANSACTION_PIN_SET, true);
+      // The gate asks for the transaction PIN only once both PINs are set.
+      await storePin(APP_OPEN_PIN, IS_APP_OPEN_PIN_SET, APP_OPEN_PIN_TEXT);
+      await storePin(APP_TRANSACTION_PIN, IS_APP_TRANSACTION_PIN_SET, pin);
       tokenAddress = address;
-      token = new TarnixTokenController(address.toLowerCase());
+      // The ABI assets are served at the app's root, not below the harness pages.
+      token = new TarnixTokenController(address.toLowerCase(), {
+        loadAbiText: async () => (await fetch(`/${IERC20_ABI_ASSET}`)).text(),
+      });
       await token.readContract();
       await readBalances();
       await refreshFiatPrices();
