@@ -10,6 +10,8 @@ const pages = readdirSync(dir).filter((f) => f.endsWith('.html'));
 export default defineConfig({
   root: dir,
   base: '/__harness/',
+  // The app's assets (contract ABIs among them) beside the pages, where the app's code looks for them.
+  publicDir: resolve(import.meta.dirname, 'public'),
   plugins: [react()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist-harness'),

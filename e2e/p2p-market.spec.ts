@@ -111,6 +111,7 @@ test('market: sides, fiats, pages, a failed page and the taps', async ({ page, s
 
 test('ads: a sell ad through the wizard, online for another wallet, then closed; a buy ad with kinds', async ({
   page,
+  browser,
   sandbox,
   control,
 }) => {
@@ -165,8 +166,9 @@ test('ads: a sell ad through the wizard, online for another wallet, then closed;
   await mine.getByRole('switch').click();
   await expect(mine).toContainText('Online');
 
-  // Another wallet finds it on its buy side.
-  const page2 = await page.context().newPage();
+  // Another wallet, in a browser context of its own, finds it on its buy side.
+  const other = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page2 = await other.newPage();
   const dashboard2 = await openDashboard(page2, sandbox, second(sandbox));
   const list2 = dashboard2.getByTestId('market-list');
   await expect(list2.getByTestId('market-ad')).toHaveCount(20);
@@ -174,7 +176,7 @@ test('ads: a sell ad through the wizard, online for another wallet, then closed;
   await expect(
     list2.getByTestId('market-ad').filter({ hasText: OWN_NAME }).filter({ hasText: '0.55' }),
   ).toBeVisible();
-  await page2.close();
+  await other.close();
 
   await mine.getByRole('button', { name: 'Close ad' }).click();
   await page.getByRole('button', { name: 'Close', exact: true }).click();

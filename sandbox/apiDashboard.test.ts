@@ -78,4 +78,34 @@ describe('dashboard routes', () => {
       data: { stake: 0, bot: 0, eventBot: 0 },
     });
   });
+
+  it('takes a purchase report of the right keys and types, and refuses any other', async () => {
+    const report = {
+      type: 1,
+      userAddress: FIRST,
+      amount: '27.5',
+      roomNo: '1',
+      reJoinLevel: '0',
+      txHash: `0x${'ab'.repeat(32)}`,
+      appVersion: '1',
+      isGiftTx: 0,
+    };
+    const send = (body: unknown) =>
+      fetch(`${api.baseUrl}/saveBuyRoom`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const ok = await send(report);
+    expect([ok.status, await ok.json()]).toEqual([200, { status: true, message: 'Room purchase saved' }]);
+    for (const bad of [
+      { ...report, type: '1' },
+      { ...report, amount: 27.5 },
+      { ...report, isGiftTx: undefined },
+      { ...report, extra: 'x' },
+    ]) {
+      const res = await send(bad);
+      expect(res.status, JSON.stringify(bad)).toBe(400);
+    }
+  });
 });

@@ -98,6 +98,13 @@ export function registerControl(app: FastifyInstance, { chain, backends }: Contr
     return { ok: true };
   });
 
+  app.post('/purchase-revert', async (request, reply) => {
+    const { on } = body(request.body);
+    if (typeof on !== 'boolean') return refuse(reply, 'on must be a boolean');
+    await chain.setPurchaseRevert(on);
+    return { ok: true };
+  });
+
   app.post('/gas-price', async (request, reply) => {
     const { gwei } = body(request.body);
     if (typeof gwei !== 'string' || !/^\d+(\.\d{1,9})?$/.test(gwei)) {

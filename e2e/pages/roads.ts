@@ -18,9 +18,9 @@ export function addressesOf(page: Page): string[] {
   return urls;
 }
 
-/** Opens a first run and skips the welcome pages, which leaves the create and import choice. */
-export async function skipWelcome(page: Page): Promise<void> {
-  await page.goto('/');
+/** Opens a first run (of the app, or of a test page that starts it) and skips the welcome pages. */
+export async function skipWelcome(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
   await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('onboard-page-1').getByRole('button', { name: 'Skip' }).click();
 }
@@ -46,9 +46,14 @@ export async function setPin(
 /** Imports `phrase` on a first run and sets both PINs; ends on the dashboard. */
 export async function importToDashboard(
   page: Page,
-  { phrase, transactionPin, hashed }: { phrase: string; transactionPin: string; hashed: { timeout: number } },
+  {
+    phrase,
+    transactionPin,
+    hashed,
+    url,
+  }: { phrase: string; transactionPin: string; hashed: { timeout: number }; url?: string },
 ): Promise<void> {
-  await skipWelcome(page);
+  await skipWelcome(page, url);
   await page.getByTestId('import_wallet').click();
   await page.getByTestId('import-wallet').getByRole('textbox', { name: 'Input Phrase' }).fill(phrase);
   await page.getByTestId('import-next').click();

@@ -59,6 +59,11 @@ export class ControlClient {
     await this.call('POST', '/mining', { auto });
   }
 
+  /** While on, every room purchase of both plans reverts, pending ones included. */
+  async purchaseRevert(on: boolean): Promise<void> {
+    await this.call('POST', '/purchase-revert', { on });
+  }
+
   /** Sets the node's gas price (a gwei text, e.g. "50"); blocks mined afterwards lower it again. */
   async gasPrice(gwei: string): Promise<void> {
     await this.call('POST', '/gas-price', { gwei });

@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiUser } from './api';
+import { PROFILE_USER_ADDRESS } from './apiWallets';
 import type { SandboxEnv } from './kit';
 
 export const SET_USER_LOGIN_PATH = '/setUserLogin';
@@ -11,6 +12,39 @@ export const TREE_COIN_PATH = '/getTreeCoinDB';
 export const TREE_TOKEN_PATH = '/getTreeToken';
 export const PRICE_FEED_PATH = '/priceFeed';
 export const USER_STATS_PATH = '/config/getUserStats';
+export const SAVE_BUY_ROOM_PATH = '/saveBuyRoom';
+
+/** A room purchase as the app reports it. */
+export interface BuyRoomReport {
+  type: number;
+  userAddress: string;
+  amount: string;
+  roomNo: string;
+  reJoinLevel: string;
+  txHash: string;
+  appVersion: string;
+  isGiftTx: number;
+}
+
+const BUY_ROOM_KINDS: Record<keyof BuyRoomReport, 'number' | 'string'> = {
+  type: 'number',
+  userAddress: 'string',
+  amount: 'string',
+  roomNo: 'string',
+  reJoinLevel: 'string',
+  txHash: 'string',
+  appVersion: 'string',
+  isGiftTx: 'number',
+};
+
+/** What is wrong with a purchase report's keys and types; undefined when it is sound. */
+export function buyRoomReportProblem(body: Record<string, unknown>): string | undefined {
+  for (const [key, kind] of Object.entries(BUY_ROOM_KINDS)) {
+    if (typeof body[key] !== kind) return `${key} must be a ${kind}`;
+  }
+  const extra = Object.keys(body).filter((key) => !(key in BUY_ROOM_KINDS));
+  return extra.length > 0 ? `unknown keys: ${extra.join(', ')}` : undefined;
+}
 
 /** Prices per display currency, as decimal texts. */
 export const SEED_PRICES: Record<string, { maticPrice: string; tnxPrice: string }> = {
@@ -57,6 +91,8 @@ export interface UserStats {
 
 export interface DashboardApiState {
   logins: LoginReport[];
+  /** The room purchases reported, in order. */
+  buyRooms: BuyRoomReport[];
   /** Coin-room trees by user id text. */
   coinTrees: Record<string, TreeDocument>;
   /** Token-room trees by lower-case address. */
@@ -116,7 +152,7 @@ function seedTrees(env: SandboxEnv): Pick<DashboardApiState, 'coinTrees' | 'toke
 }
 
 export function seedDashboardApi(env: SandboxEnv): DashboardApiState {
-  return { logins: [], ...seedTrees(env), prices: structuredClone(SEED_PRICES) };
+  return { logins: [], buyRooms: [], ...seedTrees(env), prices: structuredClone(SEED_PRICES) };
 }
 
 type Body = Record<string, unknown>;
@@ -148,6 +184,14 @@ function treeAnswer(doc: TreeDocument | undefined, request: FastifyRequest): Rec
 
 /** The HTTPS API's dashboard routes and the price feed. */
 export function registerDashboardApi(app: FastifyInstance, ctx: { readonly state: ApiState }): void {
+  app.post(SAVE_BUY_ROOM_PATH, async (request, reply) => {
+    const body = bodyOf(request.body);
+    const problem = buyRoomReportProblem(body);
+    if (problem) return reply.code(400).send({ status: false, message: problem });
+    ctx.state.dashboard.buyRooms.push(body as unknown as BuyRoomReport);
+    return { status: true, message: 'Room purchase saved' };
+  });
+
   app.post(SET_USER_LOGIN_PATH, async (request) => {
     const { address, phoneData } = bodyOf(request.body);
     if (!isAddress(address) || typeof phoneData !== 'string') {
@@ -186,10 +230,10 @@ export interface UserStatsState {
   userStats: Record<string, UserStats>;
 }
 
-/** The first test wallet stakes and runs a bot; the second has an event bot. */
+/** The first test wallet stakes and runs a bot; the second has an event bot; the profile user stakes. */
 export function seedUserStats(env: SandboxEnv): UserStatsState {
   const [first, second] = env.chain.accounts;
-  const stats: Record<string, UserStats> = {};
+  const stats: Record<string, UserStats> = { [PROFILE_USER_ADDRESS]: { stake: 4, bot: 0, eventBot: 0 } };
   if (first) stats[first.address.toLowerCase()] = { stake: 2, bot: 1, eventBot: 0 };
   if (second) stats[second.address.toLowerCase()] = { stake: 0, bot: 0, eventBot: 1 };
   return { userStats: stats };

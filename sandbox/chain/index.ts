@@ -5,6 +5,8 @@ import {
   http,
   parseEther,
   publicActions,
+  keccak256,
+  pad,
   toHex,
   type Address,
   type Hex,
@@ -46,6 +48,8 @@ export interface Chain {
   fund(address: Address, amounts: { pol?: string; tnx?: string }): Promise<void>;
   /** Instant mining on or off; turning it on mines whatever is pending. */
   setMining(auto: boolean): Promise<void>;
+  /** Test-only: every room purchase of both plans reverts while on; written into state, no transaction. */
+  setPurchaseRevert(on: boolean): Promise<void>;
   /**
    * Makes the node's gas price `wei` (through the next block's base fee, which the node's price
    * follows); the blocks mined after it lower it again. Refuses a price at or below the node's tip.
@@ -58,6 +62,9 @@ export const TNX_SUPPLY = parseEther('1000000000');
 /** TNX given to each of the first `TNX_FUNDED_ACCOUNTS` test wallets at seed time. */
 export const TNX_SEED_BALANCE = parseEther('10000');
 export const TNX_FUNDED_ACCOUNTS = 5;
+
+/** Where both room plans keep their test-only purchase revert switch. */
+export const PURCHASE_REVERT_SLOT = keccak256(toHex('sandbox.purchaseRevert'));
 
 export class MiningOffError extends Error {
   constructor() {
@@ -187,6 +194,12 @@ async function seed(artifacts: Artifacts, anvil: Awaited<ReturnType<typeof start
       serial(async () => {
         await test.setAutomine(auto);
         if (auto && (await test.getTxpoolStatus()).pending > 0) await test.mine({ blocks: 1 });
+      }),
+    setPurchaseRevert: (on) =>
+      serial(async () => {
+        const value = pad(on ? '0x01' : '0x00');
+        for (const address of [plans.coinRoom, plans.tokenRoom])
+          await test.setStorageAt({ address, index: PURCHASE_REVERT_SLOT, value });
       }),
     setGasPrice: (wei) =>
       serial(async () => {

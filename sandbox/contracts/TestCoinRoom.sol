@@ -88,7 +88,19 @@ contract TestCoinRoom {
         return basePrice << (plan - 1);
     }
 
+    /// Test-only switch that makes every purchase revert. It lives at a fixed slot so the sandbox can set it
+    /// with anvil_setStorageAt, outside any transaction: it also hits purchases already pending.
+    bytes32 public constant PURCHASE_REVERT_SLOT = keccak256("sandbox.purchaseRevert");
+
+    function _purchasesReverted() private view returns (bool on) {
+        bytes32 slot = PURCHASE_REVERT_SLOT;
+        assembly {
+            on := sload(slot)
+        }
+    }
+
     function buyWithID(uint256 plan, uint256 ref) external payable {
+        require(!_purchasesReverted(), "Purchases switched off");
         uint256 price = planPrice(plan);
         require(price > 0, "Invalid room");
         require(msg.value == (price * 11) / 10, "Wrong room amount");

@@ -79,7 +79,19 @@ contract TestTokenRoom {
         return userAllTimeData[user].id;
     }
 
+    /// Test-only switch that makes every purchase revert. It lives at a fixed slot so the sandbox can set it
+    /// with anvil_setStorageAt, outside any transaction: it also hits purchases already pending.
+    bytes32 public constant PURCHASE_REVERT_SLOT = keccak256("sandbox.purchaseRevert");
+
+    function _purchasesReverted() private view returns (bool on) {
+        bytes32 slot = PURCHASE_REVERT_SLOT;
+        assembly {
+            on := sload(slot)
+        }
+    }
+
     function buyWithAddress(uint256 plan) external payable {
+        require(!_purchasesReverted(), "Purchases switched off");
         uint256 price = planPrice(plan);
         require(price > 0, "Invalid room");
         require(ICoinRoomPlan(coinRoom).userIdList(msg.sender) != 0, "Activate coin room 1 first");

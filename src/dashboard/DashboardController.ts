@@ -13,10 +13,26 @@ import { firebase } from '../platform/firebase';
 import { DeviceInfo, type DeviceValue } from '../platform/device';
 import { Rx, registry } from '../platform/state';
 import { SPUtil } from '../platform/storage';
-import { MLMTokenController, TokenMLMController, registerRoomsDashboard } from '../rooms';
+import {
+  LockedFunds,
+  MLMTokenController,
+  RoomPurchases,
+  TokenMLMController,
+  getError,
+  getErrorToken,
+  registerRoomsDashboard,
+  type LockDialogArgs,
+  type PurchaseSheets,
+} from '../rooms';
 import { settings } from '../settings';
 import { nodeErrorText } from '../wallet-core/chain';
-import { constructDb, type Database, type WalletTransactions } from '../wallet-core/database';
+import {
+  constructDb,
+  type BuyPlanListCompanion,
+  type Database,
+  type WalletTransactions,
+} from '../wallet-core/database';
+import type { EntryHandle } from '../platform/navigation';
 import { registerDashboard, type DashboardLike } from '../wallet-core/resend';
 import { TarnixTokenController } from '../wallet-core/token';
 import { CoinValue } from '../wallet-core/values';
@@ -62,6 +78,10 @@ export interface DashboardOptions {
   /** Reads the ERC-20 ABI asset for each new token controller. */
   loadTokenAbi?: () => Promise<string>;
   treeRetry?: BackoffPauses;
+  /** The room purchases' sheets; the rooms' view module provides them by default. */
+  purchaseSheets?: PurchaseSheets;
+  /** The lock dialog; the rooms' view module provides it by default. */
+  lockDialog?: (args: LockDialogArgs) => EntryHandle;
 }
 
 type JsonMap = Record<string, unknown>;
@@ -135,6 +155,8 @@ export class DashboardController extends CustomController implements DashboardLi
   readonly #tokenTreeRetry: Backoff;
   readonly #unlisten: (() => void)[] = [];
   readonly #waits = new Set<ReturnType<typeof setTimeout>>();
+  readonly #purchases: RoomPurchases;
+  readonly #locks: LockedFunds;
   #closed = false;
 
   constructor(options: DashboardOptions = {}) {
@@ -152,6 +174,8 @@ export class DashboardController extends CustomController implements DashboardLi
     this.#loadTokenAbi = options.loadTokenAbi;
     this.#coinTreeRetry = new Backoff(options.treeRetry);
     this.#tokenTreeRetry = new Backoff(options.treeRetry);
+    this.#purchases = new RoomPurchases(this, { db: this.#db, sheets: options.purchaseSheets });
+    this.#locks = new LockedFunds(this, { db: this.#db, dialog: options.lockDialog });
   }
 
   /** The TNX token controller; throws until the first token-data load has made one. */
@@ -210,6 +234,7 @@ export class DashboardController extends CustomController implements DashboardLi
     this.#waits.clear();
     this.#coinTreeRetry.stop();
     this.#tokenTreeRetry.stop();
+    this.#purchases.dispose();
     this.coinValue.dispose();
     super.onClose();
   }
@@ -642,6 +667,78 @@ export class DashboardController extends CustomController implements DashboardLi
     const ok = receipt.status === 'success';
     this.logger.debug(`Val = ${ok}`);
     return ok;
+  }
+
+  // ---- room purchases ----
+
+  /** Starts the purchase of room `roomNo` of the token plan (`isToken`) or the coin plan. */
+  buyRoomPlan(roomNo: string, isToken: boolean): void {
+    this.#purchases.buyRoomPlan(roomNo, isToken);
+  }
+
+  _activateRoom(roomNo: string, showSheet: boolean): Promise<void> {
+    return this.#purchases.activateRoom(roomNo, showSheet);
+  }
+
+  _activateRoomToken(roomNo: string, showSheet: boolean): Promise<void> {
+    return this.#purchases.activateRoomToken(roomNo, showSheet);
+  }
+
+  getError(code: number): string {
+    return getError(code);
+  }
+
+  getErrorToken(code: number): string {
+    return getErrorToken(code);
+  }
+
+  checkStatusContinuously(hash: string, isToken: boolean): void {
+    this.#purchases.checkStatusContinuously(hash, isToken);
+  }
+
+  updateBuyEventOnServer(row: BuyPlanListCompanion): Promise<void> {
+    return this.#purchases.updateBuyEventOnServer(row);
+  }
+
+  confirmBuyBottomSheet(
+    roomNo: string,
+    price: number,
+    isToken: boolean,
+    fee: number,
+    onConfirm: () => void,
+    onGasChanged: () => void,
+  ): void {
+    this.#purchases.confirmBuyBottomSheet(roomNo, price, isToken, fee, onConfirm, onGasChanged);
+  }
+
+  changeGasType(onClosed: () => void): void {
+    this.#purchases.changeGasType(onClosed);
+  }
+
+  // ---- locked POL and TNX ----
+
+  addMaticLockAmount(): void {
+    this.#locks.openDialog('POL');
+  }
+
+  addTnxLockAmount(): void {
+    this.#locks.openDialog('TNX');
+  }
+
+  onMaticAmountChange(text: string): void {
+    this.#locks.onAmountChange('POL', text);
+  }
+
+  onTnxAmountChange(text: string): void {
+    this.#locks.onAmountChange('TNX', text);
+  }
+
+  onAddMaticAmount(amountText: string): Promise<void> {
+    return this.#locks.onAddAmount('POL', amountText);
+  }
+
+  onAddTnxAmount(amountText: string): Promise<void> {
+    return this.#locks.onAddAmount('TNX', amountText);
   }
 
   // ---- helpers ----

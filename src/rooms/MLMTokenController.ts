@@ -30,6 +30,7 @@ import {
   type ContractHandle,
   type EventClient,
   type LoadAbiText,
+  type RoomQuote,
 } from './plumbing';
 
 export const MATIC_SUBS = 'maticSubs';
@@ -212,8 +213,14 @@ export class MLMTokenController extends CustomController {
     gasOnly: boolean,
     gasType: number,
   ): Promise<number> {
+    const gas = await this.estimateRoomBuyGas(room, amountText);
+    if (gasOnly) return Number(gas);
+    return new Web3Utils(this.logger, this.ethClient).getTypePrice(gasType, gas, false);
+  }
+
+  /** The purchase's gas limit, estimated at the fastest price; 0 after a refusal (shown as a toast). */
+  async estimateRoomBuyGas(room: string, amountText: string): Promise<bigint> {
     const { contract, ethClient } = this;
-    const web3Utils = new Web3Utils(this.logger, ethClient);
     let gas: bigint;
     try {
       const ref = await this.checkReferUser(room);
@@ -223,7 +230,7 @@ export class MLMTokenController extends CustomController {
         functionName: buy.name,
         args: [BigInt(room), BigInt(ref)],
       });
-      const gasPrice = await web3Utils.getTypePrice(GasSpeed.Fastest, 0, true);
+      const gasPrice = await new Web3Utils(this.logger, ethClient).getTypePrice(GasSpeed.Fastest, 0, true);
       gas = await ethClient.estimateGas({
         account: this.#activeAddress(),
         to: contract.address,
@@ -242,30 +249,44 @@ export class MLMTokenController extends CustomController {
       }
       gas = 0n;
     }
-    if (gasOnly) {
-      this.logger.debug(`checkRoomBuyEstimateGas gas:- ${gas}`);
-      return Number(gas);
-    }
-    return web3Utils.getTypePrice(gasType, gas, false);
+    this.logger.debug(`checkRoomBuyEstimateGas gas:- ${gas}`);
+    return gas;
+  }
+
+  /** The purchase's gas limit and the price of `gasType`: what the confirmation sheet shows. */
+  async quoteRoomBuy(room: string, amountText: string, gasType: number): Promise<RoomQuote> {
+    const gasLimit = await this.estimateRoomBuyGas(room, amountText);
+    if (gasLimit <= 0n) return { gasLimit: 0n, gasPrice: 0n, fee: 0 };
+    const gasPrice = await new Web3Utils(this.logger, this.ethClient).getTypePrice(gasType, 0, true);
+    const fee = weiToDouble(gasLimit * gasPrice);
+    this.logger.debug(`checkRoomBuyEstimateGas Type:- ${gasType} Price:- ${gasPrice} Fees:- ${fee}`);
+    return { gasLimit, gasPrice, fee };
   }
 
   /**
-   * Sends the purchase of `room` with `amountText` POL (price plus plan fee) as value, at the price
-   * of `gasType` as an EIP-1559 transaction, with a fresh gas estimate as the limit (`gasLimit` is
-   * not used). Rejects with `RoomGasEstimateError` when that estimate fails: nothing is sent.
+   * Sends the purchase of `room` with `amountText` POL (price plus plan fee) as value, with exactly
+   * the gas limit and price the user confirmed (`gasPrice`; without it, the price of `gasType` now).
+   * Both fee-market fields carry that price, so the fee paid is at most gasLimit × price. A confirmed
+   * price below the speed's price at signing signs nothing: `FeeChangedError` with the new quote.
+   * Rejects with `RoomGasEstimateError` for a gas limit of 0: nothing is sent.
    */
-  async callBuyPlanMLM(amountText: string, _gasLimit: number, gasType: number, room: string): Promise<Hash> {
+  async callBuyPlanMLM(
+    amountText: string,
+    gasLimit: number | bigint,
+    gasType: number,
+    room: string,
+    gasPrice?: bigint,
+  ): Promise<Hash> {
     const swapCoin = this.swapCoin;
+    const gas = BigInt(gasLimit);
+    if (gas <= 0n) throw new RoomGasEstimateError(room);
     const ref = await this.checkReferUser(room);
-    const gas = Math.trunc(await this.checkRoomBuyEstimateGas(room, amountText, true, gasType));
-    if (gas <= 0) throw new RoomGasEstimateError(room);
-    // One answer for both fee-market fields: the cap and the tip are the chosen speed's price.
-    const price = await new Web3Utils(this.logger, this.ethClient).getTypePrice(gasType, 0, true);
+    const speedPrice = () => new Web3Utils(this.logger, this.ethClient).getTypePrice(gasType, 0, true);
+    const price = gasPrice ?? (await speedPrice());
     return swapCoin.buyWithID(BigInt(room), BigInt(ref), this.walletController.credentials, {
-      gas: BigInt(gas),
       value: toWei(amountText),
-      maxFeePerGas: price,
-      maxPriorityFeePerGas: price,
+      fee: { maxFeePerGas: price, maxPriorityFeePerGas: price, gasLimit: gas },
+      priceNow: gasPrice === undefined ? async () => price : speedPrice,
     });
   }
 

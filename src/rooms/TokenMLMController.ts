@@ -29,6 +29,7 @@ import {
   type ContractHandle,
   type EventClient,
   type LoadAbiText,
+  type RoomQuote,
 } from './plumbing';
 
 export const TNX_SUBS = 'tnxSubs';
@@ -192,38 +193,50 @@ export class TokenMLMController extends CustomController {
    * for the default speed or when the oracle fails); 0 after a refused estimate (shown as a toast).
    */
   async checkRoomBuyEstimateGasToken(room: string, gasType: number): Promise<number> {
+    return (await this.quoteRoomBuyToken(room, gasType)).fee;
+  }
+
+  /** The purchase's gas limit and the price of `gasType`: what the confirmation sheet shows. */
+  async quoteRoomBuyToken(room: string, gasType: number): Promise<RoomQuote> {
+    const gasLimit = await this.estimateRoomBuyGasToken(room);
+    const gasPrice = await this.roomGasPrice(gasType);
+    const fee = weiToDouble(gasLimit * gasPrice);
+    this.logger.debug(
+      `checkRoomBuyEstimateGas Type:- ${gasType} Price:- ${gasPrice} Fees:- ${doubleToString(fee)}`,
+    );
+    return { gasLimit, gasPrice, fee };
+  }
+
+  /** The purchase's gas limit; 0 after a refused estimate (shown as a toast). */
+  async estimateRoomBuyGasToken(room: string): Promise<bigint> {
     const { contract, ethClient } = this;
-    let gas: bigint;
     try {
       const buy = functionAt(contract.abi, BUY_WITH_ADDRESS_POSITION);
       const data = encodeFunctionData({ abi: [buy], functionName: buy.name, args: [BigInt(room)] });
-      gas = await ethClient.estimateGas({ account: this.#activeAddress(), to: contract.address, data });
+      return await ethClient.estimateGas({ account: this.#activeAddress(), to: contract.address, data });
     } catch (e) {
       this.logger.error(e);
       void firebase.crashlytics.log(`Plan For checkRoomBuyEstimateGasToken:- ${room}`);
       showErrorToast(e instanceof Error ? nodeErrorText(e) : tr('went_wrong_try_again'));
-      gas = 0n;
+      return 0n;
     }
+  }
 
+  /** The gas price of `gasType` in wei: the oracle's field, or the node's price (speed 0, a failed oracle). */
+  async roomGasPrice(gasType: number): Promise<bigint> {
     const envelope = await this.#getEnvelope(gasOracleUrl());
     const field = ORACLE_FIELDS[gasType];
-    if (field === undefined) return this.getDefaultGasFees(gas);
-    let price: bigint;
+    if (field === undefined) return this.ethClient.getGasPrice();
     try {
       if (envelope.resStatus !== true) throw new Error('The gas oracle did not answer');
       const result = (envelope.data as { result?: Record<string, unknown> } | null)?.result;
       const text = result?.[field];
       if (typeof text !== 'string') throw new Error(`The gas oracle gave no ${field}`);
-      price = toWei(text, 9);
+      return toWei(text, 9);
     } catch {
       showErrorToast(ORACLE_FAILED_TEXT);
-      return this.getDefaultGasFees(gas);
+      return this.ethClient.getGasPrice();
     }
-    const fee = weiToDouble(gas * price);
-    this.logger.debug(
-      `checkRoomBuyEstimateGas Type:- ${gasType} Price:- ${price} Fees:- ${doubleToString(fee)}`,
-    );
-    return fee;
   }
 
   /** `gas` at the node's gas price, in POL. */
@@ -235,12 +248,25 @@ export class TokenMLMController extends CustomController {
   }
 
   /**
-   * Buys `room` from the locked TNX: no value, the node's gas price and estimate. "" (nothing sent)
-   * when `address` is not the active wallet's.
+   * Buys `room` from the locked TNX, with no value. With `quote`, signed with exactly its gas limit
+   * and price (what the confirmation sheet showed), once the price of `gasType` is found not above it
+   * (else `FeeChangedError` with the new quote, nothing signed); without, at the node's price and
+   * estimate. "" (nothing sent) when `address` is not the active wallet's.
    */
-  async callBuyPlanMLM(address: string, room: string): Promise<string> {
+  async callBuyPlanMLM(
+    address: string,
+    room: string,
+    quote?: Pick<RoomQuote, 'gasLimit' | 'gasPrice'>,
+    gasType = 0,
+  ): Promise<string> {
     if (address.toLowerCase() !== this.walletController.activeAddress.value.toLowerCase()) return '';
-    return this.swapToken.buyWithAddress(BigInt(room), this.walletController.credentials);
+    const template = quote
+      ? {
+          fee: { gasPrice: quote.gasPrice, gasLimit: quote.gasLimit },
+          priceNow: () => this.roomGasPrice(gasType),
+        }
+      : undefined;
+    return this.swapToken.buyWithAddress(BigInt(room), this.walletController.credentials, template);
   }
 
   callGetMainUserData(address: string): Promise<UserAllTimeData> {

@@ -27,3 +27,32 @@ export {
   STAKING_MANAGER_ABI_ASSET,
   type LoadAbiText,
 } from './plumbing';
+export {
+  RECEIPT_POLL_LIMIT_MS,
+  RECEIPT_POLL_MS,
+  RoomPurchases,
+  TRANSACTION_FAILED_TEXT,
+  UPDATING_TEXT,
+  buyRoomReport,
+  getError,
+  getErrorToken,
+  providePurchaseSheets,
+  requote,
+  type ConfirmSheetArgs,
+  type GasSheetArgs,
+  type PurchaseDashboard,
+  type PurchaseSheets,
+} from './RoomPurchases';
+export {
+  LOCK_SENT_TEXT,
+  LockedFunds,
+  isLockAmountValid,
+  lockBalanceLine,
+  lockFieldText,
+  provideLockDialog,
+  type LockDashboard,
+  type LockDialogArgs,
+  type LockFund,
+} from './LockedFunds';
+export * from './roomAmounts';
+export type { RoomQuote } from './plumbing';

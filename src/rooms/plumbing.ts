@@ -12,6 +12,17 @@ export const COINBASEMLM_ABI_ASSET = 'lib/generated/coinbasemlm.abi.json';
 export const REWARD_TOKEN_BASE_MLM_ABI_ASSET = 'lib/generated/RewardTokenBaseMLM.abi.json';
 export const STAKING_MANAGER_ABI_ASSET = 'lib/generated/StakingManager.abi.json';
 
+/**
+ * A purchase as the confirmation sheet shows it and as it is then signed: the gas limit, the gas
+ * price of the chosen speed, and their product in POL.
+ */
+export interface RoomQuote {
+  gasLimit: bigint;
+  gasPrice: bigint;
+  /** gasLimit × gasPrice in whole POL; 0 when the estimate failed. */
+  fee: number;
+}
+
 /** The contract as the asset describes it. */
 export type ContractHandle = DeployedContract;
 

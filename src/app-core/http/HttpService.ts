@@ -35,6 +35,23 @@ export const SERVER_ERROR = 'Server Error!';
 export const SOMETHING_WRONG = 'Something went wrong!';
 export const TEXT_ERROR = 'Error';
 
+/**
+ * No answer arrived: the connection failed or broke before the reply was read. The staking lists,
+ * the team reply and the earning record hand it on (`transportFails`) so their callers keep what
+ * they showed, rather than reading it as an empty answer.
+ */
+export class TransportError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause));
+    this.name = 'TransportError';
+  }
+}
+
+/** `transportFails`: a `TransportError` rejects the call instead of giving the failure result. */
+export interface RequestOptions {
+  transportFails?: boolean;
+}
+
 const failure = (): HttpEnvelope => ({ resStatus: false, data: '' });
 
 /** What `callPostApi` and `callGetApi` write to the logs: network record types and the status error. */
@@ -141,9 +158,14 @@ export class HttpService {
     );
   }
 
-  /** Whether a referral id exists: read the envelope with `booleanAnswer`. */
-  checkReferCode(id: number, callback: EnvelopeCallback): Promise<void> {
-    return this.callPostApi(`${settings.apiBaseUrl}/checkReferCode`, JSON.stringify({ id }), callback);
+  /**
+   * Whether a referral id exists: read the envelope with `booleanAnswer`. The id goes as a JSON
+   * number written from its digits, so no digit is lost to a double ("007" is sent as 7).
+   */
+  checkReferCode(code: string, callback: EnvelopeCallback): Promise<void> {
+    if (!/^\d+$/.test(code)) throw new TypeError('a referral id is digits only');
+    const id = code.replace(/^0+(?=\d)/, '');
+    return this.callPostApi(`${settings.apiBaseUrl}/checkReferCode`, `{"id":${id}}`, callback);
   }
 
   /** Registers a wallet under its referrer: read the envelope with `booleanAnswer`. */
@@ -176,7 +198,10 @@ export class HttpService {
    * the answer's "message" (or `failMessage` where the endpoint has a fixed text), "Server Error!"
    * for another status, "Something went wrong!" when sending or reading failed.
    */
-  async requestRecord(request: ApiRequest, options: { failMessage?: string } = {}): Promise<ResMain> {
+  async requestRecord(
+    request: ApiRequest,
+    options: { failMessage?: string } & RequestOptions = {},
+  ): Promise<ResMain> {
     try {
       const res = await this.#exchange(request);
       if (res.status !== 200) {
@@ -189,12 +214,13 @@ export class HttpService {
       return new ResMain({ message: options.failMessage ?? jsonToText(body.message) });
     } catch (err) {
       this.logger.error(err);
+      if (options.transportFails && err instanceof TransportError) throw err;
       return new ResMain({ message: SOMETHING_WRONG });
     }
   }
 
   /** List result: the answer's "data" list on success, otherwise (failures included) an empty list. */
-  async requestList<T = unknown>(request: ApiRequest): Promise<T[]> {
+  async requestList<T = unknown>(request: ApiRequest, options: RequestOptions = {}): Promise<T[]> {
     try {
       const res = await this.#exchange(request);
       if (res.status !== 200) {
@@ -206,12 +232,13 @@ export class HttpService {
       return [];
     } catch (err) {
       this.logger.error(err);
+      if (options.transportFails && err instanceof TransportError) throw err;
       return [];
     }
   }
 
   /** Text result: the raw body of a 200 answer, otherwise "Error". */
-  async requestText(request: ApiRequest): Promise<string> {
+  async requestText(request: ApiRequest, options: RequestOptions = {}): Promise<string> {
     try {
       const res = await this.#exchange(request);
       if (res.status === 200) return res.text;
@@ -219,6 +246,7 @@ export class HttpService {
       return TEXT_ERROR;
     } catch (err) {
       this.logger.error(err);
+      if (options.transportFails && err instanceof TransportError) throw err;
       return TEXT_ERROR;
     }
   }
@@ -228,9 +256,83 @@ export class HttpService {
     const path = pathOf(request.url);
     const logged = typeof request.body === 'string' ? request.body : request.body ? '<form data>' : '';
     this.logger.netRequest(path, logged, method);
-    const res = await fetchText(request.url, { method, headers: request.headers, body: request.body });
+    let res: { status: number; statusText: string; text: string };
+    try {
+      res = await fetchText(request.url, { method, headers: request.headers, body: request.body });
+    } catch (err) {
+      throw new TransportError(err);
+    }
     this.logger.netResponse(path, res.text, method);
     return res;
+  }
+
+  // ---- Staking (the REST backend books stakes; nothing is signed) ----
+
+  /** The plans on offer; [] for a failed answer. A transport failure rejects (`TransportError`). */
+  getAllStakePlan(): Promise<unknown[]> {
+    return this.requestList(HttpService.restGet('/stake/getPlanList'), { transportFails: true });
+  }
+
+  /** The wallet's stakes; [] for a failed answer. A transport failure rejects. */
+  myStake(userAddress: string): Promise<unknown[]> {
+    return this.requestList(HttpService.restPost('/stake/getMyStakeList', { userAddress }), {
+      transportFails: true,
+    });
+  }
+
+  /** The referral team's stakes: the raw body, or "Error". A transport failure rejects. */
+  getTeamsStake(userAddress: string): Promise<string> {
+    return this.requestText(HttpService.restPost('/stake/getTeamStakeList', { userAddress }), {
+      transportFails: true,
+    });
+  }
+
+  /** Books a stake of `investAmount` rupees (plain decimal text): the raw body, or "Error" (no answer too). */
+  createStake(
+    planID: string,
+    userAddress: string,
+    investType: string,
+    investAmount: string,
+  ): Promise<string> {
+    return this.requestText(
+      HttpService.restPost('/stake/createNewStake', { planID, userAddress, investType, investAmount }),
+    );
+  }
+
+  /** A stake's interest rows; [] for a failed answer. A transport failure rejects. */
+  stakeInterestList(userAddress: string, stakeID: string): Promise<unknown[]> {
+    return this.requestList(HttpService.restPost('/stake/getStakeInterestInfo', { userAddress, stakeID }), {
+      transportFails: true,
+    });
+  }
+
+  /** Claims the stake's due interest: the raw body, or "Error" (no answer too). */
+  claimInterest(userAddress: string, stakeID: string): Promise<string> {
+    return this.requestText(
+      HttpService.restPost('/stake/claimStakeInterest', { userAddress, stakeID, claimType: '2' }),
+    );
+  }
+
+  /** The active wallet's earning verdict. A transport failure rejects. */
+  getEarningConfig(): Promise<ResMain> {
+    const address = SPUtil.getString('walletAddress');
+    return this.requestRecord(HttpService.restPost('/config/getUserProfit', { address }), {
+      transportFails: true,
+    });
+  }
+
+  /** The wallet's balance at the sister exchange in whole coins ("0" POL, "1" TNX); "0" for any failure. */
+  async getMorvaneBalance(userAddress: string, investType: string): Promise<string> {
+    try {
+      const res = await this.requestRecord(
+        HttpService.restPost('/stake/getMorvaneBalance', { userAddress, investType }),
+      );
+      const balance = isRecord(res.data) ? jsonToText(res.data.balance) : '';
+      return /^\d+(\.\d+)?$/.test(balance) ? balance : '0';
+    } catch (err) {
+      this.logger.error(err);
+      return '0';
+    }
   }
 
   // ---- Invite link ----

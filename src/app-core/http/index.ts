@@ -3,6 +3,8 @@ export {
   SERVER_ERROR,
   SOMETHING_WRONG,
   TEXT_ERROR,
+  TransportError,
+  type RequestOptions,
   type ApiRequest,
   type EnvelopeCallback,
   type HttpEnvelope,
@@ -19,4 +21,4 @@ export {
   type RestMethod,
   type RestReply,
 } from './RestClient';
-export { shareText } from './share';
+export { shareText, type ShareOutcome } from './share';

@@ -1,5 +1,7 @@
 export {
   DEFAULT_CURRENCY,
+  MATIC_PRICE_INR_KEY,
+  TNX_PRICE_INR_KEY,
   parsePriceAnswer,
   priceFeedRequestUrl,
   refreshFiatPrices,

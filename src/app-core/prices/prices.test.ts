@@ -55,7 +55,9 @@ describe('fiat price reader', () => {
     expect(await refreshFiatPrices(store)).toBe(false);
     expect((await feedRequests()).map((r) => r.query)).toEqual([
       { currency: 'USD' },
+      { currency: 'INR' },
       { currency: 'US D&x=1' },
+      { currency: 'INR' },
     ]);
     expect(priceFeedRequestUrl('http://h/p?k=v', 'a b')).toBe('http://h/p?k=v&currency=a%20b');
   });
@@ -72,6 +74,18 @@ describe('fiat price reader', () => {
     await kit.fault({ backend: 'api', path: '/priceFeed', times: 1, ...fault });
     expect(await refreshFiatPrices(store)).toBe(false);
     expect(stored()).toEqual(['1.5', '0.25']);
+  });
+
+  it('stores the rupee prices beside those of the display currency, and keeps them on a failure', async () => {
+    const rupees = () => [store.read('maticPriceInr'), store.read('tnxPriceInr')];
+    await SPUtil.setString('currency', 'EUR');
+    expect(await refreshFiatPrices(store)).toBe(true);
+    expect([...stored(), ...rupees()]).toEqual(['0.48', '0.0115', '43.5', '1.05']);
+
+    await SPUtil.setString('currency', 'INR');
+    await kit.fault({ backend: 'api', path: '/priceFeed', status: 500 });
+    expect(await refreshFiatPrices(store)).toBe(false);
+    expect(rupees()).toEqual(['43.5', '1.05']);
   });
 
   it('asks nothing while no feed is configured', async () => {

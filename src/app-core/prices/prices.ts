@@ -10,6 +10,10 @@ export const DEFAULT_CURRENCY = 'USD';
 // Kept equal to the keys `CoinValue` listens to (wallet-core cannot be imported from here).
 const MATIC_PRICE_KEY = 'maticPrice';
 const TNX_PRICE_KEY = 'tnxPrice';
+/** The rupee prices, which staking reads whatever the display currency. */
+export const MATIC_PRICE_INR_KEY = 'maticPriceInr';
+export const TNX_PRICE_INR_KEY = 'tnxPriceInr';
+const INR = 'INR';
 
 /** Both prices as the decimal texts the feed sent. */
 export interface FiatPrices {
@@ -34,10 +38,19 @@ export function priceFeedRequestUrl(feedUrl: string, currency: string): string {
   return `${feedUrl}${join}currency=${encodeURIComponent(currency)}`;
 }
 
+async function readFeed(logger: Logger, feed: string, currency: string): Promise<FiatPrices | undefined> {
+  let prices: FiatPrices | undefined;
+  await new HttpService(logger).callGetApi(priceFeedRequestUrl(feed, currency), (envelope) => {
+    if (envelope.resStatus) prices = parsePriceAnswer(envelope.data);
+  });
+  return prices;
+}
+
 /**
  * Reads the coin's and the token's prices in the display currency and stores both, so every
- * `CoinValue` republishes its fiat texts. A missing feed, a failure or a malformed answer leaves
- * the stored prices as they were. Resolves whether new prices were stored; never rejects.
+ * `CoinValue` republishes its fiat texts; also stores the rupee prices under their own keys. A
+ * missing feed, a failure or a malformed answer leaves those stored prices as they were. Resolves
+ * whether new display-currency prices were stored; never rejects.
  */
 export async function refreshFiatPrices(store: SettingsStore = settingsStore): Promise<boolean> {
   const logger = new Logger('PriceReader');
@@ -45,10 +58,14 @@ export async function refreshFiatPrices(store: SettingsStore = settingsStore): P
     const feed = settings.priceFeedUrl;
     if (feed === '') return false;
     const currency = SPUtil.getString('currency') || DEFAULT_CURRENCY;
-    let prices: FiatPrices | undefined;
-    await new HttpService(logger).callGetApi(priceFeedRequestUrl(feed, currency), (envelope) => {
-      if (envelope.resStatus) prices = parsePriceAnswer(envelope.data);
-    });
+    const prices = await readFeed(logger, feed, currency);
+    const inr = currency === INR ? prices : await readFeed(logger, feed, INR);
+    if (inr) {
+      await store.write(MATIC_PRICE_INR_KEY, inr.maticPrice);
+      await store.write(TNX_PRICE_INR_KEY, inr.tnxPrice);
+    } else {
+      logger.error('Price feed: no usable rupee answer; the stored rupee prices stay');
+    }
     if (!prices) {
       logger.error('Price feed: no usable answer; the stored prices stay');
       return false;

@@ -33,6 +33,7 @@ import {
   PaymentMethodView,
 } from '../../p2p-market';
 import { P2pWalletBinding, P2pWalletView } from '../../p2p-wallet';
+import { PlanListBinding, PlanListView } from '../../staking';
 
 export const INITIAL_ROUTE = '/splash';
 
@@ -83,6 +84,8 @@ function buildRoutes(): readonly RouteDef[] {
       durationMs: 300,
     },
     slide('/notification', <NotificationView />, new NotificationBinding()),
+    // The staking home, opened from the dashboard's exchange sheet.
+    slide('/plan-list', <PlanListView />, new PlanListBinding()),
   ]);
 }
 

@@ -31,10 +31,11 @@ const NAMES = [
   '/send-wtnx',
   '/verify-account',
   '/notification',
+  '/plan-list',
 ];
 
 describe('AppPages.routes', () => {
-  it('holds the 22 routes in order, built once', () => {
+  it('holds the 23 routes in order, built once', () => {
     expect(AppPages.routes.map((r) => r.name)).toEqual(NAMES);
     expect(AppPages.routes.map((r) => r.page.routeName)).toEqual(NAMES);
     expect(AppPages.routes).toBe(AppPages.routes);

@@ -5,7 +5,14 @@ import type { SplashTargets, WalletSetUp } from '../splash/targetTypes';
 
 export const splashTargets: SplashTargets = {
   walletSetUp: async (): Promise<WalletSetUp> => (await import('./walletSetUp')).walletSetUp,
-  dashboard: async () => (await import('../../dashboard/DashboardView')).DashboardView,
+  dashboard: async () => {
+    // The rooms' sheets and dialogs register themselves for the purchases the dashboard runs.
+    const [{ DashboardView }] = await Promise.all([
+      import('../../dashboard/DashboardView'),
+      import('../../rooms/views'),
+    ]);
+    return DashboardView;
+  },
   onBoarding: async () => (await import('../onboarding')).OnBoardingView,
   support: async () => (await import('../../account/SupportView')).SupportView,
 };

@@ -7,9 +7,12 @@ import type { DashboardController } from '../DashboardController';
 import convert from './assets/convert.svg';
 import swapPaths from './assets/swap_paths.svg';
 import transaction from './assets/transaction.svg';
-import { BotSwapHistoryView, PlanListView } from './standIns';
+import { BotSwapHistoryView } from './standIns';
 import { BUY_ROOM_FIRST_TEXT, exchangeRows, swapRefused, type ExchangeRowKind } from './tabLogic';
 import styles from './tabs.module.css';
+
+/** The staking home's route; the staking area owns the screen. */
+export const PLAN_LIST_ROUTE = '/plan-list';
 
 const ROWS: Record<ExchangeRowKind, { icon: string; title: string; subtitle: string }> = {
   bots: { icon: convert, title: 'Trade Bot', subtitle: 'Advance Trading Bot' },
@@ -23,7 +26,7 @@ function openRow(controller: DashboardController, kind: ExchangeRowKind): void {
       CustomPageRoute.to(BotSwapHistoryView);
       return;
     case 'staking':
-      CustomPageRoute.to(PlanListView);
+      nav.toNamed(PLAN_LIST_ROUTE);
       return;
     case 'swap':
       if (swapRefused(controller.userMainData)) showErrorToast(BUY_ROOM_FIRST_TEXT);

@@ -29,5 +29,3 @@ export function SwapHomeView() {
 export const BotSwapHistoryView = definePage('BotSwapHistoryView', () => (
   <PlaceholderView route="BotSwapHistoryView" />
 ));
-
-export const PlanListView = definePage('PlanListView', () => <PlaceholderView route="PlanListView" />);

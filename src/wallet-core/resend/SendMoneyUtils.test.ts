@@ -16,6 +16,7 @@ import { tr } from '../../app-core/i18n';
 import { AnimatedDialog } from '../../app-core/widgets';
 import { logStore } from '../../app-core/logger/Logger';
 import { fromWei } from '../../app-core/numbers';
+import { Coinbasemlm, coinbasemlmAbi } from '../../contracts/Coinbasemlm';
 import { ierc20Abi } from '../../contracts/ierc20';
 import { openDatabase } from '../../platform/sqlite';
 import { MemoryStorage, SPUtil } from '../../platform/storage';
@@ -206,6 +207,26 @@ describe('resend of a pending coin transfer', () => {
     expect((await rows())[0]).toMatchObject({ trxHash: replacement!.hash, type: 1 });
     await kit.mining(true);
     expect(await token.tokenBinding!.balanceOf(RECIPIENT)).toBe(parseEther('5'));
+  });
+
+  it('sends a held room purchase again with its own contract, value and call data', async () => {
+    const plan = kit.sandbox.chain.plans.coinRoom;
+    const purchase = new Coinbasemlm(plan, client(), 137);
+    await kit.mining(false);
+    const held = await purchase.buyWithID(1n, 1n, wallet.credentials, { value: parseEther('27.5') });
+
+    await resend(0, '27.5', held, plan);
+
+    const [replacement, ...others] = await pool();
+    expect(others).toEqual([]);
+    expect(replacement).toMatchObject({ nonce: '0x0', to: plan.toLowerCase() });
+    expect(replacement?.input).toBe(
+      encodeFunctionData({ abi: coinbasemlmAbi, functionName: 'buyWithID', args: [1n, 1n] }),
+    );
+    expect(BigInt((replacement as unknown as { value: Hex }).value)).toBe(parseEther('27.5'));
+    await kit.mining(true);
+    expect((await client().waitForTransactionReceipt({ hash: replacement!.hash })).status).toBe('success');
+    expect((await purchase.userAllTimeData(wallet.credentials.address)).lastOpenRoom).toBe(1n);
   });
 
   it.each([

@@ -138,8 +138,12 @@ export class SendMoneyUtils {
     if (pending.blockNumber !== null) throw new Refusal(ALREADY_COMPLETE_TEXT, 'info');
     if (getAddress(pending.from) !== from) throw new Refusal(FOREIGN_TRANSACTION_TEXT, 'info');
 
-    const call =
-      type === 0
+    // A POL row may stand for a contract call (a room purchase, a lock): a bare transfer of its
+    // value would pay the contract for nothing, so such a call is sent again as it was.
+    const isCall = type === 0 && pending.input !== '0x' && pending.to !== null;
+    const call = isCall
+      ? { to: getAddress(pending.to!), value: pending.value, data: pending.input }
+      : type === 0
         ? { to: recipient, value: wei, data: undefined }
         : {
             to: getAddress(this.#dashboard.tokenController.tokenAddress),

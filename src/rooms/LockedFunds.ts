@@ -1,0 +1,217 @@
+// POL and TNX locked in the two plans: the "Add Amount" dialogs of the dashboard, the amount check
+// on each edit, and the lock transaction with its transaction row. The two funds differ only in the
+// table below.
+
+import Decimal from 'decimal.js';
+import type { DialogBuilder } from '../app-core/dialogs';
+import { msgToast, showErrorToast } from '../app-core/dialogs';
+import type { PinKind } from '../app-core/controller';
+import { tr } from '../app-core/i18n';
+import type { Logger } from '../app-core/logger/Logger';
+import { toWei, tryParseDoubleStrict } from '../app-core/numbers';
+import type { EntryHandle } from '../platform/navigation';
+import type { Controller, Rx } from '../platform/state';
+import { nodeErrorText } from '../wallet-core/chain';
+import { WalletTransactionsNewCompanion, type Database } from '../wallet-core/database';
+import type { CoinValue } from '../wallet-core/values';
+import type { WalletController } from '../wallet-core/wallet';
+import type { MLMTokenController } from './MLMTokenController';
+import type { TokenMLMController } from './TokenMLMController';
+
+export const LOCK_SENT_TEXT = 'Transaction Done, Waiting for Confirmation';
+
+export type LockFund = 'POL' | 'TNX';
+
+/** What the lock dialogs read and set on the dashboard. */
+export interface LockDashboard extends Controller {
+  readonly maticAmountController: Rx<string>;
+  readonly tnxAmountController: Rx<string>;
+  isMaticAmountValid: boolean;
+  isTnxAmountValid: boolean;
+  readonly coinValue: Pick<CoinValue, 'coinBalance' | 'tokenBalance'>;
+  readonly dialogBuilder: Pick<DialogBuilder, 'showLoadingIndicator'>;
+  readonly walletController: Pick<WalletController, 'activeAddress' | 'credentials'>;
+  readonly mlmTokenController: MLMTokenController;
+  readonly tokenMLMController: TokenMLMController;
+  readonly logger: Logger;
+  checkPins(ask: boolean, kind: PinKind, onDone: (code: number) => void): Promise<void>;
+  checkTrxStatus(hash: string): Promise<0 | 1 | 2>;
+}
+
+export interface LockDialogArgs {
+  fund: LockFund;
+  dashboard: LockDashboard;
+  field: Rx<string>;
+  isValid(): boolean;
+  /** "Bal :- " and the balance rounded to 4 decimals with the unit. */
+  balanceLine(): string;
+  onChange(text: string): void;
+  onAdd(): void;
+}
+
+let dialogModule: ((args: LockDialogArgs) => EntryHandle) | undefined;
+
+/** Registers the dialog's view; the view module does it when it loads. */
+export function provideLockDialog(open: (args: LockDialogArgs) => EntryHandle): void {
+  dialogModule = open;
+}
+
+/**
+ * The field's text after an edit to `typed`: characters outside "0-9." dropped, and the previous
+ * text kept (undefined) when the rest does not read as a decimal number. "" is allowed.
+ */
+export function lockFieldText(typed: string): string | undefined {
+  const text = typed.replace(/[^0-9.]/g, '');
+  if (text === '' || tryParseDoubleStrict(text) !== undefined) return text;
+  return undefined;
+}
+
+/**
+ * Whether `text` may be locked from `balance` (decimal texts; "" counts as 0): above 0 in base
+ * units and strictly below the balance, so nothing locks the whole balance.
+ */
+export function isLockAmountValid(text: string, balance: string): boolean {
+  try {
+    const amount = toWei(text === '' ? '0' : text);
+    return amount > 0n && toWei(balance) > amount;
+  } catch {
+    return false;
+  }
+}
+
+/** The balance line of the dialog: "Bal :- 12.3457 POL". */
+export function lockBalanceLine(balance: string, unit: LockFund): string {
+  let shown: string;
+  try {
+    shown = new Decimal(balance).toDecimalPlaces(4).toString();
+  } catch {
+    shown = '0';
+  }
+  return `Bal :- ${shown} ${unit}`;
+}
+
+export class LockedFunds {
+  readonly #d: LockDashboard;
+  readonly #db: Database;
+  readonly #open: ((args: LockDialogArgs) => EntryHandle) | undefined;
+
+  constructor(
+    dashboard: LockDashboard,
+    options: { db: Database; dialog?: (args: LockDialogArgs) => EntryHandle },
+  ) {
+    this.#d = dashboard;
+    this.#db = options.db;
+    this.#open = options.dialog;
+  }
+
+  #field(fund: LockFund): Rx<string> {
+    return fund === 'POL' ? this.#d.maticAmountController : this.#d.tnxAmountController;
+  }
+
+  #balance(fund: LockFund): string {
+    return fund === 'POL' ? this.#d.coinValue.coinBalance : this.#d.coinValue.tokenBalance;
+  }
+
+  #setValid(fund: LockFund, valid: boolean): void {
+    if (fund === 'POL') this.#d.isMaticAmountValid = valid;
+    else this.#d.isTnxAmountValid = valid;
+  }
+
+  isValid(fund: LockFund): boolean {
+    return fund === 'POL' ? this.#d.isMaticAmountValid : this.#d.isTnxAmountValid;
+  }
+
+  /** Opens the "Add Amount" dialog; once it has closed, for any reason, the field starts over. */
+  openDialog(fund: LockFund): void {
+    const open = this.#open ?? dialogModule;
+    if (!open) throw new Error('The lock dialog is not loaded');
+    const d = this.#d;
+    const field = this.#field(fund);
+    const handle = open({
+      fund,
+      dashboard: d,
+      field,
+      isValid: () => this.isValid(fund),
+      balanceLine: () => lockBalanceLine(this.#balance(fund), fund),
+      onChange: (text) => {
+        const next = lockFieldText(text);
+        if (next === undefined) {
+          d.logger.debug(`Not a decimal amount: ${text}`);
+          return;
+        }
+        field.value = next;
+        this.onAmountChange(fund, next);
+      },
+      onAdd: () => {
+        if (!this.isValid(fund)) return;
+        void d.checkPins(true, 1, () => {
+          const amountText = field.value;
+          handle.close();
+          void this.onAddAmount(fund, amountText);
+        });
+      },
+    });
+    void handle.result.then(() => {
+      field.value = '';
+      this.#setValid(fund, false);
+      d.update();
+    });
+  }
+
+  onAmountChange(fund: LockFund, text: string): void {
+    this.#setValid(fund, isLockAmountValid(text, this.#balance(fund)));
+    this.#d.update();
+  }
+
+  /** Locks `amountText` with the active credentials and records it with the status read once. */
+  async onAddAmount(fund: LockFund, amountText: string): Promise<void> {
+    const d = this.#d;
+    const loading = d.dialogBuilder.showLoadingIndicator(tr('please_wait'));
+    try {
+      let hash: string;
+      try {
+        hash =
+          fund === 'POL'
+            ? await d.mlmTokenController.addLockAmount(d.walletController.credentials, amountText)
+            : await d.tokenMLMController.addLockAmount(d.walletController.credentials, amountText);
+      } catch (e) {
+        if (fund === 'POL') d.logger.error(`Add matic Error = ${nodeErrorText(e)}`);
+        showErrorToast(nodeErrorText(e));
+        return;
+      }
+      msgToast(LOCK_SENT_TEXT);
+      await this.#record(fund, amountText, hash);
+    } finally {
+      loading.close();
+    }
+  }
+
+  async #record(fund: LockFund, amountText: string, hash: string): Promise<void> {
+    const d = this.#d;
+    // The lock stands on the chain whatever the status read says, so its row is written anyway.
+    let status = '0';
+    try {
+      status = String(await d.checkTrxStatus(hash));
+    } catch (e) {
+      d.logger.error(`Error in send == ${nodeErrorText(e)}`);
+    }
+    try {
+      const from = d.walletController.activeAddress.value;
+      const plan = fund === 'POL' ? d.mlmTokenController : d.tokenMLMController;
+      await this.#db.insertNewTransaction(
+        WalletTransactionsNewCompanion.insert({
+          userAddress: from,
+          fromAddress: from,
+          toAddress: plan.contractAddress,
+          amount: amountText,
+          trxHash: hash,
+          status,
+          type: fund === 'POL' ? 0 : 1,
+          createdAT: new Date(),
+        }),
+      );
+    } catch (e) {
+      d.logger.error(`Error in send == ${e instanceof Error ? e.name : 'the row was not written'}`);
+    }
+  }
+}

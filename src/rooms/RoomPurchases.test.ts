@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { msgToast, showErrorToast } from '../app-core/dialogs';
+import { logStore } from '../app-core/logger/Logger';
+import type { Database } from '../wallet-core/database';
+import {
+  RECEIPT_POLL_LIMIT_MS,
+  RoomPurchases,
+  TRANSACTION_FAILED_TEXT,
+  type PurchaseDashboard,
+} from './RoomPurchases';
+import { requote } from './RoomPurchases';
+
+vi.mock(import('../app-core/dialogs'), async (original) => ({
+  ...(await original()),
+  showErrorToast: vi.fn(),
+  msgToast: vi.fn(),
+}));
+
+const HASH = `0x${'ab'.repeat(32)}`;
+
+/** The receipt watch against a dashboard whose status reads answer `codes` in turn. */
+function watch(codes: (0 | 1 | 2 | Error)[], isToken = false) {
+  const reads = vi.fn(async () => {
+    const next = codes.shift() ?? 0;
+    if (next instanceof Error) throw next;
+    return next;
+  });
+  const d = {
+    isBuyingCoinRoom: !isToken,
+    isBuyingTokenRoom: isToken,
+    update: vi.fn(),
+    checkTrxStatus: reads,
+    pullRefresh: vi.fn(async () => undefined),
+  };
+  const purchases = new RoomPurchases(d as unknown as PurchaseDashboard, { db: {} as Database });
+  purchases.checkStatusContinuously(HASH, isToken);
+  return { d, reads, purchases };
+}
+
+beforeEach(() => {
+  logStore.config.printLog = false;
+  vi.useFakeTimers();
+  vi.mocked(showErrorToast).mockClear();
+  vi.mocked(msgToast).mockClear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the receipt watch', () => {
+  it('reads every 500 ms until the receipt succeeds, then clears the flag and refreshes', async () => {
+    const { d, reads } = watch([0, 0, 1]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(reads).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reads).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(reads).toHaveBeenCalledTimes(3);
+    expect(reads).toHaveBeenCalledWith(HASH);
+    expect(d.isBuyingCoinRoom).toBe(false);
+    expect(vi.mocked(msgToast).mock.calls).toEqual([['Transaction Status Confirmed']]);
+    expect(d.pullRefresh).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(reads).toHaveBeenCalledTimes(3);
+  });
+
+  it('ends a reverted purchase with "Transaction Failed" and no refresh', async () => {
+    const { d, reads } = watch([0, 2], true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(d.isBuyingTokenRoom).toBe(false);
+    expect(vi.mocked(showErrorToast).mock.calls).toEqual([[TRANSACTION_FAILED_TEXT]]);
+    expect(d.pullRefresh).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a failed read and goes on', async () => {
+    const { d, reads } = watch([new Error('node down'), 1]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(vi.mocked(showErrorToast).mock.calls).toEqual([['node down']]);
+    expect(d.isBuyingCoinRoom).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(d.isBuyingCoinRoom).toBe(false);
+  });
+
+  it('stops when the dashboard closes', async () => {
+    const { reads, purchases } = watch([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    purchases.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops once the flag is cleared elsewhere', async () => {
+    const { d, reads } = watch([]);
+    await vi.advanceTimersByTimeAsync(500);
+    d.isBuyingCoinRoom = false;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives up ten minutes after sending and clears the flag', async () => {
+    const { d, reads } = watch([]);
+    await vi.advanceTimersByTimeAsync(RECEIPT_POLL_LIMIT_MS - 500);
+    expect(d.isBuyingCoinRoom).toBe(true);
+    const passes = reads.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(d.isBuyingCoinRoom).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(reads).toHaveBeenCalledTimes(passes);
+    expect(showErrorToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('the confirmed quote', () => {
+  const confirmed = { gasLimit: 100_000n, gasPrice: 32_500_000_000n, fee: 0.00325 };
+
+  it.each([
+    ['a smaller estimate keeps it', 90_000n, confirmed],
+    ['the same estimate keeps it', 100_000n, confirmed],
+    [
+      'a larger one needs a new sheet',
+      120_000n,
+      { gasLimit: 120_000n, gasPrice: 32_500_000_000n, fee: 0.0039 },
+    ],
+    ['a refused one stops the purchase', 0n, { gasLimit: 0n, gasPrice: 32_500_000_000n, fee: 0 }],
+  ])('%s', (_case, estimate, expected) => {
+    const quote = requote(confirmed, estimate);
+    expect(quote).toEqual(expected);
+    expect(quote === confirmed).toBe(expected === confirmed);
+  });
+});

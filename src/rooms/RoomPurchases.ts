@@ -1,0 +1,574 @@
+// The room purchases of both plans, run for the dashboard: checks, the confirmation and gas-speed
+// sheets, the PIN gate, the purchase, its two local rows, the report, analytics and the receipt poll.
+// The dashboard owns one instance and its methods call into it.
+
+import { FeeChangedError } from '../contracts/feeQuote';
+import type { Controller } from '../platform/state';
+import { Rx } from '../platform/state';
+import type { EntryHandle } from '../platform/navigation';
+import type { PinKind } from '../app-core/controller';
+import { msgToast, showErrorToast } from '../app-core/dialogs';
+import { Utils } from '../app-core/format';
+import { HttpService } from '../app-core/http';
+import { tr } from '../app-core/i18n';
+import type { Logger } from '../app-core/logger/Logger';
+import { parseDoubleStrict, parseIntStrict, tryParseDoubleStrict, weiToDouble } from '../app-core/numbers';
+import { firebase } from '../platform/firebase';
+import { settings } from '../settings';
+import { nodeErrorText } from '../wallet-core/chain';
+import { BuyPlanListCompanion, WalletTransactionsNewCompanion, type Database } from '../wallet-core/database';
+import type { CoinValue } from '../wallet-core/values';
+import type { WalletController } from '../wallet-core/wallet';
+import { CoinRoomCheck, RoomGasEstimateError, type MLMTokenController } from './MLMTokenController';
+import type { RoomQuote } from './plumbing';
+import { TokenRoomCheck, type TokenMLMController } from './TokenMLMController';
+import { amountText, coinRoomValue, confirmSheetRows, roomPrice, type ConfirmSheetRows } from './roomAmounts';
+
+export const RECEIPT_POLL_MS = 500;
+/** A purchase whose receipt has not come after this long stops being watched. */
+export const RECEIPT_POLL_LIMIT_MS = 10 * 60_000;
+export const UPDATING_TEXT = 'Updating, Please Wait';
+export const TRANSACTION_FAILED_TEXT = 'Transaction Failed';
+export const SAVE_BUY_ROOM_PATH = '/saveBuyRoom';
+
+/** What the purchases read and set on the dashboard. */
+export interface PurchaseDashboard extends Controller {
+  isBuyingCoinRoom: boolean;
+  isBuyingTokenRoom: boolean;
+  gasType: number;
+  /** Whole POL as decimal text; "" until the first balance read. */
+  maticBalance: string;
+  readonly coinValue: Pick<CoinValue, 'tokenBalance' | 'convertedCurrencyValue'>;
+  readonly walletController: Pick<WalletController, 'activeAddress' | 'credentials'>;
+  readonly mlmTokenController: MLMTokenController;
+  readonly tokenMLMController: TokenMLMController;
+  readonly logger: Logger;
+  checkPins(ask: boolean, kind: PinKind, onDone: (code: number) => void): Promise<void>;
+  checkTrxStatus(hash: string): Promise<0 | 1 | 2>;
+  checkTransactionStatus(hash: string): Promise<boolean>;
+  pullRefresh(): Promise<unknown>;
+}
+
+export interface ConfirmSheetArgs {
+  rows: ConfirmSheetRows;
+  /** The referrer id of coin room 1, "1" until it has been read. */
+  referrer: Rx<string>;
+  onConfirm(): void;
+  onGasTap(): void;
+}
+
+export interface GasSheetArgs {
+  dashboard: PurchaseDashboard;
+  onChoose(gasType: number): void;
+}
+
+/** The sheets the purchases open; drawn by the rooms' view module. */
+export interface PurchaseSheets {
+  confirm(args: ConfirmSheetArgs): EntryHandle;
+  gas(args: GasSheetArgs): EntryHandle;
+}
+
+let sheetsModule: PurchaseSheets | undefined;
+
+/** Registers the views of the sheets; the view module does it when it loads. */
+export function providePurchaseSheets(sheets: PurchaseSheets): void {
+  sheetsModule = sheets;
+}
+
+export interface RoomPurchaseOptions {
+  db: Database;
+  sheets?: PurchaseSheets;
+}
+
+/** The purchase report as "/saveBuyRoom" takes it, keys in this order. */
+export function buyRoomReport(row: BuyPlanListCompanion): Record<string, string | number> {
+  return {
+    type: row.type.value,
+    userAddress: row.userAddress.value,
+    amount: row.amount.value,
+    roomNo: row.roomNo.value,
+    reJoinLevel: '0',
+    txHash: row.txHash.value,
+    appVersion: String(settings.buildNumber),
+    isGiftTx: 0,
+  };
+}
+
+/** Texts of the coin-room pre-check codes; only the failure is translated. */
+export function getError(code: number): string {
+  switch (code) {
+    case CoinRoomCheck.Failed:
+      return tr('went_wrong_try_again');
+    case CoinRoomCheck.PriceNotValid:
+      return 'Plan Price Not Valid.';
+    case CoinRoomCheck.ReferrerRoomInactive:
+      return "Refer User's Room Not Activate.";
+    case CoinRoomCheck.AlreadyActive:
+      return 'This Room Already Activate';
+    case CoinRoomCheck.PreviousRoomInactive:
+      return 'Activate Previous Room First Then You Can Activate This Room.';
+    case 5:
+      return 'You Use Refer ID To Activate Room Is Not Match With Last Time Used Refer ID.';
+    default:
+      return tr('went_wrong_try_again');
+  }
+}
+
+/** Translated texts of the token-room pre-check codes. */
+export function getErrorToken(code: number): string {
+  switch (code) {
+    case TokenRoomCheck.PriceNotValid:
+      return tr('plan_price_not_valid');
+    case TokenRoomCheck.AlreadyActive:
+      return tr('room_already_activate');
+    case TokenRoomCheck.PreviousRoomInactive:
+      return tr('activate_previous_room');
+    case TokenRoomCheck.NoCoinRoom:
+      return tr('activate_first_solvix');
+    default:
+      return tr('went_wrong_try_again');
+  }
+}
+
+/** A decimal balance text as a double; undefined for "" or a text that is not a number. */
+function balanceOf(text: string): number | undefined {
+  return text === '' ? undefined : tryParseDoubleStrict(text);
+}
+
+/**
+ * The confirmed quote against a fresh estimate: it stands while the limit still covers the estimate
+ * (the price the user confirmed is kept); a larger estimate makes a new quote, which needs a new sheet.
+ */
+export function requote(confirmed: RoomQuote, gasLimit: bigint): RoomQuote {
+  if (gasLimit <= 0n) return { gasLimit: 0n, gasPrice: confirmed.gasPrice, fee: 0 };
+  if (gasLimit <= confirmed.gasLimit) return confirmed;
+  return { gasLimit, gasPrice: confirmed.gasPrice, fee: weiToDouble(gasLimit * confirmed.gasPrice) };
+}
+
+type Flag = 'isBuyingCoinRoom' | 'isBuyingTokenRoom';
+
+export class RoomPurchases {
+  readonly #d: PurchaseDashboard;
+  readonly #db: Database;
+  readonly #sheets: PurchaseSheets | undefined;
+  readonly #waits = new Set<ReturnType<typeof setTimeout>>();
+  #confirmSheet: EntryHandle | undefined;
+  #closed = false;
+
+  constructor(dashboard: PurchaseDashboard, options: RoomPurchaseOptions) {
+    this.#d = dashboard;
+    this.#db = options.db;
+    this.#sheets = options.sheets;
+  }
+
+  get #views(): PurchaseSheets {
+    const sheets = this.#sheets ?? sheetsModule;
+    if (!sheets) throw new Error('The purchase sheets are not loaded');
+    return sheets;
+  }
+
+  /** Ends the receipt polls; called when the dashboard closes. */
+  dispose(): void {
+    this.#closed = true;
+    for (const wait of this.#waits) clearTimeout(wait);
+    this.#waits.clear();
+  }
+
+  buyRoomPlan(roomNo: string, isToken: boolean): void {
+    if (isToken) void this.activateRoomToken(roomNo, true);
+    else void this.activateRoom(roomNo, true);
+  }
+
+  // ---- coin rooms ----
+
+  /**
+   * The coin-room checks. With `showSheet` they end in the confirmation sheet; without, in the PIN
+   * gate and the purchase of `confirmed`, the quote the sheet showed.
+   */
+  async activateRoom(roomNo: string, showSheet: boolean, confirmed?: RoomQuote): Promise<void> {
+    const d = this.#d;
+    this.#set('isBuyingCoinRoom', true);
+    try {
+      const room = parseIntStrict(roomNo);
+      const amount = coinRoomValue(room);
+      const value = amountText(amount);
+      const mlm = d.mlmTokenController;
+      let quote: RoomQuote;
+      if (confirmed) {
+        quote = requote(confirmed, await mlm.estimateRoomBuyGas(roomNo, value));
+      } else {
+        quote = await mlm.quoteRoomBuy(roomNo, value, d.gasType);
+      }
+      const fee = quote.fee;
+      d.logger.debug(`room ${roomNo}, price : ${value}`);
+      d.logger.debug(`gasFee ${fee}`);
+      if (fee <= 0) return this.#set('isBuyingCoinRoom', false);
+
+      const pol = balanceOf(d.maticBalance);
+      if (pol === undefined || pol <= amount + fee) {
+        showErrorToast(`You need ${amountText(amount + fee)} POL to activate room.`);
+        return this.#set('isBuyingCoinRoom', false);
+      }
+      const code = await mlm.checkBeforeBuy(room);
+      this.#set('isBuyingCoinRoom', false);
+      if (code !== CoinRoomCheck.Ok) {
+        showErrorToast(getError(code));
+        return;
+      }
+      if (confirmed && quote !== confirmed) {
+        msgToast(UPDATING_TEXT);
+        return this.activateRoom(roomNo, true);
+      }
+      if (showSheet) {
+        this.confirmBuyBottomSheet(
+          roomNo,
+          roomPrice(room),
+          false,
+          fee,
+          () => {
+            this.#closeConfirmSheet();
+            void this.activateRoom(roomNo, false, quote);
+          },
+          () => {
+            msgToast(UPDATING_TEXT);
+            this.#closeConfirmSheet();
+            void this.activateRoom(roomNo, true);
+          },
+        );
+        return;
+      }
+      await d.checkPins(true, 1, () => void this.#buyCoinRoom(roomNo, value, quote));
+    } catch (e) {
+      this.#set('isBuyingCoinRoom', false);
+      this.#showFailure(e);
+    }
+  }
+
+  async #buyCoinRoom(roomNo: string, amount: string, quote: RoomQuote): Promise<void> {
+    const d = this.#d;
+    this.#set('isBuyingCoinRoom', true);
+    try {
+      // The last look before signing: a purchase the node would now refuse is not sent.
+      const gas = await d.mlmTokenController.estimateRoomBuyGas(roomNo, amount);
+      d.logger.debug(`room ${roomNo}, price : ${amount}`);
+      if (gas <= 0n) return this.#set('isBuyingCoinRoom', false);
+      if (gas > quote.gasLimit)
+        return this.#quoteOutgrown('isBuyingCoinRoom', () => this.activateRoom(roomNo, true));
+      const r = await d.mlmTokenController.callBuyPlanMLM(
+        amount,
+        quote.gasLimit,
+        d.gasType,
+        roomNo,
+        quote.gasPrice,
+      );
+      await this.#coinRoomSent(roomNo, amount, r);
+    } catch (e) {
+      if (e instanceof FeeChangedError)
+        return this.#quoteOutgrown('isBuyingCoinRoom', () => this.activateRoom(roomNo, true));
+      this.#set('isBuyingCoinRoom', false);
+      // A refused estimate has shown its reason already.
+      if (!(e instanceof RoomGasEstimateError)) this.#showFailure(e);
+    }
+  }
+
+  async #coinRoomSent(roomNo: string, amount: string, r: string): Promise<void> {
+    const d = this.#d;
+    if (Utils.isTrxHash(r)) {
+      const row = this.#writeBoughtRoom(1, amount, roomNo, r);
+      const ok = await d.checkTransactionStatus(r);
+      this.#writeTransaction(d.mlmTokenController.contractAddress, amount, r, ok, 0);
+      d.logger.debug(r);
+      void d.pullRefresh();
+      void this.updateBuyEventOnServer(row);
+      msgToast(tr('transaction_done'));
+      this.checkStatusContinuously(r, false);
+    } else {
+      // Not a transaction: nothing to record, report or watch.
+      this.#set('isBuyingCoinRoom', false);
+      showErrorToast(r);
+    }
+    this.#logCheckout('Solvix', roomNo, parseDoubleStrict(amount));
+  }
+
+  // ---- token rooms ----
+
+  /** The token-room checks, ending in the sheet (`showSheet`) or in the PIN gate and the purchase. */
+  async activateRoomToken(roomNo: string, showSheet: boolean, confirmed?: RoomQuote): Promise<void> {
+    const d = this.#d;
+    this.#set('isBuyingTokenRoom', true);
+    try {
+      const room = parseIntStrict(roomNo);
+      const price = roomPrice(room);
+      const tnx = balanceOf(d.coinValue.tokenBalance);
+      if (tnx === undefined || tnx < price) {
+        showErrorToast(`You need ${amountText(price)} TNX to activate room.`);
+        return this.#set('isBuyingTokenRoom', false);
+      }
+      const token = d.tokenMLMController;
+      let quote: RoomQuote;
+      if (confirmed) {
+        quote = requote(confirmed, await token.estimateRoomBuyGasToken(roomNo));
+      } else {
+        quote = await token.quoteRoomBuyToken(roomNo, d.gasType);
+      }
+      const fee = quote.fee;
+      if (fee <= 0) return this.#set('isBuyingTokenRoom', false);
+      const pol = balanceOf(d.maticBalance);
+      if (pol === undefined || pol <= fee) {
+        showErrorToast(`You need ${amountText(fee)} POL Gas Fee to activate room.`);
+        return this.#set('isBuyingTokenRoom', false);
+      }
+      const code = await token.checkBeforeBuyToken(room);
+      this.#set('isBuyingTokenRoom', false);
+      if (code !== TokenRoomCheck.Ok) {
+        showErrorToast(getErrorToken(code));
+        return;
+      }
+      if (confirmed && quote !== confirmed) {
+        msgToast(UPDATING_TEXT);
+        return this.activateRoomToken(roomNo, true);
+      }
+      if (showSheet) {
+        this.confirmBuyBottomSheet(
+          roomNo,
+          price,
+          true,
+          fee,
+          () => {
+            this.#closeConfirmSheet();
+            void this.activateRoomToken(roomNo, false, quote);
+          },
+          () => {
+            msgToast(UPDATING_TEXT);
+            this.#closeConfirmSheet();
+            void this.activateRoomToken(roomNo, true);
+          },
+        );
+        return;
+      }
+      await d.checkPins(true, 1, () => void this.#buyTokenRoom(roomNo, quote));
+    } catch (e) {
+      this.#set('isBuyingTokenRoom', false);
+      this.#showFailure(e);
+    }
+  }
+
+  async #buyTokenRoom(roomNo: string, quote: RoomQuote): Promise<void> {
+    const d = this.#d;
+    this.#set('isBuyingTokenRoom', true);
+    const room = parseIntStrict(roomNo);
+    const price = roomPrice(room);
+    try {
+      const gas = await d.tokenMLMController.estimateRoomBuyGasToken(roomNo);
+      if (gas <= 0n) return this.#set('isBuyingTokenRoom', false);
+      if (gas > quote.gasLimit)
+        return this.#quoteOutgrown('isBuyingTokenRoom', () => this.activateRoomToken(roomNo, true));
+      const r = await d.tokenMLMController.callBuyPlanMLM(
+        d.walletController.activeAddress.value,
+        roomNo,
+        quote,
+        d.gasType,
+      );
+      if (r === '') {
+        this.#set('isBuyingTokenRoom', false);
+      } else if (!Utils.isTrxHash(r)) {
+        this.#set('isBuyingTokenRoom', false);
+        showErrorToast(r);
+      } else {
+        const row = this.#writeBoughtRoom(0, amountText(price), roomNo, r);
+        void d.pullRefresh();
+        const ok = await d.checkTransactionStatus(r);
+        // 1.1 × price, taken as price plus its tenth so the text is exact (27.5, not 27.500000000000004).
+        const rowAmount = amountText(coinRoomValue(room));
+        this.#writeTransaction(d.tokenMLMController.contractAddress, rowAmount, r, ok, 1);
+        void this.updateBuyEventOnServer(row);
+        msgToast(tr('transaction_done'));
+        this.checkStatusContinuously(r, true);
+      }
+      this.#logCheckout('TnxX', roomNo, coinRoomValue(room));
+    } catch (e) {
+      if (e instanceof FeeChangedError) {
+        return this.#quoteOutgrown('isBuyingTokenRoom', () => this.activateRoomToken(roomNo, true));
+      }
+      this.#set('isBuyingTokenRoom', false);
+      void d.pullRefresh();
+      this.#showFailure(e);
+    }
+  }
+
+  // ---- the sheets ----
+
+  /** Opens the confirmation sheet of `roomNo` at `price` (without plan fee) and `fee` POL. */
+  confirmBuyBottomSheet(
+    roomNo: string,
+    price: number,
+    isToken: boolean,
+    fee: number,
+    onConfirm: () => void,
+    onGasChanged: () => void,
+  ): void {
+    const d = this.#d;
+    const rows = confirmSheetRows(roomNo, price, isToken, fee, d.gasType, (text) =>
+      d.coinValue.convertedCurrencyValue(text),
+    );
+    const referrer = new Rx('1');
+    if (rows.showReferrer) {
+      void d.mlmTokenController.checkReferUser(roomNo).then((id) => (referrer.value = id));
+    }
+    this.#confirmSheet = this.#views.confirm({
+      rows,
+      referrer,
+      onConfirm,
+      onGasTap: () =>
+        this.changeGasType(() => {
+          d.logger.debug('onTapGas');
+          onGasChanged();
+        }),
+    });
+  }
+
+  /** Opens the gas-speed sheet; `onClosed` runs once it has closed, however it closed. */
+  changeGasType(onClosed: () => void): void {
+    const d = this.#d;
+    const handle = this.#views.gas({
+      dashboard: d,
+      onChoose: (gasType) => {
+        d.gasType = gasType;
+        d.update();
+        handle.close();
+      },
+    });
+    void handle.result.then(onClosed);
+  }
+
+  #closeConfirmSheet(): void {
+    const sheet = this.#confirmSheet;
+    this.#confirmSheet = undefined;
+    sheet?.close();
+  }
+
+  // ---- after sending ----
+
+  /** Posts the purchase report; its answer changes nothing. */
+  async updateBuyEventOnServer(row: BuyPlanListCompanion): Promise<void> {
+    const body = JSON.stringify(buyRoomReport(row));
+    await new HttpService().callPostApi(settings.apiBaseUrl + SAVE_BUY_ROOM_PATH, body, () => {});
+  }
+
+  /**
+   * Watches the receipt of `hash` every 500 ms while the plan's busy flag is set: success clears it
+   * and refreshes, a revert clears it with "Transaction Failed"; a failed read is shown and the watch
+   * goes on. It ends with the dashboard, and after ten minutes (clearing the flag).
+   */
+  checkStatusContinuously(hash: string, isToken: boolean): void {
+    void this.#poll(hash, isToken ? 'isBuyingTokenRoom' : 'isBuyingCoinRoom', Date.now());
+  }
+
+  async #poll(hash: string, flag: Flag, startedAt: number): Promise<void> {
+    const d = this.#d;
+    while (d[flag]) {
+      if (!(await this.#wait(RECEIPT_POLL_MS)) || !d[flag]) return;
+      if (Date.now() - startedAt >= RECEIPT_POLL_LIMIT_MS) return this.#set(flag, false);
+      let code: 0 | 1 | 2;
+      try {
+        code = await d.checkTrxStatus(hash);
+      } catch (e) {
+        if (this.#closed) return;
+        showErrorToast(nodeErrorText(e));
+        continue;
+      }
+      if (this.#closed) return;
+      if (code === 1) {
+        this.#set(flag, false);
+        msgToast(tr('transaction_confirm'));
+        void d.pullRefresh();
+        return;
+      }
+      if (code === 2) {
+        this.#set(flag, false);
+        showErrorToast(TRANSACTION_FAILED_TEXT);
+        return;
+      }
+    }
+  }
+
+  // ---- helpers ----
+
+  /** The purchase now costs more than the sheet showed (gas or price): nothing is sent, a new sheet shows it. */
+  #quoteOutgrown(flag: Flag, again: () => Promise<void>): Promise<void> {
+    this.#set(flag, false);
+    msgToast(UPDATING_TEXT);
+    return again();
+  }
+
+  #set(flag: Flag, value: boolean): void {
+    this.#d[flag] = value;
+    if (!this.#closed) this.#d.update();
+  }
+
+  #showFailure(e: unknown): void {
+    const text = nodeErrorText(e);
+    this.#d.logger.error(text);
+    showErrorToast(text);
+  }
+
+  #writeBoughtRoom(type: 0 | 1, amount: string, roomNo: string, hash: string): BuyPlanListCompanion {
+    const row = BuyPlanListCompanion.insert({
+      type,
+      userAddress: this.#d.walletController.activeAddress.value,
+      amount,
+      roomNo,
+      reCount: '0',
+      status: 'pending',
+      txHash: hash,
+      createdAT: new Date(),
+    });
+    this.#db.insertNewBuyPlan(row).catch((e: unknown) => {
+      this.#d.logger.error(e instanceof Error ? e.name : 'The bought-room row was not written');
+    });
+    return row;
+  }
+
+  #writeTransaction(to: string, amount: string, hash: string, ok: boolean, type: 0 | 1): void {
+    const from = this.#d.walletController.activeAddress.value;
+    const row = WalletTransactionsNewCompanion.insert({
+      userAddress: from,
+      fromAddress: from,
+      toAddress: to,
+      amount,
+      trxHash: hash,
+      status: ok ? 'true' : 'false',
+      type,
+      createdAT: new Date(),
+    });
+    this.#db.insertNewTransaction(row).catch((e: unknown) => {
+      this.#d.logger.error(e instanceof Error ? e.name : 'The transaction row was not written');
+    });
+  }
+
+  /** The purchase's "begin_checkout"; its logging never stops the flow. */
+  #logCheckout(category: string, roomNo: string, price: number): void {
+    const name = `${category}-${roomNo}`;
+    try {
+      firebase.analytics
+        .logEvent('begin_checkout', {
+          items: [{ item_category: category, item_id: name, item_name: name, price }],
+        })
+        .catch(() => undefined);
+    } catch {
+      // Analytics is best effort.
+    }
+  }
+
+  /** A pause that ends early, with false, when the dashboard closes. */
+  #wait(ms: number): Promise<boolean> {
+    if (this.#closed) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.#waits.delete(timer);
+        resolve(!this.#closed);
+      }, ms);
+      this.#waits.add(timer);
+    });
+  }
+}

@@ -1,0 +1,109 @@
+import { AutoSizeText } from '../../app-core/components';
+import { tr } from '../../app-core/i18n';
+import { nav } from '../../platform/navigation';
+import { useController, useRx } from '../../platform/state';
+import { GAS_SPEEDS } from '../roomAmounts';
+import type { ConfirmSheetArgs, GasSheetArgs, PurchaseSheets } from '../RoomPurchases';
+import styles from './rooms.module.css';
+
+function Row(props: { label: string; value: string; testId: string }) {
+  return (
+    <div className={styles.row}>
+      <span>{props.label}</span>
+      <span>~</span>
+      <span data-testid={props.testId}>{props.value}</span>
+    </div>
+  );
+}
+
+function ConfirmSheet({ args }: { args: ConfirmSheetArgs }) {
+  const { rows } = args;
+  const referrer = useRx(args.referrer);
+  return (
+    <div
+      className={styles.sheet}
+      style={{ height: 'calc(var(--app-height, 100dvh) / 1.6)' }}
+      data-testid="room-confirm"
+    >
+      <h2 className={styles.title} data-testid="room-confirm-title">
+        {rows.title}
+      </h2>
+      {rows.showReferrer && (
+        <p className={styles.referrer} data-testid="room-confirm-referrer">
+          Refer I&apos;d:- {referrer}
+        </p>
+      )}
+      <hr className={styles.divider} />
+      <span className={styles.label}>{tr('amount')}</span>
+      <div data-testid="room-confirm-amount">
+        <AutoSizeText
+          text={rows.amount}
+          maxFontSize={40}
+          minFontSize={12}
+          width="100%"
+          height={52}
+          color="#fff"
+        />
+      </div>
+      <Row label="Plan Fee" value={rows.planFee} testId="room-confirm-plan-fee" />
+      <button type="button" className={styles.row} data-testid="room-confirm-gas" onClick={args.onGasTap}>
+        <span>
+          {rows.gasLabel} <span aria-hidden>▾</span>
+        </span>
+        <span>~</span>
+        <span data-testid="room-confirm-gas-fee">{rows.gasFee}</span>
+      </button>
+      <Row label="Total" value={rows.total} testId="room-confirm-total" />
+      <button
+        type="button"
+        className={styles.button}
+        data-testid="room-confirm-button"
+        onClick={args.onConfirm}
+      >
+        {tr('confirm')}
+      </button>
+    </div>
+  );
+}
+
+function GasSheet({ args }: { args: GasSheetArgs }) {
+  const d = useController(args.dashboard);
+  return (
+    <div
+      className={styles.sheet}
+      style={{ height: 'calc(var(--app-height, 100dvh) / 2)' }}
+      data-testid="room-gas"
+    >
+      <h2 className={styles.title}>Gas</h2>
+      <hr className={styles.divider} />
+      {GAS_SPEEDS.map((speed, index) => (
+        <button
+          key={speed.name}
+          type="button"
+          className={styles.speed}
+          data-testid={`room-gas-${index}`}
+          onClick={() => args.onChoose(index)}
+        >
+          <span className={styles.speedName}>
+            <span>{speed.name}</span>
+            <span className={styles.speedTime}>{speed.time}</span>
+          </span>
+          <input
+            type="checkbox"
+            className={styles.tick}
+            checked={d.gasType === index}
+            readOnly
+            tabIndex={-1}
+            aria-label={speed.name}
+          />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Both sheets close on a tap outside them and cannot be dragged; their content is fixed at opening. */
+export const purchaseSheets: PurchaseSheets = {
+  confirm: (args) => nav.sheet(() => <ConfirmSheet args={args} />, { barrierDismissible: true }),
+  gas: (args) => nav.sheet(() => <GasSheet args={args} />, { barrierDismissible: true }),
+};

@@ -1,0 +1,2 @@
+export { PlanListView } from './PlanListView';
+export { PlanListBinding, PlanListController } from './PlanListController';

@@ -1,0 +1,151 @@
+// Pieces the staking screens share: the loading and empty views, pull-to-refresh and swipeable tabs.
+
+import { useRef, useState, type ReactNode } from 'react';
+import { Spinner } from '../app-core/components';
+import { LottieAnimation } from '../app-core/dialogs';
+import { tr } from '../app-core/i18n';
+import noData from './assets/no_data.json';
+import styles from './staking.module.css';
+
+export function LoadingView() {
+  return (
+    <div className={styles.loading} data-testid="staking-loading">
+      <Spinner color="#3b82f6" size={20} />
+      <span>{tr('please_wait')}</span>
+    </div>
+  );
+}
+
+export function NoDataText({ text }: { text: string }) {
+  return (
+    <div className={styles.center} data-testid="staking-no-data">
+      <LottieAnimation data={noData} style={{ width: '20vh', height: '20vh' }} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+const PULL_PX = 64;
+
+/**
+ * A scrolling list that runs `onRefresh` when pulled down from its top. With `wait` the spinner
+ * stays until the refresh has ended; otherwise it closes at once.
+ */
+export function PullToRefresh({
+  onRefresh,
+  wait = true,
+  children,
+  testId,
+}: {
+  onRefresh?: () => Promise<unknown>;
+  wait?: boolean;
+  children: ReactNode;
+  testId?: string;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const start = useRef<number | undefined>(undefined);
+  const [pulling, setPulling] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const run = () => {
+    if (!onRefresh || refreshing) return;
+    const done = onRefresh();
+    if (!wait) return;
+    setRefreshing(true);
+    void done.finally(() => setRefreshing(false));
+  };
+
+  return (
+    <div
+      ref={box}
+      className={styles.scroll}
+      data-testid={testId}
+      onPointerDown={(e) => {
+        start.current = (box.current?.scrollTop ?? 0) <= 0 ? e.clientY : undefined;
+      }}
+      onPointerMove={(e) => {
+        if (start.current !== undefined) setPulling(e.clientY - start.current > PULL_PX);
+      }}
+      onPointerUp={(e) => {
+        const from = start.current;
+        start.current = undefined;
+        setPulling(false);
+        if (from !== undefined && e.clientY - from > PULL_PX) run();
+      }}
+      onPointerCancel={() => {
+        start.current = undefined;
+        setPulling(false);
+      }}
+    >
+      {(pulling || refreshing) && (
+        <div className={styles.pullMark} data-testid="pull-refresh">
+          <Spinner color="#3b82f6" size={18} />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
+
+const SWIPE_PX = 60;
+
+/** A tab page area that moves to the next or previous tab on a horizontal swipe. */
+export function SwipePages({
+  index,
+  count,
+  onChange,
+  children,
+}: {
+  index: number;
+  count: number;
+  onChange: (index: number) => void;
+  children: ReactNode;
+}) {
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  return (
+    <div
+      className={styles.tabPage}
+      onPointerDown={(e) => (start.current = { x: e.clientX, y: e.clientY })}
+      onPointerUp={(e) => {
+        const from = start.current;
+        start.current = undefined;
+        if (!from) return;
+        const dx = e.clientX - from.x;
+        if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(e.clientY - from.y)) return;
+        const next = index + (dx < 0 ? 1 : -1);
+        if (next >= 0 && next < count) onChange(next);
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function TabBar({
+  labels,
+  index,
+  onChange,
+  testId,
+}: {
+  labels: readonly string[];
+  index: number;
+  onChange: (index: number) => void;
+  testId: string;
+}) {
+  return (
+    <div className={styles.tabBar} role="tablist" data-testid={testId}>
+      {labels.map((label, i) => (
+        <button
+          key={i}
+          type="button"
+          role="tab"
+          aria-selected={i === index}
+          className={`${styles.tab} ${i === index ? styles.tabSelected : ''}`}
+          onClick={() => onChange(i)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
