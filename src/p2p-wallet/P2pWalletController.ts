@@ -13,9 +13,8 @@ import { Const } from '../app-core/storage/Const';
 import { FeeChangedError, type LegacyFeeQuote } from '../contracts/feeQuote';
 import { nav, type Binding, type EntryHandle } from '../platform/navigation';
 import { Rx, registry } from '../platform/state';
-import { nodeErrorText } from '../wallet-core/chain';
-import { constructDb, WalletTransactionsNewCompanion, type Database } from '../wallet-core/database';
-import { findDashboard, type DashboardLike } from '../wallet-core/resend';
+import type { Database } from '../wallet-core/database';
+import { findDashboard, type DashboardLike } from '../wallet-core/resend/dashboard';
 import {
   POL_ID,
   TNX_ID,
@@ -60,6 +59,8 @@ export interface P2pWalletOptions {
 
 let dialogsModule: P2pWalletDialogs | undefined;
 
+const chainParts = () => import('./chainParts');
+
 /** Registers the view's overlays; the view module does it when it loads. */
 export function provideP2pWalletDialogs(dialogs: P2pWalletDialogs): void {
   dialogsModule = dialogs;
@@ -84,7 +85,7 @@ export class P2pWalletController extends CustomController {
   /** The sheet's deposit while it is open (or was last). */
   pending: PendingDeposit | undefined;
 
-  readonly #db: Database;
+  #db: Database | undefined;
   readonly #dialogs: P2pWalletDialogs | undefined;
   #depositDialog: EntryHandle | undefined;
   #withdrawDialog: EntryHandle | undefined;
@@ -96,7 +97,7 @@ export class P2pWalletController extends CustomController {
     this.symbol = args.symbol;
     this.dashboardController = options.dashboard ?? findDashboard();
     this.p2pService = options.p2pService ?? registry.find(P2PService);
-    this.#db = options.db ?? constructDb();
+    this.#db = options.db;
     this.#dialogs = options.dialogs;
     this.historyPager = new PagingController((key) => this.fetchAllTrxList(key));
   }
@@ -242,9 +243,7 @@ export class P2pWalletController extends CustomController {
       pending = await this.#quote(amount);
     } catch (e) {
       loadingUtils.hide();
-      const text = nodeErrorText(e);
-      this.logger.error(`On Transfer Error = ${text}`);
-      errorUtils.showError(text);
+      await this.#transferFailed(e);
       return;
     }
     this.logger.debug(`Deposit Val Fee == ${pending.fee}`);
@@ -302,7 +301,7 @@ export class P2pWalletController extends CustomController {
   async polDeposit(pending: PendingDeposit): Promise<void> {
     loadingUtils.showLoadingDialog();
     this.logger.debug(`Amount value === ${pending.amount}`);
-    const sent = await this.#sendPol(polDepositValue(pending.amount), pending, pending.quote);
+    const sent = await this.#sendPol(polDepositValue(pending.amount), pending.to, pending, pending.quote);
     if (sent === 'fee-changed') return;
     if (sent !== undefined) await this.#record(sent, pending, pending.amount, 0);
     this.#endDeposit();
@@ -322,7 +321,7 @@ export class P2pWalletController extends CustomController {
       );
     } catch (e) {
       if (this.#feeChanged(e, pending)) return;
-      this.#transferFailed(e);
+      await this.#transferFailed(e);
       this.#endDeposit();
       return;
     }
@@ -330,22 +329,23 @@ export class P2pWalletController extends CustomController {
     const status = await this.#record(hash, pending, pending.amount, 1);
     // No top-up unless the token transfer may still stand: not after a failed read or a revert.
     if (status !== undefined && status !== 2) {
-      const topUp = await this.#sendPol(TOP_UP_TEXT, undefined, pending.topUpQuote);
+      const topUp = await this.#sendPol(TOP_UP_TEXT, pending.to, undefined, pending.topUpQuote);
       if (topUp !== undefined && topUp !== 'fee-changed') await this.#record(topUp, pending, TOP_UP_TEXT, 0);
     }
     this.#endDeposit();
   }
 
   /**
-   * One coin transfer to the deposit address; its hash, or undefined after showing its failure. With
+   * One coin transfer to `to`; its hash, or undefined after showing its failure. With
    * `retry`, a risen price shows the sheet again ("fee-changed").
    */
   async #sendPol(
     value: string,
+    to: string,
     retry: PendingDeposit | undefined,
     fee: LegacyFeeQuote | undefined,
   ): Promise<string | 'fee-changed' | undefined> {
-    const to = retry?.to ?? this.pending?.to ?? this.depositAddress;
+    const { nodeErrorText } = await chainParts();
     let refused = false;
     let result: string;
     try {
@@ -360,7 +360,7 @@ export class P2pWalletController extends CustomController {
       );
     } catch (e) {
       if (retry && this.#feeChanged(e, retry)) return 'fee-changed';
-      this.#transferFailed(e);
+      await this.#transferFailed(e);
       return undefined;
     }
     this.logger.debug(`Transfer hash == ${result}`);
@@ -380,7 +380,8 @@ export class P2pWalletController extends CustomController {
     return true;
   }
 
-  #transferFailed(e: unknown): void {
+  async #transferFailed(e: unknown): Promise<void> {
+    const { nodeErrorText } = await chainParts();
     const text = nodeErrorText(e);
     this.logger.error(`On Transfer Error = ${text}`);
     errorUtils.showError(text);
@@ -396,6 +397,7 @@ export class P2pWalletController extends CustomController {
     amount: string,
     type: 0 | 1,
   ): Promise<number | undefined> {
+    const { nodeErrorText, constructDb, WalletTransactionsNewCompanion } = await chainParts();
     let status: number | undefined;
     try {
       status = await this.dashboardController.checkTrxStatus(hash);
@@ -414,6 +416,7 @@ export class P2pWalletController extends CustomController {
       type,
       createdAT: new Date(),
     });
+    this.#db ??= constructDb();
     this.#db.insertNewTransaction(row).catch((e: unknown) => {
       this.logger.error(e instanceof Error ? e.name : 'The transaction row was not written');
     });
