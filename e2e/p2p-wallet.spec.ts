@@ -195,3 +195,37 @@ test('withdraw with MAX: accepted, the "-" row opens the payout on the explorer;
     new RegExp(`^${sandbox.settings.explorerTxUrl.replace(/\./g, '\\.')}0x[0-9a-f]{64}$`),
   );
 });
+
+test('a switch to a wallet whose "/getWalletInfo" fails: the placeholder, the estimate stops, nothing reaches the first wallet\'s address', async ({
+  page,
+  sandbox,
+  control,
+}) => {
+  test.setTimeout(90_000);
+  const first = sandbox.chain.accounts[0]!.address;
+  const custodialA = await custodialOf(sandbox, first);
+  const phraseB = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+  const dashboard = await openWalletTab(page, sandbox);
+  await expect(dashboard.getByTestId('p2p-asset').first()).toBeVisible();
+
+  await page.evaluate(() => history.back());
+  await expect(page.getByTestId('harness-home')).toBeVisible();
+  await page.evaluate((phrase) => window.p2pWalletHarness!.switchWallet(phrase), phraseB);
+  const second = await page.evaluate(() => window.p2pWalletHarness!.activeAddress());
+  await control.fund(second, { pol: '10' });
+  await page.evaluate(() => window.p2pWalletHarness!.readBalances());
+  await control.fault({ backend: 'p2p', path: '/getWalletInfo', status: 500 });
+  await page.evaluate(() => window.p2pWalletHarness!.open('/p2p-dashboard'));
+  await dashboard.getByRole('navigation').getByRole('button', { name: 'Wallet' }).click();
+  await openCoin(page, dashboard, 'POL');
+
+  await page.getByTestId('p2p-deposit').click();
+  const dialog = page.getByTestId('p2p-deposit-dialog');
+  // The placeholder "0x" and 13 points, shortened as an address is: its first 6 and last 6 around "....".
+  await expect(dialog.getByTestId('p2p-deposit-address')).toHaveText('0x..............');
+  await dialog.getByTestId('p2p-deposit-amount').fill('2');
+  await dialog.getByTestId('p2p-deposit-submit').click();
+  await expect(page.getByText('No P2P deposit address for this wallet')).toBeVisible();
+  await expect(page.getByTestId('p2p-confirm-sheet')).toHaveCount(0);
+  expect(await reader(sandbox).getBalance({ address: custodialA })).toBe(0n);
+});

@@ -25,10 +25,13 @@ import '../../src/wallet-core/lock/pinScreen';
 export interface P2pWalletHarness {
   /** Makes the phrase's wallet the active one with `pin` as its transaction PIN, and reads its balances. */
   signIn(options: { phrase: string; pin: string; rpcUrl: string; token: string }): Promise<void>;
+  /** Makes the phrase's wallet the active one (the PINs stay). */
+  switchWallet(phrase: string): Promise<void>;
   /** Re-reads the POL and TNX balances the screens take from the dashboard. */
   readBalances(): Promise<void>;
   open(route: string): void;
   currentRoute(): string;
+  activeAddress(): string;
 }
 
 declare global {
@@ -91,9 +94,14 @@ async function main(): Promise<void> {
       await readBalances();
       await refreshFiatPrices();
     },
+    switchWallet: async (phrase) => {
+      await wallet.createWallet({ mnemonic: phrase });
+      await readBalances();
+    },
     readBalances,
     open: (route) => void nav.toNamed(route),
     currentRoute: () => nav.currentRoute,
+    activeAddress: () => wallet.activeAddress.value,
   };
 }
 
