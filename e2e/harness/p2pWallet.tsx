@@ -57,7 +57,7 @@ async function main(): Promise<void> {
       return token;
     },
     maticBalance: '',
-    coinValue: { tokenBalance: '0.00' },
+    coinValue: { coinBalance: '0.00', tokenBalance: '0.00' },
     checkTrxStatus: async (hash) => {
       const receipt = await wallet.checkStatusTransaction(hash);
       return receipt === null ? 0 : receipt.status === 'success' ? 1 : 2;
@@ -75,7 +75,7 @@ async function main(): Promise<void> {
       functionName: 'balanceOf',
       args: [owner],
     });
-    dashboard.coinValue = { tokenBalance: formatEther(tnx) };
+    dashboard.coinValue = { coinBalance: dashboard.maticBalance, tokenBalance: formatEther(tnx) };
   };
   nav.to(Started);
   window.p2pWalletHarness = {

@@ -160,7 +160,7 @@ describe('on the sandbox', () => {
       walletController: wallet,
       tokenController: token,
       maticBalance: '10000',
-      coinValue: { tokenBalance: '10000' },
+      coinValue: { coinBalance: '10000', tokenBalance: '10000' },
       // Read once mined, so the rows show the outcome.
       checkTrxStatus: async (hash) => {
         const receipt = await client().waitForTransactionReceipt({ hash: hash as `0x${string}` });
@@ -274,7 +274,7 @@ describe('with fakes', () => {
       walletController: wallet,
       tokenController: token,
       maticBalance: balances.pol ?? '10',
-      coinValue: { tokenBalance: balances.tnx ?? '100' },
+      coinValue: { coinBalance: balances.pol ?? '10', tokenBalance: balances.tnx ?? '100' },
       checkTrxStatus: vi.fn(async (_hash: string): Promise<number> => 1),
     };
     const written: Record<string, unknown>[] = [];

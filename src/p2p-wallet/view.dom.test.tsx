@@ -24,7 +24,7 @@ function show(asset: AssetData, symbol = '$') {
   const dashboard = {
     walletController: { activeAddress: new Rx('0x9858effd232b4033e47d90003d41ec34ecaeda94') },
     maticBalance: '10',
-    coinValue: { tokenBalance: '0.00' },
+    coinValue: { coinBalance: '10', tokenBalance: '0.00' },
   };
   const p2pService = { postRequest: async () => [] };
   registry.put(

@@ -34,6 +34,7 @@ import {
 } from '../../p2p-market';
 import { P2pWalletBinding, P2pWalletView } from '../../p2p-wallet';
 import { PlanListBinding, PlanListView } from '../../staking';
+import { BotSwapHistoryBinding, BotSwapHistoryView } from '../../bots';
 
 export const INITIAL_ROUTE = '/splash';
 
@@ -86,6 +87,8 @@ function buildRoutes(): readonly RouteDef[] {
     slide('/notification', <NotificationView />, new NotificationBinding()),
     // The staking home, opened from the dashboard's exchange sheet.
     slide('/plan-list', <PlanListView />, new PlanListBinding()),
+    // The bot home, opened from the dashboard's exchange sheet.
+    slide('/bot-swap-history', <BotSwapHistoryView />, new BotSwapHistoryBinding()),
   ]);
 }
 

@@ -1,6 +1,5 @@
 // Screens whose areas arrive later; each names itself so a visit is recognisable.
 import { PlaceholderView } from '../../app-core/components/PlaceholderView';
-import { definePage } from '../../platform/navigation';
 import { useRx } from '../../platform/state';
 import type { DashboardController } from '../DashboardController';
 import styles from './tabs.module.css';
@@ -25,7 +24,3 @@ export function Report() {
 export function SwapHomeView() {
   return <PlaceholderView route="SwapHomeView" />;
 }
-
-export const BotSwapHistoryView = definePage('BotSwapHistoryView', () => (
-  <PlaceholderView route="BotSwapHistoryView" />
-));

@@ -1,6 +1,5 @@
 import { registry } from '../../platform/state';
 import type { TarnixTokenController } from '../token';
-import type { CoinValue } from '../values';
 import type { WalletController } from '../wallet';
 
 /** What wallet-core code needs of the live dashboard. */
@@ -10,8 +9,8 @@ export interface DashboardLike {
   readonly tokenController: TarnixTokenController;
   /** Whole POL as decimal text; "" until the first coin balance arrived. */
   readonly maticBalance: string;
-  /** Its `tokenBalance`: whole TNX as decimal text, "0.00" until read. */
-  readonly coinValue: Pick<CoinValue, 'tokenBalance'>;
+  /** The balance texts in whole coins, "0.00" until the first read. */
+  readonly coinValue: { readonly coinBalance: string; readonly tokenBalance: string };
   /** 0 while the node has no receipt, 1 success, 2 reverted; a failed request rejects. */
   checkTrxStatus(hash: string): Promise<number>;
 }
