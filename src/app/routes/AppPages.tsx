@@ -16,7 +16,6 @@ import {
   EventInvestmentBinding,
   InvestorListBinding,
   OrderFinalBinding,
-  P2pWalletBinding,
   QualifiedListBinding,
   RemoveLiquidityBinding,
   SellOrderBinding,
@@ -33,6 +32,7 @@ import {
   PaymentMethodBinding,
   PaymentMethodView,
 } from '../../p2p-market';
+import { P2pWalletBinding, P2pWalletView } from '../../p2p-wallet';
 import { PlanListBinding, PlanListView } from '../../staking';
 import { BotSwapHistoryBinding, BotSwapHistoryView } from '../../bots';
 import { Calculator, CalculatorBinding } from '../../rooms/calculator/CalculatorView';
@@ -65,7 +65,7 @@ function buildRoutes(): readonly RouteDef[] {
     later('/buy-order', new BuyOrderBinding()),
     later('/sell-order', new SellOrderBinding()),
     later('/order-final', new OrderFinalBinding()),
-    later('/p2p-wallet', new P2pWalletBinding()),
+    slide('/p2p-wallet', <P2pWalletView />, new P2pWalletBinding()),
     later('/event-bot-history', new EventBotHistoryBinding()),
     later('/create-event-bot', new CreateEventBotBinding()),
     later('/qualified-list', new QualifiedListBinding()),

@@ -36,13 +36,6 @@ export class OrderFinalBinding implements Binding {
   }
 }
 
-export class P2pWalletController extends CustomController {}
-export class P2pWalletBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(P2pWalletController, () => new P2pWalletController());
-  }
-}
-
 export class EventBotHistoryController extends CustomController {}
 export class EventBotHistoryBinding implements Binding {
   dependencies(): void {

@@ -20,7 +20,7 @@ provideScreens({
   importLongLived: async () => {
     const [rooms, { ExchangeController }, { SocketServices }] = await Promise.all([
       import('../../rooms'),
-      import('../splash/standIns'),
+      import('../../p2p-wallet/ExchangeController'),
       import('../splash/SocketServices'),
     ]);
     // The second room plan looks up the first while it is made; unlike the splash, the socket
