@@ -58,6 +58,8 @@ async function main(): Promise<void> {
     },
     maticBalance: '',
     coinValue: { coinBalance: '0.00', tokenBalance: '0.00' },
+    currentUserId: '1',
+    userMainData: {},
     checkTrxStatus: async (hash) => {
       const receipt = await wallet.checkStatusTransaction(hash);
       return receipt === null ? 0 : receipt.status === 'success' ? 1 : 2;

@@ -161,6 +161,8 @@ describe('on the sandbox', () => {
       tokenController: token,
       maticBalance: '10000',
       coinValue: { coinBalance: '10000', tokenBalance: '10000' },
+      currentUserId: '1',
+      userMainData: {},
       // Read once mined, so the rows show the outcome.
       checkTrxStatus: async (hash) => {
         const receipt = await client().waitForTransactionReceipt({ hash: hash as `0x${string}` });
