@@ -20,13 +20,15 @@ export interface ChainAccount {
   privateKey: Hex;
 }
 
-/** The plan contracts deployed next to the token (the app's `contracts` entry of network 0). */
+/** The contracts deployed next to the token (the app's `contracts` entry of network 0). */
 export interface PlanContracts {
   coinRoom: Address;
   tokenRoom: Address;
   stakeManager: Address;
   /** The event-bot contract; `RUNNING_EVENT_ID` is open on it, every other event closed. */
   eventBot: Address;
+  /** The P2P escrow. */
+  p2p: Address;
 }
 
 /** The sandbox's events: the running one takes event bots on chain, the past one refuses them. */
@@ -107,7 +109,7 @@ function deriveAccount(index: number): ChainAccount {
 }
 
 /**
- * The referral-room plans and the staking manager. The deployer is the coin-room plan's root user (id 1,
+ * The referral-room plans, the staking manager and the P2P escrow. The deployer is the coin-room plan's root user (id 1,
  * every room open), the fallback referrer of every purchase; the token-room plan asks the coin-room plan
  * for ids and referrers and takes locked TNX from the token.
  */
@@ -120,7 +122,8 @@ async function deployPlans(
   const tokenRoom = await deploy('TestTokenRoom', [tnxToken, coinRoom]);
   const stakeManager = await deploy('TestStakingManager', []);
   const eventBot = await deploy('TestEventBot', []);
-  return { coinRoom, tokenRoom, stakeManager, eventBot };
+  const p2p = await deploy('TestP2pEscrow', []);
+  return { coinRoom, tokenRoom, stakeManager, eventBot, p2p };
 }
 
 /**

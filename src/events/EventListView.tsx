@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { LoadingView, MyAppBar, NoDataText, PullToRefresh, Spinner, TabBar } from '../app-core/components';
 import { AppDarkColor, vh } from '../app-core/theme';
-import { nav } from '../platform/navigation';
+import { definePage, nav } from '../platform/navigation';
 import { registry, useController } from '../platform/state';
 import { EventListController } from './EventListController';
 import { textOf, type Json } from './rules';
@@ -78,3 +78,8 @@ export function EventListView() {
     </div>
   );
 }
+
+/** The events list as the settings screen pushes it: a page that makes a new controller at each opening. */
+export const EventListPage = definePage('EventListView', () => <EventListView />, {
+  controllers: [EventListController],
+});

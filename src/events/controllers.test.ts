@@ -117,6 +117,8 @@ describe('creating an event bot', () => {
     db = new Database(() => openDatabase({ filename: 'events.db', inMemory: true }));
     dashboard = {
       walletController: wallet,
+      currentUserId: '1',
+      userMainData: {},
       tokenController: undefined as never,
       maticBalance: '10.0',
       coinValue: { coinBalance: '10.0', tokenBalance: '0' },

@@ -1,5 +1,5 @@
 export { EventListBinding, EventListController } from './EventListController';
-export { EventListView } from './EventListView';
+export { EventListPage, EventListView } from './EventListView';
 export { CreateEventBotBinding, CreateEventBotController } from './CreateEventBotController';
 export { CreateEventBotView } from './CreateEventBotView';
 export { EventBotHistoryBinding, EventBotHistoryController } from './EventBotHistoryController';

@@ -3,4 +3,3 @@ export const onBoardingTargets = {
   backupPhrase: async () => (await import('../../onboarding/backup/RecoveryPhraseView')).RecoveryPhraseView,
   importWallet: async () => (await import('../../onboarding/import/ImportWalletView')).ImportWalletView,
 };
-

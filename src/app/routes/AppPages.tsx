@@ -3,7 +3,7 @@ import { definePage, type Binding, type RouteDef } from '../../platform/navigati
 import { NotificationBinding } from '../../app-core/news/NotificationBinding';
 import { NotificationView } from '../../app-core/news/NotificationView';
 import { PlaceholderView } from '../../app-core/components/PlaceholderView';
-import { SplashView } from '../splash/SplashView';
+import { INITIAL_ROUTE, splashRoute } from './initial';
 // Loaded with the route table, so the areas find their screens wherever the routes are set.
 import '../startup/screens';
 import {
@@ -11,7 +11,6 @@ import {
   BuyOrderBinding,
   CountdownTimerBinding,
   OrderFinalBinding,
-  P2pWalletBinding,
   RemoveLiquidityBinding,
   SellOrderBinding,
   SendWTNXBinding,
@@ -29,6 +28,7 @@ import {
   PaymentMethodBinding,
   PaymentMethodView,
 } from '../../p2p-market';
+import { P2pWalletBinding, P2pWalletView } from '../../p2p-wallet';
 import { PlanListBinding, PlanListView } from '../../staking';
 import { BotSwapHistoryBinding, BotSwapHistoryView } from '../../bots';
 import {
@@ -45,8 +45,10 @@ import {
   QualifiedListBinding,
   QualifiedListView,
 } from '../../events';
+import { Calculator, CalculatorBinding } from '../../rooms/calculator/CalculatorView';
 
-export const INITIAL_ROUTE = '/splash';
+export { INITIAL_ROUTE };
+export const ROOM_CALCULATOR_ROUTE = '/room-calculator';
 
 /** A route whose screen slides in from the right, its view built once and shown at every push. */
 function slide(name: string, view: ReactNode, binding: Binding): RouteDef {
@@ -58,8 +60,7 @@ const later = (name: string, binding: Binding) => slide(name, <PlaceholderView r
 
 function buildRoutes(): readonly RouteDef[] {
   return Object.freeze([
-    // A new splash at each push; no binding: the splash registers its own controller.
-    { name: INITIAL_ROUTE, page: SplashView },
+    splashRoute,
     slide('/p2p-dashboard', <P2pDashboardView />, new P2pDashboardBinding()),
     // Its page kind asks before the back action leaves the wizard.
     {
@@ -74,7 +75,7 @@ function buildRoutes(): readonly RouteDef[] {
     later('/buy-order', new BuyOrderBinding()),
     later('/sell-order', new SellOrderBinding()),
     later('/order-final', new OrderFinalBinding()),
-    later('/p2p-wallet', new P2pWalletBinding()),
+    slide('/p2p-wallet', <P2pWalletView />, new P2pWalletBinding()),
     slide('/event-bot-history', <EventBotHistoryView />, new EventBotHistoryBinding()),
     slide('/create-event-bot', <CreateEventBotView />, new CreateEventBotBinding()),
     slide('/qualified-list', <QualifiedListView />, new QualifiedListBinding()),
@@ -101,6 +102,8 @@ function buildRoutes(): readonly RouteDef[] {
     slide('/bot-swap-history', <BotSwapHistoryView />, new BotSwapHistoryBinding()),
     // The events list, opened from the settings screen's "Event" item.
     slide('/event-list', <EventListView />, new EventListBinding()),
+    // The room calculator, opened from the settings screen.
+    slide(ROOM_CALCULATOR_ROUTE, <Calculator />, new CalculatorBinding()),
   ]);
 }
 

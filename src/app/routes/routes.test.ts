@@ -34,6 +34,7 @@ const NAMES = [
   '/plan-list',
   '/bot-swap-history',
   '/event-list',
+  '/room-calculator',
 ];
 
 describe('AppPages.routes', () => {

@@ -34,13 +34,6 @@ export class OrderFinalBinding implements Binding {
   }
 }
 
-export class P2pWalletController extends CustomController {}
-export class P2pWalletBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(P2pWalletController, () => new P2pWalletController());
-  }
-}
-
 export class AddLiquidityController extends CustomController {}
 export class AddLiquidityBinding implements Binding {
   dependencies(): void {

@@ -1,27 +1,6 @@
 // Screens whose areas arrive later; each names itself so a visit is recognisable.
 import { lazy, Suspense } from 'react';
 import { appScreens } from '../../app-core/navigation/screens';
-import { PlaceholderView } from '../../app-core/components/PlaceholderView';
-import { useRx } from '../../platform/state';
-import type { DashboardController } from '../DashboardController';
-import styles from './tabs.module.css';
-
-/** The home tab until the referral rooms bring it. */
-export function Home({ controller }: { controller: DashboardController }) {
-  const address = useRx(controller.walletController.activeAddress);
-  return (
-    <div className={styles.standIn} data-testid="placeholder-screen" data-route-name="Home">
-      <p className={styles.standInName}>Home</p>
-      <p className={styles.standInAddress} data-testid="dashboard-address">
-        {address}
-      </p>
-    </div>
-  );
-}
-
-export function Report() {
-  return <PlaceholderView route="Report" />;
-}
 
 // The swap area loads with its first showing, through the kit's screen set.
 const LazySwapHomeView = lazy(async () => ({ default: await appScreens().swapHome() }));

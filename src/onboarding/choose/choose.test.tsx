@@ -32,7 +32,14 @@ provideScreens({
   dashboard: noScreen,
   support: noScreen,
   swapHome: async () => () => null,
+  chooseWallet: noScreen,
   firstWalletLongLived: async () => [],
+  onBoarding: async () => definePage('OnBoardView', () => null),
+  setting: async () => definePage('SettingView', () => null),
+  recoveryPhrase: async () => definePage('RecoveryPhraseView', () => null),
+  calculator: async () => definePage('CalculatorView', () => null),
+  eventList: async () => definePage('EventListView', () => null),
+  reportTab: async () => () => null,
   importLongLived: async () => [],
 });
 
