@@ -18,7 +18,7 @@ export const restBackend = defineBackend({
   seed: (env) => {
     const stats = seedUserStats(env);
     const bots = seedBots(env);
-    seedEventWallets(env, bots, stats);
+    seedEventWallets(env, bots);
     return { ...stats, staking: seedStaking(env), bots, events: seedEvents() };
   },
   register(app, ctx) {

@@ -241,17 +241,13 @@ export function registerEvents(
   });
 }
 
-/** Event bots and an event-bot count for the profile user and the first test wallet. */
-export function seedEventWallets(
-  env: SandboxEnv,
-  bots: BotsState,
-  stats: UserStatsState,
-  now = Date.now(),
-): void {
+/**
+ * Event bots for the profile user and the first test wallet. Their event-bot counts stay as seeded (the
+ * second test wallet is the one whose count shows the settings screen's "Event" item).
+ */
+export function seedEventWallets(env: SandboxEnv, bots: BotsState, now = Date.now()): void {
   const first = env.chain.accounts[0]?.address.toLowerCase();
   for (const user of [PROFILE_USER_ADDRESS, ...(first ? [first] : [])]) {
     (bots.bots[user] ??= []).push(...seedEventBots(now));
-    const s = (stats.userStats[user] ??= { stake: 0, bot: 0, eventBot: 0 });
-    s.eventBot = Math.max(s.eventBot, 1);
   }
 }

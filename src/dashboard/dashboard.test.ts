@@ -290,7 +290,7 @@ describe('user statistics', () => {
     const c = dashboard();
     await c.checkVerifivation();
     expect([c.stakeCount, c.botCount]).toEqual([2, 5]);
-    expect(counters()).toEqual([2, 5, 1]);
+    expect(counters()).toEqual([2, 5, 0]);
     const [request] = await kit.requests('rest', '/config/getUserStats');
     expect(request?.body).toEqual({ address });
   });
