@@ -1,0 +1,31 @@
+import { expect, test } from './fixtures';
+import { importToDashboard, KNOWN_PHRASE } from './pages/roads';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const HASHED = { timeout: 20_000 };
+
+test('the events list from the settings item: both tabs, and a card opening its event bots', async ({
+  page,
+  control,
+}) => {
+  test.setTimeout(90_000);
+  // The known wallet with an event bot, so the settings screen shows its "Event" item.
+  await control.fault({
+    backend: 'rest',
+    path: '/config/getUserStats',
+    body: JSON.stringify({ status: true, data: { stake: 2, bot: 5, eventBot: 1 } }),
+  });
+  await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: '2468', hashed: HASHED });
+  await page.getByTestId('home-settings').click();
+  await page.getByTestId('events').click();
+  await expect(page.getByTestId('event-list-view')).toBeVisible();
+  await expect(page.getByTestId('event-card')).toContainText('Winter Meet');
+  await page.getByTestId('event-tabs').getByRole('tab', { name: 'Complete' }).click();
+  await expect(page.getByTestId('event-card')).toContainText('Goa, null');
+  await page.getByTestId('event-tabs').getByRole('tab', { name: 'Running' }).click();
+  await page.getByTestId('event-card').click();
+  await expect(page.getByTestId('event-bot-history-view')).toBeVisible();
+  await expect(page.getByTestId('event-bot-card')).toHaveCount(2);
+  await expect(page.getByTestId('event-bot-card').first()).toContainText('71');
+});
