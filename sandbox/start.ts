@@ -5,6 +5,7 @@ import { defaultSettings, type Settings } from '../src/settings';
 import { appPortFrom, BadPortError, PortInUseError, startAppServer } from './appServer';
 import { backendNames, startBackends, type Backends } from './backend';
 import { PRICE_FEED_PATH } from './backend/apiDashboard';
+import { BOT_DEPOSIT_ADDRESS } from './backend/restBots';
 import { CHAT_PAGE_PATH } from './backend/chat';
 import { GAS_ORACLE_API_KEY, GAS_ORACLE_PATH } from './backend/gasOracle';
 import { PHONE_AUTH_PATH } from './backend/phoneAuth';
@@ -170,6 +171,7 @@ function sandboxSettings(urls: SandboxUrls, b: Backends, appOrigin: string, chai
     priceFeedUrl: urls.api + PRICE_FEED_PATH,
     expectedChainId: chain.chainId,
     networkIndex: 0,
+    botDepositAddress: BOT_DEPOSIT_ADDRESS,
     // Network 0 is the sandbox chain: its plan and swap contracts, zero addresses for what it does not deploy yet.
     contracts: defaultSettings.contracts.map((entry, i) =>
       i === 0

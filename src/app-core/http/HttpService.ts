@@ -52,6 +52,8 @@ export class TransportError extends Error {
 /** `transportFails`: a `TransportError` rejects the call instead of giving the failure result. */
 export interface RequestOptions {
   transportFails?: boolean;
+  /** Write no error record for a failure (the bot edits). */
+  quiet?: boolean;
 }
 
 const failure = (): HttpEnvelope => ({ resStatus: false, data: '' });
@@ -244,10 +246,10 @@ export class HttpService {
     try {
       const res = await this.#exchange(request);
       if (res.status === 200) return res.text;
-      this.logger.error(res.statusText);
+      if (!options.quiet) this.logger.error(res.statusText);
       return TEXT_ERROR;
     } catch (err) {
-      this.logger.error(err);
+      if (!options.quiet) this.logger.error(err);
       if (options.transportFails && err instanceof TransportError) throw err;
       return TEXT_ERROR;
     }
@@ -367,6 +369,61 @@ export class HttpService {
       this.logger.error(err);
       return '0';
     }
+  }
+
+  // ---- Trading bots: each gives the raw body of a 200 answer, otherwise "Error"; none rejects ----
+
+  /** The bounds of a new bot. */
+  botConfiguration(): Promise<string> {
+    return this.requestText(HttpService.restGet('/config/bot'));
+  }
+
+  /** Asks the backend to make a bot from the deposit of `investedAmount` POL. */
+  createAutoBot(
+    address: string,
+    investedAmount: string,
+    profitPercent: string,
+    roundsRun: string,
+  ): Promise<string> {
+    return this.requestText(
+      HttpService.restPost('/bots/createNewBot', { address, investedAmount, profitPercent, roundsRun }),
+    );
+  }
+
+  /** The user's bots that are not completed, each with its waiting order. */
+  getPendingBotLists(address: string): Promise<string> {
+    return this.requestText(HttpService.restPost('/bots/getPendingBotListByUserWithRound', { address }));
+  }
+
+  /** The user's bots of `type` ("1": completed). */
+  getBotLists(address: string, type: string): Promise<string> {
+    return this.requestText(HttpService.restPost('/bots/getBotListByUser', { type, address }));
+  }
+
+  /** One bot's rounds, oldest first. */
+  getBotTradeLists(botID: string): Promise<string> {
+    return this.requestText(HttpService.restPost('/bots/getBotRoundInfo', { botID }));
+  }
+
+  changeBotInterest(botID: string, userAddress: string, newPercent: string): Promise<string> {
+    return this.requestText(HttpService.restPost('/bots/changePercent', { botID, userAddress, newPercent }), {
+      quiet: true,
+    });
+  }
+
+  changeBotRound(botID: string, userAddress: string, newRound: string): Promise<string> {
+    return this.requestText(HttpService.restPost('/bots/changeRound', { botID, userAddress, newRound }), {
+      quiet: true,
+    });
+  }
+
+  /** Whether the user's bots are being moved to the sister exchange. */
+  getBotInfo(fromAddress: string): Promise<string> {
+    return this.requestText(HttpService.restPost('/bots/getBotTransferRequestInfo', { fromAddress }));
+  }
+
+  requestBotTransfer(fromAddress: string, toAddress: string): Promise<string> {
+    return this.requestText(HttpService.restPost('/bots/saveBotTransferRequest', { fromAddress, toAddress }));
   }
 
   // ---- Invite link ----

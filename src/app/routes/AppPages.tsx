@@ -35,6 +35,7 @@ import {
   PaymentMethodView,
 } from '../../p2p-market';
 import { PlanListBinding, PlanListView } from '../../staking';
+import { BotSwapHistoryBinding, BotSwapHistoryView } from '../../bots';
 
 export const INITIAL_ROUTE = '/splash';
 
@@ -87,6 +88,8 @@ function buildRoutes(): readonly RouteDef[] {
     slide('/notification', <NotificationView />, new NotificationBinding()),
     // The staking home, opened from the dashboard's exchange sheet.
     slide('/plan-list', <PlanListView />, new PlanListBinding()),
+    // The bot home, opened from the dashboard's exchange sheet.
+    slide('/bot-swap-history', <BotSwapHistoryView />, new BotSwapHistoryBinding()),
   ]);
 }
 

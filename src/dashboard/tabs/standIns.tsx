@@ -2,7 +2,6 @@
 import { lazy, Suspense } from 'react';
 import { appScreens } from '../../app-core/navigation/screens';
 import { PlaceholderView } from '../../app-core/components/PlaceholderView';
-import { definePage } from '../../platform/navigation';
 import { useRx } from '../../platform/state';
 import type { DashboardController } from '../DashboardController';
 import styles from './tabs.module.css';
@@ -35,7 +34,3 @@ export function SwapHomeView() {
     </Suspense>
   );
 }
-
-export const BotSwapHistoryView = definePage('BotSwapHistoryView', () => (
-  <PlaceholderView route="BotSwapHistoryView" />
-));
