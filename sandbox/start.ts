@@ -168,6 +168,8 @@ function sandboxSettings(urls: SandboxUrls, b: Backends, appOrigin: string, chai
     inviteSiteUrl: appOrigin,
     inviteLinkPrefix: appOrigin,
     avatarServiceUrl: `${b.api.origin}/avatar/`,
+    // The developer passcode 1234567.
+    developerMenuCode: 'MTIzNDU2Nw==',
     priceFeedUrl: urls.api + PRICE_FEED_PATH,
     expectedChainId: chain.chainId,
     networkIndex: 0,

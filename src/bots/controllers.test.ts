@@ -92,6 +92,8 @@ beforeEach(async () => {
     tokenController: token,
     maticBalance: balance,
     coinValue: { coinBalance: balance, tokenBalance: '10000' },
+    currentUserId: '1',
+    userMainData: {},
     checkTrxStatus: async (hash) => {
       const receipt = await wallet.checkStatusTransaction(hash);
       return receipt === null ? 0 : receipt.status === 'success' ? 1 : 2;

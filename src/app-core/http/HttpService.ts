@@ -181,6 +181,62 @@ export class HttpService {
     );
   }
 
+  /**
+   * One page of the alert list from `offset` rows on: the answer's "data" list when its "status"
+   * reads "true", else an empty list. A request that cannot be sent rejects.
+   */
+  async reportData(offset: number): Promise<unknown[]> {
+    const res = await fetch(`${settings.apiBaseUrl}/getAlertList`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ dataCount: offset }),
+    });
+    if (res.status !== 200) return [];
+    try {
+      const body = parseJsonLossless(await res.text());
+      if (!isRecord(body) || !statusIsTrue(body) || !Array.isArray(body.data)) return [];
+      return body.data as unknown[];
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Sends `file` as the multipart field "userPhoto" (labelled image/png whatever it holds) beside an
+   * empty "buyerOrderId"; the envelope as `callPostApi` gives it.
+   */
+  async imageUploadApi(url: string, file: File, callback: EnvelopeCallback): Promise<void> {
+    const path = pathOf(url);
+    try {
+      if (!checkIsInternetConnected()) {
+        void callback(failure());
+        return;
+      }
+      this.logger.netRequest(path, file.name, 'ImageUpload');
+      const form = new FormData();
+      form.append('buyerOrderId', '');
+      form.append('userPhoto', new Blob([await file.arrayBuffer()], { type: 'image/png' }), file.name);
+      const res = await fetch(url, { method: 'POST', body: form });
+      if (res.status === 200) {
+        const envelope: HttpEnvelope = { resStatus: true, data: parseJsonLossless(await res.text()) };
+        void callback(envelope);
+        this.logger.netResponse(path, logText(envelope), 'ImageUpload');
+      } else {
+        void callback(failure());
+        this.logger.netResponse(path, logText(failure()), 'ImageUpload');
+        this.logger.error(`Error Call Post Api = ${res.statusText}`);
+      }
+    } catch (err) {
+      this.#callAgain(callback);
+      this.logger.netResponse(path, logText(failure()), 'ImageUpload');
+      this.logger.debug('Error Http Service =');
+      this.logger.debug(`Url = ${url}`);
+      this.logger.debug(`Body = ${file.name} , `);
+      this.logger.debug('Method = ImgUpload');
+      this.logger.error(err);
+    }
+  }
+
   // ---- Result conventions of the endpoint methods ----
 
   /** A POST to the REST backend, which wants its JSON content type. */

@@ -1,7 +1,7 @@
 // Screens whose areas arrive later; each names itself so a visit is recognisable.
 import { lazy, Suspense } from 'react';
+import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { appScreens } from '../../app-core/navigation/screens';
-import { PlaceholderView } from '../../app-core/components/PlaceholderView';
 import { useRx } from '../../platform/state';
 import type { DashboardController } from '../DashboardController';
 import styles from './tabs.module.css';
@@ -12,15 +12,24 @@ export function Home({ controller }: { controller: DashboardController }) {
   return (
     <div className={styles.standIn} data-testid="placeholder-screen" data-route-name="Home">
       <p className={styles.standInName}>Home</p>
+      <button
+        type="button"
+        className={styles.standInName}
+        aria-label="Settings"
+        data-testid="home-settings"
+        onClick={() =>
+          void appScreens()
+            .setting()
+            .then((page) => CustomPageRoute.to(page))
+        }
+      >
+        ⚙
+      </button>
       <p className={styles.standInAddress} data-testid="dashboard-address">
         {address}
       </p>
     </div>
   );
-}
-
-export function Report() {
-  return <PlaceholderView route="Report" />;
 }
 
 // The swap area loads with its first showing, through the kit's screen set.

@@ -40,6 +40,12 @@ provideScreens({
   support: async () => definePage('SupportView', () => null),
   swapHome: async () => () => null,
   firstWalletLongLived: async () => longLived,
+  onBoarding: async () => definePage('OnBoardView', () => null),
+  setting: async () => definePage('SettingView', () => null),
+  recoveryPhrase: async () => definePage('RecoveryPhraseView', () => null),
+  calculator: async () => definePage('CalculatorView', () => null),
+  eventList: async () => definePage('EventListView', () => null),
+  reportTab: async () => () => null,
   importLongLived: async () => longLived,
 });
 vi.mock('../../app-core/dialogs', async (original) => ({

@@ -33,6 +33,12 @@ provideScreens({
   support: noScreen,
   swapHome: async () => () => null,
   firstWalletLongLived: async () => [],
+  onBoarding: async () => definePage('OnBoardView', () => null),
+  setting: async () => definePage('SettingView', () => null),
+  recoveryPhrase: async () => definePage('RecoveryPhraseView', () => null),
+  calculator: async () => definePage('CalculatorView', () => null),
+  eventList: async () => definePage('EventListView', () => null),
+  reportTab: async () => () => null,
   importLongLived: async () => [],
 });
 
