@@ -8,20 +8,16 @@ import { SplashView } from '../splash/SplashView';
 import '../startup/screens';
 import {
   AddLiquidityBinding,
-  BuyOrderBinding,
   ComingSoonBinding,
   CountdownTimerBinding,
   CreateEventBotBinding,
   EventBotHistoryBinding,
   EventInvestmentBinding,
   InvestorListBinding,
-  OrderFinalBinding,
   P2pWalletBinding,
   QualifiedListBinding,
   RemoveLiquidityBinding,
-  SellOrderBinding,
   SendWTNXBinding,
-  StartOrderBinding,
   SwapWalletBinding,
 } from './standIns';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
@@ -33,6 +29,16 @@ import {
   PaymentMethodBinding,
   PaymentMethodView,
 } from '../../p2p-market';
+import {
+  BuyOrderBinding,
+  BuyOrderPage,
+  OrderFinalBinding,
+  OrderFinalView,
+  SellOrderBinding,
+  SellOrderView,
+  StartOrderBinding,
+  StartOrderView,
+} from '../../p2p-orders';
 import { PlanListBinding, PlanListView } from '../../staking';
 
 export const INITIAL_ROUTE = '/splash';
@@ -58,11 +64,18 @@ function buildRoutes(): readonly RouteDef[] {
       transition: 'rightToLeft',
       durationMs: 300,
     },
-    later('/start-order', new StartOrderBinding()),
+    slide('/start-order', <StartOrderView />, new StartOrderBinding()),
     slide('/payment-method', <PaymentMethodView />, new PaymentMethodBinding()),
-    later('/buy-order', new BuyOrderBinding()),
-    later('/sell-order', new SellOrderBinding()),
-    later('/order-final', new OrderFinalBinding()),
+    // Its page kind turns the back action on the payment page into a step back.
+    {
+      name: '/buy-order',
+      page: BuyOrderPage,
+      binding: new BuyOrderBinding(),
+      transition: 'rightToLeft',
+      durationMs: 300,
+    },
+    slide('/sell-order', <SellOrderView />, new SellOrderBinding()),
+    slide('/order-final', <OrderFinalView />, new OrderFinalBinding()),
     later('/p2p-wallet', new P2pWalletBinding()),
     later('/event-bot-history', new EventBotHistoryBinding()),
     later('/create-event-bot', new CreateEventBotBinding()),
