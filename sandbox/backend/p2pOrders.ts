@@ -104,7 +104,9 @@ export function registerP2pOrders(
       return handle(b, userOf(market(), b.userAddress).address);
     });
 
-  post('/refreshAdPrice', (b) => {
+  // Asked with the ad alone.
+  app.post(base + '/refreshAdPrice', async (request) => {
+    const b = bodyOf(request.body);
     const ad = market().ads.find((a) => String(a.id) === idText(b.adID) && !a.closed);
     return ad ? ok({ id: ad.id, order_rate: ad.rate }) : refused('No such ad');
   });
@@ -118,8 +120,9 @@ export function registerP2pOrders(
     const quantity = Number(amount);
     if (quantity <= 0) return 'amount must be above 0';
     if (quantity > ad.remaining) return 'Not enough left in this ad';
-    const fiat = quantity * ad.rate;
-    if (fiat < ad.min || fiat > ad.max) return 'Amount is outside the ad limits';
+    // The app floors the quantity to cents, so the fiat minimum is met to the cent of the quantity.
+    const least = Math.floor((ad.min / ad.rate) * 100 + 1e-7) / 100;
+    if (quantity < least || quantity * ad.rate > ad.max + 1e-9) return 'Amount is outside the ad limits';
     return undefined;
   };
 
