@@ -11,7 +11,7 @@ import {
 import type { BuyData, FinalData, SellData } from '../../app-core/p2p';
 import { firebase } from '../../platform/firebase';
 import { nav } from '../../platform/navigation';
-import { registry } from '../../platform/state';
+import { registry, type ClassOf } from '../../platform/state';
 import { BuyOrderController } from '../buy-order/BuyOrderController';
 import { SellOrderController } from '../sell-order/SellOrderController';
 import { countdownText } from './orderPage';
@@ -54,7 +54,7 @@ const sellData = (id: string, patch: Partial<SellData> = {}): SellData => ({ ...
 async function openPage<C extends BuyOrderController | SellOrderController>(
   route: string,
   args: BuyData | SellData,
-  type: new (...a: never[]) => C,
+  type: ClassOf<C>,
 ): Promise<C> {
   nav.toNamed(route, args);
   const c = registry.find(type);
