@@ -8,6 +8,11 @@ export interface CspOptions {
   frameSrc?: string[];
   /** Extra image origins (the sandbox's avatar and profile-picture hosts). */
   imgSrc?: string[];
+  /**
+   * Sent as a header: adds `frame-ancestors 'none'`, which browsers honour only in a header (a
+   * <meta> policy with it draws a console warning and frames the page all the same).
+   */
+  header?: boolean;
 }
 
 export function buildCsp(opts: CspOptions = {}): string {
@@ -25,6 +30,19 @@ export function buildCsp(opts: CspOptions = {}): string {
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],
+    ...(opts.header ? [['frame-ancestors', ["'none'"]] as [string, string[]]] : []),
   ];
   return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
+}
+
+/**
+ * The frame origin of the production page: the support-chat page's origin given to the build as
+ * CHAT_PAGE_URL; without one no page may be framed (the sandbox's chat address is no production
+ * origin).
+ */
+export function productionFrameSrc(chatPageUrl: string | undefined): string[] {
+  if (!chatPageUrl) return [];
+  const url = new URL(chatPageUrl);
+  if (url.protocol !== 'https:') throw new Error(`CHAT_PAGE_URL must be an https address: ${chatPageUrl}`);
+  return [url.origin];
 }

@@ -5,14 +5,13 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { buildCsp } from './csp.config.js';
-import { defaultSettings } from './src/settings.js';
+import { buildCsp, productionFrameSrc } from './csp.config.js';
 
 const THEME = '#101112';
 
 /** The production page carries the CSP itself; the sandbox strips it and sends its own header. */
 function cspMeta(): Plugin {
-  const policy = buildCsp({ frameSrc: [new URL(defaultSettings.chatPageUrl).origin] });
+  const policy = buildCsp({ frameSrc: productionFrameSrc(process.env.CHAT_PAGE_URL) });
   return {
     name: 'tarnix:csp-meta',
     apply: 'build',

@@ -106,12 +106,15 @@ test.describe('commission notice', () => {
     await expect(notice).toBeHidden({ timeout: 6000 });
   });
 
-  test('a tap outside closes it early', async ({ page }) => {
+  test('a tap leaves it; back closes it early', async ({ page }) => {
     await page.getByRole('button', { name: 'Commission notice' }).click();
     const notice = page.getByTestId('commission-notice');
     await expect(notice).toBeVisible();
     await page.mouse.click(195, 30);
-    await expect(notice).toBeHidden();
+    await page.waitForTimeout(500);
+    await expect(notice).toBeVisible();
+    await page.goBack();
+    await expect(notice).toBeHidden({ timeout: 1_000 });
   });
 });
 

@@ -92,6 +92,7 @@ export async function startAppServer(
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('content-security-policy', opts.csp);
+    reply.header('x-frame-options', 'DENY');
   });
 
   const sendSettings = async (_request: FastifyRequest, reply: FastifyReply) =>

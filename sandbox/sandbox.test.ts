@@ -89,6 +89,9 @@ describe('app origin', () => {
     }
     expect(directive('frame-src')).toBe(`frame-src ${new URL(sb.urls.chat).origin}`);
     expect(directive('script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
+    // Never framed by another page, in the policy and for browsers that only know the older header.
+    expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
 
     const route = await fetch(`${sb.appUrl}invite/42`);
     expect(await route.text()).toBe(html);
@@ -132,7 +135,9 @@ describe('app origin', () => {
     expect(s.inviteLinkPrefix).toBe(appOrigin());
     expect(s.gasOracleApiKey).toMatch(/^[A-Z0-9]{34}$/);
     expect(s.expectedChainId).toBe(137);
-    expect(s.contracts[s.networkIndex]).toMatchObject(sb.chain.plans);
+    const { coinRoom, tokenRoom, stakeManager } = sb.chain.plans;
+    expect(s.contracts[s.networkIndex]).toMatchObject({ coinRoom, tokenRoom });
+    expect(s.stakeManagers[s.stakingNetworkIndex === 1 ? 1 : 0]).toBe(stakeManager);
     expect(await chain.getChainId()).toBe(137);
 
     // Every URL handed to the app answers.

@@ -95,6 +95,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       ],
       frameSrc: [backends.chat.origin],
       imgSrc: [backends.api.origin],
+      header: true,
     });
     // The settings name the app's origin, so they are made once the app server has its port.
     const late: { settings?: Settings } = {};
@@ -171,8 +172,10 @@ function sandboxSettings(urls: SandboxUrls, b: Backends, appOrigin: string, chai
     networkIndex: 0,
     // Network 0 is the sandbox chain: its plan contracts, zero addresses for what it does not deploy yet.
     contracts: defaultSettings.contracts.map((entry, i) =>
-      i === 0 ? { ...entry, ...chain.plans } : { ...entry },
+      i === 0 ? { ...entry, coinRoom: chain.plans.coinRoom, tokenRoom: chain.plans.tokenRoom } : { ...entry },
     ),
+    stakingNetworkIndex: 0,
+    stakeManagers: [chain.plans.stakeManager, defaultSettings.stakeManagers[1]!],
   };
 }
 

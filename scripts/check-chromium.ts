@@ -1,11 +1,10 @@
 // Playwright must drive the system's Chromium: this machine cannot download a browser build.
-import { findChromium } from './chromium';
+import { aptInstallChromium, ensureChromium, findChromium, mayInstallPackages } from './chromium';
 
-if (!findChromium()) {
-  console.error(
-    'Chromium was not found on PATH (or in CHROMIUM_PATH).\n' +
-      'Install it with:  apt-get install -y chromium\n' +
-      'then run the tests again.',
-  );
-  process.exit(1);
-}
+const found = ensureChromium({
+  find: findChromium,
+  mayInstall: mayInstallPackages,
+  install: aptInstallChromium,
+  log: (line) => console.error(line),
+});
+if (!found) process.exit(1);

@@ -1,6 +1,6 @@
 import './app-core/theme/global';
 import { createRoot } from 'react-dom/client';
-import { loadSettings, settings } from './settings';
+import { loadSettings, settings, settingsReady } from './settings';
 import { SPUtil, settingsStore } from './platform/storage';
 import { initDialogUtils, ToastHost } from './app-core/dialogs';
 import { NavigatorHost, nav } from './platform/navigation';
@@ -15,10 +15,11 @@ import { SplashView } from './app/splash/SplashView';
 import { AppErrorBoundary, recordUiError } from './app/startup/AppErrorBoundary';
 import { OpenElsewhereView } from './app/startup/OpenElsewhereView';
 import { setSingleTabCheck } from './app/startup/singleTab';
-import { installErrorBoundary, startServices } from './app/startup/startup';
+import { installErrorBoundary, installPinRecovery, startServices } from './app/startup/startup';
 
 async function main(): Promise<void> {
   installErrorBoundary(firebase);
+  installPinRecovery();
   await loadSettings();
   await SPUtil.init();
   await settingsStore.init();
@@ -47,6 +48,8 @@ async function main(): Promise<void> {
   setSingleTabCheck(
     alone.then(async (ok) => {
       if (ok) {
+        // Offline with no copy of settings.json yet: nothing may talk to the defaults' addresses.
+        await settingsReady();
         await startServices({
           firebase,
           initializeFirebase: (app) => initializeFirebase(settings.firebaseOptions, app),

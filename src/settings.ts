@@ -6,8 +6,6 @@ export interface NetworkContracts {
   coinRoom: string;
   /** Token-room plan contract. */
   tokenRoom: string;
-  /** Staking-manager contract. */
-  stakeManager: string;
   /** P2P escrow contract. */
   p2p: string;
   /** Swap contract, pool and event-bot contract. */
@@ -51,9 +49,13 @@ export interface Settings {
   phoneAuthUrl: string;
   /** Chain id the app signs for; a node reporting another is refused. */
   expectedChainId: number;
-  /** Index into `contracts`. */
+  /** Index into `contracts`; one outside the table takes entry 3. */
   networkIndex: number;
   contracts: NetworkContracts[];
+  /** 1 takes the second staking-manager address, every other value the first. */
+  stakingNetworkIndex: number;
+  /** The staking-manager contract's two addresses. */
+  stakeManagers: string[];
   developerMenuCode: string;
   pinHashIterations: number;
   buildNumber: number;
@@ -71,7 +73,6 @@ const zero = '0x0000000000000000000000000000000000000000';
 const noContracts: NetworkContracts = {
   coinRoom: zero,
   tokenRoom: zero,
-  stakeManager: zero,
   p2p: zero,
   swap: zero,
   pool: zero,
@@ -101,6 +102,8 @@ export const defaultSettings: Settings = {
   expectedChainId: 137,
   networkIndex: 0,
   contracts: [noContracts],
+  stakingNetworkIndex: 0,
+  stakeManagers: [zero, zero],
   developerMenuCode: '0000',
   pinHashIterations: 600_000,
   buildNumber: 1,
@@ -111,31 +114,139 @@ export const defaultSettings: Settings = {
 /** The settings in force; mutated once by `loadSettings` before anything reads it. */
 export const settings: Settings = structuredClone(defaultSettings);
 
-/** Copies the known keys of an override onto `settings`; unknown keys and wrong types are ignored. */
-export function applySettings(override: unknown): void {
-  if (!override || typeof override !== 'object') return;
+/** Below this a PIN hash is too cheap to guess at; a served file may raise it, never lower it. */
+export const MIN_PIN_HASH_ITERATIONS = 600_000;
+
+/**
+ * Copies the known keys of an override onto `settings`; unknown keys and wrong types are ignored.
+ * A lower PIN-hash count or another chain id is refused (the build's value stands); the refused
+ * keys are returned so the caller can log the attempt.
+ *
+ * @example applySettings({ apiBaseUrl: 'https://api.example' }) // => []
+ */
+export function applySettings(override: unknown): (keyof Settings)[] {
+  const refused: (keyof Settings)[] = [];
+  if (!override || typeof override !== 'object') return refused;
   const src = override as Record<string, unknown>;
   const dst = settings as unknown as Record<string, unknown>;
   for (const key of Object.keys(defaultSettings) as (keyof Settings)[]) {
     const value = src[key];
     if (value === undefined) continue;
     const expected = defaultSettings[key];
-    if (Array.isArray(expected) ? Array.isArray(value) : typeof value === typeof expected) {
-      dst[key] = structuredClone(value);
+    if (!(Array.isArray(expected) ? Array.isArray(value) : typeof value === typeof expected)) continue;
+    if (
+      (key === 'pinHashIterations' &&
+        !((value as number) >= Math.max(MIN_PIN_HASH_ITERATIONS, expected as number))) ||
+      (key === 'expectedChainId' && value !== expected)
+    ) {
+      refused.push(key);
+      continue;
     }
+    dst[key] = structuredClone(value);
   }
+  return refused;
 }
 
-/** Reads `settings.json` beside the page; absent or broken files leave the defaults. */
-export async function loadSettings(base: string = import.meta.env.BASE_URL): Promise<void> {
+/** Where the last good `settings.json` is kept, for a start without a connection. */
+export const LAST_SETTINGS_KEY = 'settings.json';
+
+export interface SettingsSource {
+  fetch: typeof fetch;
+  storage: Pick<Storage, 'getItem' | 'setItem'> | undefined;
+  /** Resolves at the next time the device reports a connection. */
+  nextOnline: () => Promise<void>;
+  warn: (message: string) => void;
+}
+
+function browserStorage(): Storage | undefined {
   try {
-    const res = await fetch(`${base}settings.json`, { cache: 'no-store' });
-    if (res.ok) applySettings(await res.json());
+    return (globalThis as { localStorage?: Storage }).localStorage;
   } catch {
-    // No override: the defaults stand.
+    return undefined;
   }
 }
 
+const browserSource = (): SettingsSource => ({
+  fetch: (...args) => fetch(...args),
+  storage: browserStorage(),
+  // Online but unanswered (a captive portal, a server still starting): try again a little later.
+  nextOnline: () =>
+    new Promise((resolve) => {
+      if (navigator.onLine) setTimeout(resolve, 2_000);
+      else window.addEventListener('online', () => resolve(), { once: true });
+    }),
+  warn: (message) => console.warn(message),
+});
+
+let ready: Promise<void> = Promise.resolve();
+
+/** Settles once the settings in force came from `settings.json` (or none is served). */
+export function settingsReady(): Promise<void> {
+  return ready;
+}
+
+/**
+ * Reads `settings.json` beside the page, network first. Offline, the last good copy stands in; with
+ * no copy, the file is read again at each return of the connection until it answers, and
+ * `settingsReady` settles only then. A missing or broken file leaves the defaults.
+ */
+export async function loadSettings(
+  base: string = import.meta.env.BASE_URL,
+  source: SettingsSource = browserSource(),
+): Promise<void> {
+  const apply = (text: string): void => {
+    const refused = applySettings(JSON.parse(text));
+    if (refused.length)
+      source.warn(`settings.json may not change ${refused.join(', ')}: the build's values stand`);
+  };
+  // 'unreachable' only for a failed request: a served but missing or broken file is an answer.
+  const read = async (): Promise<'read' | 'unreachable'> => {
+    let res: Response;
+    try {
+      res = await source.fetch(`${base}settings.json`, { cache: 'no-store' });
+    } catch {
+      return 'unreachable';
+    }
+    try {
+      if (res.ok) {
+        const text = await res.text();
+        apply(text);
+        source.storage?.setItem(LAST_SETTINGS_KEY, text);
+      }
+    } catch {
+      // Broken file: the settings in force stand.
+    }
+    return 'read';
+  };
+  if ((await read()) === 'read') return;
+  let fromCopy = false;
+  try {
+    const copy = source.storage?.getItem(LAST_SETTINGS_KEY) ?? null;
+    if (copy !== null) {
+      apply(copy);
+      fromCopy = true;
+    }
+  } catch {
+    // An unreadable copy is no copy.
+  }
+  if (fromCopy) return;
+  ready = (async () => {
+    do await source.nextOnline();
+    while ((await read()) === 'unreachable');
+  })();
+}
+
+/** The entry an index outside the contract table falls back to. */
+export const FALLBACK_NETWORK_INDEX = 3;
+
+/** The contract addresses of the build's `networkIndex`. */
 export function currentContracts(): NetworkContracts {
-  return settings.contracts[settings.networkIndex] ?? noContracts;
+  const { contracts, networkIndex } = settings;
+  const inTable = Number.isInteger(networkIndex) && networkIndex >= 0 && networkIndex < contracts.length;
+  return contracts[inTable ? networkIndex : FALLBACK_NETWORK_INDEX] ?? noContracts;
+}
+
+/** The staking manager's address by its own `stakingNetworkIndex`. */
+export function stakeManagerAddress(): string {
+  return settings.stakeManagers[settings.stakingNetworkIndex === 1 ? 1 : 0] ?? zero;
 }

@@ -10,7 +10,7 @@ import styles from './DashboardView.module.css';
 let exitDialog: EntryHandle | undefined;
 
 /** The back action never pops the dashboard: it asks whether to leave the app. */
-function refuseBack(): boolean {
+export function refuseBack(): boolean {
   if (exitDialog?.isOpen) return false;
   const handle: EntryHandle = nav.dialog(
     () => (

@@ -2,7 +2,7 @@ import { getAddress, type Abi, type Address } from 'viem';
 import { CustomController } from '../app-core/controller';
 import { StakingManager } from '../contracts/StakingManager';
 import { registry } from '../platform/state';
-import { currentContracts } from '../settings';
+import { stakeManagerAddress } from '../settings';
 import { createChainClient, getCheckedChainId, type ChainClient } from '../wallet-core/chain';
 import { WalletController } from '../wallet-core/wallet';
 import { STAKING_MANAGER_ABI_ASSET, fetchAbiAsset, type LoadAbiText } from './plumbing';
@@ -22,7 +22,7 @@ export class StakeManagerController extends CustomController {
     super();
     // Registered after the wallet, like the plan controllers; the lookup fails loudly otherwise.
     registry.find(WalletController);
-    this.contractAddress = currentContracts().stakeManager;
+    this.contractAddress = stakeManagerAddress();
     this.#loadAbiText = options.loadAbiText ?? fetchAbiAsset;
   }
 

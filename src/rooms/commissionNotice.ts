@@ -21,7 +21,7 @@ export interface CommissionNotice {
   incomeType: number;
 }
 
-/** Shows the full-screen "Received" notice; it closes itself after 5 s, or on a tap or back. */
+/** Shows the full-screen "Received" notice; it closes itself after 5 s, or earlier by back. */
 export function showCommissionNotice(amount: bigint, tokenFlag: number, incomeType: number): EntryHandle {
   return new AnimationDialog().show(amount, tokenFlag, incomeType);
 }

@@ -1,15 +1,17 @@
 import 'fake-indexeddb/auto';
 import { readFile } from 'node:fs/promises';
-import { getAddress, parseEther, parseGwei, type Hash } from 'viem';
+import { createWalletClient, getAddress, http, parseEther, parseGwei, zeroAddress, type Hash } from 'viem';
 import { privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANVIL_MNEMONIC } from '../../sandbox/chain/anvil';
+import { compileContracts } from '../../sandbox/chain/compile';
 import { startSandboxKit, type SandboxKit } from '../../test/sandboxKit';
 import { msgToast, showErrorToast } from '../app-core/dialogs';
 import { logStore } from '../app-core/logger/Logger';
 import { Coinbasemlm } from '../contracts/Coinbasemlm';
 import { RewardTokenBaseMLM } from '../contracts/RewardTokenBaseMLM';
 import { registry } from '../platform/state';
+import { settings } from '../settings';
 import { MemoryStorage, SPUtil, keyStore } from '../platform/storage';
 import { createChainClient, type ChainClient } from '../wallet-core/chain';
 import { ORACLE_FAILED_TEXT } from '../wallet-core/gas';
@@ -212,6 +214,36 @@ describe('coin room', () => {
     await expect(coin.callBuyPlanMLM('110.0', 0, 2, '3')).rejects.toBeInstanceOf(RoomGasEstimateError);
     expect(errorToasts()).toEqual(['execution reverted: Previous room not active']);
     expect(await client.getTransactionCount({ address: me.address, blockTag: 'pending' })).toBe(nonce);
+  });
+
+  it('refuses room 1 under a plan whose root holds no room 1 (code 2)', async () => {
+    const artifact = (await compileContracts()).TestCoinRoom!;
+    const deployer = createWalletClient({
+      account: privateKeyToAccount(kit.sandbox.chain.accounts[4]!.privateKey),
+      transport: http(kit.sandbox.chain.rpcUrl),
+    });
+    const hash = await deployer.deployContract({
+      abi: artifact.abi,
+      bytecode: artifact.bytecode,
+      args: [kit.sandbox.chain.tnxToken, zeroAddress], // no root user: the fallback referrer owns nothing
+      chain: null,
+    });
+    const rootless = (await mined(hash)).contractAddress!;
+    const entry = settings.contracts[settings.networkIndex]!;
+    const coinRoom = entry.coinRoom;
+    entry.coinRoom = rootless;
+    const plan = new MLMTokenController({ loadAbiText: readAsset });
+    try {
+      plan.onInit();
+      await vi.waitFor(() => expect(plan.isReady).toBe(true));
+      await asStranger(async () => {
+        expect(await plan.checkBeforeBuy(1)).toBe(CoinRoomCheck.ReferrerRoomInactive);
+        expect(await plan.checkReferUser('1')).toBe('1');
+      });
+    } finally {
+      plan.onClose();
+      entry.coinRoom = coinRoom;
+    }
   });
 
   it('takes the stored referrer only where it holds the room', async () => {

@@ -120,15 +120,21 @@ describe('RollingSwitch', () => {
 describe('TextSwitch', () => {
   afterEach(cleanup);
 
-  it('names the mode of its value on the knob and takes no taps', () => {
-    render(
-      <TextSwitch leftText="x" rightText="y" width={130} colorLeft="#00f" colorRight="#00f" value={false} />,
-    );
-    const view = screen.getByRole('img');
-    expect(view.getAttribute('aria-label')).toBe('Auto');
-    fireEvent.click(view);
-    expect(view.getAttribute('aria-label')).toBe('Auto');
-  });
+  it.each([
+    [{ leftText: 'Fixed', rightText: 'Flexible' }, false, 'Fixed', 'Flexible'],
+    [{ leftText: 'Fixed', rightText: 'Flexible' }, true, 'Flexible', 'Fixed'],
+    [{}, false, 'Auto', 'Manual'],
+  ])(
+    'with %o and value %s names %j on the knob and %j on the pill; takes no taps',
+    (texts, value, knob, pill) => {
+      render(<TextSwitch {...texts} width={130} colorLeft="#00f" colorRight="#00f" value={value} />);
+      const view = screen.getByRole('img');
+      expect(view.getAttribute('aria-label')).toBe(knob);
+      expect(view.textContent).toContain(pill);
+      fireEvent.click(view);
+      expect(view.getAttribute('aria-label')).toBe(knob);
+    },
+  );
 });
 
 describe('CustomStepper', () => {

@@ -112,25 +112,33 @@ export function RollingSwitch({
 }
 
 export interface TextSwitchProps {
-  /** Kept for the callers; the pill always names the two modes "Auto" and "Manual". */
+  /** The first mode's text, named on the knob for the value false. */
   leftText?: string;
+  /** The second mode's text, named on the knob for the value true. */
   rightText?: string;
   width: Length;
   colorLeft: string;
   colorRight: string;
-  /** Read once, when the switch first shows: false shows "Auto", true "Manual". */
+  /** Read once, when the switch first shows: false names the first mode, true the second. */
   value: boolean;
 }
 
 /** A display-only two-state indicator; its knob names the current mode. */
-export function TextSwitch({ width, colorLeft, colorRight, value }: TextSwitchProps) {
+export function TextSwitch({
+  leftText = 'Auto',
+  rightText = 'Manual',
+  width,
+  colorLeft,
+  colorRight,
+  value,
+}: TextSwitchProps) {
   const [turnState] = useState(value);
   const { value: v } = useRollAnimation(value, 600);
   const text = { fontSize: sp(10), fontFamily: fontStack('Plex') };
   return (
     <div
       role="img"
-      aria-label={turnState ? 'Manual' : 'Auto'}
+      aria-label={turnState ? rightText : leftText}
       dir="ltr"
       className={styles.text}
       style={{ width: cssLength(width), background: mix(colorLeft, colorRight, v) }}
@@ -139,13 +147,13 @@ export function TextSwitch({ width, colorLeft, colorRight, value }: TextSwitchPr
         className={styles.textManual}
         style={{ ...text, color: wihitecolor, opacity: 1 - v, transform: `translateX(${v * 10}px)` }}
       >
-        Manual
+        {rightText}
       </span>
       <span
         className={styles.textAuto}
         style={{ ...text, color: wihitecolor, opacity: v, transform: `translateX(${(1 - v) * 10}px)` }}
       >
-        Auto
+        {leftText}
       </span>
       <span
         className={styles.textKnob}
@@ -156,8 +164,8 @@ export function TextSwitch({ width, colorLeft, colorRight, value }: TextSwitchPr
           transform: `translateX(calc((${cssLength(width)} - 80px) * ${v}))`,
         }}
       >
-        <span style={{ ...text, color: AppDarkColor.primary, opacity: 1 - v }}>Auto</span>
-        <span style={{ ...text, color: AppDarkColor.primary, opacity: v }}>Manual</span>
+        <span style={{ ...text, color: AppDarkColor.primary, opacity: 1 - v }}>{leftText}</span>
+        <span style={{ ...text, color: AppDarkColor.primary, opacity: v }}>{rightText}</span>
       </span>
     </div>
   );

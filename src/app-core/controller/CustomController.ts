@@ -19,6 +19,8 @@ import {
   IS_APP_OPEN_PIN_SET,
   IS_APP_TRANSACTION_PIN_SET,
   IS_FINGERPRINT_LOCK_ENABLE,
+  parsePinRecord,
+  pinRecovery,
   readPinRecord,
   storePin,
   verifyPin,
@@ -28,6 +30,10 @@ import { fingerprintIcon, ProfilePictureView, returnEnterModeButton, setPinTitle
 
 /** 0: the app-open PIN; 1: the transaction PIN. */
 export type PinKind = 0 | 1;
+
+export const PIN_UNREADABLE_TEXT =
+  'The PIN stored on this device cannot be read. Import your recovery phrase to set new PINs.';
+export const PIN_RECOVERY_BUTTON = 'Import recovery phrase';
 
 /** A first or last name as the backends send it. */
 export type NamePart = string | null | undefined;
@@ -171,6 +177,7 @@ export class CustomController extends Controller {
           (err: unknown) => {
             done();
             this.logger.error(`PIN not stored: ${errorName(err)}`);
+            showErrorToast(tr('went_wrong_try_again'));
             input.unsetConfirmed();
           },
         );
@@ -187,11 +194,11 @@ export class CustomController extends Controller {
         input.unsetConfirmed();
         return false;
       }
-      msgToast(tr('pin_set_success'));
       await storePin(APP_TRANSACTION_PIN, IS_APP_TRANSACTION_PIN_SET, pin);
+      msgToast(tr('pin_set_success'));
     } else {
-      msgToast(tr('app_pin_set_success'));
       await storePin(APP_OPEN_PIN, IS_APP_OPEN_PIN_SET, pin);
+      msgToast(tr('app_pin_set_success'));
     }
     return true;
   }
@@ -205,7 +212,10 @@ export class CustomController extends Controller {
     const supported = await authenticator.isDeviceSupported();
     const fingerprint = kind === 0 && supported && SPUtil.getBool(IS_FINGERPRINT_LOCK_ENABLE);
     const record = await readPinRecord(kind === 0 ? APP_OPEN_PIN : APP_TRANSACTION_PIN);
-    if (record === undefined) this.logger.error('No PIN record to check the entry against');
+    if (record === undefined || parsePinRecord(record) === undefined) {
+      this.logger.error('The PIN record cannot be read');
+      return this.#unreadablePinView(kind);
+    }
     const runFingerprint = fingerprint ? () => void this.localAuth(onDone, authenticator) : undefined;
 
     const handle = pinScreen().open({
@@ -224,6 +234,28 @@ export class CustomController extends Controller {
       if (this.#unlock === handle) this.#unlock = undefined;
       // A prompt left running would unlock a screen that is gone.
       if (fingerprint) void authenticator.stopAuthentication().catch(() => undefined);
+    });
+    return handle;
+  }
+
+  /**
+   * No entry can match a record that cannot be read: rather than a lock that never opens, the lock
+   * says so and leads to the import of the phrase.
+   */
+  #unreadablePinView(kind: PinKind): EntryHandle {
+    const recover = pinRecovery.importPhrase;
+    const handle = pinScreen().open({
+      canCancel: kind === 1,
+      digits: 4,
+      correctString: () => false,
+      title: '',
+      subtitle: PIN_UNREADABLE_TEXT,
+      footer: recover
+        ? returnEnterModeButton(PIN_RECOVERY_BUTTON, () => {
+            handle.close();
+            recover();
+          })
+        : undefined,
     });
     return handle;
   }

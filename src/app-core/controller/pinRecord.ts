@@ -111,8 +111,34 @@ export async function readPinRecord(key: string): Promise<string | undefined> {
   return record;
 }
 
-/** Stores the record of `pin` under `key`, then raises `flag`. */
-export async function storePin(key: string, flag: string, pin: string): Promise<void> {
-  await SPUtil.setString(key, await createPinRecord(pin));
-  await SPUtil.setBool(flag, true);
+/** The device refused to keep a PIN record. */
+export class PinStoreError extends Error {
+  override readonly name = 'PinStoreError';
+  constructor() {
+    super('The PIN record could not be stored');
+  }
 }
+
+/**
+ * Stores the record of `pin` under `key`, then raises `flag`. Rejects with `PinStoreError` when the
+ * device did not keep either; the flag is then left down, so the PIN is asked for again.
+ */
+export async function storePin(key: string, flag: string, pin: string): Promise<void> {
+  const record = await createPinRecord(pin);
+  if ((await SPUtil.setString(key, record)) && (await SPUtil.setBool(flag, true))) return;
+  await SPUtil.remove(flag);
+  throw new PinStoreError();
+}
+
+/** Removes both PIN records and their flags, so the gate asks for new PINs at its next run. */
+export async function forgetPins(): Promise<void> {
+  for (const key of [IS_APP_OPEN_PIN_SET, IS_APP_TRANSACTION_PIN_SET, APP_OPEN_PIN, APP_TRANSACTION_PIN]) {
+    await SPUtil.remove(key);
+  }
+}
+
+/**
+ * How the user gets past a PIN record that cannot be read: the shell sets it to open the import of
+ * the recovery phrase, whose end sets new PINs (a new PIN is never set without the phrase).
+ */
+export const pinRecovery: { importPhrase: (() => void) | undefined } = { importPhrase: undefined };

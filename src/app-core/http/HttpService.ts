@@ -158,9 +158,14 @@ export class HttpService {
     );
   }
 
-  /** Whether a referral id exists: read the envelope with `booleanAnswer`. */
-  checkReferCode(id: number, callback: EnvelopeCallback): Promise<void> {
-    return this.callPostApi(`${settings.apiBaseUrl}/checkReferCode`, JSON.stringify({ id }), callback);
+  /**
+   * Whether a referral id exists: read the envelope with `booleanAnswer`. The id goes as a JSON
+   * number written from its digits, so no digit is lost to a double ("007" is sent as 7).
+   */
+  checkReferCode(code: string, callback: EnvelopeCallback): Promise<void> {
+    if (!/^\d+$/.test(code)) throw new TypeError('a referral id is digits only');
+    const id = code.replace(/^0+(?=\d)/, '');
+    return this.callPostApi(`${settings.apiBaseUrl}/checkReferCode`, `{"id":${id}}`, callback);
   }
 
   /** Registers a wallet under its referrer: read the envelope with `booleanAnswer`. */

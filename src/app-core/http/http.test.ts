@@ -38,7 +38,7 @@ const failure = { resStatus: false, data: '' };
 
 describe('callPostApi and callGetApi', () => {
   it('hands the decoded body of a 200 and sends the JSON and app-check headers', async () => {
-    const got = await envelopes((cb) => new HttpService().checkReferCode(1, cb));
+    const got = await envelopes((cb) => new HttpService().checkReferCode('1', cb));
     expect(got).toEqual([{ resStatus: true, data: true }]);
     const [sent] = await sandboxKit().requests('api', '/checkReferCode');
     expect(sent?.headers['content-type']).toBe('application/json');
@@ -53,7 +53,7 @@ describe('callPostApi and callGetApi', () => {
     ['a dropped connection', { drop: true }, 'TypeError'],
   ])('answers %s with the failure envelope', async (_name, fault, logged) => {
     await sandboxKit().fault({ backend: 'api', path: '/checkReferCode', ...fault });
-    const got = await envelopes((cb) => new HttpService().checkReferCode(1, cb));
+    const got = await envelopes((cb) => new HttpService().checkReferCode('1', cb));
     expect(got).toEqual([failure]);
     expect(errors().join('\n')).toContain(logged);
   });
@@ -71,7 +71,7 @@ describe('callPostApi and callGetApi', () => {
   it('calls a callback that throws on success once more with the failure envelope, and nothing escapes', async () => {
     const calls: HttpEnvelope[] = [];
     await expect(
-      new HttpService().checkReferCode(2, (e) => {
+      new HttpService().checkReferCode('2', (e) => {
         calls.push(e);
         throw new Error('caller broke');
       }),
@@ -84,7 +84,7 @@ describe('callPostApi and callGetApi', () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     let finished = false;
-    await new HttpService().checkReferCode(1, async () => {
+    await new HttpService().checkReferCode('1', async () => {
       await held;
       finished = true;
     });
@@ -124,11 +124,29 @@ describe('callPostApi and callGetApi', () => {
 
 describe('app-core endpoints', () => {
   it.each([
-    [true, 'a known referral id', 1],
-    [false, 'an unknown referral id', 999],
+    [true, 'a known referral id', '1'],
+    [false, 'an unknown referral id', '999'],
   ])('"/checkReferCode" answers %s for %s', async (expected, _name, id) => {
     const [got] = await envelopes((cb) => new HttpService().checkReferCode(id, cb));
     expect(HttpService.booleanAnswer(got!)).toBe(expected);
+  });
+
+  it.each([
+    ['1', '{"id":1}'],
+    ['007', '{"id":7}'],
+    ['000', '{"id":0}'],
+    // Past 15 digits a double would round the id to another user's.
+    ['123456789012345678', '{"id":123456789012345678}'],
+  ])('"/checkReferCode" sends %j as the number %s, every digit kept', async (code, body) => {
+    const http = new HttpService();
+    const sent: string[] = [];
+    http.callPostApi = (_url, text) => (sent.push(text), Promise.resolve());
+    await http.checkReferCode(code, () => {});
+    expect(sent).toEqual([body]);
+  });
+
+  it('"/checkReferCode" refuses an id that is not digits before sending it', () => {
+    expect(() => new HttpService().checkReferCode('1e3', () => {})).toThrow(TypeError);
   });
 
   it('"/saveWallet" registers under a known referrer only', async () => {

@@ -21,4 +21,4 @@ export {
   type RestMethod,
   type RestReply,
 } from './RestClient';
-export { shareText } from './share';
+export { shareText, type ShareOutcome } from './share';

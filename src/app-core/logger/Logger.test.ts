@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { maskQuery, redact } from './redact';
+import { maskPersonal, maskQuery, redact } from './redact';
 
 type LoggerModule = typeof import('./Logger');
 let mod: LoggerModule;
@@ -158,7 +158,7 @@ describe('network records', () => {
 
 describe('masking', () => {
   const words = (n: number) =>
-    Array.from({ length: n }, (_, i) => 'abandon ability able about'.split(' ')[i % 4]);
+    Array.from({ length: n }, (_, i) => 'abandon ability able about'.split(' ')[i % 4]!);
 
   it.each([
     ['/x?apikey=abc&module=gas', '/x?apikey=***&module=gas'],
@@ -181,8 +181,62 @@ describe('masking', () => {
     ['Transfer failed because the node said the nonce is too low for this account again', 'same'],
     [`{"privateKey":"0x${hex}"}`, '{"privateKey":"[redacted]"}'],
     [`tx hash 0x${hex}`, 'same'],
+    // The phrase however it was joined, cased or listed.
+    [`q=${words(12).join('+')}&x=1`, 'q=[redacted]&x=1'],
+    [`/import?m=${words(12).join('%20')}`, '/import?m=[redacted]'],
+    [words(12).join('-'), '[redacted]'],
+    [words(12).join(' ').toUpperCase(), '[redacted]'],
+    [
+      words(12)
+        .map((w, i) => (i % 2 ? w : w[0]!.toUpperCase() + w.slice(1)))
+        .join(' '),
+      '[redacted]',
+    ],
+    [
+      `Words:\n${words(12)
+        .map((w, i) => `${i + 1}. ${w}`)
+        .join('\n')}`,
+      'Words:\n1. [redacted]',
+    ],
+    [
+      words(12)
+        .map((w, i) => `${i + 1}) ${w}`)
+        .join(' '),
+      '1) [redacted]',
+    ],
+    // A private key named briefly, as a value.
+    [`/sign?pk=0x${hex}`, '/sign?pk=[redacted]'],
+    [`pk: ${hex}`, 'pk: [redacted]'],
+    [`{"signingKey":"${hex}"}`, '{"signingKey":"[redacted]"}'],
+    [`{"hash":"0x${hex}","blockHash":"0x${hex}"}`, 'same'],
   ])('redact(%j)', (input, expected) => {
     expect(redact(input)).toBe(expected === 'same' ? input : expected);
+  });
+
+  it.each([
+    [
+      '{"user_email":"ann@example.com","user_number":"9876543210","user_dob":"1990-02-03"}',
+      '{"user_email":***,"user_number":***,"user_dob":***}',
+    ],
+    [
+      'Name == Ann Lee, Email == ann@example.com, Number == 9876543210',
+      'Name == Ann Lee, Email == ***, Number == ***',
+    ],
+    ['/sendOtp?phone=%2B919876543210&x=1', '/sendOtp?phone=***&x=1'],
+    ['reply from ann@example.com to +91 98765 43210', 'reply from [redacted] to [redacted]'],
+    ['{"blockNumber":"0x10","amount":"10000.0","email":""}', 'same'],
+  ])('maskPersonal(%j)', (input, expected) => {
+    expect(maskPersonal(input)).toBe(expected === 'same' ? input : expected);
+  });
+
+  it('a production console shows no personal data; the store keeps the record', () => {
+    mod.logStore.config.maskPersonal = true;
+    const log = new mod.Logger('Profile');
+    log.debug({ user_email: 'ann@example.com' });
+    log.netRequest('/updateProfile', { user_number: '9876543210', user_dob: '1990-02-03' }, 'POST');
+    const lines = printed().join('\n');
+    expect(lines).not.toMatch(/ann@example|9876543210|1990-02-03/);
+    expect(mod.logStore.logs[0]!.detail).toContain('ann@example.com');
   });
 
   it('applies to log details and request bodies', () => {

@@ -1,4 +1,4 @@
-import { REDACTED, redact } from './redact';
+import { maskPersonal, REDACTED, redact } from './redact';
 
 export type LogLevel = 'debug' | 'warn' | 'error';
 
@@ -123,11 +123,13 @@ export interface LogConfig {
   printNet: boolean;
   /** Records per list before the oldest batch is dropped. */
   maxLimit: number;
+  /** Printed lines without phone numbers, e-mail addresses and birth dates (production builds). */
+  maskPersonal: boolean;
 }
 
 /** The app-wide record store; in memory for the life of the process. */
 export const logStore = {
-  config: { printLog: true, printNet: true, maxLimit: 500 } as LogConfig,
+  config: { printLog: true, printNet: true, maxLimit: 500, maskPersonal: import.meta.env.PROD } as LogConfig,
   logs: [] as _Log[],
   logCount: new LogCounter(0),
   nets: [] as _Net[],
@@ -137,6 +139,11 @@ export const logStore = {
   types: ['All'],
   typeCount: new LogCounter(1),
 };
+
+/** What reaches the console; the in-app store keeps the records whole. */
+function print(write: (line: string) => void, line: string): void {
+  write(logStore.config.maskPersonal ? maskPersonal(line) : line);
+}
 
 function trim(list: unknown[]): void {
   if (list.length > logStore.config.maxLimit) list.splice(0, TRIM_BATCH);
@@ -171,7 +178,7 @@ export class Logger {
     trim(logStore.nets);
     logStore.netCount.increment();
     if (logStore.config.printNet) {
-      console.debug(`${MARKS.request} ${type}: ${record.api}\nData: ${record.request}\n${LINE}`);
+      print(console.debug, `${MARKS.request} ${type}: ${record.api}\nData: ${record.request}\n${LINE}`);
     }
   }
 
@@ -197,7 +204,8 @@ export class Logger {
       logStore.netCount.increment();
     }
     if (logStore.config.printNet) {
-      console.debug(
+      print(
+        console.debug,
         `${MARKS.response} ${record.type}: ${path}\nData: ${response}\nSpend: ${record.spend} ms\n${LINE}`,
       );
     }
@@ -209,8 +217,8 @@ export class Logger {
     trim(logStore.logs);
     logStore.logCount.increment();
     if (logStore.config.printLog) {
-      const print = level === 'error' ? console.error : level === 'warn' ? console.warn : console.debug;
-      print(`${MARKS[level]} ${this.name}\n${record.detail}\n${LINE}`);
+      const write = level === 'error' ? console.error : level === 'warn' ? console.warn : console.debug;
+      print(write, `${MARKS[level]} ${this.name}\n${record.detail}\n${LINE}`);
     }
   }
 }

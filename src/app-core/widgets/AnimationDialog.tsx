@@ -65,11 +65,11 @@ export class AnimationDialog {
     );
   }
 
-  /** Shows the notice as a dialog that a tap or the back action closes, and that closes itself after 5 s. */
+  /** Shows the notice as a dialog that closes itself after 5 s, or earlier by the back action; a tap does not. */
   show(amount: bigint, tokenFlag: number, incomeType: number): EntryHandle {
     const handle: EntryHandle = nav.dialog(
       () => this.build(amount, tokenFlag, incomeType, () => handle.close()),
-      { barrierDismissible: true },
+      { barrierDismissible: false },
     );
     return handle;
   }

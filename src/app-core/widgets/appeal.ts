@@ -1,6 +1,7 @@
 import { settings } from '../../settings';
 import { Const } from '../storage/Const';
 import { HttpService } from '../http';
+import { isRecord } from '../numbers';
 
 /** 1: appeal against an already-logged-in refusal; 2: against a blocked account. */
 export type AppealKind = 1 | 2;
@@ -20,14 +21,14 @@ export function appealRequestBody(
   return JSON.stringify({ address, type: kind, description: description.trim() });
 }
 
-/** Sends the appeal; true when the server answered it with 200. */
+/** Sends the appeal; true only when the server's answer says "status" true. */
 export async function sendAppeal(kind: AppealKind, description: string): Promise<boolean> {
   let sent = false;
   await new HttpService().callPostApi(
     settings.apiBaseUrl + APPEAL_PATH,
     appealRequestBody(kind, description),
     (envelope) => {
-      sent = envelope.resStatus;
+      sent = envelope.resStatus && isRecord(envelope.data) && envelope.data.status === true;
     },
   );
   return sent;

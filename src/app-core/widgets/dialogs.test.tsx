@@ -104,6 +104,9 @@ describe('appeal dialog', () => {
   it.each([
     ['a server error', () => Promise.resolve(new Response('{}', { status: 500 }))],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an answer of status false', () => Promise.resolve(new Response('{"status":false}', { status: 200 }))],
+    ['an answer without a status', () => Promise.resolve(new Response('{"message":"ok"}', { status: 200 }))],
+    ['a status that is only text', () => Promise.resolve(new Response('{"status":"true"}', { status: 200 }))],
   ])('stays open with the text after %s', async (_, answer) => {
     fetchMock.mockImplementation(answer);
     act(() => void showAppealDialog(2));
@@ -135,10 +138,13 @@ describe('commission notice', () => {
     expect(shape()).toEqual(['/home']);
   });
 
-  it('closed early by the user, leaves what is on screen when the 5 s are up', () => {
+  it('a tap leaves it; closed early by back, it leaves what is on screen when the 5 s are up', () => {
     act(() => void new AnimationDialog().show(10n ** 18n, 0, 1));
     act(() => void vi.advanceTimersByTime(2000));
     fireEvent.click(screen.getByTestId('nav-barrier'));
+    fireEvent.click(screen.getByTestId('commission-notice'));
+    expect(shape()).toEqual(['/home', 'dialog']);
+    act(() => void nav.back());
     expect(shape()).toEqual(['/home']);
 
     const later = nav.dialog(() => <p>later</p>);

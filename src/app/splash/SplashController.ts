@@ -7,7 +7,7 @@ import { WalletUnreadableError } from '../../wallet-core/wallet/errors';
 import { connectivityListener, disposeConnectivityListener } from '../../app-core/connectivity';
 import { CustomController } from '../../app-core/controller/CustomController';
 import { HttpService, type HttpEnvelope } from '../../app-core/http';
-import { LocalString } from '../../app-core/i18n';
+import { LocalString, tr } from '../../app-core/i18n';
 import { isRecord } from '../../app-core/numbers';
 import { refreshFiatPrices } from '../../app-core/prices';
 import type { Logger } from '../../app-core/logger/Logger';
@@ -25,6 +25,8 @@ export const SPLASH_SUBS = 'splashSubs';
 export const LOGO_ANIM_MS = 500;
 export const TITLE_ANIM_MS = 300;
 export const NEXT_SCREEN_DELAY_MS = 300;
+/** The button of the notice after a failed PIN read. */
+export const RETRY_TEXT = 'Retry';
 export const UNREADABLE_WALLET_TEXT =
   'The wallet stored on this device cannot be read. Import your recovery phrase to restore it.';
 
@@ -219,7 +221,7 @@ export class SplashController extends CustomController {
     if (this.#closed) return;
     const { targets } = this.#deps;
     if (SPUtil.getBool('isWalletSetup') && wallet === 'loaded') {
-      await appUnlock.ask(this);
+      if (!(await this.#unlock())) return;
       const dashboard = await targets.dashboard();
       if (!this.#closed) CustomPageRoute.offAll(dashboard);
       return;
@@ -232,6 +234,22 @@ export class SplashController extends CustomController {
     }
     const onBoarding = await targets.onBoarding();
     if (!this.#closed) CustomPageRoute.offAll(onBoarding);
+  }
+
+  /** The app-open PIN; a failed read of it says so and tries again when the user asks. */
+  async #unlock(): Promise<boolean> {
+    for (;;) {
+      try {
+        await appUnlock.ask(this);
+        return true;
+      } catch (e) {
+        this.logger.error(`The PIN could not be read: ${e instanceof Error ? e.name : typeof e}`);
+        if (this.#closed) return false;
+        this.dialog = showNotice(tr('went_wrong_try_again'), RETRY_TEXT);
+        await this.dialog.result;
+        if (this.#closed) return false;
+      }
+    }
   }
 
   async initWallet(): Promise<WalletState> {

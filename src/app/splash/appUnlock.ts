@@ -16,18 +16,29 @@ export const appUnlock = {
   /** Runs the gate with ask true, kind 0; resolves with the code it calls back with. */
   ask(controller: CustomController): Promise<number> {
     pending ??= new Promise<number>((resolve, reject) => {
-      try {
-        void controller.checkPins(true, 0, (code) => {
-          unlocked = true;
-          pending = null;
-          resolve(code);
-        });
-      } catch (e) {
+      const fail = (e: unknown) => {
         pending = null;
         reject(e instanceof Error ? e : new Error(String(e)));
+      };
+      try {
+        // A gate that cannot read the PIN record never calls back: its failure ends the wait.
+        controller
+          .checkPins(true, 0, (code) => {
+            unlocked = true;
+            pending = null;
+            resolve(code);
+          })
+          .catch(fail);
+      } catch (e) {
+        fail(e);
       }
     });
     return pending;
+  },
+
+  /** Ends an unlock that will not finish (the user left for the import of the phrase). */
+  abandon(): void {
+    pending = null;
   },
 
   resetForTest(): void {

@@ -63,13 +63,13 @@ export function showGeneralDialog(kind: GeneralDialogKind, actions: { onButton: 
 }
 
 /** A one-button notice that the user must acknowledge. */
-export function showNotice(message: string): EntryHandle {
+export function showNotice(message: string, button = 'Ok'): EntryHandle {
   const handle: EntryHandle = nav.dialog(
     () => (
       <div className={styles.notice} data-testid="splash-notice" role="alertdialog">
         <p className={styles.noticeText}>{message}</p>
         <button type="button" className={styles.generalButton} onClick={() => handle.close()}>
-          Ok
+          {button}
         </button>
       </div>
     ),

@@ -9,7 +9,7 @@ import type { HttpEnvelope } from '../../app-core/http';
 import { logStore } from '../../app-core/logger/Logger';
 import { setSingleTabCheck } from '../startup/singleTab';
 import { appUnlock } from './appUnlock';
-import { SplashController, UNREADABLE_WALLET_TEXT, type SplashDeps } from './SplashController';
+import { RETRY_TEXT, SplashController, UNREADABLE_WALLET_TEXT, type SplashDeps } from './SplashController';
 
 const Start = definePage('/splash', () => null);
 const Dashboard = definePage('DashboardView', () => null);
@@ -273,6 +273,30 @@ describe('next screen', () => {
     top().close();
     await leading;
     expect(nav.currentRoute).toBe('OnBoardView');
+  });
+
+  it('a PIN that cannot be read says so and is asked again on Retry, then leads on', async () => {
+    await SPUtil.setString('isWalletSetup', 'true');
+    walletAnswer = () => Promise.resolve(true);
+    const controller = splash();
+    let reads = 0;
+    Object.assign(controller, {
+      checkPins: (_ask: boolean, _kind: number, onDone: (code: number) => void) => {
+        if (++reads === 1) return Promise.reject(new DOMException('storage gone', 'UnknownError'));
+        onDone(2);
+        return Promise.resolve();
+      },
+    });
+    const leading = controller.nextScreen();
+    await vi.waitFor(() => expect(dialogs()).toBe(1));
+    expect(topHtml()).toContain('Something Went Wrong. Please Try Again');
+    expect(topHtml()).toContain(RETRY_TEXT);
+    expect(nav.currentRoute).toBe('/splash');
+    top().close();
+    await leading;
+    expect(reads).toBe(2);
+    expect(nav.currentRoute).toBe('DashboardView');
+    expect(appUnlock.unlocked).toBe(true);
   });
 
   it('stops when the splash was replaced meanwhile', async () => {

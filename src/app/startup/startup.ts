@@ -1,13 +1,17 @@
 import type { FirebaseServices, PendingLink, RemoteMessage } from '../../platform/firebase';
-import type { PageKind } from '../../platform/navigation';
+import { nav, type PageKind } from '../../platform/navigation';
 import type { ShowNotificationMessage } from '../../platform/pwa';
 import { SPUtil } from '../../platform/storage';
 import { CustomController } from '../../app-core/controller/CustomController';
+import { pinRecovery } from '../../app-core/controller/pinRecord';
 import { HttpService } from '../../app-core/http';
+import { redact } from '../../app-core/logger/redact';
 import { updateToken } from '../../app-core/http/updateToken';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { appUnlock } from '../splash/appUnlock';
 import { loadWallet, type SplashTargets } from '../splash/SplashController';
+import { MAX_REFER_CODE_DIGITS } from '../../onboarding/refer/referCode';
+import { onBoardingTargets } from '../onboarding/targets';
 import { splashTargets } from './targets';
 
 export const TOPIC_ALL_USERS = 'allUser';
@@ -45,10 +49,8 @@ export async function processLinkData(
   http: Pick<HttpService, 'checkReferCode'> = new HttpService(),
 ): Promise<void> {
   const id = inviteId(link);
-  if (id === undefined) return;
-  const number = Number(id);
-  if (!Number.isSafeInteger(number)) return;
-  await http.checkReferCode(number, async (envelope) => {
+  if (id === undefined || id.length > MAX_REFER_CODE_DIGITS) return;
+  await http.checkReferCode(id, async (envelope) => {
     if (HttpService.booleanAnswer(envelope) !== true) return;
     await SPUtil.setBool('inviteLinkSet', true);
     await SPUtil.setString('referUserID', id);
@@ -141,8 +143,10 @@ async function openDashboard(targets: SplashTargets): Promise<void> {
   CustomPageRoute.offAll(await targets.dashboard());
 }
 
-/** Every uncaught error and rejection, to crash reports as fatal. */
+/** Every uncaught error and rejection, to crash reports as fatal, through the logger's redaction. */
 export function installErrorBoundary(firebase: FirebaseServices, target: Window = window): void {
+  // An error text can quote what a screen held; it leaves the device masked like a log line.
+  firebase.crashlytics.redactWith(redact);
   target.addEventListener('error', (event) => {
     const error: unknown = event.error ?? event.message;
     void firebase.crashlytics.recordError(error, error instanceof Error ? error.stack : null, {
@@ -206,4 +210,17 @@ function lockPortrait(): void {
   const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
     (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
   orientation?.lock?.('portrait').catch(() => {});
+}
+
+/**
+ * The way past a PIN record that cannot be read: the import of the phrase on a first-run footing,
+ * whose end sets new PINs. The unlock that was waiting is given up; the import replaces every screen.
+ */
+export function installPinRecovery(
+  importWallet: () => Promise<PageKind> = onBoardingTargets.importWallet,
+): void {
+  pinRecovery.importPhrase = () => {
+    appUnlock.abandon();
+    void importWallet().then((page) => nav.offAll(page, { arguments: { fromType: 0, resetPins: true } }));
+  };
 }

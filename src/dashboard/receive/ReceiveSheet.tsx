@@ -1,13 +1,12 @@
 import QRCode from 'qrcode';
 import { useEffect, useRef, type PointerEvent } from 'react';
 import { CustomText } from '../../app-core/components';
-import { shareText } from '../../app-core/http';
 import { tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';
 import { vh } from '../../app-core/theme';
 import copy from '../tabs/assets/copy.svg';
 import share from '../tabs/assets/share.svg';
-import { copyWalletAddress } from './clipboard';
+import { copyWalletAddress, shareWalletAddress } from './clipboard';
 import styles from './receive.module.css';
 
 const log = new Logger('ReceiveSheet');
@@ -90,7 +89,7 @@ export function ReceiveSheet({
           <button
             type="button"
             className={styles.iconButton}
-            onClick={() => void shareText(address)}
+            onClick={() => void shareWalletAddress(address)}
             aria-label="Share address"
           >
             <img src={share} alt="" />

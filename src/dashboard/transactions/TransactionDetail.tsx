@@ -98,15 +98,32 @@ function TransactionDetail({ controller, row, code, handle }: DetailProps) {
  * The detail sheet of the history row at `index`, shown once its status is known. A failed status
  * request rejects and no sheet is shown.
  */
+// Dashboards whose detail sheet is on its way: the status read takes a moment, and a second tap
+// meanwhile would stack a second sheet.
+const opening = new WeakSet<object>();
+
 export async function openTrxInfo(
-  controller: DashboardController,
+  controller: Pick<DashboardController, 'txList' | 'checkTrxStatus'>,
   index: number,
 ): Promise<EntryHandle | undefined> {
   const row = controller.txList[index];
-  if (!row) return undefined;
-  const code = await controller.checkTrxStatus(row.trxHash);
+  if (!row || opening.has(controller)) return undefined;
+  opening.add(controller);
+  let code: number;
+  try {
+    code = await controller.checkTrxStatus(row.trxHash);
+  } finally {
+    opening.delete(controller);
+  }
   const handle: EntryHandle = nav.sheet(
-    () => <TransactionDetail controller={controller} row={row} code={code} handle={() => handle} />,
+    () => (
+      <TransactionDetail
+        controller={controller as DashboardController}
+        row={row}
+        code={code}
+        handle={() => handle}
+      />
+    ),
     { barrierColor: 'rgb(16 17 18 / 80%)' },
   );
   return handle;

@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nav } from '../../platform/navigation';
 import { WalletTransactions } from '../../wallet-core/database';
 import { speedUp, type SpeedUpHost } from './speedUp';
+import type { TrxStatusCode } from '../controller/trxStatus';
+import { openTrxInfo } from './TransactionDetail';
 import {
   ALREADY_MINED_TEXT,
   SPEED_UP_ONLY_MATIC_TEXT,
@@ -114,5 +117,37 @@ describe('speed-up', () => {
     const resend = vi.fn();
     await expect(speedUp(host, row(0), { close: vi.fn() }, resend)).rejects.toThrow('node down');
     expect(host.checkPins).not.toHaveBeenCalled();
+  });
+});
+
+describe('opening a row', () => {
+  afterEach(() => nav.resetForTest());
+
+  it('a second tap while the status is read opens no second sheet; later taps open again', async () => {
+    let answer: (code: TrxStatusCode) => void = () => {};
+    const controller = {
+      txList: [row(0)],
+      checkTrxStatus: vi.fn(() => new Promise<TrxStatusCode>((resolve) => (answer = resolve))),
+    };
+    const first = openTrxInfo(controller, 0);
+    await expect(openTrxInfo(controller, 0)).resolves.toBeUndefined();
+    answer(0);
+    const sheet = await first;
+    expect(sheet?.isOpen).toBe(true);
+    expect(controller.checkTrxStatus).toHaveBeenCalledTimes(1);
+    sheet!.close();
+
+    const again = openTrxInfo(controller, 0);
+    answer(1);
+    expect((await again)?.isOpen).toBe(true);
+  });
+
+  it('a failed status read lets the next tap try again', async () => {
+    const controller = {
+      txList: [row(0)],
+      checkTrxStatus: vi.fn((): Promise<TrxStatusCode> => Promise.reject(new Error('node down'))),
+    };
+    await expect(openTrxInfo(controller, 0)).rejects.toThrow('node down');
+    await expect(openTrxInfo(controller, 0)).rejects.toThrow('node down');
   });
 });

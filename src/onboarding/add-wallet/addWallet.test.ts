@@ -55,12 +55,12 @@ afterEach(() => {
 function fakeServer(opts: { refer?: HttpEnvelope[]; save?: HttpEnvelope[]; walletRows?: number } = {}) {
   const referAnswers = [...(opts.refer ?? [])];
   const saveAnswers = [...(opts.save ?? [])];
-  const checked: number[] = [];
+  const checked: string[] = [];
   const saved: { address: string; referId: string }[] = [];
   const deps: AddWalletDeps = {
     database: () => ({ getAllWalletCount: async () => opts.walletRows ?? 1 }),
     http: () => ({
-      checkReferCode: async (id: number, callback: EnvelopeCallback) => {
+      checkReferCode: async (id: string, callback: EnvelopeCallback) => {
         checked.push(id);
         await callback(referAnswers.shift() ?? FAILED);
       },
@@ -86,7 +86,7 @@ describe('referral sheet', () => {
   it.each([
     ['an empty field', '', []],
     ['a code too long for the request', '1'.repeat(19), []],
-    ['a code the server does not know', '99', [99]],
+    ['a code the server does not know', '99', ['99']],
   ])('%s: the error line, the sheet stays open with the text', async (_name, code, sent) => {
     const server = fakeServer({ refer: [NO] });
     const add = openAddWallet(server.deps);
@@ -119,7 +119,7 @@ describe('referral sheet', () => {
     add.getReferral();
     add.onCodeInput('007');
     await add.hideEnterReferCode();
-    expect(server.checked).toEqual([7]);
+    expect(server.checked).toEqual(['007']);
     expect(add.isSheetOpen).toBe(false);
     expect(server.saved.map((s) => s.referId)).toEqual(['007']);
   });

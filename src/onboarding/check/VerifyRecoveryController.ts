@@ -119,11 +119,16 @@ export class VerifyRecoveryController extends CustomController {
   /** The new wallet becomes the active one, with its profile, and the app starts again from the splash. */
   async #finishFurtherWallet(): Promise<void> {
     const record = readWalletRecord(this.walletData);
-    if (!record) {
+    try {
+      if (!record) throw new TypeError('unreadable new-wallet record');
+      await registry.find(WalletController).createWallet({ mnemonic: record.newSeed });
+    } catch (err) {
+      this.logger.error(`The new wallet was not stored: ${err instanceof Error ? err.name : typeof err}`);
+      // Done again, so the user can try once more.
+      this.#finished = false;
       showErrorToast(tr('went_wrong_try_again'));
       return;
     }
-    await registry.find(WalletController).createWallet({ mnemonic: record.newSeed });
     for (const [from, to] of PROFILE_COPY) {
       const value = record[from];
       if (typeof value === 'boolean') await SPUtil.setBool(to, value);

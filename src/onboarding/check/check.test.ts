@@ -266,6 +266,21 @@ describe('phrase check', () => {
     expect(SPUtil.getString('user_first_name')).toBe('Wallet');
   });
 
+  it('further wallet: a wallet the device fails to store says so and Done works again', async () => {
+    vi.mocked(wallet.createWallet).mockRejectedValueOnce(new DOMException('quota', 'QuotaExceededError'));
+    nav.to(definePage('RecoveryPhraseView', () => null));
+    const check = openCheck(further());
+    await passAll(check);
+    expect(showErrorToast).toHaveBeenLastCalledWith('Something Went Wrong. Please Try Again');
+    expect(check.finished).toBe(false);
+    expect(nav.currentRoute).not.toBe('/splash');
+
+    check.onItemSelect(check.askedWord);
+    await check.onNextTap();
+    expect(wallet.createWallet).toHaveBeenCalledTimes(2);
+    expect(nav.entries.map((e) => e.routeName)).toEqual(['/splash']);
+  });
+
   it('leaving before the end keeps the previous wallet', async () => {
     nav.to(definePage('RecoveryPhraseView', () => null));
     const check = openCheck(further());

@@ -2,6 +2,7 @@ import { validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english';
 import { createElement } from 'react';
 import { CustomController } from '../../app-core/controller/CustomController';
+import { forgetPins } from '../../app-core/controller/pinRecord';
 import { msgToast, showErrorToast } from '../../app-core/dialogs';
 import { HttpService, type HttpEnvelope } from '../../app-core/http';
 import { tr } from '../../app-core/i18n';
@@ -104,6 +105,8 @@ export class ImportWalletController extends CustomController {
   readonly focusNode = new FocusNode();
   readonly walletController: WalletController = registry.find(WalletController);
   readonly fromType: number;
+  /** Opened from a PIN record that cannot be read: the accepted phrase sets new PINs. */
+  readonly resetPins: boolean;
   isLoading = false;
   prevSeed = '';
   newAddress = '';
@@ -119,6 +122,8 @@ export class ImportWalletController extends CustomController {
   readonly #pauses = new Pauses();
   #stopFocus: (() => void) | undefined;
   #closed = false;
+  /** A further wallet is the active one while its import is not yet accepted. */
+  #furtherPending = false;
 
   constructor(deps: Partial<ImportDeps> = {}) {
     super();
@@ -126,6 +131,7 @@ export class ImportWalletController extends CustomController {
     const args = nav.arguments;
     const fromType = isRecord(args) ? args.fromType : undefined;
     this.fromType = typeof fromType === 'number' ? fromType : 0;
+    this.resetPins = isRecord(args) && args.resetPins === true;
   }
 
   get isFurtherWallet(): boolean {
@@ -145,7 +151,14 @@ export class ImportWalletController extends CustomController {
     this.#closed = true;
     this.#stopFocus?.();
     this.#pauses.endAll();
+    // Left before the server accepted it: the wallet in use before the import is the active one again.
+    if (this.#furtherPending) void this.#putBack();
     super.onClose();
+  }
+
+  /** The system back waits while a further wallet is being checked: its answer decides the active wallet. */
+  canLeave(): boolean {
+    return !(this.isFurtherWallet && this.isLoading);
   }
 
   // ---- phrase entry ----
@@ -225,18 +238,24 @@ export class ImportWalletController extends CustomController {
     this.update();
     await this.#pauses.sleep(IMPORT_DELAY_MS);
     if (this.#closed) return;
+    if (this.isFurtherWallet) this.#furtherPending = true;
     void this.walletController.createWallet({ mnemonic: phrase }).then(
       () => this.#afterCreate(),
-      (err: unknown) => {
+      async (err: unknown) => {
         this.logger.error(`Import: the wallet was not stored: ${errorName(err)}`);
+        // The device failed, not the server: nothing was asked yet.
+        if (this.isFurtherWallet) await this.#putBack();
         this.#stopLoading();
-        showErrorToast(tr('server_error'));
+        showErrorToast(tr('went_wrong_try_again'));
       },
     );
   }
 
   #afterCreate(): void {
-    if (this.#closed) return;
+    if (this.#closed) {
+      if (this.#furtherPending) void this.#putBack();
+      return;
+    }
     if (this.isFurtherWallet) {
       this.newAddress = this.walletController.activeAddress.value;
       void this.checkNewAddressFromServer();
@@ -454,6 +473,7 @@ export class ImportWalletController extends CustomController {
         await this.#putBack();
         return this.#refuse(tr('server_error'));
       }
+      this.#furtherPending = false;
       CustomPageRoute.offAll(this.#deps.splash());
       msgToast(FURTHER_IMPORT_SUCCESS);
       this.#stopLoading();
@@ -463,6 +483,7 @@ export class ImportWalletController extends CustomController {
   // ---- endings ----
 
   async #firstRunEnd(): Promise<void> {
+    if (this.resetPins) await forgetPins();
     await this.checkPins(false, 0, () => {
       this.#stopLoading();
       void this.#enterDashboard().catch((err: unknown) => this.logger.error(err));
@@ -477,6 +498,7 @@ export class ImportWalletController extends CustomController {
 
   /** Makes the wallet that was active before the import the active one again. */
   async #putBack(): Promise<void> {
+    this.#furtherPending = false;
     // Without a previous phrase, createWallet would make a brand-new wallet instead.
     if (this.prevSeed === '') return;
     try {

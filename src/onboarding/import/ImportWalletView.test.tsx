@@ -41,6 +41,16 @@ describe('import screen', () => {
     expect(field.disabled).toBe(false);
   });
 
+  it("the phrase field gives no word to the browser's spelling, completion or correction", () => {
+    const field = screen.getByRole('textbox', { name: 'Input Phrase' });
+    expect({
+      spellcheck: field.getAttribute('spellcheck'),
+      autocomplete: field.getAttribute('autocomplete'),
+      autocapitalize: field.getAttribute('autocapitalize'),
+      autocorrect: field.getAttribute('autocorrect'),
+    }).toEqual({ spellcheck: 'false', autocomplete: 'off', autocapitalize: 'none', autocorrect: 'off' });
+  });
+
   it('the box is framed brighter while the field has the focus', () => {
     const field = screen.getByRole('textbox', { name: 'Input Phrase' });
     const box = screen.getByTestId('phrase-box');

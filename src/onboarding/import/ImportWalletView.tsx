@@ -39,9 +39,10 @@ function ImportWallet() {
             aria-label={tr('input_phrase')}
             placeholder={c.entryOpen ? tr('input_phrase') : ''}
             disabled={!c.entryOpen}
+            // No spelling service, word list or keyboard learning may see the words.
             autoCapitalize="none"
-            autoCorrect="on"
-            spellCheck
+            autoCorrect="off"
+            spellCheck={false}
             autoComplete="off"
             value={text}
             onChange={(e) => c.onTextChange(e.target.value)}
@@ -101,4 +102,6 @@ function ImportWallet() {
 /** The import screen; route arguments {"fromType": 0} on first run, {"fromType": 1} for a further wallet. */
 export const ImportWalletView = definePage('ImportWalletView', () => <ImportWallet />, {
   controllers: [ImportWalletController],
+  canPop: () =>
+    !registry.isRegistered(ImportWalletController) || registry.find(ImportWalletController).canLeave(),
 });

@@ -24,10 +24,10 @@ let wallet: WalletController;
 let create: ReturnType<typeof vi.fn>;
 const post = vi.fn(async () => {});
 
-function open(deps: Partial<ImportDeps> = {}): ImportWalletController {
+function open(deps: Partial<ImportDeps> = {}, fromType: 0 | 1 = 0): ImportWalletController {
   nav.offAll(
     definePage('ImportWalletView', () => null),
-    { arguments: { fromType: 0 } },
+    { arguments: { fromType } },
   );
   const c = registry.put(
     new ImportWalletController({ http: () => ({ callPostApi: post }), updateToken: async () => {}, ...deps }),
@@ -215,4 +215,72 @@ describe('Next', () => {
     await done;
     expect(create).not.toHaveBeenCalled();
   });
+});
+
+describe('a further wallet', () => {
+  const PREVIOUS = 'test test test test test test test test test test test junk';
+
+  async function checking(): Promise<ImportWalletController> {
+    vi.useFakeTimers();
+    const c = open({}, 1);
+    c.prevSeed = PREVIOUS;
+    c.onTextChange(PHRASE);
+    const done = c.onNextTap();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await done;
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(1)); // the server check runs, unanswered
+    return c;
+  }
+
+  it('may not be left by back while the server check runs', async () => {
+    const c = await checking();
+    expect(c.canLeave()).toBe(false);
+    expect(open({}, 0).canLeave()).toBe(true); // a first wallet has no previous one to protect
+  });
+
+  it('closed before the server accepted it, the previous wallet is active again', async () => {
+    const c = await checking();
+    c.onClose();
+    await vi.waitFor(() => expect(create).toHaveBeenLastCalledWith({ mnemonic: PREVIOUS }));
+    expect(create.mock.calls).toEqual([[{ mnemonic: PHRASE }], [{ mnemonic: PREVIOUS }]]);
+  });
+
+  it('closed while its wallet is being stored, the previous one comes back once that ends', async () => {
+    vi.useFakeTimers();
+    let stored: () => void = () => {};
+    create.mockReturnValueOnce(
+      new Promise<true>((resolve) => {
+        stored = () => resolve(true);
+      }),
+    );
+    const c = open({}, 1);
+    c.prevSeed = PREVIOUS;
+    c.onTextChange(PHRASE);
+    const done = c.onNextTap();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await done;
+    c.onClose();
+    stored();
+    await vi.waitFor(() => expect(create).toHaveBeenLastCalledWith({ mnemonic: PREVIOUS }));
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it.each([0, 1] as const)(
+    'fromType %i: a wallet the device fails to store says so, not the server',
+    async (fromType) => {
+      vi.useFakeTimers();
+      create.mockRejectedValueOnce(new DOMException('quota', 'QuotaExceededError'));
+      const c = open({}, fromType);
+      c.prevSeed = PREVIOUS;
+      c.onTextChange(PHRASE);
+      const done = c.onNextTap();
+      await vi.advanceTimersByTimeAsync(1_000);
+      await done;
+      await vi.waitFor(() => expect(errors()).toEqual(['Something Went Wrong. Please Try Again']));
+      expect(c.isLoading).toBe(false);
+      expect(post).not.toHaveBeenCalled();
+      // A further wallet puts the previous one back; a first one has none.
+      expect(create.mock.calls.slice(1)).toEqual(fromType === 1 ? [[{ mnemonic: PREVIOUS }]] : []);
+    },
+  );
 });

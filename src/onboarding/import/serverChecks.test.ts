@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandboxKit, type SandboxKit } from '../../../test/sandboxKit';
-import { IS_APP_OPEN_PIN_SET, IS_APP_TRANSACTION_PIN_SET } from '../../app-core/controller';
+import { APP_OPEN_PIN, IS_APP_OPEN_PIN_SET, IS_APP_TRANSACTION_PIN_SET } from '../../app-core/controller';
+import { SCREEN_LOCK_ROUTE } from '../../wallet-core/lock';
 import { msgToast } from '../../app-core/dialogs';
 import { logStore } from '../../app-core/logger/Logger';
 import { showBlockDialog } from '../../app-core/dialogs/blockDialog';
@@ -67,10 +68,15 @@ const toasts = () => vi.mocked(msgToast).mock.calls.map(([t]) => t);
 const requested = async (path: string) => (await kit.requests('api', path)).map((r) => r.body);
 
 /** The import screen after its phrase was stored as the active wallet, as Next leaves it. */
-async function importScreen(phrase: string, fromType: 0 | 1, deps: Partial<ImportDeps> = {}) {
+async function importScreen(
+  phrase: string,
+  fromType: 0 | 1,
+  deps: Partial<ImportDeps> = {},
+  args: Record<string, unknown> = {},
+) {
   nav.offAll(
     definePage('ImportWalletView', () => null),
-    { arguments: { fromType } },
+    { arguments: { fromType, ...args } },
   );
   const c = registry.put(
     new ImportWalletController({
@@ -206,6 +212,15 @@ describe('first-run import', () => {
     expect(await requested('/getUserData')).toEqual([]);
     // A first run keeps the imported wallet stored, not set up.
     expect([SPUtil.getString('walletAddress'), SPUtil.getString('isWalletSetup')]).toEqual([imported, '']);
+  });
+
+  it('opened for a PIN record that cannot be read, the accepted phrase asks for new PINs', async () => {
+    await SPUtil.setString(APP_OPEN_PIN, 'damaged');
+    const c = await importScreen(PROFILE, 0, {}, { resetPins: true });
+    await c.checkAddressFromServer();
+    await vi.waitFor(() => expect(nav.currentRoute).toBe(SCREEN_LOCK_ROUTE));
+    expect([SPUtil.getBool(IS_APP_OPEN_PIN_SET), SPUtil.getString(APP_OPEN_PIN)]).toEqual([false, '']);
+    expect(registry.isRegistered(LongLived)).toBe(false); // the dashboard waits for the new PINs
   });
 
   it('an address registered in mixed case matches; a null join time gives "00/00/0000"', async () => {

@@ -47,7 +47,7 @@ export async function checkReferCodeOnServer(
   sheet.update();
   let answer = false;
   try {
-    await http.checkReferCode(Number.parseInt(code, 10), (envelope) => {
+    await http.checkReferCode(code, (envelope) => {
       answer = HttpService.booleanAnswer(envelope) === true;
     });
   } finally {

@@ -80,7 +80,7 @@ describe('DeviceInfo.getInfo', () => {
       'version.baseOS': null,
       model: '',
       supportedAbis: [],
-      isPhysicalDevice: false,
+      isPhysicalDevice: true, // not automated
       systemFeatures: [],
     });
     expect(Object.keys(await new DeviceInfo(undefined).getInfo())).toEqual(KEYS);
@@ -117,7 +117,7 @@ describe('DeviceInfo.getInfo', () => {
     [
       'an older Chrome on Android (full user agent)',
       { userAgent: 'Mozilla/5.0 (Linux; Android 9; SM-G960F Build/PPR1.180610.011) AppleWebKit/537.36' },
-      { 'version.release': '9', model: 'SM-G960F' },
+      { 'version.release': '9', model: 'SM-G960F', isPhysicalDevice: true },
     ],
     [
       'automated Firefox on Android',

@@ -136,7 +136,8 @@ export class DeviceInfo {
       supportedAbis: all,
       tags: '',
       type: '',
-      isPhysicalDevice: nav?.webdriver === false,
+      // Browsers that do not tell (no `webdriver` field) are not automated.
+      isPhysicalDevice: nav !== undefined && nav.webdriver !== true,
       systemFeatures: features,
     };
   }

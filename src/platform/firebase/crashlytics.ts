@@ -12,13 +12,20 @@ function describe(error: unknown): string {
 }
 
 export class WebCrashlytics implements Crashlytics {
+  #redact: (text: string) => string = (text) => text;
+
   constructor(private readonly telemetry: Telemetry) {}
+
+  /** Every text of a report or crash log passes `redact` before it is recorded or sent. */
+  redactWith(redact: (text: string) => string): void {
+    this.#redact = redact;
+  }
 
   recordError(error: unknown, stack?: string | null, options: { fatal?: boolean } = {}): Promise<void> {
     const trace = stack ?? (error instanceof Error ? error.stack : undefined) ?? null;
     this.telemetry.record('crashlytics', 'recordError', {
-      error: describe(error),
-      stack: trace,
+      error: this.#redact(describe(error)),
+      stack: trace === null ? null : this.#redact(trace),
       fatal: options.fatal ?? false,
     });
     return Promise.resolve();
@@ -40,7 +47,7 @@ export class WebCrashlytics implements Crashlytics {
   }
 
   log(message: string): Promise<void> {
-    this.telemetry.record('crashlytics', 'log', { message });
+    this.telemetry.record('crashlytics', 'log', { message: this.#redact(message) });
     return Promise.resolve();
   }
 }

@@ -3,8 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildCsp } from '../../../csp.config';
-import { defaultSettings } from '../../settings';
+import { buildCsp, productionFrameSrc } from '../../../csp.config';
 import { COMPRESS_MIN_BYTES, COMPRESSIBLE, precache } from '../../../vite.config';
 
 const dist = resolve(import.meta.dirname, '../../../dist');
@@ -48,11 +47,28 @@ function firstLoad(): string[] {
   return [...seen];
 }
 
+describe('the production policy', () => {
+  it.each([
+    [undefined, "frame-src 'none'"],
+    ['', "frame-src 'none'"],
+    ['https://chat.example.com/widget/index.html?x=1', 'frame-src https://chat.example.com'],
+  ])('with CHAT_PAGE_URL %j frames only %j', (url, frameSrc) => {
+    const csp = buildCsp({ frameSrc: productionFrameSrc(url) });
+    expect(csp.split('; ')).toContain(frameSrc);
+    expect(csp).not.toContain('frame-ancestors'); // ignored in a <meta>: the server sends it
+  });
+
+  it('refuses a chat page that is not https', () => {
+    expect(() => productionFrameSrc('http://localhost:4106/chat.html')).toThrow(/https/);
+  });
+});
+
 describe.skipIf(!built)('the production build in dist/', () => {
   it('carries the CSP ahead of every script and link, and no inline script', () => {
     const html = read('index.html');
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
-    expect(meta?.[1]).toBe(buildCsp({ frameSrc: [new URL(defaultSettings.chatPageUrl).origin] }));
+    expect(meta?.[1]).toBe(buildCsp({ frameSrc: productionFrameSrc(process.env.CHAT_PAGE_URL) }));
+    expect(meta?.[1]).not.toContain('localhost');
     const metaAt = html.indexOf(meta![0]);
     for (const tag of ['<script', '<link']) expect(html.indexOf(tag)).toBeGreaterThan(metaAt);
 

@@ -9,7 +9,8 @@ import { settings } from '../../settings';
 import { SCREEN_LOCK_ROUTE, walletPinScreen, type InputController } from '../../wallet-core/lock';
 import { msgToast, showErrorToast } from '../dialogs';
 import { logStore } from '../logger/Logger';
-import { CustomController } from './CustomController';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { CustomController, PIN_RECOVERY_BUTTON, PIN_UNREADABLE_TEXT } from './CustomController';
 import { providePinScreen, type PinScreenOptions } from './pinScreen';
 import {
   APP_OPEN_PIN,
@@ -17,6 +18,7 @@ import {
   IS_APP_OPEN_PIN_SET,
   IS_APP_TRANSACTION_PIN_SET,
   IS_FINGERPRINT_LOCK_ENABLE,
+  pinRecovery,
   storePin,
   verifyPin,
 } from './pinRecord';
@@ -153,6 +155,30 @@ describe('checkPins on a first run', () => {
     await vi.waitFor(() => expect(done).toEqual([1]));
   });
 
+  it('a PIN the device does not keep is reported, not announced, and asked for again', async () => {
+    const backing = new MemoryStorage();
+    const refuse = vi.spyOn(backing, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    });
+    await SPUtil.init(backing);
+    const done: number[] = [];
+    await new GateController().checkPins(false, 0, (c) => done.push(c));
+    const input = lastLock().inputController as InputController;
+    setPin('1357');
+    await vi.waitFor(() =>
+      expect(showErrorToast).toHaveBeenCalledWith('Something Went Wrong. Please Try Again'),
+    );
+    await vi.waitFor(() => expect(input.checking.value).toBe(false));
+    expect(msgToast).not.toHaveBeenCalled();
+    expect([SPUtil.getBool(IS_APP_OPEN_PIN_SET), input.firstInput, lockOpen()]).toEqual([false, '', true]);
+
+    refuse.mockRestore();
+    setPin('1357');
+    await vi.waitFor(() => expect(msgToast).toHaveBeenCalledWith('App Open Pin Set Successful'));
+    await SPUtil.init(backing); // what the device kept
+    expect(SPUtil.getBool(IS_APP_OPEN_PIN_SET)).toBe(true);
+  });
+
   it('holds the keypad while the new PIN is hashed', async () => {
     await new GateController().checkPins(true, 0, () => undefined);
     const input = lastLock().inputController as InputController;
@@ -184,6 +210,34 @@ describe('checkPins with both PINs set', () => {
     expect(lockOpen()).toBe(false);
     expect(done).toEqual([]);
   });
+
+  it.each([
+    ['a damaged app-open record', APP_OPEN_PIN, 'pbkdf2-sha256$1000$xx$yy', 0],
+    ['a missing app-open record', APP_OPEN_PIN, '', 0],
+    ['a damaged transaction record', APP_TRANSACTION_PIN, 'garbage', 1],
+  ] as const)(
+    '%s: the lock says so and leads to the import of the phrase',
+    async (_name, key, stored, kind) => {
+      await SPUtil.setString(key, stored);
+      const importPhrase = vi.fn();
+      pinRecovery.importPhrase = importPhrase;
+      try {
+        const done: number[] = [];
+        await new GateController().checkPins(true, kind, (c) => done.push(c));
+        expect(lastLock()).toMatchObject({ subtitle: PIN_UNREADABLE_TEXT, canCancel: kind === 1 });
+        expect(await check('1357')).toBe(false);
+        render(<>{lastLock().footer}</>);
+        fireEvent.click(screen.getByRole('button', { name: PIN_RECOVERY_BUTTON }));
+        expect(importPhrase).toHaveBeenCalledTimes(1);
+        expect([lockOpen(), done]).toEqual([false, []]);
+        // Nothing is forgotten before the phrase is in: a restart asks again.
+        expect(SPUtil.getBool(IS_APP_OPEN_PIN_SET)).toBe(true);
+      } finally {
+        pinRecovery.importPhrase = undefined;
+        cleanup();
+      }
+    },
+  );
 
   it('unlocks with a legacy four-digit PIN and stores its record in its place', async () => {
     await SPUtil.setString(APP_OPEN_PIN, '0420');
