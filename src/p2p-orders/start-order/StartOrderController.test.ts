@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUYER, SELLER, actAs, marketAd, startP2pSandbox, type P2pSandbox } from '../../../test/p2pSandbox';
+import { LosslessNumber } from '../../app-core/numbers';
 import { errorUtils } from '../../app-core/dialogs';
 import type { BuyData, SellData } from '../../app-core/p2p';
 import { nav } from '../../platform/navigation';
@@ -97,8 +98,9 @@ describe('entry checks', () => {
 
 describe('creating an order', () => {
   it("sends the floored quantity, keeps it in the order and replaces the page by the buyer's", async () => {
-    const item = await marketAd(p2p, SELLER, 1, { rate: '90', min: '100', max: '2000' });
-    const c = open(item);
+    const listed = await marketAd(p2p, SELLER, 1, { rate: '90', min: '100', max: '2000' });
+    // The market reads its rows losslessly.
+    const c = open({ ...listed, id: new LosslessNumber(String(listed.id)) });
     c.onAmountChange('1000');
     await c.onCreateBuyOrder();
     const order = p2p.ctx.state.market.orders.at(-1)!;

@@ -1,3 +1,4 @@
+import { stringify } from 'lossless-json';
 import { CustomController } from '../../app-core/controller';
 import { errorUtils, loadingUtils } from '../../app-core/dialogs';
 import { CUtil } from '../../app-core/format';
@@ -32,6 +33,9 @@ export const NO_METHOD_LABEL = 'Select payment method';
 export function floorCents(x: number): number {
   return Math.floor(x * 100 + 1e-7) / 100;
 }
+
+// The ad's id goes back exactly as it came, a lossless number included.
+const jsonBody = (body: Record<string, unknown>): string => stringify(body) ?? '{}';
 
 const num = (value: unknown): number => tryParseDoubleStrict(jsonToText(value)) ?? 0;
 
@@ -132,7 +136,7 @@ export class StartOrderController extends CustomController {
     loadingUtils.showLoadingDialog();
     let data: unknown;
     try {
-      data = await this.p2pService.postRequest('/refreshAdPrice', JSON.stringify({ adID: this.item.id }));
+      data = await this.p2pService.postRequest('/refreshAdPrice', jsonBody({ adID: this.item.id }));
     } finally {
       loadingUtils.hide();
     }
@@ -239,7 +243,7 @@ export class StartOrderController extends CustomController {
     loadingUtils.showLoadingDialog();
     let data: unknown;
     try {
-      data = await this.p2pService.postRequest(path, JSON.stringify(body));
+      data = await this.p2pService.postRequest(path, jsonBody(body));
     } finally {
       loadingUtils.hide();
     }
