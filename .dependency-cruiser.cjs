@@ -8,7 +8,9 @@ const AREA = `^src/(?!(?:${LOWER}|app)/)[^/]+/`;
 // Area-to-area imports kept on purpose, each one file to one public entry (README, Layout).
 const EXCEPTIONS = [
   // The hub hosts the rooms tab and wires both room plans to its refresh.
-  { from: '^src/dashboard/DashboardController\\.ts$', to: '^src/rooms/index\\.ts$' },
+  { from: '^src/dashboard/DashboardController\\.ts$', to: '^src/rooms/index\\.ts$', own: '^src/dashboard/' },
+  // The settings find both room plans live: the sponsor id and the developer menu's re-join.
+  { from: '^src/account/settings/SettingController\\.ts$', to: '^src/rooms/index\\.ts$', own: '^src/account/' },
 ];
 
 /** Imports from `from` may reach only `allowed` (folders under src/, or src files); nothing else in src. */
@@ -40,12 +42,12 @@ module.exports = {
       from: { path: '^src/([^/]+)/', pathNot: [TESTS, `^src/(?:${LOWER}|app)/`, ...EXCEPTIONS.map((e) => e.from)] },
       to: { path: AREA, pathNot: '^src/$1/' },
     },
-    ...EXCEPTIONS.map(({ from, to }) => ({
+    ...EXCEPTIONS.map(({ from, to, own }) => ({
       name: 'area-not-area',
       comment: 'a listed exception reaches only its own public controller',
       severity: 'error',
       from: { path: from },
-      to: { path: AREA, pathNot: [to, '^src/dashboard/'] },
+      to: { path: AREA, pathNot: [to, own] },
     })),
     {
       name: 'shell-not-imported',

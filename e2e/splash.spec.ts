@@ -103,7 +103,9 @@ test('blocked account with an appeal made opens the support chat', async ({ page
   await new AppPage(page).goto();
   await page.getByTestId('custom-dialog-second').click();
   await expect(page.locator('[data-route-name="SupportView"]')).toBeVisible();
-  await expect(page.locator('iframe[title="SupportView"]')).toHaveAttribute('src', /name=&email=/);
+  const chat = page.frameLocator('iframe[title="SupportView"]');
+  await expect(chat.locator('body')).toHaveAttribute('data-visitor', 'received');
+  await expect(chat.locator('#visitor-name')).toHaveText('');
 });
 
 test('a tapped push: "/splash" starts over, "/dashboard" without a wallet changes nothing', async ({

@@ -77,7 +77,7 @@ test.describe('transaction progress dialog', () => {
     await page.goBack();
     await page.goBack();
     await expect(progress).toBeVisible();
-    await expect(progress).toBeHidden({ timeout: 4000 });
+    await expect(progress).toBeHidden({ timeout: 8000 });
 
     await page.getByRole('button', { name: 'Count hides' }).click();
     await expect(page.getByTestId('log')).toHaveText('hides:1');
@@ -89,7 +89,7 @@ test.describe('transaction progress dialog', () => {
     await page.getByRole('button', { name: 'Send with notice' }).click();
     await expect(notice).toBeVisible();
     await expect(progress).toBeAttached();
-    await expect(progress).not.toBeAttached({ timeout: 4000 });
+    await expect(progress).not.toBeAttached({ timeout: 8000 });
     await expect(notice).toContainText('+ 0.25 TNX');
   });
 });

@@ -70,7 +70,7 @@ describe('dashboard routes', () => {
   it('counts statistics per wallet', async () => {
     expect(await post(`${rest.baseUrl}/config/getUserStats`, { address: FIRST })).toMatchObject({
       status: true,
-      data: { stake: 2, bot: 1, eventBot: 0 },
+      data: { stake: 2, bot: 5, eventBot: 0 },
     });
     expect(
       await post(`${rest.baseUrl}/config/getUserStats`, { address: BLOCKED_USER_ADDRESS }),

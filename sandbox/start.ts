@@ -5,6 +5,7 @@ import { defaultSettings, type Settings } from '../src/settings';
 import { appPortFrom, BadPortError, PortInUseError, startAppServer } from './appServer';
 import { backendNames, startBackends, type Backends } from './backend';
 import { PRICE_FEED_PATH } from './backend/apiDashboard';
+import { BOT_DEPOSIT_ADDRESS } from './backend/restBots';
 import { CHAT_PAGE_PATH } from './backend/chat';
 import { GAS_ORACLE_API_KEY, GAS_ORACLE_PATH } from './backend/gasOracle';
 import { PHONE_AUTH_PATH } from './backend/phoneAuth';
@@ -168,9 +169,12 @@ function sandboxSettings(urls: SandboxUrls, b: Backends, appOrigin: string, chai
     inviteSiteUrl: appOrigin,
     inviteLinkPrefix: appOrigin,
     avatarServiceUrl: `${b.api.origin}/avatar/`,
+    // The developer passcode 1234567.
+    developerMenuCode: 'MTIzNDU2Nw==',
     priceFeedUrl: urls.api + PRICE_FEED_PATH,
     expectedChainId: chain.chainId,
     networkIndex: 0,
+    botDepositAddress: BOT_DEPOSIT_ADDRESS,
     // Network 0 is the sandbox chain: its plan contracts, zero addresses for what it does not deploy yet.
     contracts: defaultSettings.contracts.map((entry, i) =>
       i === 0 ? { ...entry, coinRoom: chain.plans.coinRoom, tokenRoom: chain.plans.tokenRoom } : { ...entry },

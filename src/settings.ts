@@ -104,7 +104,8 @@ export const defaultSettings: Settings = {
   contracts: [noContracts],
   stakingNetworkIndex: 0,
   stakeManagers: [zero, zero],
-  developerMenuCode: '0000',
+  // Base64 of the 7-digit passcode.
+  developerMenuCode: 'OTc1MzEwOA==',
   pinHashIterations: 600_000,
   buildNumber: 1,
   botDepositAddress: zero,

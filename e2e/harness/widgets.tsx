@@ -18,7 +18,7 @@ import { SPUtil } from '../../src/platform/storage';
 import { loadSettings } from '../../src/settings';
 
 const HARNESS_ADDRESS = '0x00000000000000000000000000000000000000a1';
-const PROGRESS_MS = 2000;
+const PROGRESS_MS = 4000;
 
 const news: NewsItem[] = [
   { id: 7, title: 'Rooms open' },

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { defineBackend, type SandboxEnv } from './kit';
 import { registerWalletRoutes, seedWalletProfiles, seedWalletUsers } from './apiWallets';
 import { registerDashboardApi, seedDashboardApi } from './apiDashboard';
+import { registerAccountApi, seedAccountApi } from './apiAccount';
 import { PAYMENT_KINDS } from './p2pMarket';
 
 /** The "/getConfigsNew" data: the sandbox's chain endpoints and everything else at an ordinary setting. */
@@ -155,6 +156,7 @@ export const apiBackend = defineBackend({
     news: seedNews(),
     appeals: [] as { address: string; type: number; description: string }[],
     dashboard: seedDashboardApi(env),
+    account: seedAccountApi(),
   }),
   register(app, ctx) {
     app.post('/getConfigsNew', async () => ({ status: true, data: ctx.state.config }));
@@ -164,6 +166,9 @@ export const apiBackend = defineBackend({
 
     // Dashboard: login report, referral trees, price feed.
     registerDashboardApi(app, ctx);
+
+    // Account: reports, alerts, logout, profile edits and the picture upload.
+    registerAccountApi(app, ctx);
 
     // The P2P payment kinds of one fiat ("id": the fiat's id).
     app.post('/getPaymentsMethods', async (request) => {

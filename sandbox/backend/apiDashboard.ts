@@ -230,12 +230,16 @@ export interface UserStatsState {
   userStats: Record<string, UserStats>;
 }
 
-/** The first test wallet stakes and runs a bot; the second has an event bot; the profile user stakes. */
+/**
+ * The first test wallet stakes and runs bots; the second has an event bot; the profile user stakes
+ * and runs bots; the third has a bot count but no bots.
+ */
 export function seedUserStats(env: SandboxEnv): UserStatsState {
-  const [first, second] = env.chain.accounts;
-  const stats: Record<string, UserStats> = { [PROFILE_USER_ADDRESS]: { stake: 4, bot: 0, eventBot: 0 } };
-  if (first) stats[first.address.toLowerCase()] = { stake: 2, bot: 1, eventBot: 0 };
+  const [first, second, third] = env.chain.accounts;
+  const stats: Record<string, UserStats> = { [PROFILE_USER_ADDRESS]: { stake: 4, bot: 5, eventBot: 0 } };
+  if (first) stats[first.address.toLowerCase()] = { stake: 2, bot: 5, eventBot: 0 };
   if (second) stats[second.address.toLowerCase()] = { stake: 0, bot: 0, eventBot: 1 };
+  if (third) stats[third.address.toLowerCase()] = { stake: 0, bot: 1, eventBot: 0 };
   return { userStats: stats };
 }
 

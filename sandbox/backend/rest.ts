@@ -1,6 +1,7 @@
 import { defineBackend } from './kit';
 import { registerPhoneLink } from './phoneLink';
 import { registerUserStats, seedUserStats } from './apiDashboard';
+import { registerBots, seedBots } from './restBots';
 import { registerStaking, seedStaking } from './restStaking';
 
 export const REST_BASE = '/api/v1';
@@ -9,11 +10,12 @@ export const REST_BASE = '/api/v1';
 export const restBackend = defineBackend({
   name: 'rest',
   basePath: REST_BASE,
-  seed: (env) => ({ ...seedUserStats(env), staking: seedStaking(env) }),
+  seed: (env) => ({ ...seedUserStats(env), staking: seedStaking(env), bots: seedBots(env) }),
   register(app, ctx) {
     // Endpoints arrive with the screens that call them.
     registerPhoneLink(app, REST_BASE);
     registerUserStats(app, REST_BASE, ctx);
     registerStaking(app, REST_BASE, ctx);
+    registerBots(app, REST_BASE, ctx);
   },
 });

@@ -289,8 +289,8 @@ describe('user statistics', () => {
   it('takes the backend counts and caches them per wallet', async () => {
     const c = dashboard();
     await c.checkVerifivation();
-    expect([c.stakeCount, c.botCount]).toEqual([2, 1]);
-    expect(counters()).toEqual([2, 1, 0]);
+    expect([c.stakeCount, c.botCount]).toEqual([2, 5]);
+    expect(counters()).toEqual([2, 5, 0]);
     const [request] = await kit.requests('rest', '/config/getUserStats');
     expect(request?.body).toEqual({ address });
   });

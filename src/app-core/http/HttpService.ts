@@ -50,6 +50,8 @@ export class TransportError extends Error {
 /** `transportFails`: a `TransportError` rejects the call instead of giving the failure result. */
 export interface RequestOptions {
   transportFails?: boolean;
+  /** Write no error record for a failure (the bot edits). */
+  quiet?: boolean;
 }
 
 const failure = (): HttpEnvelope => ({ resStatus: false, data: '' });
@@ -177,6 +179,62 @@ export class HttpService {
     );
   }
 
+  /**
+   * One page of the alert list from `offset` rows on: the answer's "data" list when its "status"
+   * reads "true", else an empty list. A request that cannot be sent rejects.
+   */
+  async reportData(offset: number): Promise<unknown[]> {
+    const res = await fetch(`${settings.apiBaseUrl}/getAlertList`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ dataCount: offset }),
+    });
+    if (res.status !== 200) return [];
+    try {
+      const body = parseJsonLossless(await res.text());
+      if (!isRecord(body) || !statusIsTrue(body) || !Array.isArray(body.data)) return [];
+      return body.data as unknown[];
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Sends `file` as the multipart field "userPhoto" (labelled image/png whatever it holds) beside an
+   * empty "buyerOrderId"; the envelope as `callPostApi` gives it.
+   */
+  async imageUploadApi(url: string, file: File, callback: EnvelopeCallback): Promise<void> {
+    const path = pathOf(url);
+    try {
+      if (!checkIsInternetConnected()) {
+        void callback(failure());
+        return;
+      }
+      this.logger.netRequest(path, file.name, 'ImageUpload');
+      const form = new FormData();
+      form.append('buyerOrderId', '');
+      form.append('userPhoto', new Blob([await file.arrayBuffer()], { type: 'image/png' }), file.name);
+      const res = await fetch(url, { method: 'POST', body: form });
+      if (res.status === 200) {
+        const envelope: HttpEnvelope = { resStatus: true, data: parseJsonLossless(await res.text()) };
+        void callback(envelope);
+        this.logger.netResponse(path, logText(envelope), 'ImageUpload');
+      } else {
+        void callback(failure());
+        this.logger.netResponse(path, logText(failure()), 'ImageUpload');
+        this.logger.error(`Error Call Post Api = ${res.statusText}`);
+      }
+    } catch (err) {
+      this.#callAgain(callback);
+      this.logger.netResponse(path, logText(failure()), 'ImageUpload');
+      this.logger.debug('Error Http Service =');
+      this.logger.debug(`Url = ${url}`);
+      this.logger.debug(`Body = ${file.name} , `);
+      this.logger.debug('Method = ImgUpload');
+      this.logger.error(err);
+    }
+  }
+
   // ---- Result conventions of the endpoint methods ----
 
   /** A POST to the REST backend, which wants its JSON content type. */
@@ -242,10 +300,10 @@ export class HttpService {
     try {
       const res = await this.#exchange(request);
       if (res.status === 200) return res.text;
-      this.logger.error(res.statusText);
+      if (!options.quiet) this.logger.error(res.statusText);
       return TEXT_ERROR;
     } catch (err) {
-      this.logger.error(err);
+      if (!options.quiet) this.logger.error(err);
       if (options.transportFails && err instanceof TransportError) throw err;
       return TEXT_ERROR;
     }
@@ -333,6 +391,61 @@ export class HttpService {
       this.logger.error(err);
       return '0';
     }
+  }
+
+  // ---- Trading bots: each gives the raw body of a 200 answer, otherwise "Error"; none rejects ----
+
+  /** The bounds of a new bot. */
+  botConfiguration(): Promise<string> {
+    return this.requestText(HttpService.restGet('/config/bot'));
+  }
+
+  /** Asks the backend to make a bot from the deposit of `investedAmount` POL. */
+  createAutoBot(
+    address: string,
+    investedAmount: string,
+    profitPercent: string,
+    roundsRun: string,
+  ): Promise<string> {
+    return this.requestText(
+      HttpService.restPost('/bots/createNewBot', { address, investedAmount, profitPercent, roundsRun }),
+    );
+  }
+
+  /** The user's bots that are not completed, each with its waiting order. */
+  getPendingBotLists(address: string): Promise<string> {
+    return this.requestText(HttpService.restPost('/bots/getPendingBotListByUserWithRound', { address }));
+  }
+
+  /** The user's bots of `type` ("1": completed). */
+  getBotLists(address: string, type: string): Promise<string> {
+    return this.requestText(HttpService.restPost('/bots/getBotListByUser', { type, address }));
+  }
+
+  /** One bot's rounds, oldest first. */
+  getBotTradeLists(botID: string): Promise<string> {
+    return this.requestText(HttpService.restPost('/bots/getBotRoundInfo', { botID }));
+  }
+
+  changeBotInterest(botID: string, userAddress: string, newPercent: string): Promise<string> {
+    return this.requestText(HttpService.restPost('/bots/changePercent', { botID, userAddress, newPercent }), {
+      quiet: true,
+    });
+  }
+
+  changeBotRound(botID: string, userAddress: string, newRound: string): Promise<string> {
+    return this.requestText(HttpService.restPost('/bots/changeRound', { botID, userAddress, newRound }), {
+      quiet: true,
+    });
+  }
+
+  /** Whether the user's bots are being moved to the sister exchange. */
+  getBotInfo(fromAddress: string): Promise<string> {
+    return this.requestText(HttpService.restPost('/bots/getBotTransferRequestInfo', { fromAddress }));
+  }
+
+  requestBotTransfer(fromAddress: string, toAddress: string): Promise<string> {
+    return this.requestText(HttpService.restPost('/bots/saveBotTransferRequest', { fromAddress, toAddress }));
   }
 
   // ---- Invite link ----

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { PageKind } from '../../platform/navigation';
 
 type LongLived = readonly (new () => object)[];
@@ -13,6 +14,18 @@ export interface AppScreens {
   readonly splash: PageKind;
   dashboard(): Promise<PageKind>;
   support(): Promise<PageKind>;
+  /** The on-boarding pages, where a device without a wallet starts. */
+  onBoarding(): Promise<PageKind>;
+  /** The settings screen the home tab's title-bar icon opens. */
+  setting(): Promise<PageKind>;
+  /** The recovery phrase; arguments {showRevel, fromType, walletData}. */
+  recoveryPhrase(): Promise<PageKind>;
+  /** The room calculator, with a controller of its own. */
+  calculator(): Promise<PageKind>;
+  /** The events list, with a controller of its own. */
+  eventList(): Promise<PageKind>;
+  /** The dashboard's report tab. */
+  reportTab(): Promise<ComponentType>;
   /** The long-lived controllers of a first wallet, in registration order. */
   firstWalletLongLived(): Promise<LongLived>;
   /** The long-lived controllers after an import, in that flow's registration order. */

@@ -40,6 +40,7 @@ import {
   StartOrderView,
 } from '../../p2p-orders';
 import { PlanListBinding, PlanListView } from '../../staking';
+import { BotSwapHistoryBinding, BotSwapHistoryView } from '../../bots';
 
 export const INITIAL_ROUTE = '/splash';
 
@@ -99,6 +100,8 @@ function buildRoutes(): readonly RouteDef[] {
     slide('/notification', <NotificationView />, new NotificationBinding()),
     // The staking home, opened from the dashboard's exchange sheet.
     slide('/plan-list', <PlanListView />, new PlanListBinding()),
+    // The bot home, opened from the dashboard's exchange sheet.
+    slide('/bot-swap-history', <BotSwapHistoryView />, new BotSwapHistoryBinding()),
   ]);
 }
 

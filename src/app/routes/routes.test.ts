@@ -32,10 +32,11 @@ const NAMES = [
   '/verify-account',
   '/notification',
   '/plan-list',
+  '/bot-swap-history',
 ];
 
 describe('AppPages.routes', () => {
-  it('holds the 23 routes in order, built once', () => {
+  it('holds the 24 routes in order, built once', () => {
     expect(AppPages.routes.map((r) => r.name)).toEqual(NAMES);
     expect(AppPages.routes.map((r) => r.page.routeName)).toEqual(NAMES);
     expect(AppPages.routes).toBe(AppPages.routes);

@@ -2,7 +2,9 @@
 // replaces its pair with the real one (and points its route in AppPages at it); nothing else
 // refers to these.
 
-import type { Binding } from '../../platform/navigation';
+import { createElement } from 'react';
+import { definePage, type Binding } from '../../platform/navigation';
+import { PlaceholderView } from '../../app-core/components/PlaceholderView';
 import { registry } from '../../platform/state';
 import { CustomController } from '../../app-core/controller/CustomController';
 
@@ -96,3 +98,18 @@ export class VerifyAccountsBinding implements Binding {
     registry.lazyPut(VerifyAccountsController, () => new VerifyAccountsController());
   }
 }
+
+// The settings screen opens these two through the screen set; each comes with its controller.
+export class CalculatorController extends CustomController {}
+export const CalculatorView = definePage(
+  'CalculatorView',
+  () => createElement(PlaceholderView, { route: 'CalculatorView' }),
+  { controllers: [CalculatorController] },
+);
+
+export class EventListController extends CustomController {}
+export const EventListView = definePage(
+  'EventListView',
+  () => createElement(PlaceholderView, { route: 'EventListView' }),
+  { controllers: [EventListController] },
+);

@@ -9,6 +9,12 @@ provideScreens({
   splash: SplashView,
   dashboard: splashTargets.dashboard,
   support: splashTargets.support,
+  onBoarding: splashTargets.onBoarding,
+  setting: async () => (await import('../../account/settings/SettingView')).SettingView,
+  recoveryPhrase: async () => (await import('../../onboarding/backup/RecoveryPhraseView')).RecoveryPhraseView,
+  calculator: async () => (await import('../routes/standIns')).CalculatorView,
+  eventList: async () => (await import('../routes/standIns')).EventListView,
+  reportTab: async () => (await import('../../account/report/Report')).Report,
   firstWalletLongLived: async () => (await splashTargets.walletSetUp()).longLived,
   importLongLived: async () => {
     const [rooms, { ExchangeController }, { SocketServices }] = await Promise.all([

@@ -6,7 +6,7 @@ import { Logger } from '../../app-core/logger/Logger';
 import { definePage, nav, NavigatorHost } from '../../platform/navigation';
 import { MemoryStorage, SPUtil } from '../../platform/storage';
 import type { DashboardController } from '../DashboardController';
-import { exchangeOptionBottomSheet, PLAN_LIST_ROUTE } from './ExchangeSheet';
+import { BOT_HOME_ROUTE, exchangeOptionBottomSheet, PLAN_LIST_ROUTE } from './ExchangeSheet';
 
 vi.mock('../../app-core/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../app-core/dialogs')>()),
@@ -16,6 +16,7 @@ vi.mock('../../app-core/dialogs', async (importOriginal) => ({
 const Dashboard = definePage('DashboardView', () => <p>dashboard</p>);
 const ComingSoon = definePage('/coming-soon', () => <p>coming soon</p>);
 const PlanList = definePage(PLAN_LIST_ROUTE, () => <p>plans</p>);
+const BotHome = definePage(BOT_HOME_ROUTE, () => <p>bots</p>);
 const shape = () => nav.entries.map((e) => (e.kind === 'page' ? e.routeName : e.kind));
 
 function open(counts: { stakeCount: number; botCount: number }, userMainData: Record<string, unknown> = {}) {
@@ -30,6 +31,7 @@ beforeEach(async () => {
   nav.setRoutes([
     { name: '/coming-soon', page: ComingSoon },
     { name: PLAN_LIST_ROUTE, page: PlanList },
+    { name: BOT_HOME_ROUTE, page: BotHome },
   ]);
   render(<NavigatorHost />);
   act(() => void nav.offAll(Dashboard));
@@ -55,7 +57,7 @@ describe('exchange sheet', () => {
   });
 
   it.each([
-    ['bots', 'BotSwapHistoryView'],
+    ['bots', BOT_HOME_ROUTE],
     ['staking', PLAN_LIST_ROUTE],
   ])('the %s row closes the sheet and opens %s', (kind, route) => {
     open({ stakeCount: 1, botCount: 1 });

@@ -1,18 +1,18 @@
 import { CustomText } from '../../app-core/components';
 import { showErrorToast } from '../../app-core/dialogs';
-import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { vh } from '../../app-core/theme';
 import { nav, type EntryHandle } from '../../platform/navigation';
 import type { DashboardController } from '../DashboardController';
 import convert from './assets/convert.svg';
 import swapPaths from './assets/swap_paths.svg';
 import transaction from './assets/transaction.svg';
-import { BotSwapHistoryView } from './standIns';
 import { BUY_ROOM_FIRST_TEXT, exchangeRows, swapRefused, type ExchangeRowKind } from './tabLogic';
 import styles from './tabs.module.css';
 
 /** The staking home's route; the staking area owns the screen. */
 export const PLAN_LIST_ROUTE = '/plan-list';
+/** The bot home's route; the bots area owns the screen. */
+export const BOT_HOME_ROUTE = '/bot-swap-history';
 
 const ROWS: Record<ExchangeRowKind, { icon: string; title: string; subtitle: string }> = {
   bots: { icon: convert, title: 'Trade Bot', subtitle: 'Advance Trading Bot' },
@@ -23,7 +23,7 @@ const ROWS: Record<ExchangeRowKind, { icon: string; title: string; subtitle: str
 function openRow(controller: DashboardController, kind: ExchangeRowKind): void {
   switch (kind) {
     case 'bots':
-      CustomPageRoute.to(BotSwapHistoryView);
+      nav.toNamed(BOT_HOME_ROUTE);
       return;
     case 'staking':
       nav.toNamed(PLAN_LIST_ROUTE);

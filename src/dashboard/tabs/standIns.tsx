@@ -1,6 +1,7 @@
 // Screens whose areas arrive later; each names itself so a visit is recognisable.
 import { PlaceholderView } from '../../app-core/components/PlaceholderView';
-import { definePage } from '../../platform/navigation';
+import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
+import { appScreens } from '../../app-core/navigation/screens';
 import { useRx } from '../../platform/state';
 import type { DashboardController } from '../DashboardController';
 import styles from './tabs.module.css';
@@ -11,6 +12,15 @@ export function Home({ controller }: { controller: DashboardController }) {
   return (
     <div className={styles.standIn} data-testid="placeholder-screen" data-route-name="Home">
       <p className={styles.standInName}>Home</p>
+      <button
+        type="button"
+        className={styles.standInName}
+        aria-label="Settings"
+        data-testid="home-settings"
+        onClick={() => void appScreens().setting().then((page) => CustomPageRoute.to(page))}
+      >
+        ⚙
+      </button>
       <p className={styles.standInAddress} data-testid="dashboard-address">
         {address}
       </p>
@@ -18,14 +28,6 @@ export function Home({ controller }: { controller: DashboardController }) {
   );
 }
 
-export function Report() {
-  return <PlaceholderView route="Report" />;
-}
-
 export function SwapHomeView() {
   return <PlaceholderView route="SwapHomeView" />;
 }
-
-export const BotSwapHistoryView = definePage('BotSwapHistoryView', () => (
-  <PlaceholderView route="BotSwapHistoryView" />
-));

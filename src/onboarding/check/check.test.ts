@@ -39,6 +39,12 @@ provideScreens({
   dashboard: async () => definePage('DashboardView', () => null),
   support: async () => definePage('SupportView', () => null),
   firstWalletLongLived: async () => longLived,
+  onBoarding: async () => definePage('OnBoardView', () => null),
+  setting: async () => definePage('SettingView', () => null),
+  recoveryPhrase: async () => definePage('RecoveryPhraseView', () => null),
+  calculator: async () => definePage('CalculatorView', () => null),
+  eventList: async () => definePage('EventListView', () => null),
+  reportTab: async () => () => null,
   importLongLived: async () => longLived,
 });
 vi.mock('../../app-core/dialogs', async (original) => ({

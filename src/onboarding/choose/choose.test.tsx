@@ -32,6 +32,12 @@ provideScreens({
   dashboard: noScreen,
   support: noScreen,
   firstWalletLongLived: async () => [],
+  onBoarding: async () => definePage('OnBoardView', () => null),
+  setting: async () => definePage('SettingView', () => null),
+  recoveryPhrase: async () => definePage('RecoveryPhraseView', () => null),
+  calculator: async () => definePage('CalculatorView', () => null),
+  eventList: async () => definePage('EventListView', () => null),
+  reportTab: async () => () => null,
   importLongLived: async () => [],
 });
 

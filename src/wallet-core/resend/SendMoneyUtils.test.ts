@@ -109,6 +109,9 @@ beforeEach(async () => {
     walletController: wallet,
     tokenController: token,
     maticBalance: fromWei(parseEther('10000')),
+    coinValue: { coinBalance: '10000', tokenBalance: '0.00' },
+    currentUserId: '1',
+    userMainData: {},
     checkTrxStatus: async (hash) => {
       const receipt = await wallet.checkStatusTransaction(hash);
       return receipt === null ? 0 : receipt.status === 'success' ? 1 : 2;

@@ -9,6 +9,12 @@ export interface DashboardLike {
   readonly tokenController: TarnixTokenController;
   /** Whole POL as decimal text; "" until the first coin balance arrived. */
   readonly maticBalance: string;
+  /** The balance texts in whole coins, "0.00" until the first read. */
+  readonly coinValue: { readonly coinBalance: string; readonly tokenBalance: string };
+  /** The plain store's "userID" as the dashboard read it; "" before it is loaded. */
+  readonly currentUserId: string;
+  /** The coin-room plan's user data; no "userID" until it has loaded. */
+  readonly userMainData: Readonly<Record<string, unknown>>;
   /** 0 while the node has no receipt, 1 success, 2 reverted; a failed request rejects. */
   checkTrxStatus(hash: string): Promise<number>;
 }

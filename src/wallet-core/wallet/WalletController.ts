@@ -99,6 +99,14 @@ export class WalletController extends Controller {
     return true;
   }
 
+  /** Drops the phrase and the signer held in memory (after the last wallet left the device). */
+  forget(): void {
+    this.#credentials = undefined;
+    this.activeMnemonic.value = '';
+    this.activeAddress.value = '';
+    this.update();
+  }
+
   /**
    * Loads the stored wallet: false when none is stored. Rejects with `WalletUnreadableError` when a
    * wallet is stored but cannot be read, leaving the controller empty.

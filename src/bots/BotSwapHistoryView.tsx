@@ -1,0 +1,505 @@
+import { type ReactNode } from 'react';
+import { MyAppBar, NoteText, Spinner } from '../app-core/components';
+import { LottieAnimation } from '../app-core/dialogs';
+import { tr } from '../app-core/i18n';
+import { CustomPageRoute } from '../app-core/navigation/CustomPageRoute';
+import { doubleToFixed } from '../app-core/numbers';
+import { AppDarkColor, vh } from '../app-core/theme';
+import botAnim from '../assets/json/coin_anim.json';
+import { nav } from '../platform/navigation';
+import { registry, useController, useRx } from '../platform/state';
+import { BotSwapHistoryController, provideBotHomeSheets, type OpenBot } from './BotSwapHistoryController';
+import {
+  doubleOf,
+  estimatedProfit,
+  formatHm,
+  intOf,
+  legTime,
+  noDecimals,
+  priceCalculation,
+  profitFigures,
+  roundTexts,
+  textOf,
+  totalProfit,
+  type Json,
+} from './rules';
+import styles from './bots.module.css';
+
+const GREEN = '#0ecb81';
+const RED = '#f6465d';
+const GOLD = '#d4a017';
+const BLUE = '#3b82f6';
+const GREY = '#97a0a7';
+
+/** The loading placeholder of the bot screens. */
+export function LoadingView() {
+  return (
+    <div className={styles.loading} data-testid="bot-loading">
+      <Spinner color={BLUE} size={32} />
+      <span>{tr('wait_data_loading')}</span>
+    </div>
+  );
+}
+
+function Ring({ fill, text, color, testId }: { fill: number; text: string; color: string; testId?: string }) {
+  const deg = Math.max(0, Math.min(1, fill / 100)) * 360;
+  return (
+    <div
+      className={styles.ring}
+      style={{ background: `conic-gradient(${color} ${deg}deg, #444 ${deg}deg)` }}
+      data-testid={testId}
+    >
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function Chip({ text, color }: { text: string; color: string }) {
+  return (
+    <span className={styles.chip} style={{ background: color }} data-testid="bot-chip">
+      {text}
+    </span>
+  );
+}
+
+const fourDecimals = (value: unknown) => doubleToFixed(doubleOf(value) ?? 0, 4);
+
+function RunningCard({ c, bot }: { c: BotSwapHistoryController; bot: Json }) {
+  const rounds = bot.botRounds as Json | undefined;
+  const price =
+    rounds && textOf(rounds.botOrderPrice) !== 'null' && rounds.botOrderPrice !== undefined
+      ? textOf(rounds.botOrderPrice)
+      : '0';
+  const fill = rounds && rounds.botRoundFill !== undefined ? (doubleOf(rounds.botRoundFill) ?? 0) : 0;
+  const active = textOf(bot.botStatus) === '1';
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      data-testid="bot-card"
+      onClick={() => c.showBotDetail(bot, 0)}
+    >
+      <div className={styles.row}>
+        <span className={styles.id}>ID. {textOf(bot.botID)}</span>
+        <span className={styles.bar} />
+        <span>MATIC</span>
+        <span className={styles.spacer} />
+        <span data-testid="bot-waiting">{`Waiting Price: ${price} MATIC  `}</span>
+        <Chip text={active ? 'Active' : 'Pending'} color={active ? GREEN : GOLD} />
+      </div>
+      <div className={styles.row}>
+        <Figure label="Amount(MATIC)" value={fourDecimals(bot.botInvestedAmount)} />
+        <Figure label="APR" value={`${textOf(bot.botProfitPercent)}%`} />
+        <Figure label="Cur. Round" value={textOf(bot.botCurrentRounds)} />
+        <span className={styles.spacer} />
+        <Ring fill={fill} text={`${noDecimals(fill)}%`} color={RED} testId="bot-fill" />
+      </div>
+    </button>
+  );
+}
+
+function Figure({ label, value, testId }: { label: string; value: string; testId?: string }) {
+  return (
+    <div className={styles.figure}>
+      <span>{label}</span>
+      <span data-testid={testId}>{value}</span>
+    </div>
+  );
+}
+
+function CompletedCard({ c, bot }: { c: BotSwapHistoryController; bot: Json }) {
+  const profit = totalProfit(bot, 1);
+  const color = profit > 0 ? GREEN : profit < 0 ? RED : GREY;
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      data-testid="bot-card"
+      onClick={() => c.showBotDetail(bot, 1)}
+    >
+      <div className={styles.row}>
+        <span className={styles.id}>ID. {textOf(bot.botID)}</span>
+        <span className={styles.bar} />
+        <span>MATIC</span>
+        <span className={styles.spacer} />
+        <Chip text="Complete" color={BLUE} />
+      </div>
+      <div className={styles.row}>
+        <Figure label="Amount(MATIC)" value={fourDecimals(bot.botInvestedAmount)} />
+        <Figure label="APR" value={`${textOf(bot.botProfitPercent)}%`} />
+        <Figure label="Est. Profit" value={estimatedProfit(bot)} testId="bot-est-profit" />
+        <span className={styles.spacer} />
+        <span style={{ color }} data-testid="bot-profit">
+          <span className={styles.big}>{noDecimals(profit)}</span>%
+          <small>{profit > 0 ? '(Profit)' : profit < 0 ? '(Loss)' : ''}</small>
+        </span>
+      </div>
+    </button>
+  );
+}
+
+function NoData({ c, tab }: { c: BotSwapHistoryController; tab: number }) {
+  return (
+    <div className={styles.scroll}>
+      <button
+        type="button"
+        className={`${styles.center} ${styles.noData}`}
+        data-testid="bot-no-data"
+        onClick={() => c.openWizard()}
+      >
+        <LottieAnimation data={botAnim} style={{ width: '66vw', height: '66vw' }} />
+        <span>{tr('currently_no_active_bots')}</span>
+      </button>
+      <Refresh onRefresh={() => c.getAllStrategies(true, tab)} />
+    </div>
+  );
+}
+
+/** The pull gesture's stand-in: a button at the foot that reloads the tab from scratch. */
+function Refresh({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
+  return (
+    <button
+      type="button"
+      className={styles.outlined}
+      data-testid="bot-refresh"
+      onClick={() => void onRefresh()}
+    >
+      Refresh
+    </button>
+  );
+}
+
+function TabList({ c, tab }: { c: BotSwapHistoryController; tab: number }) {
+  const loading = tab === 0 ? c.runningLoading : c.completedLoading;
+  const list = tab === 0 ? c.runningList : c.completedList;
+  if (loading) return <LoadingView />;
+  if (list.length === 0) return <NoData c={c} tab={tab} />;
+  return (
+    <div className={styles.scroll} data-testid={tab === 0 ? 'bot-running-list' : 'bot-completed-list'}>
+      {list.map((bot) =>
+        tab === 0 ? (
+          <RunningCard key={textOf(bot.botID)} c={c} bot={bot} />
+        ) : (
+          <CompletedCard key={textOf(bot.botID)} c={c} bot={bot} />
+        ),
+      )}
+      <Refresh
+        onRefresh={() => {
+          c.logger.debug(String(tab));
+          return c.getAllStrategies(true, tab);
+        }}
+      />
+    </div>
+  );
+}
+
+/** The bot home; the route's binding makes its controller, which goes with the page. */
+export function BotSwapHistoryView() {
+  const c = useController(registry.find(BotSwapHistoryController));
+  const tab = useRx(c.selectedTab);
+  return (
+    <div className={styles.screen} data-testid="bot-home" data-route-name="BotSwapHistoryView">
+      <MyAppBar
+        backgroundColor={AppDarkColor.backgroung}
+        height={vh(100 / 15)}
+        title={tr('swap_bot')}
+        titleColor={AppDarkColor.onSurface}
+      />
+      {c.transferNote && (
+        <div className={styles.pad} data-testid="bot-transfer-note">
+          <NoteText
+            text={tr('bot_transfering')}
+            backgroundColor="rgba(255,215,0,0.15)"
+            accentColor="#ffbf00"
+          />
+        </div>
+      )}
+      <div className={styles.tabBar} role="tablist" data-testid="bot-tabs">
+        {[tr('active'), tr('complete')].map((label, i) => (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={i === tab}
+            className={`${styles.tab} ${i === tab ? styles.tabSelected : ''}`}
+            onClick={() => c.onTabChanged(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <TabList c={c} tab={tab} />
+    </div>
+  );
+}
+
+// ---- Detail sheet ----
+
+function Line({ label, children, testId }: { label: string; children: ReactNode; testId?: string }) {
+  return (
+    <div className={styles.line} data-testid={testId}>
+      <span>{label}</span>
+      <span>{children}</span>
+    </div>
+  );
+}
+
+function RoundRow({ round, index }: { round: readonly unknown[]; index: number }) {
+  const t = roundTexts(round);
+  const b = round[0] as Json | undefined;
+  const s = t.sell ? (round[1] as Json) : undefined;
+  return (
+    <div className={styles.roundRow} data-testid="bot-round">
+      <div className={styles.roundLegs}>
+        <strong>Round {index + 1}</strong>
+        <span className={styles.buy}>Buy: </span>
+        <span>Date:- {legTime(b?.botRoundTime)}</span>
+        <span data-testid="round-buy-amounts">{`${t.buyAmounts[0]} → ${t.buyAmounts[1]}`}</span>
+        <span data-testid="round-buy-price">Price:- {t.buyPrice}</span>
+        {!t.filled && <Ring fill={t.buyFill} text={t.buyRing} color={GREEN} testId="round-buy-ring" />}
+        <span className={styles.sell}>Sell: </span>
+        <span>Date:- {s ? legTime(s.botRoundTime) : '--/--/-- --:-- --'}</span>
+        {t.sellAmounts && (
+          <span data-testid="round-sell-amounts">{`${t.sellAmounts[0]} → ${t.sellAmounts[1]}`}</span>
+        )}
+        {!t.sell && <span>Waiting for trading</span>}
+        <span data-testid="round-sell-price">Price:- {t.sellPrice}</span>
+        {!t.filled && <Ring fill={t.sellFill} text={t.sellRing} color={RED} testId="round-sell-ring" />}
+      </div>
+      {t.profit !== undefined && (
+        <span
+          className={styles.big}
+          style={{ color: t.profit > 0 ? GREEN : t.profit < 0 ? RED : GREY }}
+          data-testid="round-profit"
+        >
+          {noDecimals(t.profit)}%
+        </span>
+      )}
+    </div>
+  );
+}
+
+function DetailSheet({ c }: { c: BotSwapHistoryController }) {
+  useController(c);
+  const open: OpenBot | undefined = c.openBot;
+  if (!open) return null;
+  const { bot, tab } = open;
+  const invested = doubleOf(bot.botInvestedAmount) ?? 0;
+  const active = textOf(bot.botStatus) === '1';
+  const badge = tab === 1 ? ['complete', BLUE] : active ? ['active', GREEN] : ['pending', GOLD];
+  const interestEditable = c.interestEditable(open);
+  const roundEditable = c.roundEditable(open);
+  const figures = profitFigures(c.roundList, invested);
+  return (
+    <div className={styles.sheet} style={{ height: '100dvh' }} data-testid="bot-detail">
+      <MyAppBar
+        backgroundColor={AppDarkColor.backgroung}
+        height={vh(6)}
+        title={`Bot Detail (${open.botID})`}
+        titleColor={AppDarkColor.onSurface}
+        onBack={() => nav.closeTopDialog()}
+      />
+      <div className={styles.pad}>
+        <NoteText
+          text={tr('auto_update_trade_bot')}
+          backgroundColor="rgba(59,130,246,0.12)"
+          accentColor={BLUE}
+        />
+        <Line label="POL">
+          <Chip text={tr(badge[0]!)} color={badge[1]!} />
+        </Line>
+        <Line label={tr('subscription_amount')}>{`${textOf(bot.botInvestedAmount)} POL`}</Line>
+        <button
+          type="button"
+          className={styles.linkLine}
+          disabled={!interestEditable}
+          data-testid="bot-interest-line"
+          onClick={() => c.editableInterestBottomSheet(open.botID, intOf(bot.botProfitPercent) ?? 0)}
+        >
+          <Line label={`${tr('interest')}(%)`}>
+            {`${noDecimals(doubleOf(bot.botProfitPercent) ?? 0)}% `}
+            {interestEditable && '✎'}
+          </Line>
+        </button>
+        <button
+          type="button"
+          className={styles.linkLine}
+          disabled={!roundEditable}
+          data-testid="bot-slot-line"
+          onClick={() => c.editableRoundBottomSheet(intOf(bot.botCurrentRounds) ?? 0, open.botID)}
+        >
+          <Line label={tr('slot')}>
+            {`${textOf(bot.botTotalRounds)} Round`}
+            {roundEditable && ' ✎'}
+          </Line>
+        </button>
+        <Line label={tr('subscription_date')}>{open.created ? formatHm(open.created, true) : ''}</Line>
+        <strong>{tr('bot_trade_transactions')}</strong>
+      </div>
+      <div className={styles.scroll} data-testid="bot-rounds">
+        {c.roundLoading ? (
+          <LoadingView />
+        ) : (
+          c.roundList.map((round, i) =>
+            Array.isArray(round) ? <RoundRow key={i} round={round} index={i} /> : null,
+          )
+        )}
+        <Refresh onRefresh={async () => void c.getBotTradeDetail(open.botID)} />
+      </div>
+      {tab === 1 && (
+        <div className={styles.pad} data-testid="bot-summary">
+          <Line label={tr('invest')}>{`${textOf(bot.botInvestedAmount)} POL`}</Line>
+          <Line label={tr('profit')} testId="bot-summary-profit">{`${figures.profit} POL`}</Line>
+          <Line label={tr('profit_percentage')} testId="bot-summary-percent">{`${figures.percent}%`}</Line>
+          <NoteText
+            text={`${figures.final} POL Transfer in Morvane Wallet.`}
+            backgroundColor="rgba(14,203,129,0.12)"
+            accentColor={GREEN}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function InterestSheet({ c }: { c: BotSwapHistoryController }) {
+  useController(c);
+  return (
+    <div className={styles.bottomSheet} data-testid="bot-interest-sheet">
+      <span className={styles.handle} />
+      <strong>Edit Profit Interest</strong>
+      <div className={styles.valueRow}>
+        <button
+          type="button"
+          className={styles.stepButton}
+          aria-label="Less"
+          onClick={() => c.onInterestStep(false)}
+        >
+          −
+        </button>
+        <span className={styles.big} data-testid="bot-new-interest">
+          {c.newInterest}%
+        </span>
+        <button
+          type="button"
+          className={styles.stepButton}
+          aria-label="More"
+          onClick={() => c.onInterestStep(true)}
+        >
+          +
+        </button>
+      </div>
+      <span data-testid="bot-interest-range">{`0% - ${c.interestCap}%`}</span>
+      <input
+        className={styles.slider}
+        type="range"
+        min={0}
+        max={c.interestCap}
+        step="any"
+        value={c.newInterest}
+        title={String(c.newInterest)}
+        onChange={(e) => c.onInterestSlide(Number(e.target.value))}
+      />
+      <button
+        type="button"
+        className={styles.button}
+        data-testid="bot-edit-interest"
+        onClick={() => void c.changeInterestRequest(c.editBotID, String(c.newInterest))}
+      >
+        Edit Interest
+      </button>
+    </div>
+  );
+}
+
+function RoundSheet({ c }: { c: BotSwapHistoryController }) {
+  useController(c);
+  return (
+    <div className={styles.bottomSheet} data-testid="bot-round-sheet">
+      <span className={styles.handle} />
+      <strong>{tr('edit_round')}</strong>
+      <div className={styles.valueRow}>
+        <span className={styles.big} data-testid="bot-new-round">
+          {c.newRoundCount}
+        </span>
+        <span>{tr('round')}</span>
+      </div>
+      <button
+        type="button"
+        className={styles.button}
+        data-testid="bot-edit-round"
+        onClick={() => void c.changeRoundRequest(c.editBotID, String(c.newRoundCount))}
+      >
+        {tr('edit_round')}
+      </button>
+    </div>
+  );
+}
+
+type PriceFigures = NonNullable<ReturnType<typeof priceCalculation>>;
+
+function PriceDialog({ c, f, close }: { c: BotSwapHistoryController; f: PriceFigures; close: () => void }) {
+  return (
+    <div className={styles.dialog} data-testid="bot-price-dialog">
+      <strong>Price Calculation</strong>
+      <Line label="Buy Price">{f.buy}</Line>
+      <Line label={f.profitLabel}>{f.profit}</Line>
+      <div className={styles.line}>
+        <span>
+          4% Tarnix Fee{' '}
+          <button
+            type="button"
+            className={styles.noData}
+            aria-label="Trade fee"
+            onClick={() => c.tradeFeeDialog()}
+          >
+            ⓘ
+          </button>
+        </span>
+        <span>{f.systemFee}</span>
+      </div>
+      <Line label="0.2% Morvane Maker/Taker Fee">{f.exchangeFee}</Line>
+      <Line label="Sell Price" testId="bot-sell-price">
+        {f.sell}
+      </Line>
+      <button type="button" className={styles.outlined} onClick={close}>
+        OK
+      </button>
+    </div>
+  );
+}
+
+function TradeFeeDialog({ close }: { close: () => void }) {
+  return (
+    <div className={styles.dialog} data-testid="bot-fee-dialog">
+      <strong style={{ textAlign: 'center' }}>Trade Fee</strong>
+      <span style={{ textAlign: 'justify' }}>Tarnix Community Trading Fees Structure:</span>
+      <span>1. Sponsor - 1%</span>
+      <span>2. Super Senior Pool- 1%</span>
+      <span>3. Senior Pool - 0.5%</span>
+      <span>4. Tarnix Token Burn and Morvane Exchange Fee- 1.5%</span>
+      <button type="button" className={styles.outlined} onClick={close}>
+        OK
+      </button>
+    </div>
+  );
+}
+
+provideBotHomeSheets({
+  detail: (c) => nav.sheet(() => <DetailSheet c={c} />, { barrierDismissible: false }),
+  interest: (c) => nav.sheet(() => <InterestSheet c={c} />),
+  round: (c) => nav.sheet(() => <RoundSheet c={c} />),
+  price: (c, figures) => {
+    const handle = nav.dialog(() => <PriceDialog c={c} f={figures} close={() => handle.close()} />);
+    return handle;
+  },
+  tradeFee: () => {
+    const handle = nav.dialog(() => <TradeFeeDialog close={() => handle.close()} />);
+    return handle;
+  },
+  // The wizard signs, so it and the chain client load only when it is first opened.
+  wizard: (onResult) =>
+    void import('./BotSwapView').then(({ BotSwapView }) =>
+      CustomPageRoute.toWithCallback(BotSwapView, onResult),
+    ),
+});

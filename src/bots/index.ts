@@ -1,0 +1,2 @@
+export { BotSwapHistoryView } from './BotSwapHistoryView';
+export { BotSwapHistoryBinding, BotSwapHistoryController } from './BotSwapHistoryController';
