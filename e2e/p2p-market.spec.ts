@@ -41,9 +41,6 @@ async function scrollToEnd(list: Locator): Promise<void> {
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
-const placeholder = (page: Page, route: string) =>
-  page.locator(`[data-testid="placeholder-screen"][data-route-name="${route}"]`);
-
 /** A built screen of the route. */
 const screen = (page: Page, route: string) => page.locator(`[data-route-name="${route}"]`);
 
@@ -271,7 +268,7 @@ test('wallet: totals from the seeded prices, a pull after a balance change, a co
   await expect(dashboard.getByTestId('p2p-total')).toHaveText('$ 582.50');
 
   await pol.click();
-  await expect(placeholder(page, '/p2p-wallet')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.p2pHarness!.currentRoute())).toBe('/p2p-wallet');
   const args = JSON.parse(await page.evaluate(() => window.p2pHarness!.currentArgs())) as {
     assetData: { id: string; balance: number };
     symbol: string;

@@ -177,7 +177,9 @@ function sandboxSettings(urls: SandboxUrls, b: Backends, appOrigin: string, chai
     botDepositAddress: BOT_DEPOSIT_ADDRESS,
     // Network 0 is the sandbox chain: its plan contracts, zero addresses for what it does not deploy yet.
     contracts: defaultSettings.contracts.map((entry, i) =>
-      i === 0 ? { ...entry, coinRoom: chain.plans.coinRoom, tokenRoom: chain.plans.tokenRoom } : { ...entry },
+      i === 0
+        ? { ...entry, coinRoom: chain.plans.coinRoom, tokenRoom: chain.plans.tokenRoom, p2p: chain.plans.p2p }
+        : { ...entry },
     ),
     stakingNetworkIndex: 0,
     stakeManagers: [chain.plans.stakeManager, defaultSettings.stakeManagers[1]!],

@@ -2,8 +2,18 @@
 import type { BackendName, FaultSpec, LoggedRequest, PushMessage, SmsMessage } from '../../sandbox/start';
 
 import type { RemoteConfigPatch } from '../../sandbox/backend/api';
+import type { RoomTree, TreeDocument } from '../../sandbox/backend/apiDashboard';
 
-export type { BackendName, FaultSpec, LoggedRequest, PushMessage, RemoteConfigPatch, SmsMessage };
+export type {
+  BackendName,
+  FaultSpec,
+  LoggedRequest,
+  PushMessage,
+  RemoteConfigPatch,
+  RoomTree,
+  SmsMessage,
+  TreeDocument,
+};
 
 /** What the app posts to the telemetry sink. */
 export interface TelemetryRecord {
@@ -47,6 +57,16 @@ export class ControlClient {
   /** Amounts are whole-coin decimal texts, e.g. "1.5". */
   async fund(address: string, amounts: { pol?: string; tnx?: string }): Promise<void> {
     await this.call('POST', '/fund', { address, ...amounts });
+  }
+
+  /** Sets the coin tree document of user `userID` and the token tree document of `address`. */
+  async trees(set: {
+    userID?: string;
+    address?: string;
+    coin?: TreeDocument;
+    token?: TreeDocument;
+  }): Promise<void> {
+    await this.call('POST', '/trees', set);
   }
 
   /** Sets a user's custodial P2P balance of one coin ("1", "2", "3"), as a decimal text. */

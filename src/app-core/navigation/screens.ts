@@ -26,6 +26,8 @@ export interface AppScreens {
   eventList(): Promise<PageKind>;
   /** The dashboard's report tab. */
   reportTab(): Promise<ComponentType>;
+  /** The wallet chooser, with a controller of its own. */
+  chooseWallet(): Promise<PageKind>;
   /** The long-lived controllers of a first wallet, in registration order. */
   firstWalletLongLived(): Promise<LongLived>;
   /** The long-lived controllers after an import, in that flow's registration order. */

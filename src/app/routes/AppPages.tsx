@@ -3,7 +3,7 @@ import { definePage, type Binding, type RouteDef } from '../../platform/navigati
 import { NotificationBinding } from '../../app-core/news/NotificationBinding';
 import { NotificationView } from '../../app-core/news/NotificationView';
 import { PlaceholderView } from '../../app-core/components/PlaceholderView';
-import { SplashView } from '../splash/SplashView';
+import { INITIAL_ROUTE, splashRoute } from './initial';
 // Loaded with the route table, so the areas find their screens wherever the routes are set.
 import '../startup/screens';
 import {
@@ -14,7 +14,6 @@ import {
   EventBotHistoryBinding,
   EventInvestmentBinding,
   InvestorListBinding,
-  P2pWalletBinding,
   QualifiedListBinding,
   RemoveLiquidityBinding,
   SendWTNXBinding,
@@ -39,10 +38,13 @@ import {
   StartOrderBinding,
   StartOrderView,
 } from '../../p2p-orders';
+import { P2pWalletBinding, P2pWalletView } from '../../p2p-wallet';
 import { PlanListBinding, PlanListView } from '../../staking';
 import { BotSwapHistoryBinding, BotSwapHistoryView } from '../../bots';
+import { Calculator, CalculatorBinding } from '../../rooms/calculator/CalculatorView';
 
-export const INITIAL_ROUTE = '/splash';
+export { INITIAL_ROUTE };
+export const ROOM_CALCULATOR_ROUTE = '/room-calculator';
 
 /** A route whose screen slides in from the right, its view built once and shown at every push. */
 function slide(name: string, view: ReactNode, binding: Binding): RouteDef {
@@ -54,8 +56,7 @@ const later = (name: string, binding: Binding) => slide(name, <PlaceholderView r
 
 function buildRoutes(): readonly RouteDef[] {
   return Object.freeze([
-    // A new splash at each push; no binding: the splash registers its own controller.
-    { name: INITIAL_ROUTE, page: SplashView },
+    splashRoute,
     slide('/p2p-dashboard', <P2pDashboardView />, new P2pDashboardBinding()),
     // Its page kind asks before the back action leaves the wizard.
     {
@@ -77,7 +78,7 @@ function buildRoutes(): readonly RouteDef[] {
     },
     slide('/sell-order', <SellOrderView />, new SellOrderBinding()),
     slide('/order-final', <OrderFinalView />, new OrderFinalBinding()),
-    later('/p2p-wallet', new P2pWalletBinding()),
+    slide('/p2p-wallet', <P2pWalletView />, new P2pWalletBinding()),
     later('/event-bot-history', new EventBotHistoryBinding()),
     later('/create-event-bot', new CreateEventBotBinding()),
     later('/qualified-list', new QualifiedListBinding()),
@@ -102,6 +103,8 @@ function buildRoutes(): readonly RouteDef[] {
     slide('/plan-list', <PlanListView />, new PlanListBinding()),
     // The bot home, opened from the dashboard's exchange sheet.
     slide('/bot-swap-history', <BotSwapHistoryView />, new BotSwapHistoryBinding()),
+    // The room calculator, opened from the settings screen.
+    slide(ROOM_CALCULATOR_ROUTE, <Calculator />, new CalculatorBinding()),
   ]);
 }
 

@@ -8,13 +8,6 @@ import { PlaceholderView } from '../../app-core/components/PlaceholderView';
 import { registry } from '../../platform/state';
 import { CustomController } from '../../app-core/controller/CustomController';
 
-export class P2pWalletController extends CustomController {}
-export class P2pWalletBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(P2pWalletController, () => new P2pWalletController());
-  }
-}
-
 export class EventBotHistoryController extends CustomController {}
 export class EventBotHistoryBinding implements Binding {
   dependencies(): void {
@@ -99,14 +92,7 @@ export class VerifyAccountsBinding implements Binding {
   }
 }
 
-// The settings screen opens these two through the screen set; each comes with its controller.
-export class CalculatorController extends CustomController {}
-export const CalculatorView = definePage(
-  'CalculatorView',
-  () => createElement(PlaceholderView, { route: 'CalculatorView' }),
-  { controllers: [CalculatorController] },
-);
-
+// The settings screen opens the events list through the screen set, with its controller.
 export class EventListController extends CustomController {}
 export const EventListView = definePage(
   'EventListView',

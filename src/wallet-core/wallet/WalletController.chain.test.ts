@@ -196,8 +196,8 @@ describe('sendCoin', () => {
   });
 
   it('answers "error" and sends nothing for a nonce that is no longer current', async () => {
-    await wallet.sendCoin('0.1', vi.fn(), RECIPIENT);
-    await wallet.sendCoin('0.1', vi.fn(), RECIPIENT);
+    // Both mined before the replacement reads the count, or a loaded node still reports 1.
+    for (let i = 0; i < 2; i++) await receiptOf(await wallet.sendCoin('0.1', vi.fn(), RECIPIENT));
     await anvil.rpc('evm_setAutomine', [false]);
     const onError = vi.fn();
 
