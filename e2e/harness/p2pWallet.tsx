@@ -58,7 +58,7 @@ async function main(): Promise<void> {
     },
     maticBalance: '',
     coinValue: { coinBalance: '0.00', tokenBalance: '0.00' },
-    currentUserId: '',
+    currentUserId: '1',
     userMainData: {},
     checkTrxStatus: async (hash) => {
       const receipt = await wallet.checkStatusTransaction(hash);

@@ -161,7 +161,7 @@ describe('on the sandbox', () => {
       tokenController: token,
       maticBalance: '10000',
       coinValue: { coinBalance: '10000', tokenBalance: '10000' },
-      currentUserId: '',
+      currentUserId: '1',
       userMainData: {},
       // Read once mined, so the rows show the outcome.
       checkTrxStatus: async (hash) => {
