@@ -8,13 +8,9 @@ import { INITIAL_ROUTE, splashRoute } from './initial';
 import '../startup/screens';
 import {
   AddLiquidityBinding,
-  BuyOrderBinding,
   CountdownTimerBinding,
-  OrderFinalBinding,
   RemoveLiquidityBinding,
-  SellOrderBinding,
   SendWTNXBinding,
-  StartOrderBinding,
   SwapWalletBinding,
 } from './standIns';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
@@ -28,6 +24,16 @@ import {
   PaymentMethodBinding,
   PaymentMethodView,
 } from '../../p2p-market';
+import {
+  BuyOrderBinding,
+  BuyOrderPage,
+  OrderFinalBinding,
+  OrderFinalView,
+  SellOrderBinding,
+  SellOrderView,
+  StartOrderBinding,
+  StartOrderView,
+} from '../../p2p-orders';
 import { P2pWalletBinding, P2pWalletView } from '../../p2p-wallet';
 import { PlanListBinding, PlanListView } from '../../staking';
 import { BotSwapHistoryBinding, BotSwapHistoryView } from '../../bots';
@@ -70,11 +76,18 @@ function buildRoutes(): readonly RouteDef[] {
       transition: 'rightToLeft',
       durationMs: 300,
     },
-    later('/start-order', new StartOrderBinding()),
+    slide('/start-order', <StartOrderView />, new StartOrderBinding()),
     slide('/payment-method', <PaymentMethodView />, new PaymentMethodBinding()),
-    later('/buy-order', new BuyOrderBinding()),
-    later('/sell-order', new SellOrderBinding()),
-    later('/order-final', new OrderFinalBinding()),
+    // Its page kind turns the back action on the payment page into a step back.
+    {
+      name: '/buy-order',
+      page: BuyOrderPage,
+      binding: new BuyOrderBinding(),
+      transition: 'rightToLeft',
+      durationMs: 300,
+    },
+    slide('/sell-order', <SellOrderView />, new SellOrderBinding()),
+    slide('/order-final', <OrderFinalView />, new OrderFinalBinding()),
     slide('/p2p-wallet', <P2pWalletView />, new P2pWalletBinding()),
     slide('/event-bot-history', <EventBotHistoryView />, new EventBotHistoryBinding()),
     slide('/create-event-bot', <CreateEventBotView />, new CreateEventBotBinding()),

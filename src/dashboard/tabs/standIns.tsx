@@ -1,8 +1,8 @@
-// Screens whose areas arrive later; each names itself so a visit is recognisable.
+// The fourth tab's swap screen, from the swap area through the kit's screen set.
 import { lazy, Suspense } from 'react';
 import { appScreens } from '../../app-core/navigation/screens';
 
-// The swap area loads with its first showing, through the kit's screen set.
+// The swap area loads with its first showing.
 const LazySwapHomeView = lazy(async () => ({ default: await appScreens().swapHome() }));
 
 /** The swap screen of the fourth tab. */
