@@ -7,52 +7,43 @@ import {
   doubleToString,
   isLosslessNumber,
   isRecord,
-  jsonToText,
-  parseJsonLossless,
-  tryParseDoubleStrict,
-  tryParseIntStrict,
 } from '../app-core/numbers';
+import {
+  customRoundValue,
+  doubleOf,
+  intOf,
+  noDecimals,
+  replyOf,
+  statusPasses,
+  textOf,
+  type Json,
+} from '../app-core/botDetail/rules';
 import { settings } from '../settings';
 
-export type Json = Record<string, unknown>;
+// The detail sheet's rules live in the kit, shared with the event bots.
+export {
+  customRoundValue,
+  doubleOf,
+  formatHm,
+  intOf,
+  interestTop,
+  legAmount,
+  legTime,
+  noDecimals,
+  outcomeOf,
+  replyOf,
+  roundTexts,
+  statusPasses,
+  textOf,
+  type Json,
+  type RoundTexts,
+} from '../app-core/botDetail/rules';
 
 /** Decimals of 20 places at most, rounded half up. */
 export const Dec = Decimal.clone({ precision: 64, rounding: Decimal.ROUND_HALF_UP });
 export type Dec = InstanceType<typeof Dec>;
 
-/** The text form of a record value. */
-export const textOf = (value: unknown): string => jsonToText(value);
-
-/** A decimal parse of the value's text form; undefined when it is not a number. */
-export function doubleOf(value: unknown): number | undefined {
-  return tryParseDoubleStrict(textOf(value));
-}
-
-/** A whole parse of the value's text form ("7.0" is not whole); undefined when it is not one. */
-export function intOf(value: unknown): number | undefined {
-  return tryParseIntStrict(textOf(value));
-}
-
-/** A double written with no decimals: rounded, halves away from zero. */
-export const noDecimals = (x: number): string => doubleToFixed(x, 0);
-
 // ---- Replies ----
-
-/** The envelope's status test: its text form, lower-cased, is "true". */
-export function statusPasses(body: Json): boolean {
-  return textOf(body.status).toLowerCase() === 'true';
-}
-
-/** The decoded reply object; undefined for "Error", a body that is not JSON or not an object. */
-export function replyOf(text: string): Json | undefined {
-  if (text === 'Error') return undefined;
-  try {
-    const body = parseJsonLossless(text);
-    return isRecord(body) ? body : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** A JSON object of the reply, not a number read losslessly. */
 const isMap = (value: unknown): value is Json => isRecord(value) && !isLosslessNumber(value);
@@ -64,13 +55,6 @@ export function okList(text: string): Json[] | undefined {
   if (body.data === undefined || body.data === null) return [];
   if (!Array.isArray(body.data) || !body.data.every(isMap)) return undefined;
   return body.data;
-}
-
-/** The toast of an edit or a create: the failure text, or the reply's message with its kind. */
-export function outcomeOf(text: string): { ok: boolean; message: string } {
-  const body = replyOf(text);
-  if (!body) return { ok: false, message: 'Something Went Wrong' };
-  return { ok: statusPasses(body), message: textOf(body.message) };
 }
 
 // ---- Bot home ----
@@ -226,18 +210,6 @@ export function truncateString(text: string): string {
 
 // ---- Detail sheet ----
 
-/** The value's text form cut to n decimals without rounding, padded with zeros. */
-export function customRoundValue(value: unknown, n: number): string {
-  const t = textOf(value);
-  if (t.includes('.')) {
-    const [whole = '', frac = ''] = t.split('.');
-    if (n <= 0) return whole;
-    if (frac.length >= n) return `${whole}.${frac.slice(0, n)}`;
-    return `${whole}.${frac}${'0'.repeat(n - frac.length)}`;
-  }
-  return n <= 0 ? t : `${t}.${'0'.repeat(n)}`;
-}
-
 /** The POL a bot holds after its latest round: the last round's sell-leg botOutAmount text. */
 export function finalAmountText(rounds: readonly unknown[]): string | undefined {
   const last = rounds.at(-1);
@@ -269,69 +241,7 @@ export function calculateProfitInPer(invested: number, final: number): string {
   return customRoundValue(doubleToString(((final - invested) / invested) * 100), 0);
 }
 
-/** A leg amount with its unit, or "Waiting" while it is null. */
-export function legAmount(value: unknown, unit: string): string {
-  return textOf(value).toLowerCase() === 'null' ? 'Waiting' : `${customRoundValue(value, 4)}${unit}`;
-}
-
-export interface RoundTexts {
-  filled: boolean;
-  buyAmounts: [string, string];
-  buyPrice: string;
-  buyFill: number;
-  buyRing: string;
-  sell: boolean;
-  sellAmounts: [string, string] | undefined;
-  sellPrice: string;
-  sellFill: number;
-  sellRing: string;
-  profit: number | undefined;
-}
-
-/** What a round row shows; legs missing their fill count as 0 % filled. */
-export function roundTexts(round: readonly unknown[]): RoundTexts {
-  const b = isRecord(round[0]) ? round[0] : {};
-  const s = round.length > 1 && isRecord(round[1]) ? round[1] : undefined;
-  const buyFill = doubleOf(b.botRoundFill) ?? 0;
-  const sellFill = s ? (doubleOf(s.botRoundFill) ?? 0) : 0;
-  const filled = buyFill >= 100 && s !== undefined && sellFill >= 100;
-  const buyPrice = textOf(b.botOrderPrice);
-  const sellPrice = s ? textOf(s.botOrderPrice) : 'null';
-  return {
-    filled,
-    buyAmounts: [legAmount(b.botInAmount, ' POL'), legAmount(b.botOutAmount, ' TNX')],
-    buyPrice: buyPrice.toLowerCase() === 'null' ? 'Waiting' : `1 TNX = ${customRoundValue(buyPrice, 4)} POL`,
-    buyFill,
-    buyRing: `${textOf(b.botRoundFill)}%`,
-    sell: s !== undefined,
-    sellAmounts: s ? [legAmount(s.botInAmount, ' TNX'), legAmount(s.botOutAmount, ' POL')] : undefined,
-    sellPrice: s && sellPrice !== 'null' ? `1 TNX = ${sellPrice} POL` : 'Waiting',
-    sellFill,
-    sellRing: `${noDecimals(sellFill)}%`,
-    profit: filled ? (doubleOf(s!.botRoundProfit) ?? 0) : undefined,
-  };
-}
-
-/** A leg's time, "dd/MM/yyyy hh:mm a" in local time; "" when it is no whole number. */
-export function legTime(value: unknown): string {
-  const ms = intOf(value);
-  return ms === undefined ? '' : formatHm(new Date(ms), true);
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "dd/MM/yyyy hh:mm a", or with `yyy` years and no marker "dd/MM/yyy hh:mm". */
-export function formatHm(date: Date, marker: boolean): string {
-  const h = date.getHours() % 12 || 12;
-  const day = `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(3, '0')}`;
-  const time = `${pad(h)}:${pad(date.getMinutes())}`;
-  return marker ? `${day} ${time} ${date.getHours() < 12 ? 'AM' : 'PM'}` : `${day} ${time}`;
-}
-
 // ---- Edits and dialogs ----
-
-/** The interest an edit may set at most: the present one, never above `cap`. */
-export const interestTop = (present: number, cap = 5): number => Math.min(present, cap);
 
 /** The price dialog's figures, or undefined when the buy leg has no price. */
 export function priceCalculation(round: readonly unknown[], percent: number) {
