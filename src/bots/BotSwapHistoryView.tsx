@@ -1,4 +1,15 @@
-import { type ReactNode } from 'react';
+import {
+  BLUE,
+  BotDetailSheet,
+  Chip,
+  GOLD,
+  GREEN,
+  GREY,
+  InterestSheet,
+  Line,
+  RED,
+  Ring,
+} from '../app-core/botDetail/BotDetailSheet';
 import { MyAppBar, NoteText, Spinner } from '../app-core/components';
 import { LottieAnimation } from '../app-core/dialogs';
 import { tr } from '../app-core/i18n';
@@ -14,22 +25,14 @@ import {
   estimatedProfit,
   formatHm,
   intOf,
-  legTime,
   noDecimals,
   priceCalculation,
   profitFigures,
-  roundTexts,
   textOf,
   totalProfit,
   type Json,
 } from './rules';
 import styles from './bots.module.css';
-
-const GREEN = '#0ecb81';
-const RED = '#f6465d';
-const GOLD = '#d4a017';
-const BLUE = '#3b82f6';
-const GREY = '#97a0a7';
 
 /** The loading placeholder of the bot screens. */
 export function LoadingView() {
@@ -38,27 +41,6 @@ export function LoadingView() {
       <Spinner color={BLUE} size={32} />
       <span>{tr('wait_data_loading')}</span>
     </div>
-  );
-}
-
-function Ring({ fill, text, color, testId }: { fill: number; text: string; color: string; testId?: string }) {
-  const deg = Math.max(0, Math.min(1, fill / 100)) * 360;
-  return (
-    <div
-      className={styles.ring}
-      style={{ background: `conic-gradient(${color} ${deg}deg, #444 ${deg}deg)` }}
-      data-testid={testId}
-    >
-      <span>{text}</span>
-    </div>
-  );
-}
-
-function Chip({ text, color }: { text: string; color: string }) {
-  return (
-    <span className={styles.chip} style={{ background: color }} data-testid="bot-chip">
-      {text}
-    </span>
   );
 }
 
@@ -235,180 +217,41 @@ export function BotSwapHistoryView() {
 
 // ---- Detail sheet ----
 
-function Line({ label, children, testId }: { label: string; children: ReactNode; testId?: string }) {
-  return (
-    <div className={styles.line} data-testid={testId}>
-      <span>{label}</span>
-      <span>{children}</span>
-    </div>
-  );
-}
-
-function RoundRow({ round, index }: { round: readonly unknown[]; index: number }) {
-  const t = roundTexts(round);
-  const b = round[0] as Json | undefined;
-  const s = t.sell ? (round[1] as Json) : undefined;
-  return (
-    <div className={styles.roundRow} data-testid="bot-round">
-      <div className={styles.roundLegs}>
-        <strong>Round {index + 1}</strong>
-        <span className={styles.buy}>Buy: </span>
-        <span>Date:- {legTime(b?.botRoundTime)}</span>
-        <span data-testid="round-buy-amounts">{`${t.buyAmounts[0]} → ${t.buyAmounts[1]}`}</span>
-        <span data-testid="round-buy-price">Price:- {t.buyPrice}</span>
-        {!t.filled && <Ring fill={t.buyFill} text={t.buyRing} color={GREEN} testId="round-buy-ring" />}
-        <span className={styles.sell}>Sell: </span>
-        <span>Date:- {s ? legTime(s.botRoundTime) : '--/--/-- --:-- --'}</span>
-        {t.sellAmounts && (
-          <span data-testid="round-sell-amounts">{`${t.sellAmounts[0]} → ${t.sellAmounts[1]}`}</span>
-        )}
-        {!t.sell && <span>Waiting for trading</span>}
-        <span data-testid="round-sell-price">Price:- {t.sellPrice}</span>
-        {!t.filled && <Ring fill={t.sellFill} text={t.sellRing} color={RED} testId="round-sell-ring" />}
-      </div>
-      {t.profit !== undefined && (
-        <span
-          className={styles.big}
-          style={{ color: t.profit > 0 ? GREEN : t.profit < 0 ? RED : GREY }}
-          data-testid="round-profit"
-        >
-          {noDecimals(t.profit)}%
-        </span>
-      )}
-    </div>
-  );
-}
-
 function DetailSheet({ c }: { c: BotSwapHistoryController }) {
   useController(c);
   const open: OpenBot | undefined = c.openBot;
   if (!open) return null;
   const { bot, tab } = open;
   const invested = doubleOf(bot.botInvestedAmount) ?? 0;
-  const active = textOf(bot.botStatus) === '1';
-  const badge = tab === 1 ? ['complete', BLUE] : active ? ['active', GREEN] : ['pending', GOLD];
-  const interestEditable = c.interestEditable(open);
-  const roundEditable = c.roundEditable(open);
   const figures = profitFigures(c.roundList, invested);
   return (
-    <div className={styles.sheet} style={{ height: '100dvh' }} data-testid="bot-detail">
-      <MyAppBar
-        backgroundColor={AppDarkColor.backgroung}
-        height={vh(6)}
-        title={`Bot Detail (${open.botID})`}
-        titleColor={AppDarkColor.onSurface}
-        onBack={() => nav.closeTopDialog()}
-      />
-      <div className={styles.pad}>
-        <NoteText
-          text={tr('auto_update_trade_bot')}
-          backgroundColor="rgba(59,130,246,0.12)"
-          accentColor={BLUE}
-        />
-        <Line label="POL">
-          <Chip text={tr(badge[0]!)} color={badge[1]!} />
-        </Line>
-        <Line label={tr('subscription_amount')}>{`${textOf(bot.botInvestedAmount)} POL`}</Line>
-        <button
-          type="button"
-          className={styles.linkLine}
-          disabled={!interestEditable}
-          data-testid="bot-interest-line"
-          onClick={() => c.editableInterestBottomSheet(open.botID, intOf(bot.botProfitPercent) ?? 0)}
-        >
-          <Line label={`${tr('interest')}(%)`}>
-            {`${noDecimals(doubleOf(bot.botProfitPercent) ?? 0)}% `}
-            {interestEditable && '✎'}
-          </Line>
-        </button>
-        <button
-          type="button"
-          className={styles.linkLine}
-          disabled={!roundEditable}
-          data-testid="bot-slot-line"
-          onClick={() => c.editableRoundBottomSheet(intOf(bot.botCurrentRounds) ?? 0, open.botID)}
-        >
-          <Line label={tr('slot')}>
-            {`${textOf(bot.botTotalRounds)} Round`}
-            {roundEditable && ' ✎'}
-          </Line>
-        </button>
-        <Line label={tr('subscription_date')}>{open.created ? formatHm(open.created, true) : ''}</Line>
-        <strong>{tr('bot_trade_transactions')}</strong>
-      </div>
-      <div className={styles.scroll} data-testid="bot-rounds">
-        {c.roundLoading ? (
-          <LoadingView />
-        ) : (
-          c.roundList.map((round, i) =>
-            Array.isArray(round) ? <RoundRow key={i} round={round} index={i} /> : null,
-          )
-        )}
-        <Refresh onRefresh={async () => void c.getBotTradeDetail(open.botID)} />
-      </div>
-      {tab === 1 && (
-        <div className={styles.pad} data-testid="bot-summary">
-          <Line label={tr('invest')}>{`${textOf(bot.botInvestedAmount)} POL`}</Line>
-          <Line label={tr('profit')} testId="bot-summary-profit">{`${figures.profit} POL`}</Line>
-          <Line label={tr('profit_percentage')} testId="bot-summary-percent">{`${figures.percent}%`}</Line>
-          <NoteText
-            text={`${figures.final} POL Transfer in Morvane Wallet.`}
-            backgroundColor="rgba(14,203,129,0.12)"
-            accentColor={GREEN}
-          />
-        </div>
-      )}
-    </div>
-  );
-}
-
-function InterestSheet({ c }: { c: BotSwapHistoryController }) {
-  useController(c);
-  return (
-    <div className={styles.bottomSheet} data-testid="bot-interest-sheet">
-      <span className={styles.handle} />
-      <strong>Edit Profit Interest</strong>
-      <div className={styles.valueRow}>
-        <button
-          type="button"
-          className={styles.stepButton}
-          aria-label="Less"
-          onClick={() => c.onInterestStep(false)}
-        >
-          −
-        </button>
-        <span className={styles.big} data-testid="bot-new-interest">
-          {c.newInterest}%
-        </span>
-        <button
-          type="button"
-          className={styles.stepButton}
-          aria-label="More"
-          onClick={() => c.onInterestStep(true)}
-        >
-          +
-        </button>
-      </div>
-      <span data-testid="bot-interest-range">{`0% - ${c.interestCap}%`}</span>
-      <input
-        className={styles.slider}
-        type="range"
-        min={0}
-        max={c.interestCap}
-        step="any"
-        value={c.newInterest}
-        title={String(c.newInterest)}
-        onChange={(e) => c.onInterestSlide(Number(e.target.value))}
-      />
-      <button
-        type="button"
-        className={styles.button}
-        data-testid="bot-edit-interest"
-        onClick={() => void c.changeInterestRequest(c.editBotID, String(c.newInterest))}
-      >
-        Edit Interest
-      </button>
-    </div>
+    <BotDetailSheet
+      c={c}
+      v={{
+        bot,
+        botID: open.botID,
+        coin: 'POL',
+        badge: tab === 1 ? 'complete' : textOf(bot.botStatus) === '1' ? 'active' : 'pending',
+        interestEditable: c.interestEditable(open),
+        onRoundEdit: c.roundEditable(open)
+          ? () => c.editableRoundBottomSheet(intOf(bot.botCurrentRounds) ?? 0, open.botID)
+          : undefined,
+        date: open.created ? formatHm(open.created, true) : '',
+        loader: <LoadingView />,
+        footer: tab === 1 && (
+          <div className={styles.pad} data-testid="bot-summary">
+            <Line label={tr('invest')}>{`${textOf(bot.botInvestedAmount)} POL`}</Line>
+            <Line label={tr('profit')} testId="bot-summary-profit">{`${figures.profit} POL`}</Line>
+            <Line label={tr('profit_percentage')} testId="bot-summary-percent">{`${figures.percent}%`}</Line>
+            <NoteText
+              text={`${figures.final} POL Transfer in Morvane Wallet.`}
+              backgroundColor="rgba(14,203,129,0.12)"
+              accentColor={GREEN}
+            />
+          </div>
+        ),
+      }}
+    />
   );
 }
 
