@@ -1,16 +1,30 @@
+import { BotDetailSheet, InterestSheet } from '../app-core/botDetail/BotDetailSheet';
+import { doubleOf, textOf } from '../app-core/botDetail/rules';
 import { LoadingView, MyAppBar, PullToRefresh } from '../app-core/components';
+import { CUtil } from '../app-core/format';
 import { doubleToFixed } from '../app-core/numbers';
 import { AppDarkColor, vh } from '../app-core/theme';
+import { nav } from '../platform/navigation';
 import { registry, useController } from '../platform/state';
-import { EventBotHistoryController } from './EventBotHistoryController';
+import { EventBotHistoryController, provideEventBotSheets } from './EventBotHistoryController';
 import { activeCardOf, type Json } from './rules';
 import styles from './events.module.css';
 
-function ActiveListItem({ bot }: { bot: Json }) {
+function ActiveListItem({ c, bot }: { c: EventBotHistoryController; bot: Json }) {
   const card = activeCardOf(bot);
   const deg = Math.max(0, Math.min(1, card.fill / 100)) * 360;
   return (
-    <div className={styles.card} data-testid="event-bot-card" data-bot-id={card.botID}>
+    <div
+      className={styles.card}
+      role="button"
+      tabIndex={0}
+      data-testid="event-bot-card"
+      data-bot-id={card.botID}
+      onClick={() => c.showBotDetail(bot)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') c.showBotDetail(bot);
+      }}
+    >
       <div className={styles.row} style={{ padding: '10px 12px 0' }}>
         <span>
           ID. <b style={{ color: '#3b82f6' }}>{card.botID}</b> | MATIC
@@ -81,10 +95,45 @@ export function EventBotHistoryView() {
       ) : (
         <PullToRefresh onRefresh={reload} wait={false} testId="event-bots-list">
           {c.botList.map((bot, i) => (
-            <ActiveListItem key={i} bot={bot} />
+            <ActiveListItem key={i} c={c} bot={bot} />
           ))}
         </PullToRefresh>
       )}
     </div>
   );
 }
+
+/** The creation time as "yyyy-MM-dd HH:mm:ss", read when the sheet draws; "" when it is no date. */
+function createdText(value: unknown): string {
+  try {
+    return CUtil.parseTimestamp(textOf(value), 0);
+  } catch {
+    return '';
+  }
+}
+
+function EventBotDetail({ c }: { c: EventBotHistoryController }) {
+  useController(c);
+  const open = c.openBot;
+  if (!open) return null;
+  const { bot } = open;
+  return (
+    <BotDetailSheet
+      c={c}
+      v={{
+        bot,
+        botID: open.botID,
+        coin: 'MATIC',
+        badge: textOf(bot.botStatus) === '1' ? 'active' : 'pending',
+        interestEditable: (doubleOf(bot.botProfitPercent) ?? 0) > 0,
+        date: createdText(bot.botCreateTime),
+        loader: <LoadingView testId="bot-loading" />,
+      }}
+    />
+  );
+}
+
+provideEventBotSheets({
+  detail: (c) => nav.sheet(() => <EventBotDetail c={c} />, { barrierDismissible: false }),
+  interest: (c) => nav.sheet(() => <InterestSheet c={c} />),
+});
