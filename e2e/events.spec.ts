@@ -28,4 +28,11 @@ test('the events list from the settings item: both tabs, and a card opening its 
   await expect(page.getByTestId('event-bot-history-view')).toBeVisible();
   await expect(page.getByTestId('event-bot-card')).toHaveCount(2);
   await expect(page.getByTestId('event-bot-card').first()).toContainText('71');
+
+  await page.getByTestId('event-bot-card').first().click();
+  const sheet = page.getByTestId('bot-detail');
+  await expect(sheet).toContainText('Bot Detail (71)');
+  await expect(sheet.getByTestId('round-buy-price').first()).toHaveText('Price:- 1 TNX = 0.5000 MATIC');
+  await sheet.getByTestId('bot-interest-line').click();
+  await expect(page.getByTestId('bot-interest-range')).toHaveText('0% - 10%');
 });
