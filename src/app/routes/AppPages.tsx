@@ -7,9 +7,7 @@ import { SplashView } from '../splash/SplashView';
 // Loaded with the route table, so the areas find their screens wherever the routes are set.
 import '../startup/screens';
 import {
-  AddLiquidityBinding,
   BuyOrderBinding,
-  CountdownTimerBinding,
   CreateEventBotBinding,
   EventBotHistoryBinding,
   EventInvestmentBinding,
@@ -17,15 +15,24 @@ import {
   OrderFinalBinding,
   P2pWalletBinding,
   QualifiedListBinding,
-  RemoveLiquidityBinding,
   SellOrderBinding,
-  SendWTNXBinding,
   StartOrderBinding,
-  SwapWalletBinding,
 } from './standIns';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
 import { ComingSoonBinding } from '../../swap/ComingSoonController';
 import { ComingSoonView } from '../../swap/ComingSoonView';
+import {
+  AddLiquidityBinding,
+  AddLiquidityView,
+  CountdownTimerBinding,
+  CountdownTimerView,
+  RemoveLiquidityBinding,
+  RemoveLiquidityView,
+  SendWTNXBinding,
+  SendWTNXView,
+  SwapWalletBinding,
+  SwapWalletView,
+} from '../../swap/wrapped';
 import {
   CreateAdsBinding,
   CreateAdsView,
@@ -71,12 +78,12 @@ function buildRoutes(): readonly RouteDef[] {
     later('/qualified-list', new QualifiedListBinding()),
     later('/event-investment', new EventInvestmentBinding()),
     later('/investor-list', new InvestorListBinding()),
-    later('/add-liquidity', new AddLiquidityBinding()),
-    later('/remove-liquidity', new RemoveLiquidityBinding()),
-    later('/countdown-timer', new CountdownTimerBinding()),
+    slide('/add-liquidity', <AddLiquidityView />, new AddLiquidityBinding()),
+    slide('/remove-liquidity', <RemoveLiquidityView />, new RemoveLiquidityBinding()),
+    slide('/countdown-timer', <CountdownTimerView />, new CountdownTimerBinding()),
     slide('/coming-soon', <ComingSoonView />, new ComingSoonBinding()),
-    later('/swap-wallet', new SwapWalletBinding()),
-    later('/send-wtnx', new SendWTNXBinding()),
+    slide('/swap-wallet', <SwapWalletView />, new SwapWalletBinding()),
+    slide('/send-wtnx', <SendWTNXView />, new SendWTNXBinding()),
     // Its page kind refuses the back action until the number is linked.
     {
       name: '/verify-account',

@@ -15,6 +15,7 @@ provideScreens({
   recoveryPhrase: async () => (await import('../../onboarding/backup/RecoveryPhraseView')).RecoveryPhraseView,
   calculator: async () => (await import('../routes/standIns')).CalculatorView,
   eventList: async () => (await import('../routes/standIns')).EventListView,
+  scanQr: async () => (await import('../../dashboard/scanner')).ScanQrView,
   reportTab: async () => (await import('../../account/report/Report')).Report,
   firstWalletLongLived: async () => (await splashTargets.walletSetUp()).longLived,
   importLongLived: async () => {
