@@ -12,7 +12,13 @@ import { AddLiquidityController, percentText, RemoveLiquidityController } from '
 const two = (value: number) => doubleToFixed(value, 2);
 const box: CSSProperties = { background: '#161b22', borderRadius: 6, padding: 8 };
 
-export function LiquidityStats(p: { title: string; value: string; unit: string; note: string; margin?: CSSProperties['margin'] }) {
+export function LiquidityStats(p: {
+  title: string;
+  value: string;
+  unit: string;
+  note: string;
+  margin?: CSSProperties['margin'];
+}) {
   return (
     <div style={{ ...box, margin: p.margin }} data-testid="liquidity-stats">
       <span className={styles.grey}>{p.title}</span>
@@ -38,7 +44,8 @@ export function LiquidityValue(p: {
         <img src={appLogo} alt="" className={styles.fundsIcon} /> <span>TNX</span> <span>{two(p.tnx)}</span>
       </div>
       <div className={styles.quoteLine}>
-        <img src={polygonIcon} alt="" className={styles.fundsIcon} /> <span>MATIC</span> <span>{two(p.matic)}</span>
+        <img src={polygonIcon} alt="" className={styles.fundsIcon} /> <span>MATIC</span>{' '}
+        <span>{two(p.matic)}</span>
       </div>
       <hr className={styles.divider} />
       <div className={styles.quoteLine}>
@@ -49,7 +56,13 @@ export function LiquidityValue(p: {
   );
 }
 
-export function PoolStats(p: { pooledMatic: number; pooledTnx: number; maticFees: number; tnxFees: number; margin?: CSSProperties['margin'] }) {
+export function PoolStats(p: {
+  pooledMatic: number;
+  pooledTnx: number;
+  maticFees: number;
+  tnxFees: number;
+  margin?: CSSProperties['margin'];
+}) {
   const row = (label: string, value: number, icon: string) => (
     <div className={styles.quoteLine}>
       <span>{label}</span>
@@ -79,8 +92,18 @@ export function AddLiquidityView() {
         <LiquidityValue tnx={712.17} matic={77.11} first={false} feeTier={1} second />
         <span>Selected range</span>
         <div className={styles.quoteLine}>
-          <LiquidityStats title="Min Price" value="0.002" unit="MATIC per TNX" note="Your position will be 100% composed of TNX at this price" />
-          <LiquidityStats title="Max Price" value="9.97" unit="MATIC per TNX" note="Your position will be 100% composed of MATIC at this price" />
+          <LiquidityStats
+            title="Min Price"
+            value="0.002"
+            unit="MATIC per TNX"
+            note="Your position will be 100% composed of TNX at this price"
+          />
+          <LiquidityStats
+            title="Max Price"
+            value="9.97"
+            unit="MATIC per TNX"
+            note="Your position will be 100% composed of MATIC at this price"
+          />
         </div>
         <LiquidityStats title="Current Price" value="0.11029" unit="MATIC per TNX" note="" />
         <span>Add more liquidity</span>

@@ -29,7 +29,10 @@ export const SEND_REFRESH_MS = 60_000;
 const ZERO_QUOTE = { gasPrice: 0n, gasLimit: 0n };
 const FEE_CHANGED_TEXT = new FeeChangedError(ZERO_QUOTE, ZERO_QUOTE).message;
 
-type WrapCalls = Pick<WrapAssetsController, 'readAllContract' | 'getBalOfWTNX' | 'transferWTNXFee' | 'transferWTNX'>;
+type WrapCalls = Pick<
+  WrapAssetsController,
+  'readAllContract' | 'getBalOfWTNX' | 'transferWTNXFee' | 'transferWTNX'
+>;
 
 export type SendWTNXSheet = (c: SendWTNXController) => EntryHandle;
 let sheetModule: SendWTNXSheet | undefined;

@@ -33,7 +33,12 @@ function FirstStep({ c }: { c: SendWTNXController }) {
               Paste
             </button>
           ) : (
-            <button type="button" data-testid="send-wtnx-clear" aria-label="Clear" onClick={() => c.onClearTap()}>
+            <button
+              type="button"
+              data-testid="send-wtnx-clear"
+              aria-label="Clear"
+              onClick={() => c.onClearTap()}
+            >
               ×
             </button>
           )}
@@ -145,4 +150,6 @@ function ConfirmationSheet({ c }: { c: SendWTNXController }) {
   );
 }
 
-provideSendWTNXSheet((c) => nav.sheet(() => <ConfirmationSheet c={c} />, { barrierColor: 'rgba(13, 17, 23, 0.8)' }));
+provideSendWTNXSheet((c) =>
+  nav.sheet(() => <ConfirmationSheet c={c} />, { barrierColor: 'rgba(13, 17, 23, 0.8)' }),
+);

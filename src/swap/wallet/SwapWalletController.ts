@@ -278,7 +278,8 @@ export class SwapWalletController extends CustomController {
   async #estimate(kind: MoveKind, amount: string): Promise<FeeEstimate | string> {
     const address = this.#address;
     const w = (await this.#chain()).wrap;
-    if (kind === 'withdraw') return this.#pol ? w.withdrawWMATICFee(address, amount) : w.withdrawWTNXFee(address, amount);
+    if (kind === 'withdraw')
+      return this.#pol ? w.withdrawWMATICFee(address, amount) : w.withdrawWTNXFee(address, amount);
     if (!this.#pol) return w.depositWTNXFee(address, amount);
     return this.#depositWMATICFee(w, address, amount);
   }
@@ -377,7 +378,9 @@ export class SwapWalletController extends CustomController {
       createdAT: new Date(),
     });
     try {
-      await (this.#options.db ?? (await import('../../wallet-core/database')).constructDb()).insertNewTransaction(row);
+      await (
+        this.#options.db ?? (await import('../../wallet-core/database')).constructDb()
+      ).insertNewTransaction(row);
     } catch (e) {
       this.logger.error(e instanceof Error ? e.name : 'The transaction row was not written');
     }

@@ -23,16 +23,31 @@ export function SwapWalletView() {
         <span data-testid="swap-wallet-total">{fourPlaces(c.balance)}</span>
         <div className={styles.quoteLine}>
           {withdraw && (
-            <button type="button" className={styles.swapButton} data-testid="swap-wallet-withdraw" onClick={() => c.withdrawDialog()}>
+            <button
+              type="button"
+              className={styles.swapButton}
+              data-testid="swap-wallet-withdraw"
+              onClick={() => c.withdrawDialog()}
+            >
               Withdraw
             </button>
           )}
-          <button type="button" className={styles.swapButton} data-testid="swap-wallet-deposit" onClick={() => c.depositDialog()}>
+          <button
+            type="button"
+            className={styles.swapButton}
+            data-testid="swap-wallet-deposit"
+            onClick={() => c.depositDialog()}
+          >
             Deposit
           </button>
         </div>
         {c.getSendCondition() && (
-          <button type="button" className={styles.swapButton} data-testid="swap-wallet-send" onClick={() => c.onSendTap()}>
+          <button
+            type="button"
+            className={styles.swapButton}
+            data-testid="swap-wallet-send"
+            onClick={() => c.onSendTap()}
+          >
             Send
           </button>
         )}
@@ -98,7 +113,17 @@ function AmountDialog({ c, kind, close }: { c: SwapWalletController; kind: MoveK
   );
 }
 
-function ConfirmSheet({ c, kind, amount, fee }: { c: SwapWalletController; kind: MoveKind; amount: string; fee: number }) {
+function ConfirmSheet({
+  c,
+  kind,
+  amount,
+  fee,
+}: {
+  c: SwapWalletController;
+  kind: MoveKind;
+  amount: string;
+  fee: number;
+}) {
   const address = truncateString(c.dashboardController.walletController.activeAddress.value);
   return (
     <div className={styles.sheet} data-testid="swap-wallet-confirm">
@@ -135,9 +160,12 @@ function ConfirmSheet({ c, kind, amount, fee }: { c: SwapWalletController; kind:
 
 function dialogOf(kind: MoveKind) {
   return (c: SwapWalletController): EntryHandle => {
-    const handle: EntryHandle = nav.dialog(() => <AmountDialog c={c} kind={kind} close={() => handle.close()} />, {
-      barrierDismissible: false,
-    });
+    const handle: EntryHandle = nav.dialog(
+      () => <AmountDialog c={c} kind={kind} close={() => handle.close()} />,
+      {
+        barrierDismissible: false,
+      },
+    );
     return handle;
   };
 }

@@ -105,7 +105,8 @@ export function classifyAddress(text: string, own: string, pasted: boolean): Add
   if (!checked || text.toLowerCase() === ZERO_ADDRESS) {
     return { valid: false, error: true, message: pasted ? INVALID_ADDRESS_TEXT : ADDRESS_FORMAT_TEXT };
   }
-  if (text.toLowerCase() === own.toLowerCase()) return { valid: false, error: true, message: OWN_ADDRESS_TEXT };
+  if (text.toLowerCase() === own.toLowerCase())
+    return { valid: false, error: true, message: OWN_ADDRESS_TEXT };
   return { valid: true, error: false, message: VALID_ADDRESS_TEXT };
 }
 
