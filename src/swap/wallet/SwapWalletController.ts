@@ -10,7 +10,7 @@ import { nav, type Binding, type EntryHandle } from '../../platform/navigation';
 import { Rx, registry } from '../../platform/state';
 import { currentContracts } from '../../settings';
 import type { Database } from '../../wallet-core/database';
-import { findDashboard, type DashboardLike } from '../../wallet-core/resend';
+import { findDashboard, type DashboardLike } from '../../wallet-core/resend/dashboard';
 import type { FeeEstimate, LegacyFeeQuote } from '../chainAmounts';
 import type { PoolController } from '../PoolController';
 import type { WrapAssetsController } from '../WrapAssetsController';
