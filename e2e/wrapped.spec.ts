@@ -43,7 +43,8 @@ async function move(page: Page, kind: 'deposit' | 'withdraw', amount: string): P
   await page.getByTestId('swap-wallet-amount').fill(amount);
   await page.getByTestId('swap-wallet-dialog-button').click();
   await expect(page.getByTestId('swap-wallet-confirm')).toBeVisible(CHAIN);
-  await expect(page.getByTestId('swap-wallet-confirm-fee')).not.toHaveText('~ 0.0000 POL');
+  await expect(page.getByTestId('swap-wallet-confirm-fee')).toHaveText(/^~ \d+\.\d{4} POL$/);
+  await expect(page.locator('[data-toast="error"]')).toHaveCount(0);
   await page.getByTestId('swap-wallet-confirm-button').click();
   await typePin(page, TRANSACTION_PIN);
 }
@@ -79,7 +80,7 @@ test('wraps and unwraps POL and TNX from the swap rows; only the wraps are in th
   expect(await chain.tnx()).toBe(parseEther('75'));
   expect(await chain.pol()).toBeLessThan(parseEther('8'));
   await page.goBack();
-  await page.goBack();
+  await expect(page.getByTestId('swap-home')).toBeVisible();
 
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Wallet' }).click();
   await page.getByRole('tab', { name: 'Transactions' }).click();
