@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildCsp, productionFrameSrc } from './csp.config.js';
+import { startBudget } from './scripts/start-budget.js';
 
 const THEME = '#101112';
 
@@ -99,6 +100,7 @@ export default defineConfig({
   plugins: [
     react(),
     cspMeta(),
+    startBudget(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -89,13 +89,13 @@ test('a first wallet: created, backed up, checked, both PINs set, then the dashb
   await typePin(page, '2468');
   await typePin(page, '2468');
 
-  await expect(page.getByTestId('dashboard-address')).toHaveText(address, HASHED);
+  await expect(page.getByTestId('home-address')).toHaveAttribute('data-address', address, HASHED);
   await sampleHistory();
 
   await page.reload();
   await expect(subtitle(page)).toHaveText('Please Enter App Open Pin', { timeout: 20_000 });
   await typePin(page, '1357');
-  await expect(page.getByTestId('dashboard-address')).toHaveText(address, HASHED);
+  await expect(page.getByTestId('home-address')).toHaveAttribute('data-address', address, HASHED);
   await sampleHistory();
 
   // The phrase never left the page: not in a console line, a request, telemetry, the URL or history.

@@ -115,7 +115,7 @@ test('the dashboard shows the balances with their fiat values, the tab bar and t
   await context.setOffline(true);
   await context.setOffline(false);
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Home' }).click();
-  await expect(page.getByTestId('dashboard-address')).toHaveText(ADDRESS);
+  await expect(page.getByTestId('home-address')).toHaveAttribute('data-address', ADDRESS);
   await openWalletTab(page);
   await expect(pol.getByTestId('amount-value')).toHaveText('5.0');
   await expect(tnx.getByTestId('amount-value')).toHaveText('250.0');

@@ -60,7 +60,7 @@ test('first-run import of a known wallet: entry rules, PINs, dashboard and the p
 
   const dashboard = page.locator('[data-route-name="DashboardView"]');
   await expect(dashboard).toBeVisible(HASHED);
-  await expect(page.getByTestId('dashboard-address')).toHaveText(ADDRESS);
+  await expect(page.getByTestId('home-address')).toHaveAttribute('data-address', ADDRESS);
 
   const stored = await page.evaluate(() => {
     const read = (key: string) => JSON.parse(localStorage.getItem(`sp:${key}`) ?? 'null') as unknown;

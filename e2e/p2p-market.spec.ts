@@ -268,7 +268,7 @@ test('wallet: totals from the seeded prices, a pull after a balance change, a co
   await expect(dashboard.getByTestId('p2p-total')).toHaveText('$ 582.50');
 
   await pol.click();
-  await expect(placeholder(page, '/p2p-wallet')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.p2pHarness!.currentRoute())).toBe('/p2p-wallet');
   const args = JSON.parse(await page.evaluate(() => window.p2pHarness!.currentArgs())) as {
     assetData: { id: string; balance: number };
     symbol: string;

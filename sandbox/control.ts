@@ -6,6 +6,7 @@ import { pathMatches, type FaultSpec, type LoggedRequest } from './backend/kit';
 import type { PushMessage } from './backend/push';
 import { userOf } from './backend/p2pMarket';
 import { applyRemoteConfigPatch, remoteConfigPatchProblem, type RemoteConfigPatch } from './backend/api';
+import { treeDocumentProblem, type TreeDocument } from './backend/apiDashboard';
 
 export interface ControlCore {
   chain: Chain;
@@ -124,6 +125,22 @@ export function registerControl(app: FastifyInstance, { chain, backends }: Contr
       if (err instanceof RangeError) return refuse(reply, err.message);
       throw err;
     }
+    return { ok: true };
+  });
+
+  app.post('/trees', async (request, reply) => {
+    const { userID, address, coin, token } = body(request.body);
+    if (coin !== undefined && (typeof userID !== 'string' || !/^\d+$/.test(userID)))
+      return refuse(reply, 'a coin tree needs the userID it belongs to');
+    if (token !== undefined && (typeof address !== 'string' || !isAddress(address)))
+      return refuse(reply, 'a token tree needs the address it belongs to');
+    for (const doc of [coin, token]) {
+      const problem = doc === undefined ? undefined : treeDocumentProblem(doc);
+      if (problem) return refuse(reply, problem);
+    }
+    const trees = backends.api.ctx.state.dashboard;
+    if (coin !== undefined) trees.coinTrees[userID as string] = coin as TreeDocument;
+    if (token !== undefined) trees.tokenTrees[(address as string).toLowerCase()] = token as TreeDocument;
     return { ok: true };
   });
 

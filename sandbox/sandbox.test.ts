@@ -372,6 +372,38 @@ describe('control API', () => {
     });
   });
 
+  it('sets tree documents that the tree routes then answer, and refuses malformed ones', async () => {
+    const address = '0x00000000000000000000000000000000000f00d5';
+    const record = {
+      nodes: [{ id: '9-1', label: 'x', picture: '/avatar/user-9' }],
+      edges: [{ from: '7-1', to: '9-1' }],
+      dataLoaded: true,
+      rejoinCount: 1,
+      directRefers: 1,
+      coinEarn: '5',
+      tokenEarn: '0',
+    };
+    expect((await control('trees', { userID: '7', coin: { '3': record }, address, token: {} })).status).toBe(
+      200,
+    );
+    const coin = (await (await postJson(`${sb.urls.api}/getTreeCoinDB`, { userID: '7' })).json()) as Record<
+      string,
+      { treeData: { nodes: { url: string }[] }; isTreeNoUsers: boolean }
+    >;
+    expect(Object.keys(coin)).toEqual(['3']);
+    expect(coin['3']!.treeData.nodes[0]!.url).toMatch(/^http:\/\/.+\/avatar\/user-9$/);
+    expect(coin['3']!.isTreeNoUsers).toBe(false);
+    expect(await (await postJson(`${sb.urls.api}/getTreeToken`, { address })).json()).toEqual({});
+    for (const bad of [
+      { coin: { '1': record } },
+      { userID: '7', coin: { '21': record } },
+      { userID: '7', coin: { '1': { ...record, edges: [{ from: 1 }] } } },
+      { address: '0x12', token: {} },
+    ]) {
+      expect((await control('trees', bad)).status).toBe(400);
+    }
+  });
+
   it('holds transactions pending with mining off and mines them when it is back on', async () => {
     const from = sb.chain.accounts[1]!;
     const wallet = createWalletClient({

@@ -181,6 +181,7 @@ function sandboxSettings(urls: SandboxUrls, b: Backends, appOrigin: string, chai
             ...entry,
             coinRoom: chain.plans.coinRoom,
             tokenRoom: chain.plans.tokenRoom,
+            p2p: chain.plans.p2p,
             swap: chain.swap.swap,
             pool: chain.swap.pool,
           }

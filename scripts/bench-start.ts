@@ -1,6 +1,6 @@
 // Start-up medians. A fresh profile: navigation to the splash's first paint, to the screen after the
 // splash, and the gzip size of the JavaScript loaded before the splash shows. Then, in the same
-// profile, a funded wallet imported and the app reloaded: the splash, the PIN screen, and the
+// profile, a funded wallet imported and the app reloaded: the phases from the splash to the
 // dashboard with both balances, set against the bare requests those balances need.
 // Needs `npm run build` first. Run: npx tsx scripts/bench-start.ts [runs]
 import { gzipSync } from 'node:zlib';
@@ -10,6 +10,7 @@ import { ControlClient } from '../e2e/support/control';
 import { startSandbox } from '../sandbox/start';
 import { BARE_REQUESTS, timeBareRequests, type BareRequest } from './bare-requests';
 import { findChromium } from './chromium';
+import { START_BUDGET_KIB } from './start-budget';
 
 const RUNS = Number(process.argv[2] ?? 5);
 
@@ -26,8 +27,10 @@ function median(values: number[]): number {
 }
 
 // Runs in the page before its scripts, on every navigation: the times (from navigation start) of
-// the first paint with each screen in it. The balances count only once both rows show the funded
-// amounts, so a cached or zero figure painted earlier does not end the clock.
+// the first paint with each screen in it, of the splash title's growth ending (the last of the
+// splash's animations), of the last keypad tap and of the PIN check ending (its "Checking…" gone or
+// the lock screen closed). The balances count only once both rows show the funded amounts, so a
+// cached or zero figure painted earlier does not end the clock.
 const WATCH = `(() => {
   const want = ${JSON.stringify({ POL: Number(FUNDS.pol), TNX: Number(FUNDS.tnx) })};
   const marks = (window.__startMarks = {});
@@ -44,10 +47,29 @@ const WATCH = `(() => {
     );
     return value ? Number(value.textContent.replace(/,/g, '')) : NaN;
   };
+  document.addEventListener('transitionend', (e) => {
+    if (e.propertyName === 'width' && e.target.matches?.('[data-testid="splash-title"]')) {
+      marks.animEnd ??= performance.now();
+    }
+  }, true);
+  document.addEventListener('click', (e) => {
+    if (e.target.closest?.('[data-testid="screen-lock-keypad"] button')) marks.typed = performance.now();
+  }, true);
+  let checking = false;
   new MutationObserver(() => {
+    if (marks.splashInPage === undefined && document.querySelector('[data-testid="first-screen"]')) {
+      marks.splashInPage = performance.now();
+    }
     seen('splash', '[data-testid="first-screen"]');
     seen('pin', '[data-testid="screen-lock"]');
     seen('next', '[data-testid="screen-lock"], [data-testid="onboarding"]');
+    seen('dashboard', '[data-testid="dashboard"]');
+    if (marks.pin !== undefined && marks.typed !== undefined && marks.checked === undefined) {
+      const lock = document.querySelector('[data-testid="screen-lock"]');
+      const status = lock && lock.querySelector('[role="status"]');
+      if (status) checking = true;
+      if (!lock || (checking && !status)) marks.checked = performance.now();
+    }
     if (marks.balances === undefined && Object.keys(want).every((s) => amount(s) === want[s])) {
       painted('balances');
     }
@@ -68,7 +90,18 @@ const OPEN_WALLET_TAB = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
-type Marks = Partial<Record<'splash' | 'pin' | 'next' | 'balances', number>>;
+const PHASES = ['animEnd', 'pin', 'typed', 'checked', 'dashboard', 'balances'] as const;
+type Phase = (typeof PHASES)[number];
+type Marks = Partial<Record<'splashInPage' | 'splash' | 'next' | Phase, number>>;
+
+const PHASE_NAMES: Record<Phase, string> = {
+  animEnd: 'splash animation end',
+  pin: 'PIN screen painted',
+  typed: 'last digit typed',
+  checked: 'PIN check done',
+  dashboard: 'dashboard painted',
+  balances: 'both balances shown',
+};
 
 async function waitForMarks(page: Page, names: (keyof Marks)[], timeout = 30_000): Promise<void> {
   await page.waitForFunction(
@@ -128,7 +161,9 @@ const control = new ControlClient(sandbox.controlUrl);
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const fresh = { splash: [] as number[], next: [] as number[] };
-  const stored = { splash: [] as number[], pin: [] as number[], balances: [] as number[] };
+  const storedSplash: number[] = [];
+  const stored = Object.fromEntries(PHASES.map((name) => [name, [] as number[]])) as Record<Phase, number[]>;
+  const pinAfterAnim: number[] = [];
   const bare = Object.fromEntries(BARE_REQUESTS.map((name) => [name, [] as number[]])) as Record<
     BareRequest,
     number[]
@@ -144,21 +179,33 @@ try {
     const page = await context.newPage();
     await page.addInitScript(WATCH);
     const scripts = new Map<string, Promise<Buffer>>();
-    let splashShown = false;
     page.on('response', (res) => {
-      if (!splashShown && res.request().resourceType() === 'script') scripts.set(res.url(), res.body());
+      // Redirects carry no body; a later response for the same address brings it.
+      if (res.request().resourceType() === 'script' && res.status() === 200)
+        scripts.set(res.url(), res.body());
     });
     await page.goto(sandbox.appUrl);
-    // The script sizes count what loaded until Node heard of the splash: nothing may sit between.
-    await waitForMarks(page, ['splash']);
-    splashShown = true;
-    await waitForMarks(page, ['next']);
+    await waitForMarks(page, ['splash', 'next']);
+    // The scripts counted are those requested before the splash was put in the page (what it took to
+    // paint it), as the build's budget counts the entry and its static imports.
+    const early = await page.evaluate(() => {
+      const splash = (window as unknown as { __startMarks: { splashInPage: number } }).__startMarks
+        .splashInPage;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < splash && /\.m?js($|\?)/.test(new URL(e.name).pathname))
+        .map((e) => e.name);
+    });
     const first = await readMarks(page);
     if (first.pin !== undefined) throw new Error('a fresh profile opened on the PIN screen');
     fresh.splash.push(first.splash!);
     fresh.next.push(first.next!);
     if (run === 0) {
-      for (const body of scripts.values()) scriptBytes += gzipSync(await body).length;
+      for (const url of early) {
+        const body = scripts.get(url);
+        if (!body) throw new Error(`no response seen for ${url}`);
+        scriptBytes += gzipSync(await body).length;
+      }
     }
 
     const address = await importWallet(page);
@@ -167,11 +214,11 @@ try {
     await page.reload();
     await page.getByTestId('screen-lock-keypad').waitFor();
     await typePin(page, APP_PIN);
-    await waitForMarks(page, ['splash', 'pin', 'balances']);
+    await waitForMarks(page, ['splash', ...PHASES]);
     const cold = await readMarks(page);
-    stored.splash.push(cold.splash!);
-    stored.pin.push(cold.pin!);
-    stored.balances.push(cold.balances!);
+    storedSplash.push(cold.splash!);
+    for (const name of PHASES) stored[name].push(cold[name]!);
+    pinAfterAnim.push(cold.pin! - cold.animEnd!);
     await context.close();
 
     const times = await timeBareRequests(sandbox, address);
@@ -181,13 +228,14 @@ try {
   const ms = (values: number[]) => `median ${median(values).toFixed(0)} ms over ${values.length} runs`;
   console.log(`splash first paint, fresh profile: ${ms(fresh.splash)}`);
   console.log(`screen after the splash, fresh profile (on-boarding): ${ms(fresh.next)}`);
-  console.log(`JavaScript before the splash: ${(scriptBytes / 1024).toFixed(1)} KiB gzip`);
-  console.log(`splash first paint, stored wallet: ${ms(stored.splash)}`);
-  console.log(`PIN screen first paint, stored wallet: ${ms(stored.pin)}`);
   console.log(
-    `dashboard with both balances, stored wallet (PIN typed by the script once the lock showed, ` +
-      `wallet tab opened by the script once the dashboard showed): ${ms(stored.balances)}`,
+    `JavaScript before the splash: ${(scriptBytes / 1024).toFixed(1)} KiB gzip (budget ${START_BUDGET_KIB} KiB)`,
   );
+  console.log(`splash first paint, stored wallet: ${ms(storedSplash)}`);
+  // The PIN is typed by the script once the lock shows, the wallet tab opened once the dashboard shows.
+  console.log('stored wallet, phases from navigation start:');
+  for (const name of PHASES) console.log(`  ${PHASE_NAMES[name]}: ${ms(stored[name])}`);
+  console.log(`PIN screen painted after the splash animation end: ${ms(pinAfterAnim)}`);
   const bareSum = BARE_REQUESTS.reduce((sum, name) => sum + median(bare[name]), 0);
   for (const name of BARE_REQUESTS) {
     console.log(`bare request ${name}: median ${median(bare[name]).toFixed(1)} ms over ${RUNS} runs`);

@@ -1,7 +1,7 @@
 // Medians of the wallet core's hot paths. Run: npx tsx scripts/bench-wallet.ts [name filter]
 import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
-import { openDatabase } from '../src/platform/sqlite';
+import { openDatabase, type SqlClient } from '../src/platform/sqlite';
 import { MemoryStorage, SPUtil } from '../src/platform/storage';
 import { Database, WalletTransactionsNewCompanion } from '../src/wallet-core/database';
 import { EncryptedStore } from '../src/wallet-core/secret';
@@ -12,7 +12,47 @@ interface BenchCase {
   runs: number;
   /** Once before the timed runs (not timed). */
   setup?: () => Promise<void>;
+  /** Before and after each run (not timed). */
+  before?: () => Promise<void>;
+  after?: () => Promise<void>;
+  /** Once after the timed runs (not timed). */
+  teardown?: () => Promise<void>;
   run: () => Promise<void>;
+}
+
+const ROWS = 10_000;
+// The dashboard's HISTORY_PAGE (its module brings style sheets Node cannot load).
+const HISTORY_PAGE = 30;
+const FROM = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
+
+let history: { client: SqlClient; db: Database } | undefined;
+
+async function openHistory(): Promise<void> {
+  const client = await openDatabase({ filename: 'db.sqlite', inMemory: true });
+  history = { client, db: new Database(() => Promise.resolve(client)) };
+}
+
+async function closeHistory(): Promise<void> {
+  await history?.client.close();
+  history = undefined;
+}
+
+async function insertRows(db: Database): Promise<void> {
+  const createdAT = new Date();
+  for (let i = 0; i < ROWS; i++) {
+    await db.insertNewTransaction(
+      WalletTransactionsNewCompanion.insert({
+        userAddress: FROM,
+        toAddress: '0x1111111111111111111111111111111111111111',
+        fromAddress: FROM,
+        amount: '0.5',
+        trxHash: `0x${i.toString(16).padStart(64, '0')}`,
+        status: '1',
+        type: i % 2,
+        createdAT,
+      }),
+    );
+  }
 }
 
 const PHRASE =
@@ -42,34 +82,26 @@ const cases: BenchCase[] = [
     },
   },
   {
-    name: 'insert and read back 10,000 transaction rows',
+    name: 'insert 10,000 transaction rows',
     runs: 5,
-    run: async () => {
-      const client = await openDatabase({ filename: 'db.sqlite', inMemory: true });
-      try {
-        const db = new Database(() => Promise.resolve(client));
-        const from = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
-        const createdAT = new Date();
-        for (let i = 0; i < 10_000; i++) {
-          await db.insertNewTransaction(
-            WalletTransactionsNewCompanion.insert({
-              userAddress: from,
-              toAddress: '0x1111111111111111111111111111111111111111',
-              fromAddress: from,
-              amount: '0.5',
-              trxHash: `0x${i.toString(16).padStart(64, '0')}`,
-              status: '1',
-              type: i % 2,
-              createdAT,
-            }),
-          );
-        }
-        const rows = await db.getTxList(from).first();
-        if (rows.length !== 10_000) throw new Error(`read back ${rows.length} rows`);
-      } finally {
-        await client.close();
-      }
+    before: () => openHistory(),
+    run: () => insertRows(history!.db),
+    after: () => closeHistory(),
+  },
+  {
+    name: `read the history's first page (${HISTORY_PAGE} rows) out of 10,000`,
+    runs: 11,
+    setup: async () => {
+      await openHistory();
+      await insertRows(history!.db);
     },
+    run: async () => {
+      // As the dashboard reads it: the address's list, newest first, of which the first page shows.
+      const rows = await history!.db.getTxList(FROM).first();
+      const page = rows.slice(0, HISTORY_PAGE);
+      if (page.length !== HISTORY_PAGE || rows.length !== ROWS) throw new Error(`read ${rows.length} rows`);
+    },
+    teardown: () => closeHistory(),
   },
 ];
 
@@ -86,10 +118,13 @@ async function main(): Promise<void> {
     await c.setup?.();
     const times: number[] = [];
     for (let i = 0; i < c.runs; i++) {
+      await c.before?.();
       const start = performance.now();
       await c.run();
       times.push(performance.now() - start);
+      await c.after?.();
     }
+    await c.teardown?.();
     console.log(`${c.name}: median ${median(times).toFixed(2)} ms over ${c.runs} runs`);
   }
 }

@@ -1,4 +1,5 @@
-// Draws the app's icons (a white T on the accent-blue disc, on the dark background) into public/icons.
+// Draws the app's icons (a white T on the accent-blue disc, on the dark background) into public/icons,
+// and the splash logo (an accent-blue T on a white disc, transparent around it).
 // Run with `npx tsx scripts/make-icons.ts`; the PNGs are committed, so builds do not need this.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -70,7 +71,19 @@ function insideRoundedSquare(x: number, y: number, radius: number): boolean {
   return (x - cx) ** 2 + (y - cy) ** 2 <= radius * radius;
 }
 
+/** The splash logo: white disc of radius 0.46, the T's bar 0.28–0.72 by 0.32–0.42, its stem 0.45–0.55. */
+function shadeSplashLogo(x: number, y: number): Rgba {
+  if ((x - 0.5) ** 2 + (y - 0.5) ** 2 > 0.46 ** 2) return CLEAR;
+  const bar = x >= 0.28 && x <= 0.72 && y >= 0.32 && y <= 0.42;
+  const stem = x >= 0.45 && x <= 0.55 && y >= 0.42 && y <= 0.78;
+  return bar || stem ? ACCENT : WHITE;
+}
+
 export function drawIcon(size: number, maskable: boolean): Uint8Array {
+  return draw(size, (x, y) => shade(x, y, maskable));
+}
+
+function draw(size: number, shadeAt: (x: number, y: number) => Rgba): Uint8Array {
   const samples = 4; // per axis, for smooth edges
   const out = new Uint8Array(size * size * 4);
   for (let py = 0; py < size; py++) {
@@ -78,7 +91,7 @@ export function drawIcon(size: number, maskable: boolean): Uint8Array {
       const sum = [0, 0, 0, 0];
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
-          const c = shade((px + (sx + 0.5) / samples) / size, (py + (sy + 0.5) / samples) / size, maskable);
+          const c = shadeAt((px + (sx + 0.5) / samples) / size, (py + (sy + 0.5) / samples) / size);
           // Premultiplied, so transparent samples do not darken the edge.
           for (let i = 0; i < 3; i++) sum[i]! += (c[i]! * c[3]) / 255;
           sum[3]! += c[3];
@@ -106,6 +119,11 @@ function main(): void {
     writeFileSync(resolve(dir, name), encodePng(size, drawIcon(size, maskable)));
     console.log(`wrote public/icons/${name}`);
   }
+  // A raster rather than the vector: the browser counts a plain two-colour vector as too little content
+  // to be the page's largest paint. 384 px stays small enough to be inlined into the script.
+  const logo = resolve(import.meta.dirname, '../src/app/splash/assets/splash_logo.png');
+  writeFileSync(logo, encodePng(384, draw(384, shadeSplashLogo)));
+  console.log('wrote src/app/splash/assets/splash_logo.png');
 }
 
 main();

@@ -10,11 +10,13 @@ import { registerServiceWorker, requestPersistentStorage } from './platform/pwa'
 import { DatabaseLockedError } from './platform/sqlite';
 import { EventService } from './app-core/events/EventService';
 import { P2POldService, P2PService } from './app-core/http';
-import { AppPages, INITIAL_ROUTE } from './app/routes';
+import { loadTranslations } from './app-core/i18n';
+import { INITIAL_ROUTE, splashRoute } from './app/routes/initial';
 import { SplashView } from './app/splash/SplashView';
 import { AppErrorBoundary, recordUiError } from './app/startup/AppErrorBoundary';
 import { OpenElsewhereView } from './app/startup/OpenElsewhereView';
 import { setSingleTabCheck } from './app/startup/singleTab';
+import { splashTargets } from './app/startup/targets';
 import { installErrorBoundary, installPinRecovery, startServices } from './app/startup/startup';
 
 async function main(): Promise<void> {
@@ -32,7 +34,7 @@ async function main(): Promise<void> {
   if (!container) throw new Error('missing #root');
   const root = createRoot(container, { onUncaughtError: recordUiError, onCaughtError: recordUiError });
 
-  nav.setRoutes(AppPages.routes);
+  nav.setRoutes([splashRoute]);
   root.render(
     <AppErrorBoundary>
       <NavigatorHost>
@@ -44,10 +46,22 @@ async function main(): Promise<void> {
 
   // The database loads after the splash's first paint. A second tab must start nothing (its stores
   // would diverge from the first tab's): the splash waits for this check before it goes on.
-  const alone = afterFirstPaint().then(openDatabaseAlone);
+  const painted = afterFirstPaint();
+  const alone = painted.then(openDatabaseAlone);
+  void painted.then(prefetchSplashTargets);
+  // The splash applies the stored language once the check is through: the tables are in by then.
+  const translations = painted
+    .then(loadTranslations)
+    .catch((e: unknown) => console.error('translations', e instanceof Error ? e.message : e));
+  // The route table brings every area's screens; nothing opens a route by name before the splash
+  // leads on or a message or link is handled, all of which waits for the check below.
+  const routes = painted
+    .then(async () => nav.setRoutes((await import('./app/routes')).AppPages.routes))
+    .catch((e: unknown) => console.error('routes', e instanceof Error ? e.message : e));
   setSingleTabCheck(
     alone.then(async (ok) => {
       if (ok) {
+        await Promise.all([translations, routes]);
         // Offline with no copy of settings.json yet: nothing may talk to the defaults' addresses.
         await settingsReady();
         await startServices({
@@ -68,8 +82,43 @@ async function main(): Promise<void> {
   void requestPersistentStorage();
 }
 
+/**
+ * Starts loading what the splash leads to while the database opens and the animation plays, so that
+ * the PIN screen or the on-boarding pages follow the animation without waiting for their code. A
+ * failure here is left to the splash's own load of the same module.
+ */
+function prefetchSplashTargets(): void {
+  const stored = SPUtil.getBool('isWalletSetup');
+  const next = stored ? splashTargets.dashboard : splashTargets.onBoarding;
+  for (const load of [splashTargets.walletSetUp, next]) void load().catch(() => undefined);
+  // The stored wallet's keys are derived before the PIN screen: warm that up while the splash waits.
+  if (stored) {
+    void import('./wallet-core/wallet/derive').then((m) => m.warmUpDerivation()).catch(() => undefined);
+  }
+}
+
+/**
+ * Resolves once the splash has painted its logo (the first contentful paint), so that nothing loaded
+ * after it competes with it; a browser that reports no such paint waits a frame and a moment.
+ */
 function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => {
+    const done = () => setTimeout(resolve, 0);
+    requestAnimationFrame(() => {
+      if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) return done();
+      const fallback = setTimeout(() => {
+        observer.disconnect();
+        done();
+      }, 300);
+      const observer = new PerformanceObserver((list) => {
+        if (!list.getEntriesByName('first-contentful-paint').length) return;
+        observer.disconnect();
+        clearTimeout(fallback);
+        done();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    });
+  });
 }
 
 /** False when another tab holds the database. Other failures surface at the first query instead. */

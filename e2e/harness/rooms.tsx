@@ -1,11 +1,12 @@
 // The whole app as it starts, plus test-only buttons that start a room purchase or open a lock dialog on
-// the live dashboard: the home tab's cards and tiles, which do that in the app, come later.
+// the live dashboard without the home tab's cards and tiles, and one that opens the room calculator by
+// its route name, as the settings screen does.
 import '../../src/app-core/theme/global';
 import { createRoot } from 'react-dom/client';
 import { initDialogUtils, ToastHost } from '../../src/app-core/dialogs';
 import { EventService } from '../../src/app-core/events/EventService';
 import { P2POldService, P2PService } from '../../src/app-core/http';
-import { AppPages, INITIAL_ROUTE } from '../../src/app/routes';
+import { AppPages, INITIAL_ROUTE, ROOM_CALCULATOR_ROUTE } from '../../src/app/routes';
 import { SplashView } from '../../src/app/splash/SplashView';
 import { startServices } from '../../src/app/startup/startup';
 import { setSingleTabCheck } from '../../src/app/startup/singleTab';
@@ -25,6 +26,8 @@ const buttons: [string, string, () => void][] = [
   ['harness-buy-token-1', 'Token room 1', () => dashboard().buyRoomPlan('1', true)],
   ['harness-lock-pol', 'Lock POL', () => dashboard().addMaticLockAmount()],
   ['harness-lock-tnx', 'Lock TNX', () => dashboard().addTnxLockAmount()],
+  // The settings screen opens the calculator by this route.
+  ['harness-calculator', 'Calculator', () => nav.toNamed(ROOM_CALCULATOR_ROUTE)],
 ];
 
 function Buttons() {

@@ -2,8 +2,18 @@
 import type { BackendName, FaultSpec, LoggedRequest, PushMessage, SmsMessage } from '../../sandbox/start';
 
 import type { RemoteConfigPatch } from '../../sandbox/backend/api';
+import type { RoomTree, TreeDocument } from '../../sandbox/backend/apiDashboard';
 
-export type { BackendName, FaultSpec, LoggedRequest, PushMessage, RemoteConfigPatch, SmsMessage };
+export type {
+  BackendName,
+  FaultSpec,
+  LoggedRequest,
+  PushMessage,
+  RemoteConfigPatch,
+  RoomTree,
+  SmsMessage,
+  TreeDocument,
+};
 
 /** What the app posts to the telemetry sink. */
 export interface TelemetryRecord {
@@ -55,6 +65,16 @@ export class ControlClient {
   /** With `on`, every swap reverts when mined, one held pending included. */
   async swapRevert(on: boolean): Promise<void> {
     await this.call('POST', '/swap-revert', { on });
+  }
+
+  /** Sets the coin tree document of user `userID` and the token tree document of `address`. */
+  async trees(set: {
+    userID?: string;
+    address?: string;
+    coin?: TreeDocument;
+    token?: TreeDocument;
+  }): Promise<void> {
+    await this.call('POST', '/trees', set);
   }
 
   /** Sets a user's custodial P2P balance of one coin ("1", "2", "3"), as a decimal text. */

@@ -151,6 +151,26 @@ function seedTrees(env: SandboxEnv): Pick<DashboardApiState, 'coinTrees' | 'toke
   };
 }
 
+/** What is wrong with a tree document a test sets, or undefined: rooms "1" … "20" with full records. */
+export function treeDocumentProblem(doc: unknown): string | undefined {
+  if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return 'a tree document is an object of rooms';
+  for (const [room, r] of Object.entries(doc as Record<string, unknown>)) {
+    if (!/^([1-9]|1\d|20)$/.test(room)) return `room "${room}" is not 1 to 20`;
+    const rec = r as Partial<RoomTree> | null;
+    if (!rec || typeof rec !== 'object') return `room ${room} is no record`;
+    if (!Array.isArray(rec.nodes) || !Array.isArray(rec.edges)) return `room ${room} needs nodes and edges`;
+    if (rec.nodes.some((n) => typeof n?.id !== 'string' || typeof n.picture !== 'string'))
+      return `room ${room}: every node has an id and a picture path`;
+    if (rec.edges.some((e) => typeof e?.from !== 'string' || typeof e.to !== 'string'))
+      return `room ${room}: every edge has a from and a to`;
+    if (typeof rec.dataLoaded !== 'boolean' || typeof rec.rejoinCount !== 'number')
+      return `room ${room} needs dataLoaded and rejoinCount`;
+    if (typeof rec.coinEarn !== 'string' || typeof rec.tokenEarn !== 'string')
+      return `room ${room}: coinEarn and tokenEarn are decimal texts`;
+  }
+  return undefined;
+}
+
 export function seedDashboardApi(env: SandboxEnv): DashboardApiState {
   return { logins: [], buyRooms: [], ...seedTrees(env), prices: structuredClone(SEED_PRICES) };
 }

@@ -20,11 +20,13 @@ export interface ChainAccount {
   privateKey: Hex;
 }
 
-/** The plan contracts deployed next to the token (the app's `contracts` entry of network 0). */
+/** The contracts deployed next to the token (the app's `contracts` entry of network 0). */
 export interface PlanContracts {
   coinRoom: Address;
   tokenRoom: Address;
   stakeManager: Address;
+  /** The P2P escrow. */
+  p2p: Address;
 }
 
 /** The swap's contracts: the two wrapped assets, the fixed-rate swap and the pool naming the tokens. */
@@ -101,7 +103,7 @@ function deriveAccount(index: number): ChainAccount {
 }
 
 /**
- * The referral-room plans and the staking manager. The deployer is the coin-room plan's root user (id 1,
+ * The referral-room plans, the staking manager and the P2P escrow. The deployer is the coin-room plan's root user (id 1,
  * every room open), the fallback referrer of every purchase; the token-room plan asks the coin-room plan
  * for ids and referrers and takes locked TNX from the token.
  */
@@ -113,7 +115,8 @@ async function deployPlans(
   const coinRoom = await deploy('TestCoinRoom', [tnxToken, root]);
   const tokenRoom = await deploy('TestTokenRoom', [tnxToken, coinRoom]);
   const stakeManager = await deploy('TestStakingManager', []);
-  return { coinRoom, tokenRoom, stakeManager };
+  const p2p = await deploy('TestP2pEscrow', []);
+  return { coinRoom, tokenRoom, stakeManager, p2p };
 }
 
 /**

@@ -14,15 +14,24 @@ import { DeviceInfo, type DeviceValue } from '../platform/device';
 import { Rx, registry } from '../platform/state';
 import { SPUtil } from '../platform/storage';
 import {
+  BUILT_TREE_CONFIGURATION,
+  INITIAL_TREE_CONFIGURATION,
   LockedFunds,
   MLMTokenController,
   RoomPurchases,
   TokenMLMController,
+  buildTreeGraph,
   getError,
   getErrorToken,
+  readTreeAge,
+  readWalletName,
   registerRoomsDashboard,
+  roomRecord,
+  type HomeDashboard,
   type LockDialogArgs,
   type PurchaseSheets,
+  type TreeConfiguration,
+  type TreeGraph,
 } from '../rooms';
 import { settings } from '../settings';
 import { nodeErrorText } from '../wallet-core/chain';
@@ -58,20 +67,6 @@ export interface StripData {
   strip_type: number;
 }
 
-/** The referral tree of one room: nodes by their id, and parent-child edges between them. */
-export interface TreeGraph {
-  nodes: { id: string }[];
-  edges: { from: string; to: string }[];
-}
-
-/** Buchheim-Walker layout settings of the referral tree. */
-export interface TreeConfiguration {
-  siblingSeparation: number;
-  levelSeparation: number;
-  subtreeSeparation: number;
-  orientation: number;
-}
-
 export interface DashboardOptions {
   db?: Database;
   deviceInfo?: DeviceInfo;
@@ -100,7 +95,7 @@ function localDateTimeText(date = new Date()): string {
  * The hub of the signed-in app, alive while the dashboard is shown: balances, plan data, history,
  * statistics, and the transaction status the money-moving screens ask for.
  */
-export class DashboardController extends CustomController implements DashboardLike {
+export class DashboardController extends CustomController implements DashboardLike, HomeDashboard {
   readonly walletController: WalletController;
   readonly mlmTokenController: MLMTokenController;
   readonly tokenMLMController: TokenMLMController;
@@ -122,12 +117,7 @@ export class DashboardController extends CustomController implements DashboardLi
   lastRoomsLoaded = false;
   txList: WalletTransactions[] = [];
   treeGraph: TreeGraph = { nodes: [], edges: [] };
-  treeConfiguration: TreeConfiguration = {
-    siblingSeparation: 100,
-    levelSeparation: 100,
-    subtreeSeparation: 100,
-    orientation: 1,
-  };
+  treeConfiguration: TreeConfiguration = { ...INITIAL_TREE_CONFIGURATION };
   coinTreeMap: JsonMap = {};
   tokenTreeMap: JsonMap = {};
   readonly coinValue: CoinValue;
@@ -605,6 +595,31 @@ export class DashboardController extends CustomController implements DashboardLi
       this.logger.error(e);
       return undefined;
     }
+  }
+
+  /**
+   * Builds `treeGraph` anew from room `room`'s edges in the plan's tree document; a room without a
+   * record or without edges leaves the graph as it is.
+   */
+  initTree(room: number, isToken: boolean): void {
+    const graph = buildTreeGraph(roomRecord(isToken ? this.tokenTreeMap : this.coinTreeMap, room));
+    if (!graph) return;
+    this.treeGraph = graph;
+    this.update();
+    this.treeConfiguration = { ...BUILT_TREE_CONFIGURATION };
+    this.update();
+  }
+
+  // ---- the home tab's reads ----
+
+  /** The age of the last tree fetch of plan `kind` (1 coin plan, 2 token plan): "Just Now", "5 minute ago". */
+  getTime(kind: 1 | 2): Promise<string> {
+    return readTreeAge(kind);
+  }
+
+  /** The wallet name for the balance card ("Alexander Hami..."), or "". */
+  getWalletName(): Promise<string> {
+    return readWalletName();
   }
 
   // ---- the wallet row ----

@@ -429,3 +429,64 @@ describe('lifecycle', () => {
     expect(c.newsList).toHaveLength(3);
   });
 });
+
+describe('home tab reads and the room graph', () => {
+  const room = (edges: [string, string][]) => ({
+    treeData: { nodes: [], edges: edges.map(([from, to]) => ({ from, to })) },
+  });
+
+  it('builds each room graph anew; a room without edges or record keeps the last one', () => {
+    const c = dashboard();
+    expect(c.treeConfiguration).toEqual({
+      siblingSeparation: 100,
+      levelSeparation: 100,
+      subtreeSeparation: 100,
+      orientation: 1,
+    });
+    c.coinTreeMap = {
+      '3': room([['1-1', '2-1']]),
+      '4': room([]),
+      '5': room([
+        ['1-1', '9-1'],
+        ['9-1', '8-1'],
+      ]),
+    };
+    c.tokenTreeMap = { '3': room([['7-1', '7-2']]) };
+    let updates = 0;
+    c.subscribe(() => updates++);
+    c.initTree(5, false);
+    c.initTree(3, false);
+    expect(c.treeGraph).toEqual({
+      nodes: [{ id: '1-1' }, { id: '2-1' }],
+      edges: [{ from: '1-1', to: '2-1' }],
+    });
+    expect(c.treeConfiguration).toEqual({
+      siblingSeparation: 20,
+      levelSeparation: 30,
+      subtreeSeparation: 30,
+      orientation: 1,
+    });
+    expect(updates).toBe(4);
+    c.initTree(4, false);
+    c.initTree(6, false);
+    expect(c.treeGraph.edges).toEqual([{ from: '1-1', to: '2-1' }]);
+    expect(updates).toBe(4);
+    c.initTree(3, true);
+    expect(c.treeGraph.nodes).toEqual([{ id: '7-1' }, { id: '7-2' }]);
+  });
+
+  it('names the wallet from the stored names and dates the trees from the last fetch', async () => {
+    const c = dashboard();
+    expect(await c.getWalletName()).toBe('');
+    await SPUtil.setString('user_first_name', 'Alexander');
+    await SPUtil.setString('user_ser_name', 'Hamilton-Smith');
+    expect(await c.getWalletName()).toBe('Alexander Hami...');
+    await SPUtil.setString('coinTreeUpdate', '2020-01-01 10:00:00.000');
+    expect(await c.getTime(1)).toMatch(/, 2020 $/);
+    // No token tree fetched yet: now.
+    expect((await c.getTime(2)).trim()).toBe('Just Now');
+    await SPUtil.setString('userID', '1');
+    await c.getAllRoomsDataCoin();
+    expect((await c.getTime(1)).trim()).toBe('Just Now');
+  });
+});

@@ -56,3 +56,12 @@ export {
 } from './LockedFunds';
 export * from './roomAmounts';
 export type { RoomQuote } from './plumbing';
+export {
+  BUILT_TREE_CONFIGURATION,
+  INITIAL_TREE_CONFIGURATION,
+  buildTreeGraph,
+  type TreeConfiguration,
+  type TreeGraph,
+} from './home/tree';
+export { readTreeAge, readWalletName, type HomeDashboard } from './home/homeDashboard';
+export { roomRecord } from './home/homeRules';

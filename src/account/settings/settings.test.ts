@@ -41,6 +41,7 @@ provideScreens({
   support: page,
   onBoarding: async () => OnBoard,
   setting: page,
+  chooseWallet: page,
   recoveryPhrase: page,
   calculator: page,
   eventList: page,

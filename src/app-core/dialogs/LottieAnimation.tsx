@@ -1,8 +1,11 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 
 interface Props {
-  /** Lottie JSON; copied per use because the player rewrites what it is given. */
-  data: object;
+  /**
+   * Lottie JSON, or a stable function loading it (for animations the first script should not carry);
+   * copied per use because the player rewrites what it is given.
+   */
+  data: object | (() => Promise<object>);
   className?: string;
   style?: CSSProperties;
   loop?: boolean;
@@ -14,15 +17,15 @@ export function LottieAnimation({ data, className, style, loop = true }: Props) 
   useEffect(() => {
     let stop: (() => void) | undefined;
     let cancelled = false;
-    import('lottie-web/build/player/lottie_light')
-      .then(({ default: lottie }) => {
+    Promise.all([import('lottie-web/build/player/lottie_light'), typeof data === 'function' ? data() : data])
+      .then(([{ default: lottie }, animationData]) => {
         if (cancelled || !box.current) return;
         const anim = lottie.loadAnimation({
           container: box.current,
           renderer: 'svg',
           loop,
           autoplay: true,
-          animationData: structuredClone(data),
+          animationData: structuredClone(animationData),
         });
         stop = () => anim.destroy();
       })

@@ -1,21 +1,24 @@
 import enUS from './locales/en_US.json';
-import hiIN from './locales/hi_IN.json';
-import frIN from './locales/fr_IN.json';
-import deIN from './locales/de_IN.json';
-import zhCH from './locales/zh_CH.json';
 import { setLocale, type Locale } from './locale';
 
 /** Locale name ("en_US") to key to display text. */
 export type TranslationTable = Record<string, Record<string, string>>;
 
-// Read by the lookup in place; `keys` hands callers their own copy.
-export const translationTable: Readonly<TranslationTable> = Object.freeze({
-  en_US: enUS,
-  hi_IN: hiIN,
-  fr_IN: frIN,
-  de_IN: deIN,
-  zh_CH: zhCH,
-});
+// Read by the lookup in place; `keys` hands callers their own copy. The app starts in English, so only
+// that table comes with the first script; `loadTranslations` adds the others after the first paint.
+const tables: TranslationTable = { en_US: enUS };
+export const translationTable: Readonly<TranslationTable> = tables;
+
+let loading: Promise<void> | undefined;
+
+/** Adds the tables other than English (once; later calls share the first). */
+export function loadTranslations(): Promise<void> {
+  loading ??= import('./locales/others').then(({ others }) => {
+    // The lookup by language takes the first table in this order.
+    for (const [name, texts] of Object.entries(others)) tables[name] = texts;
+  });
+  return loading;
+}
 
 const locale = (languageCode: string, countryCode: string): Locale =>
   Object.freeze({ languageCode, countryCode });

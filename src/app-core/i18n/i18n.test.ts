@@ -118,6 +118,17 @@ describe('translation table', () => {
     }
   });
 
+  it('starts with English only and takes the others, in lookup order, from loadTranslations', async () => {
+    vi.resetModules();
+    const fresh = await import('./index');
+    expect(Object.keys(new fresh.LocalString().keys)).toEqual(['en_US']);
+    fresh.setLocale({ languageCode: 'hi', countryCode: 'IN' });
+    expect(fresh.tr('ok')).toBe('ok');
+    await Promise.all([fresh.loadTranslations(), fresh.loadTranslations()]);
+    expect(Object.keys(new fresh.LocalString().keys)).toEqual(localeNames);
+    expect(fresh.tr('ok')).toBe(table.hi_IN!.ok);
+  });
+
   it('hands out a fresh copy at each call', () => {
     const copy = new LocalString().keys;
     copy.en_US!.ok = 'changed';

@@ -1,7 +1,7 @@
 import { translationTable } from './LocalString';
 import { currentLocale } from './locale';
 
-export { LocalString, type TranslationTable } from './LocalString';
+export { loadTranslations, LocalString, type TranslationTable } from './LocalString';
 export { currentLocale, followDeviceLanguage, onLocaleChange, setLocale, type Locale } from './locale';
 
 /**

@@ -129,7 +129,13 @@ export interface LogConfig {
 
 /** The app-wide record store; in memory for the life of the process. */
 export const logStore = {
-  config: { printLog: true, printNet: true, maxLimit: 500, maskPersonal: import.meta.env.PROD } as LogConfig,
+  // Node scripts run the code without Vite's env: no production build there.
+  config: {
+    printLog: true,
+    printNet: true,
+    maxLimit: 500,
+    maskPersonal: import.meta.env?.PROD === true,
+  } as LogConfig,
   logs: [] as _Log[],
   logCount: new LogCounter(0),
   nets: [] as _Net[],

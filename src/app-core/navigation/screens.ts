@@ -30,6 +30,8 @@ export interface AppScreens {
   reportTab(): Promise<ComponentType>;
   /** The QR scanner: answers an address it accepted, or "" (open it with `CustomPageRoute.toWithCallback`). */
   scanQr(): Promise<PageKind>;
+  /** The wallet chooser, with a controller of its own. */
+  chooseWallet(): Promise<PageKind>;
   /** The long-lived controllers of a first wallet, in registration order. */
   firstWalletLongLived(): Promise<LongLived>;
   /** The long-lived controllers after an import, in that flow's registration order. */

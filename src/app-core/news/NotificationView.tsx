@@ -1,20 +1,41 @@
-import DOMPurify from 'dompurify';
-import { useMemo } from 'react';
+import type { DOMPurify } from 'dompurify';
+import { useEffect, useMemo, useState } from 'react';
 import { registry, useController } from '../../platform/state';
 import { MyAppBar } from '../components';
 import { AppDarkColor, vh } from '../theme';
 import { NotificationController } from './NotificationController';
 import styles from './NotificationView.module.css';
 
+// The sanitizer serves this page only: loaded when it first opens, not with the splash.
+let purifier: Promise<DOMPurify> | undefined;
+const loadPurifier = () => (purifier ??= import('dompurify').then((m) => m.default));
+
 /** Server HTML without scripts, handlers, forms or style sheets that could restyle the app. */
-export function sanitizeNewsHtml(html: string): string {
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form'] });
+function sanitizeNewsHtml(purify: DOMPurify, html: string): string {
+  return purify.sanitize(html, { FORBID_TAGS: ['style', 'form'] });
+}
+
+/** The sanitizer once it has loaded; the page shows its loading ring until then. */
+function usePurifier(): DOMPurify | undefined {
+  const [purify, setPurify] = useState<DOMPurify>();
+  useEffect(() => {
+    let live = true;
+    void loadPurifier().then((p) => live && setPurify(() => p));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return purify;
 }
 
 export function NotificationView() {
   const controller = useController(registry.find(NotificationController));
   const { newsBody } = controller;
-  const html = useMemo(() => (newsBody === undefined ? undefined : sanitizeNewsHtml(newsBody)), [newsBody]);
+  const purify = usePurifier();
+  const html = useMemo(
+    () => (newsBody === undefined || purify === undefined ? undefined : sanitizeNewsHtml(purify, newsBody)),
+    [newsBody, purify],
+  );
   return (
     <div className={styles.screen}>
       <MyAppBar

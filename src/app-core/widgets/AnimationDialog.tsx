@@ -1,7 +1,4 @@
 import { useEffect } from 'react';
-import celbAnimation from '../../assets/json/celb_anim.json';
-import coinAnimation from '../../assets/json/coin_anim.json';
-import congratAnimation from '../../assets/json/congrat_anim.json';
 import { nav, type EntryHandle } from '../../platform/navigation';
 import { AutoSizeText } from '../components';
 import { LottieAnimation } from '../dialogs';
@@ -11,6 +8,11 @@ import { commissionAmountText, commissionSourceLine } from './commission';
 import styles from './AnimationDialog.module.css';
 
 export const COMMISSION_NOTICE_MS = 5000;
+
+// Large and seen only on a commission: loaded with the first notice.
+const celbAnimation = async () => (await import('../../assets/json/celb_anim.json')).default;
+const coinAnimation = async () => (await import('../../assets/json/coin_anim.json')).default;
+const congratAnimation = async () => (await import('../../assets/json/congrat_anim.json')).default;
 
 interface NoticeProps {
   amount: bigint;

@@ -3,7 +3,7 @@ import { definePage, type Binding, type RouteDef } from '../../platform/navigati
 import { NotificationBinding } from '../../app-core/news/NotificationBinding';
 import { NotificationView } from '../../app-core/news/NotificationView';
 import { PlaceholderView } from '../../app-core/components/PlaceholderView';
-import { SplashView } from '../splash/SplashView';
+import { INITIAL_ROUTE, splashRoute } from './initial';
 // Loaded with the route table, so the areas find their screens wherever the routes are set.
 import '../startup/screens';
 import {
@@ -13,7 +13,6 @@ import {
   EventInvestmentBinding,
   InvestorListBinding,
   OrderFinalBinding,
-  P2pWalletBinding,
   QualifiedListBinding,
   SellOrderBinding,
   StartOrderBinding,
@@ -41,10 +40,13 @@ import {
   PaymentMethodBinding,
   PaymentMethodView,
 } from '../../p2p-market';
+import { P2pWalletBinding, P2pWalletView } from '../../p2p-wallet';
 import { PlanListBinding, PlanListView } from '../../staking';
 import { BotSwapHistoryBinding, BotSwapHistoryView } from '../../bots';
+import { Calculator, CalculatorBinding } from '../../rooms/calculator/CalculatorView';
 
-export const INITIAL_ROUTE = '/splash';
+export { INITIAL_ROUTE };
+export const ROOM_CALCULATOR_ROUTE = '/room-calculator';
 
 /** A route whose screen slides in from the right, its view built once and shown at every push. */
 function slide(name: string, view: ReactNode, binding: Binding): RouteDef {
@@ -56,8 +58,7 @@ const later = (name: string, binding: Binding) => slide(name, <PlaceholderView r
 
 function buildRoutes(): readonly RouteDef[] {
   return Object.freeze([
-    // A new splash at each push; no binding: the splash registers its own controller.
-    { name: INITIAL_ROUTE, page: SplashView },
+    splashRoute,
     slide('/p2p-dashboard', <P2pDashboardView />, new P2pDashboardBinding()),
     // Its page kind asks before the back action leaves the wizard.
     {
@@ -72,7 +73,7 @@ function buildRoutes(): readonly RouteDef[] {
     later('/buy-order', new BuyOrderBinding()),
     later('/sell-order', new SellOrderBinding()),
     later('/order-final', new OrderFinalBinding()),
-    later('/p2p-wallet', new P2pWalletBinding()),
+    slide('/p2p-wallet', <P2pWalletView />, new P2pWalletBinding()),
     later('/event-bot-history', new EventBotHistoryBinding()),
     later('/create-event-bot', new CreateEventBotBinding()),
     later('/qualified-list', new QualifiedListBinding()),
@@ -97,6 +98,8 @@ function buildRoutes(): readonly RouteDef[] {
     slide('/plan-list', <PlanListView />, new PlanListBinding()),
     // The bot home, opened from the dashboard's exchange sheet.
     slide('/bot-swap-history', <BotSwapHistoryView />, new BotSwapHistoryBinding()),
+    // The room calculator, opened from the settings screen.
+    slide(ROOM_CALCULATOR_ROUTE, <Calculator />, new CalculatorBinding()),
   ]);
 }
 

@@ -1,2 +1,2 @@
-export { AppPages, INITIAL_ROUTE } from './AppPages';
+export { AppPages, INITIAL_ROUTE, ROOM_CALCULATOR_ROUTE } from './AppPages';
 export * from './standIns';

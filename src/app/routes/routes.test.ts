@@ -33,10 +33,11 @@ const NAMES = [
   '/notification',
   '/plan-list',
   '/bot-swap-history',
+  '/room-calculator',
 ];
 
 describe('AppPages.routes', () => {
-  it('holds the 24 routes in order, built once', () => {
+  it('holds the 25 routes in order, built once', () => {
     expect(AppPages.routes.map((r) => r.name)).toEqual(NAMES);
     expect(AppPages.routes.map((r) => r.page.routeName)).toEqual(NAMES);
     expect(AppPages.routes).toBe(AppPages.routes);

@@ -36,13 +36,6 @@ export class OrderFinalBinding implements Binding {
   }
 }
 
-export class P2pWalletController extends CustomController {}
-export class P2pWalletBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(P2pWalletController, () => new P2pWalletController());
-  }
-}
-
 export class EventBotHistoryController extends CustomController {}
 export class EventBotHistoryBinding implements Binding {
   dependencies(): void {
@@ -85,14 +78,7 @@ export class VerifyAccountsBinding implements Binding {
   }
 }
 
-// The settings screen opens these two through the screen set; each comes with its controller.
-export class CalculatorController extends CustomController {}
-export const CalculatorView = definePage(
-  'CalculatorView',
-  () => createElement(PlaceholderView, { route: 'CalculatorView' }),
-  { controllers: [CalculatorController] },
-);
-
+// The settings screen opens the events list through the screen set, with its controller.
 export class EventListController extends CustomController {}
 export const EventListView = definePage(
   'EventListView',

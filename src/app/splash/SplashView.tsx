@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { definePage } from '../../platform/navigation';
 import { registry, useController } from '../../platform/state';
-import logo from './assets/splash_logo.svg';
+import logo from './assets/splash_logo.png';
 import { LOGO_ANIM_MS, SplashController, TITLE_ANIM_MS } from './SplashController';
 import styles from './SplashView.module.css';
 
@@ -50,7 +50,7 @@ function Splash() {
         }}
         onTransitionEnd={(e) => e.target === e.currentTarget && e.propertyName === 'width' && logoEnd()}
       >
-        <img src={logo} alt="" />
+        <img src={logo} alt="" decoding="sync" />
       </div>
       <div
         className={styles.title}

@@ -13,15 +13,16 @@ provideScreens({
   onBoarding: splashTargets.onBoarding,
   setting: async () => (await import('../../account/settings/SettingView')).SettingView,
   recoveryPhrase: async () => (await import('../../onboarding/backup/RecoveryPhraseView')).RecoveryPhraseView,
-  calculator: async () => (await import('../routes/standIns')).CalculatorView,
+  calculator: async () => (await import('../../rooms/calculator/CalculatorView')).CalculatorView,
   eventList: async () => (await import('../routes/standIns')).EventListView,
   scanQr: async () => (await import('../../dashboard/scanner')).ScanQrView,
   reportTab: async () => (await import('../../account/report/Report')).Report,
+  chooseWallet: async () => (await import('../../onboarding/choose')).ChooseWalletView,
   firstWalletLongLived: async () => (await splashTargets.walletSetUp()).longLived,
   importLongLived: async () => {
     const [rooms, { ExchangeController }, { SocketServices }] = await Promise.all([
       import('../../rooms'),
-      import('../splash/standIns'),
+      import('../../p2p-wallet/ExchangeController'),
       import('../splash/SocketServices'),
     ]);
     // The second room plan looks up the first while it is made; unlike the splash, the socket

@@ -1,7 +1,9 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import { homeTab } from '../../app-core/navigation/homeTab';
 import { appScreens } from '../../app-core/navigation/screens';
 import type { DashboardController } from '../DashboardController';
-import { Home, SwapHomeView } from './standIns';
+import { showReceiveAlert, showSendAlert } from '../receive';
+import { SwapHomeView } from './standIns';
 import { tabBody } from './tabLogic';
 import { Wallet } from './Wallet';
 
@@ -21,7 +23,17 @@ export function getBody(controller: DashboardController): ReactNode {
       );
     case 'swap':
       return <SwapHomeView />;
-    case 'home':
-      return <Home controller={controller} />;
+    case 'home': {
+      // The rooms' view module provides the tab; the shell loads it with the dashboard.
+      const Home = homeTab();
+      if (!Home) return null;
+      return (
+        <Home
+          dashboard={controller}
+          showReceiveAlert={() => showReceiveAlert(controller)}
+          showSendAlert={() => showSendAlert(controller)}
+        />
+      );
+    }
   }
 }

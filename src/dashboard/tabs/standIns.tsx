@@ -1,38 +1,8 @@
-// Screens whose areas arrive later; each names itself so a visit is recognisable.
+// The fourth tab's swap screen, from the swap area through the kit's screen set.
 import { lazy, Suspense } from 'react';
-import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { appScreens } from '../../app-core/navigation/screens';
-import { useRx } from '../../platform/state';
-import type { DashboardController } from '../DashboardController';
-import styles from './tabs.module.css';
 
-/** The home tab until the referral rooms bring it. */
-export function Home({ controller }: { controller: DashboardController }) {
-  const address = useRx(controller.walletController.activeAddress);
-  return (
-    <div className={styles.standIn} data-testid="placeholder-screen" data-route-name="Home">
-      <p className={styles.standInName}>Home</p>
-      <button
-        type="button"
-        className={styles.standInName}
-        aria-label="Settings"
-        data-testid="home-settings"
-        onClick={() =>
-          void appScreens()
-            .setting()
-            .then((page) => CustomPageRoute.to(page))
-        }
-      >
-        ⚙
-      </button>
-      <p className={styles.standInAddress} data-testid="dashboard-address">
-        {address}
-      </p>
-    </div>
-  );
-}
-
-// The swap area loads with its first showing, through the kit's screen set.
+// The swap area loads with its first showing.
 const LazySwapHomeView = lazy(async () => ({ default: await appScreens().swapHome() }));
 
 /** The swap screen of the fourth tab. */

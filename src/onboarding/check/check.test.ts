@@ -39,6 +39,7 @@ provideScreens({
   dashboard: async () => definePage('DashboardView', () => null),
   support: async () => definePage('SupportView', () => null),
   swapHome: async () => () => null,
+  chooseWallet: async () => definePage('ChooseWalletView', () => null),
   firstWalletLongLived: async () => longLived,
   onBoarding: async () => definePage('OnBoardView', () => null),
   setting: async () => definePage('SettingView', () => null),

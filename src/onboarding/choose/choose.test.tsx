@@ -32,6 +32,7 @@ provideScreens({
   dashboard: noScreen,
   support: noScreen,
   swapHome: async () => () => null,
+  chooseWallet: noScreen,
   firstWalletLongLived: async () => [],
   onBoarding: async () => definePage('OnBoardView', () => null),
   setting: async () => definePage('SettingView', () => null),

@@ -153,6 +153,8 @@ export class AppNavigator {
   readonly #listeners = new Set<() => void>();
   readonly #routes = new Map<string, RouteDef>();
   #exit: () => void = () => {};
+  /** False until the first page is pushed: the app's first screen shows at once, without the default fade. */
+  #started = false;
 
   constructor() {
     registry.setFallbackOwner(() => this.#topPage());
@@ -273,6 +275,7 @@ export class AppNavigator {
   /** Drops every entry, running the closes (tests). */
   resetForTest(): void {
     this.remove(this.#entries, undefined);
+    this.#started = false;
   }
 
   /** Takes the entries off the stack, newest first, releasing what each of them registered. */
@@ -292,6 +295,8 @@ export class AppNavigator {
   }
 
   #pushPage(routeName: string, page: PageKind, options: PushOptions, binding?: Binding): Entry {
+    const first = !this.#started;
+    this.#started = true;
     const entry = new Entry(
       {
         kind: 'page',
@@ -299,7 +304,7 @@ export class AppNavigator {
         build: page.build,
         args: options.arguments,
         canPop: options.canPop ?? page.canPop ?? true,
-        transition: options.transition ?? 'fade',
+        transition: options.transition ?? (first ? 'none' : 'fade'),
         durationMs: options.durationMs ?? DEFAULT_DURATION.page,
         barrierDismissible: false,
         barrierColor: undefined,

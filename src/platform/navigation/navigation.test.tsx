@@ -112,6 +112,19 @@ describe('page stack', () => {
     expect(stackShape()).toEqual(['/list']);
   });
 
+  it('the first page of the run shows without the default fade; later ones, offAll too, fade in', () => {
+    const transitions = () =>
+      nav.entries.map((e) => (e as unknown as { spec: { transition: string } }).spec.transition);
+    act(() => void nav.to(HomePage));
+    act(() => void nav.to(ListPage));
+    expect(transitions()).toEqual(['none', 'fade']);
+    act(() => void nav.offAll(HomePage));
+    expect(transitions()).toEqual(['fade']);
+    act(() => nav.resetForTest());
+    act(() => void nav.to(ListPage, { transition: 'rightToLeft' }));
+    expect(transitions()).toEqual(['rightToLeft']);
+  });
+
   it('toNamed runs the binding, ignores the current route and rejects unknown names', () => {
     nav.setRoutes([
       {

@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import { SKIP_WAITING } from './messages';
 
 let workbox: Workbox | null = null;
@@ -8,6 +8,8 @@ export async function registerServiceWorker(): Promise<ServiceWorkerRegistration
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator))
     return undefined;
   try {
+    // Registration waits for the splash; its library need not come with the first script.
+    const { Workbox } = await import('workbox-window');
     workbox ??= new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
     return await workbox.register();
   } catch (e) {

@@ -1,4 +1,6 @@
-// Loaded by the dashboard's view: registers the purchase sheets and the lock dialog.
+// Loaded with the dashboard's view: registers the home tab, the purchase sheets and the lock dialog.
+import { provideHomeTab } from '../../app-core/navigation/homeTab';
+import { Home } from '../home/Home';
 import { provideLockDialog } from '../LockedFunds';
 import { providePurchaseSheets } from '../RoomPurchases';
 import { openLockDialog } from './LockDialog';
@@ -6,5 +8,6 @@ import { purchaseSheets } from './PurchaseSheets';
 
 providePurchaseSheets(purchaseSheets);
 provideLockDialog(openLockDialog);
+provideHomeTab(Home);
 
 export { openLockDialog, purchaseSheets };

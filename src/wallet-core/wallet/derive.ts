@@ -47,3 +47,16 @@ export async function deriveCredentials(mnemonic: string): Promise<WalletCredent
     master.wipePrivateData();
   }
 }
+
+// The BIP-39 test vector: deriving it touches no user's key.
+const WARM_UP_PHRASE =
+  'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+
+/**
+ * One derivation of a public test phrase, so that the first real one (the stored wallet's, on the
+ * way to the PIN screen) finds the curve's tables built and its code compiled: that first run takes
+ * several times as long as later ones.
+ */
+export async function warmUpDerivation(): Promise<void> {
+  await deriveCredentials(WARM_UP_PHRASE);
+}

@@ -1,0 +1,143 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logStore } from '../../app-core/logger/Logger';
+import { Logger } from '../../app-core/logger/Logger';
+import { Broadcast, Controller, Rx } from '../../platform/state';
+import { MemoryStorage, SPUtil } from '../../platform/storage';
+import type { DashboardController } from '../../dashboard/DashboardController';
+import type { HomeDashboard } from './homeDashboard';
+import { Home } from './Home';
+import { INITIAL_TREE_CONFIGURATION } from './tree';
+
+// The live dashboard fits what the tab reads of it.
+const fits: (d: DashboardController) => HomeDashboard = (d) => d;
+void fits;
+
+/** A read the test answers by hand, in any order. */
+function pending() {
+  const calls: ((value: string) => void)[] = [];
+  const read = vi.fn(() => new Promise<string>((resolve) => calls.push(resolve)));
+  return { read, answer: (i: number, value: string) => calls[i]!(value) };
+}
+
+function fakeDashboard() {
+  const lockPol = pending();
+  const lockTnx = pending();
+  const earnMatic = new Broadcast<string>();
+  const earnTnx = new Broadcast<string>();
+  const d = Object.assign(new Controller(), {
+    walletController: {
+      activeAddress: new Rx('0x00000000000000000000000000000000000000AB'),
+      getWalletShortFormat: (a: string) => `${a.slice(0, 5)}...${a.slice(-5)}`,
+    },
+    mlmTokenController: { userLockAmount: lockPol.read },
+    tokenMLMController: { userLockAmount: lockTnx.read },
+    coinValue: {
+      earnMaticVStream: earnMatic,
+      earnTnxVStream: earnTnx,
+      coinBalance: '0.0',
+      tokenBalance: '0.0',
+    },
+    logger: new Logger('HomeTest'),
+    userImageUrl: '',
+    userMainData: { userID: 0, totalDirectRefer: '0', lastOpenRoom: 0 } as Record<string, unknown>,
+    userTokenData: { lastOpenRoom: 0 } as Record<string, unknown>,
+    coinUserDataLoaded: false,
+    lastRoomsLoaded: true,
+    isBuyingCoinRoom: false,
+    isBuyingTokenRoom: false,
+    coinTreeLoading: true,
+    tokenTreeLoading: false,
+    coinTreeMap: {},
+    tokenTreeMap: {},
+    treeGraph: { nodes: [], edges: [] },
+    treeConfiguration: INITIAL_TREE_CONFIGURATION,
+    newsList: [] as unknown[],
+    maticBalance: '0.0',
+    pullRefresh: vi.fn(() => Promise.resolve()),
+    setValuesInDatabase: vi.fn(() => Promise.resolve()),
+    addMaticLockAmount: vi.fn(),
+    addTnxLockAmount: vi.fn(),
+    buyRoomPlan: vi.fn(),
+    getTime: vi.fn(() => Promise.resolve('Just Now')),
+    getWalletName: vi.fn(() => Promise.resolve('')),
+    initTree: vi.fn(),
+    showUserProfile: vi.fn(),
+  });
+  return { d, lockPol, lockTnx, earnMatic };
+}
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const text = (id: string) => screen.getByTestId(id).textContent;
+
+beforeEach(async () => {
+  logStore.config.printLog = false;
+  await SPUtil.init(new MemoryStorage());
+});
+
+afterEach(() => cleanup());
+
+describe('the home tab', () => {
+  it('reads again at each update, never in a render, and keeps the newest answer when an older one comes late', async () => {
+    const { d, lockPol, lockTnx } = fakeDashboard();
+    render(<Home dashboard={d} showReceiveAlert={vi.fn()} showSendAlert={vi.fn()} />);
+    expect(lockPol.read).toHaveBeenCalledTimes(1);
+    expect(
+      screen.getByTestId('home-locked-pol').querySelector('[data-testid="home-shimmer"]'),
+    ).not.toBeNull();
+
+    act(() => d.update());
+    expect(lockPol.read).toHaveBeenCalledTimes(2);
+    expect(d.getTime).toHaveBeenCalledTimes(4);
+    await act(async () => lockPol.answer(1, '40.000000000000'));
+    await act(async () => lockPol.answer(0, '0'));
+    await act(async () => lockTnx.answer(0, 'not a number'));
+    await settle();
+    expect(text('home-locked-pol')).toContain('40');
+    expect(text('home-locked-tnx')).toContain('0.0');
+  });
+
+  it('shimmers the id, referrals and earnings until they are known; hides the invite for user 0', async () => {
+    const { d, earnMatic } = fakeDashboard();
+    render(<Home dashboard={d} showReceiveAlert={vi.fn()} showSendAlert={vi.fn()} />);
+    await settle();
+    expect(text('home-wallet-name')).toBe('Wallet 1');
+    expect(screen.getByTestId('home-user-id').querySelector('[data-testid="home-shimmer"]')).not.toBeNull();
+    expect(
+      screen.getByTestId('home-earned-pol').querySelector('[data-testid="home-shimmer"]'),
+    ).not.toBeNull();
+    expect(screen.queryByTestId('home-invite')).toBeNull();
+
+    act(() => earnMatic.emit('1234.5678912'));
+    d.coinUserDataLoaded = true;
+    d.userMainData = { userID: 17, totalDirectRefer: '3', lastOpenRoom: 2 };
+    act(() => d.update());
+    expect(text('home-earned-pol')).toContain('1.23 K');
+    expect(text('home-user-id')).toBe('ID 17');
+    expect(text('home-referrals')).toContain('3');
+    expect(screen.getByTestId('home-invite')).not.toBeNull();
+    expect(screen.getByTestId('room-coin-2').getAttribute('data-state')).toBe('opened');
+    expect(screen.getByTestId('room-coin-3').getAttribute('data-state')).toBe('enabled');
+  });
+
+  it('dims Send without POL but still opens the prompt; pulling a short page refreshes', async () => {
+    const { d } = fakeDashboard();
+    const showSendAlert = vi.fn();
+    render(<Home dashboard={d} showReceiveAlert={vi.fn()} showSendAlert={showSendAlert} />);
+    expect(screen.getByTestId('home-send').getAttribute('data-dimmed')).toBe('true');
+    fireEvent.click(screen.getByTestId('home-send'));
+    expect(showSendAlert).toHaveBeenCalledTimes(1);
+
+    const scroll = screen.getByTestId('home-scroll');
+    fireEvent.touchStart(scroll, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroll, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(scroll, { changedTouches: [{ clientY: 200 }] });
+    expect(d.pullRefresh).toHaveBeenCalledTimes(1);
+    // A short pull is no refresh.
+    fireEvent.touchStart(scroll, { touches: [{ clientY: 100 }] });
+    fireEvent.touchEnd(scroll, { changedTouches: [{ clientY: 130 }] });
+    await settle();
+    expect(d.pullRefresh).toHaveBeenCalledTimes(1);
+  });
+});

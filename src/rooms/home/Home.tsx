@@ -1,0 +1,333 @@
+// The dashboard's home tab: the app bar, the news ticker, the balance card, Receive and Send, the locked
+// POL and TNX, and both plans' room rows, on a page that refreshes when pulled.
+
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import appLogo from '../../app-core/components/assets/app_logo_square.svg';
+import polygonIcon from '../../app-core/components/assets/polygon_icon.svg';
+import { Spinner } from '../../app-core/components';
+import { Utils } from '../../app-core/format';
+import { HttpService, shareText } from '../../app-core/http';
+import { tr } from '../../app-core/i18n';
+import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
+import type { HomeTabProps } from '../../app-core/navigation/homeTab';
+import { appScreens } from '../../app-core/navigation/screens';
+import { jsonToText } from '../../app-core/numbers';
+import { AppDarkColor } from '../../app-core/theme';
+import { MarqueeWidget, type NewsItem } from '../../app-core/widgets';
+import { isRecord } from '../../app-core/numbers';
+import { useController } from '../../platform/state';
+import { settings } from '../../settings';
+import type { TextStream } from '../../wallet-core/values';
+import type { HomeDashboard } from './homeDashboard';
+import { amountOf, lockedAmountText, suffixFigure } from './homeRules';
+import { RoomRow, type HomeActions } from './RoomCards';
+import styles from './home.module.css';
+
+/** How far a pull from the top must reach to refresh. */
+export const PULL_DISTANCE_PX = 64;
+
+interface Reads {
+  name?: string;
+  coinTime?: string;
+  tokenTime?: string;
+  lockedPol?: string;
+  lockedTnx?: string;
+}
+
+/**
+ * The reads the tab shows beside the controller's fields, started again at each update signal and
+ * never in a render. An answer older than one already shown is dropped.
+ */
+function useFreshReads(d: HomeDashboard): Reads {
+  const [reads, setReads] = useState<Reads>({});
+  useEffect(() => {
+    let alive = true;
+    let started = 0;
+    const shown: Record<keyof Reads, number> = {
+      name: 0,
+      coinTime: 0,
+      tokenTime: 0,
+      lockedPol: 0,
+      lockedTnx: 0,
+    };
+    const run = (key: keyof Reads, n: number, read: Promise<string>) => {
+      read.then(
+        (value) => {
+          if (!alive || n < shown[key]) return;
+          shown[key] = n;
+          setReads((r) => ({ ...r, [key]: value }));
+        },
+        (e: unknown) => d.logger.error(e),
+      );
+    };
+    const start = () => {
+      const n = ++started;
+      const address = d.walletController.activeAddress.value;
+      run('name', n, d.getWalletName());
+      run('coinTime', n, d.getTime(1));
+      run('tokenTime', n, d.getTime(2));
+      run('lockedPol', n, d.mlmTokenController.userLockAmount(address));
+      run('lockedTnx', n, d.tokenMLMController.userLockAmount(address));
+    };
+    start();
+    const stop = d.subscribe(start);
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, [d]);
+  return reads;
+}
+
+/** The latest value of a broadcast stream since this view was made; undefined before the first. */
+function useLatest(stream: TextStream): string | undefined {
+  const [latest, setLatest] = useState<{ stream: TextStream; text: string } | undefined>(undefined);
+  useEffect(() => stream.listen((text) => setLatest({ stream, text })), [stream]);
+  return latest?.stream === stream ? latest.text : undefined;
+}
+
+function Shimmer({ text = '0.00' }: { text?: string }) {
+  return (
+    <span className={styles.shimmer} data-testid="home-shimmer" aria-busy="true">
+      {text}
+    </span>
+  );
+}
+
+/** A column that can always be pulled down from its top, by touch or by mouse, even when it is short. */
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const from = useRef<number | undefined>(undefined);
+  const [pulled, setPulled] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const begin = (y: number) => {
+    from.current = (box.current?.scrollTop ?? 0) <= 0 ? y : undefined;
+  };
+  const move = (y: number) => {
+    if (from.current !== undefined) setPulled(y - from.current > PULL_DISTANCE_PX);
+  };
+  const end = (y: number | undefined) => {
+    const start = from.current;
+    from.current = undefined;
+    setPulled(false);
+    if (start === undefined || y === undefined || y - start <= PULL_DISTANCE_PX || refreshing) return;
+    setRefreshing(true);
+    void onRefresh().finally(() => setRefreshing(false));
+  };
+  return (
+    <div
+      ref={box}
+      className={styles.scroll}
+      data-testid="home-scroll"
+      data-refreshing={refreshing}
+      onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
+      onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}
+      onTouchEnd={(e) => end(e.changedTouches[0]?.clientY)}
+      onTouchCancel={() => end(undefined)}
+      onPointerDown={(e) => e.pointerType === 'mouse' && begin(e.clientY)}
+      onPointerMove={(e) => e.pointerType === 'mouse' && move(e.clientY)}
+      onPointerUp={(e) => e.pointerType === 'mouse' && end(e.clientY)}
+    >
+      {(pulled || refreshing) && (
+        <div className={styles.pullMark} data-testid="home-refresh-indicator">
+          <Spinner color={AppDarkColor.primary} size={22} />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
+
+/** One plan's heading: its name, the age of its tree data, and a blue ink drop while the tree loads. */
+export function planHeading(loading: boolean, timeText: string | undefined, title: string, inset: string) {
+  return (
+    <div
+      className={styles.planHeading}
+      style={{ padding: `0 ${inset}` }}
+      data-testid={`plan-heading-${title}`}
+    >
+      <span>{title}</span>
+      <span className={styles.planTime}>
+        <span data-testid="plan-time">{timeText ?? ''}</span>
+        <span className={loading ? styles.ink : styles.dot} data-loading={loading} />
+      </span>
+    </div>
+  );
+}
+
+/** The save of the active wallet's row, then the wallet chooser. */
+async function openChooser(d: HomeDashboard): Promise<void> {
+  await d.setValuesInDatabase();
+  CustomPageRoute.to(await appScreens().chooseWallet());
+}
+
+function HomeTab({ dashboard, showReceiveAlert, showSendAlert }: HomeTabProps) {
+  const d = useController(dashboard as HomeDashboard);
+  const actions: HomeActions = { showReceiveAlert, showSendAlert };
+  const reads = useFreshReads(d);
+  const earnedPol = useLatest(d.coinValue.earnMaticVStream);
+  const earnedTnx = useLatest(d.coinValue.earnTnxVStream);
+  const address = d.walletController.activeAddress.value;
+  const avatar = d.userImageUrl !== '' ? d.userImageUrl : settings.avatarServiceUrl + address.toLowerCase();
+  const userId = jsonToText(d.userMainData.userID);
+  const news = d.newsList.filter(isRecord) as NewsItem[];
+  const sendDimmed = d.maticBalance === '' || amountOf(d.maticBalance) <= 0;
+  const chooser = () => void openChooser(d).catch((e: unknown) => d.logger.error(e));
+
+  return (
+    <div className={styles.home} data-testid="home-tab" data-route-name="Home">
+      <header className={styles.bar}>
+        <button type="button" className={styles.avatarButton} data-testid="home-avatar" onClick={chooser}>
+          <img src={avatar} alt="" />
+        </button>
+        <div className={styles.titles}>
+          <span className={styles.product}>TARNIX</span>
+          <button
+            type="button"
+            className={styles.plain}
+            data-testid="home-address"
+            data-address={address}
+            onClick={() => void shareText(address)}
+          >
+            {d.walletController.getWalletShortFormat(address)}
+          </button>
+        </div>
+        {userId !== '0' && (
+          <button
+            type="button"
+            className={styles.icon}
+            aria-label={tr('invite_friend')}
+            data-testid="home-invite"
+            onClick={() => void new HttpService().createUserInviteLink('dashboardLink')}
+          >
+            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+              <path
+                d="M15 8a3 3 0 1 0-6 0 3 3 0 0 0 6 0ZM4 20a8 8 0 0 1 16 0M19 4v6M16 7h6"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="1.8"
+              />
+            </svg>
+          </button>
+        )}
+        <button
+          type="button"
+          className={styles.icon}
+          aria-label="Settings"
+          data-testid="home-settings"
+          onClick={() =>
+            void appScreens()
+              .setting()
+              .then((page) => CustomPageRoute.to(page))
+          }
+        >
+          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+            <circle cx="12" cy="12" r="3" fill="none" stroke="currentColor" strokeWidth="1.8" />
+            <path
+              d="M12 2v3M12 19v3M2 12h3M19 12h3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M4.9 19.1 7 17M17 7l2.1-2.1"
+              stroke="currentColor"
+              strokeWidth="1.8"
+            />
+          </svg>
+        </button>
+      </header>
+      <PullToRefresh onRefresh={() => d.pullRefresh()}>
+        <div className={styles.column}>
+          {news.length > 0 && <MarqueeWidget items={news} step={1} />}
+          <section className={styles.card} data-testid="balance-card">
+            <div className={styles.cardTop}>
+              <button
+                type="button"
+                className={styles.walletName}
+                data-testid="home-wallet-name"
+                onClick={chooser}
+              >
+                {reads.name ? reads.name : 'Wallet 1'}
+              </button>
+              <span data-testid="home-user-id">
+                {'ID '}
+                {d.coinUserDataLoaded ? userId : <Shimmer text="0" />}
+              </span>
+            </div>
+            <span data-testid="home-referrals">
+              <span aria-hidden="true">👥 </span>
+              {d.coinUserDataLoaded ? jsonToText(d.userMainData.totalDirectRefer) : <Shimmer text="0" />}
+            </span>
+            <span className={styles.small}>Life Time Earnig</span>
+            <div className={styles.earnings}>
+              <div data-testid="home-earned-pol">
+                <span className={styles.small}>POL</span>
+                <strong>{earnedPol === undefined ? <Shimmer /> : suffixFigure(earnedPol)}</strong>
+              </div>
+              <div data-testid="home-earned-tnx">
+                <span className={styles.small}>TNX</span>
+                <strong>{earnedTnx === undefined ? <Shimmer /> : suffixFigure(earnedTnx)}</strong>
+              </div>
+            </div>
+          </section>
+          <div className={styles.buttons}>
+            <button
+              type="button"
+              className={styles.action}
+              data-testid="home-receive"
+              onClick={showReceiveAlert}
+            >
+              {tr('receive')}
+            </button>
+            <button
+              type="button"
+              className={`${styles.action} ${sendDimmed ? styles.dimmed : ''}`}
+              data-testid="home-send"
+              data-dimmed={sendDimmed}
+              onClick={showSendAlert}
+            >
+              {tr('send')}
+            </button>
+          </div>
+          <h3 className={styles.heading}>Next Room Unlock Amount</h3>
+          <div className={styles.locks}>
+            <button
+              type="button"
+              className={styles.lock}
+              data-testid="home-locked-pol"
+              onClick={() => d.addMaticLockAmount()}
+            >
+              <img src={polygonIcon} alt="" />
+              <span className={styles.lockAmount} data-testid="locked-amount">
+                {reads.lockedPol === undefined ? (
+                  <Shimmer />
+                ) : (
+                  Utils.fixAmountValueText(lockedAmountText(reads.lockedPol))
+                )}
+              </span>
+              <span aria-hidden="true">+</span>
+            </button>
+            <button
+              type="button"
+              className={styles.lock}
+              data-testid="home-locked-tnx"
+              onClick={() => d.addTnxLockAmount()}
+            >
+              <img src={appLogo} alt="" />
+              <span className={styles.lockAmount} data-testid="locked-amount">
+                {reads.lockedTnx === undefined ? (
+                  <Shimmer />
+                ) : (
+                  Utils.fixAmountValueText(lockedAmountText(reads.lockedTnx))
+                )}
+              </span>
+              <span aria-hidden="true">+</span>
+            </button>
+          </div>
+          {planHeading(d.coinTreeLoading, reads.coinTime, 'Solvix', '4vw')}
+          <RoomRow d={d} actions={actions} isToken={false} />
+          {planHeading(d.tokenTreeLoading, reads.tokenTime, 'TarnixX', '4vw')}
+          <RoomRow d={d} actions={actions} isToken />
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** The home tab as the dashboard hosts it. */
+export const Home = HomeTab;
