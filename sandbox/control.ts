@@ -5,6 +5,7 @@ import { backendNames, isBackendName, type Backends } from './backend';
 import { pathMatches, type FaultSpec, type LoggedRequest } from './backend/kit';
 import type { PushMessage } from './backend/push';
 import { userOf } from './backend/p2pMarket';
+import { registerP2pOrderControl } from './backend/p2pOrders';
 import { applyRemoteConfigPatch, remoteConfigPatchProblem, type RemoteConfigPatch } from './backend/api';
 import { treeDocumentProblem, type TreeDocument } from './backend/apiDashboard';
 
@@ -168,6 +169,8 @@ export function registerControl(app: FastifyInstance, { chain, backends }: Contr
     );
     return { requests };
   });
+
+  registerP2pOrderControl(app, () => backends.p2p.handles);
 
   app.all('/*', async (_request, reply) => refuse(reply, 'no such control route', 404));
 }

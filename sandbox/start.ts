@@ -95,7 +95,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         ]),
       ],
       frameSrc: [backends.chat.origin],
-      imgSrc: [backends.api.origin],
+      // The API host serves the profile pictures, the P2P host the payment proofs.
+      imgSrc: [backends.api.origin, backends.p2p.origin],
       header: true,
     });
     // The settings name the app's origin, so they are made once the app server has its port.

@@ -82,6 +82,25 @@ export class ControlClient {
     await this.call('POST', '/p2p-balance', { address, coinID, balance });
   }
 
+  /** Ends a running P2P order's payment window now (the backend tells the sockets). */
+  async p2pExpire(orderID: string): Promise<void> {
+    await this.call('POST', '/p2p-expire', { orderID });
+  }
+
+  /** Sets a P2P ad's fixed rate, as a decimal text. */
+  async p2pAdRate(adID: string, rate: string): Promise<void> {
+    await this.call('POST', '/p2p-ad-rate', { adID, rate });
+  }
+
+  /** Sends a raw text frame to every order-status socket; resolves to how many got it. */
+  async p2pFrame(text: string): Promise<number> {
+    return (await this.call<{ delivered: number }>('POST', '/p2p-frame', { text })).delivered;
+  }
+
+  async p2pCloseSockets(): Promise<void> {
+    await this.call('POST', '/p2p-close-sockets');
+  }
+
   /** `false` holds new transactions pending until mining is switched back on. */
   async mining(auto: boolean): Promise<void> {
     await this.call('POST', '/mining', { auto });

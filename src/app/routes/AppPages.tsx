@@ -7,15 +7,11 @@ import { INITIAL_ROUTE, splashRoute } from './initial';
 // Loaded with the route table, so the areas find their screens wherever the routes are set.
 import '../startup/screens';
 import {
-  BuyOrderBinding,
   CreateEventBotBinding,
   EventBotHistoryBinding,
   EventInvestmentBinding,
   InvestorListBinding,
-  OrderFinalBinding,
   QualifiedListBinding,
-  SellOrderBinding,
-  StartOrderBinding,
 } from './standIns';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
 import { ComingSoonBinding } from '../../swap/ComingSoonController';
@@ -40,6 +36,16 @@ import {
   PaymentMethodBinding,
   PaymentMethodView,
 } from '../../p2p-market';
+import {
+  BuyOrderBinding,
+  BuyOrderPage,
+  OrderFinalBinding,
+  OrderFinalView,
+  SellOrderBinding,
+  SellOrderView,
+  StartOrderBinding,
+  StartOrderView,
+} from '../../p2p-orders';
 import { P2pWalletBinding, P2pWalletView } from '../../p2p-wallet';
 import { PlanListBinding, PlanListView } from '../../staking';
 import { BotSwapHistoryBinding, BotSwapHistoryView } from '../../bots';
@@ -68,11 +74,18 @@ function buildRoutes(): readonly RouteDef[] {
       transition: 'rightToLeft',
       durationMs: 300,
     },
-    later('/start-order', new StartOrderBinding()),
+    slide('/start-order', <StartOrderView />, new StartOrderBinding()),
     slide('/payment-method', <PaymentMethodView />, new PaymentMethodBinding()),
-    later('/buy-order', new BuyOrderBinding()),
-    later('/sell-order', new SellOrderBinding()),
-    later('/order-final', new OrderFinalBinding()),
+    // Its page kind turns the back action on the payment page into a step back.
+    {
+      name: '/buy-order',
+      page: BuyOrderPage,
+      binding: new BuyOrderBinding(),
+      transition: 'rightToLeft',
+      durationMs: 300,
+    },
+    slide('/sell-order', <SellOrderView />, new SellOrderBinding()),
+    slide('/order-final', <OrderFinalView />, new OrderFinalBinding()),
     slide('/p2p-wallet', <P2pWalletView />, new P2pWalletBinding()),
     later('/event-bot-history', new EventBotHistoryBinding()),
     later('/create-event-bot', new CreateEventBotBinding()),
