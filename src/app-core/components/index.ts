@@ -23,3 +23,4 @@ export { MyAppBar, type MyAppBarProps } from './MyAppBar';
 export { NoteText, type NoteTextProps } from './NoteText';
 export { Spinner } from './Spinner';
 export { RollingSwitch, TextSwitch, type RollingSwitchProps, type TextSwitchProps } from './switches';
+export { PullToRefresh, pullProgress, type PullToRefreshProps } from './PullToRefresh';
