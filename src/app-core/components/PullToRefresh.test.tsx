@@ -34,14 +34,17 @@ describe('PullToRefresh', () => {
     ['mouse', undefined, 63, 64],
     ['touch', undefined, 63, 64],
     ['mouse', { share: 1 / 6 }, 99, 100],
-  ])('by %s with threshold %j: %d px does nothing, %d px refreshes a short page', (way, threshold, short, enough) => {
-    const onRefresh = vi.fn(() => Promise.resolve());
-    const { pull } = setup(onRefresh, threshold);
-    pull(short, way);
-    expect(onRefresh).not.toHaveBeenCalled();
-    pull(enough, way);
-    expect(onRefresh).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'by %s with threshold %j: %d px does nothing, %d px refreshes a short page',
+    (way, threshold, short, enough) => {
+      const onRefresh = vi.fn(() => Promise.resolve());
+      const { pull } = setup(onRefresh, threshold);
+      pull(short, way);
+      expect(onRefresh).not.toHaveBeenCalled();
+      pull(enough, way);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('shows the indicator while a refresh runs and starts nothing on a second pull meanwhile', async () => {
     let done: () => void = () => {};

@@ -1,7 +1,7 @@
 // The dashboard's home tab: the app bar, the news ticker, the balance card, Receive and Send, the locked
 // POL and TNX, and both plans' room rows, on a page that refreshes when pulled.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import appLogo from '../../app-core/components/assets/app_logo_square.svg';
 import polygonIcon from '../../app-core/components/assets/polygon_icon.svg';
 import { PullToRefresh, Spinner } from '../../app-core/components';
