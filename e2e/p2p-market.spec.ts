@@ -41,8 +41,8 @@ async function scrollToEnd(list: Locator): Promise<void> {
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
-const placeholder = (page: Page, route: string) =>
-  page.locator(`[data-testid="placeholder-screen"][data-route-name="${route}"]`);
+/** A built screen of the route. */
+const screen = (page: Page, route: string) => page.locator(`[data-route-name="${route}"]`);
 
 const back = (page: Page) => page.evaluate(() => history.back());
 
@@ -100,7 +100,7 @@ test('market: sides, fiats, pages, a failed page and the taps', async ({ page, s
 
   const other = list.getByTestId('market-ad').filter({ hasNotText: OWN_NAME }).first();
   await other.click();
-  await expect(placeholder(page, '/start-order')).toBeVisible();
+  await expect(screen(page, '/start-order')).toBeVisible();
   const args = JSON.parse(await page.evaluate(() => window.p2pHarness!.currentArgs())) as {
     item: { user_address: string; fiat_info: { code: string } };
     bal: number;
@@ -231,10 +231,10 @@ test('orders: running rows count down, each tap opens its route', async ({ page,
   await expect(clock).not.toHaveText(before!);
 
   await rows.nth(0).click();
-  await expect(placeholder(page, '/buy-order')).toBeVisible();
+  await expect(screen(page, '/buy-order')).toBeVisible();
   await back(page);
   await rows.nth(1).click();
-  await expect(placeholder(page, '/sell-order')).toBeVisible();
+  await expect(screen(page, '/sell-order')).toBeVisible();
   await back(page);
 
   await dashboard.getByRole('tab', { name: 'Complete' }).click();
@@ -242,7 +242,7 @@ test('orders: running rows count down, each tap opens its route', async ({ page,
   await expect(done).toHaveCount(2);
   await expect(done.getByTestId('countdown')).toHaveCount(0);
   await done.filter({ hasText: 'Canceled' }).click();
-  await expect(placeholder(page, '/order-final')).toBeVisible();
+  await expect(screen(page, '/order-final')).toBeVisible();
   const final = JSON.parse(await page.evaluate(() => window.p2pHarness!.currentArgs())) as Record<
     string,
     unknown

@@ -5,6 +5,7 @@ import { backendNames, isBackendName, type Backends } from './backend';
 import { pathMatches, type FaultSpec, type LoggedRequest } from './backend/kit';
 import type { PushMessage } from './backend/push';
 import { userOf } from './backend/p2pMarket';
+import { registerP2pOrderControl } from './backend/p2pOrders';
 import { applyRemoteConfigPatch, remoteConfigPatchProblem, type RemoteConfigPatch } from './backend/api';
 import { treeDocumentProblem, type TreeDocument } from './backend/apiDashboard';
 
@@ -66,19 +67,27 @@ export function registerControl(app: FastifyInstance, { chain, backends }: Contr
   app.get('/sms', async () => ({ messages: backends.phoneAuth.ctx.state.messages }));
 
   app.post('/fund', async (request, reply) => {
-    const { address, pol, tnx } = body(request.body);
+    const { address, pol, tnx, wpol, wtnx } = body(request.body);
     if (typeof address !== 'string' || !isAddress(address)) return refuse(reply, 'address is not an address');
-    for (const amount of [pol, tnx]) {
+    for (const amount of [pol, tnx, wpol, wtnx]) {
       if (amount !== undefined && (typeof amount !== 'string' || !wholeCoins.test(amount))) {
         return refuse(reply, 'amounts are whole-coin decimal texts, e.g. "1.5"');
       }
     }
     try {
-      await chain.fund(address, { pol: pol as string | undefined, tnx: tnx as string | undefined });
+      const text = (amount: unknown) => amount as string | undefined;
+      await chain.fund(address, { pol: text(pol), tnx: text(tnx), wpol: text(wpol), wtnx: text(wtnx) });
     } catch (err) {
       if (err instanceof MiningOffError) return refuse(reply, err.message, 409);
       throw err;
     }
+    return { ok: true };
+  });
+
+  app.post('/swap-revert', async (request, reply) => {
+    const { on } = body(request.body);
+    if (typeof on !== 'boolean') return refuse(reply, 'on must be a boolean');
+    await chain.setSwapRevert(on);
     return { ok: true };
   });
 
@@ -160,6 +169,8 @@ export function registerControl(app: FastifyInstance, { chain, backends }: Contr
     );
     return { requests };
   });
+
+  registerP2pOrderControl(app, () => backends.p2p.handles);
 
   app.all('/*', async (_request, reply) => refuse(reply, 'no such control route', 404));
 }

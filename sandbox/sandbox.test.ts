@@ -347,6 +347,31 @@ describe('control API', () => {
     expect((await control('fund', { address: '0x123', pol: '1' })).status).toBe(400);
   });
 
+  it('funds the wrapped assets, and writes the swap revert switch straight into the swap contract', async () => {
+    const address = '0x00000000000000000000000000000000000f00d6';
+    const { wmatic, wtnx, swap } = sb.chain.swap;
+    expect((await control('fund', { address, wpol: '3', wtnx: '4.5' })).status).toBe(200);
+    const balanceOf = (token: typeof wmatic) =>
+      chain.readContract({ address: token, abi: erc20Abi, functionName: 'balanceOf', args: [address] });
+    expect([await balanceOf(wmatic), await balanceOf(wtnx)]).toEqual([parseEther('3'), parseEther('4.5')]);
+    expect((await control('fund', { address, wtnx: '-1' })).status).toBe(400);
+
+    expect((await control('swap-revert', { on: true })).status).toBe(200);
+    expect(await chain.getStorageAt({ address: swap, slot: '0x0' })).toBe(`0x${'0'.repeat(63)}1`);
+    expect((await control('swap-revert', { on: 'yes' })).status).toBe(400);
+    await control('reset');
+    expect(BigInt((await chain.getStorageAt({ address: swap, slot: '0x0' })) ?? '0x1')).toBe(0n);
+    expect(sb.settings.contracts[0]).toMatchObject({ swap, pool: sb.chain.swap.pool });
+  });
+
+  it('answers the swap configuration as an open swap', async () => {
+    const res = await fetch(`${sb.settings.restBaseUrl}/config/uniSwap`);
+    expect(await res.json()).toEqual({
+      status: true,
+      data: { swapEnable: true, swapDisableText: '', oneTimeTnxSellLimit: 5000 },
+    });
+  });
+
   it('sets tree documents that the tree routes then answer, and refuses malformed ones', async () => {
     const address = '0x00000000000000000000000000000000000f00d5';
     const record = {

@@ -95,7 +95,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         ]),
       ],
       frameSrc: [backends.chat.origin],
-      imgSrc: [backends.api.origin],
+      // The API host serves the profile pictures, the P2P host the payment proofs.
+      imgSrc: [backends.api.origin, backends.p2p.origin],
       header: true,
     });
     // The settings name the app's origin, so they are made once the app server has its port.
@@ -174,10 +175,17 @@ function sandboxSettings(urls: SandboxUrls, b: Backends, appOrigin: string, chai
     expectedChainId: chain.chainId,
     networkIndex: 0,
     botDepositAddress: BOT_DEPOSIT_ADDRESS,
-    // Network 0 is the sandbox chain: its plan contracts, zero addresses for what it does not deploy yet.
+    // Network 0 is the sandbox chain: its plan and swap contracts, zero addresses for what it does not deploy yet.
     contracts: defaultSettings.contracts.map((entry, i) =>
       i === 0
-        ? { ...entry, coinRoom: chain.plans.coinRoom, tokenRoom: chain.plans.tokenRoom, p2p: chain.plans.p2p }
+        ? {
+            ...entry,
+            coinRoom: chain.plans.coinRoom,
+            tokenRoom: chain.plans.tokenRoom,
+            p2p: chain.plans.p2p,
+            swap: chain.swap.swap,
+            pool: chain.swap.pool,
+          }
         : { ...entry },
     ),
     stakingNetworkIndex: 0,

@@ -54,9 +54,17 @@ export class ControlClient {
     return (await this.call<{ messages: SmsMessage[] }>('GET', '/sms')).messages;
   }
 
-  /** Amounts are whole-coin decimal texts, e.g. "1.5". */
-  async fund(address: string, amounts: { pol?: string; tnx?: string }): Promise<void> {
+  /** Amounts are whole-coin decimal texts, e.g. "1.5"; `wpol` and `wtnx` are the wrapped assets. */
+  async fund(
+    address: string,
+    amounts: { pol?: string; tnx?: string; wpol?: string; wtnx?: string },
+  ): Promise<void> {
     await this.call('POST', '/fund', { address, ...amounts });
+  }
+
+  /** With `on`, every swap reverts when mined, one held pending included. */
+  async swapRevert(on: boolean): Promise<void> {
+    await this.call('POST', '/swap-revert', { on });
   }
 
   /** Sets the coin tree document of user `userID` and the token tree document of `address`. */
@@ -72,6 +80,25 @@ export class ControlClient {
   /** Sets a user's custodial P2P balance of one coin ("1", "2", "3"), as a decimal text. */
   async p2pBalance(address: string, coinID: string, balance: string): Promise<void> {
     await this.call('POST', '/p2p-balance', { address, coinID, balance });
+  }
+
+  /** Ends a running P2P order's payment window now (the backend tells the sockets). */
+  async p2pExpire(orderID: string): Promise<void> {
+    await this.call('POST', '/p2p-expire', { orderID });
+  }
+
+  /** Sets a P2P ad's fixed rate, as a decimal text. */
+  async p2pAdRate(adID: string, rate: string): Promise<void> {
+    await this.call('POST', '/p2p-ad-rate', { adID, rate });
+  }
+
+  /** Sends a raw text frame to every order-status socket; resolves to how many got it. */
+  async p2pFrame(text: string): Promise<number> {
+    return (await this.call<{ delivered: number }>('POST', '/p2p-frame', { text })).delivered;
+  }
+
+  async p2pCloseSockets(): Promise<void> {
+    await this.call('POST', '/p2p-close-sockets');
   }
 
   /** `false` holds new transactions pending until mining is switched back on. */

@@ -1,14 +1,11 @@
-import type { WebSocket } from 'ws';
 import { defineBackend } from './kit';
+import { registerP2pOrders, type P2pOrderHandles } from './p2pOrders';
 import { registerP2pMarket, seedP2pMarket, type P2pMarketState } from './p2pMarket';
 import { registerP2pWallet, seedP2pWallet, type P2pWalletState } from './p2pWallet';
 
 export const P2P_BASE = '/api/v1';
 
-export interface P2pHandles {
-  /** Sends one frame to every open order-status socket; gives how many got it. */
-  broadcast(frame: unknown): number;
-}
+export type P2pHandles = P2pOrderHandles;
 
 /** The P2P backend: REST under "/api/v1" and the receive-only order-status socket at the root. */
 export interface P2pState {
@@ -24,17 +21,6 @@ export const p2pBackend = defineBackend<P2pState, P2pHandles>({
   register(app, ctx) {
     registerP2pMarket(app, P2P_BASE, ctx);
     registerP2pWallet(app, P2P_BASE, ctx);
-    const sockets = new Set<WebSocket>();
-    app.get('/', { websocket: true }, (socket) => {
-      sockets.add(socket);
-      socket.on('close', () => sockets.delete(socket));
-    });
-    return {
-      broadcast(frame) {
-        const text = JSON.stringify(frame);
-        for (const socket of sockets) socket.send(text);
-        return sockets.size;
-      },
-    };
+    return registerP2pOrders(app, P2P_BASE, ctx);
   },
 });

@@ -29,6 +29,26 @@ export interface PlanContracts {
   p2p: Address;
 }
 
+/** The swap's contracts: the two wrapped assets, the fixed-rate swap and the pool naming the tokens. */
+export interface SwapContracts {
+  wmatic: Address;
+  wtnx: Address;
+  swap: Address;
+  pool: Address;
+}
+
+/** Wrapped amounts the swap holds at seed time, paid out by its swaps. */
+export const SWAP_RESERVES = { wmatic: parseEther('50000'), wtnx: parseEther('400000') };
+
+/** Amounts `fund` adds, in whole coins (decimal texts). */
+export interface FundAmounts {
+  pol?: string;
+  tnx?: string;
+  /** Wrapped POL and wrapped TNX, wrapped by the deployer and transferred. */
+  wpol?: string;
+  wtnx?: string;
+}
+
 export interface ChainInfo {
   rpcUrl: string;
   wsUrl: string;
@@ -37,6 +57,7 @@ export interface ChainInfo {
   accounts: ChainAccount[];
   tnxToken: Address;
   plans: PlanContracts;
+  swap: SwapContracts;
 }
 
 export interface Chain {
@@ -44,8 +65,10 @@ export interface Chain {
   artifacts: Artifacts;
   /** Back to the seeded state: pending transactions dropped, snapshot reverted, instant mining on. */
   reset(): Promise<void>;
-  /** Adds whole-coin amounts (decimal texts) of POL and/or TNX to an address. */
-  fund(address: Address, amounts: { pol?: string; tnx?: string }): Promise<void>;
+  /** Adds whole-coin amounts (decimal texts) of POL, TNX and the wrapped assets to an address. */
+  fund(address: Address, amounts: FundAmounts): Promise<void>;
+  /** With `on`, every swap reverts when it is mined (a held one too); written straight into the state. */
+  setSwapRevert(on: boolean): Promise<void>;
   /** Instant mining on or off; turning it on mines whatever is pending. */
   setMining(auto: boolean): Promise<void>;
   /** Test-only: every room purchase of both plans reverts while on; written into state, no transaction. */
@@ -68,7 +91,7 @@ export const PURCHASE_REVERT_SLOT = keccak256(toHex('sandbox.purchaseRevert'));
 
 export class MiningOffError extends Error {
   constructor() {
-    super('instant mining is off: fund TNX before holding transactions');
+    super('instant mining is off: fund TNX and wrapped assets before holding transactions');
   }
 }
 
@@ -94,6 +117,21 @@ async function deployPlans(
   const stakeManager = await deploy('TestStakingManager', []);
   const p2p = await deploy('TestP2pEscrow', []);
   return { coinRoom, tokenRoom, stakeManager, p2p };
+}
+
+/**
+ * The wrapped assets, the swap and its pool; the swap's reserves are wrapped by the deployer, whose
+ * coin balance is raised for it.
+ */
+async function deploySwap(
+  deploy: (name: string, args: readonly unknown[]) => Promise<Address>,
+  tnxToken: Address,
+): Promise<SwapContracts> {
+  const wmatic = await deploy('TestWmatic', []);
+  const wtnx = await deploy('TestWtnx', [tnxToken]);
+  const swap = await deploy('TestSwap', [wmatic, wtnx]);
+  const pool = await deploy('TestPool', [wmatic, wtnx]);
+  return { wmatic, wtnx, swap, pool };
 }
 
 export async function startChain(opts: { quiet?: boolean } = {}): Promise<Chain> {
@@ -134,6 +172,7 @@ async function seed(artifacts: Artifacts, anvil: Awaited<ReturnType<typeof start
   if (!tnx) throw new Error('TestTnx artifact missing');
   const tnxToken = await deploy('TestTnx', [TNX_SUPPLY]);
   const plans = await deployPlans(deploy, tnxToken, deployer.address);
+  const swap = await deploySwap(deploy, tnxToken);
   const lockHash = await wallet.writeContract({
     address: tnxToken,
     abi: tnx.abi,
@@ -143,16 +182,33 @@ async function seed(artifacts: Artifacts, anvil: Awaited<ReturnType<typeof start
   if ((await test.waitForTransactionReceipt({ hash: lockHash })).status !== 'success')
     throw new Error('TestTnx refused the token-room plan');
 
-  const sendTnx = async (to: Address, value: bigint) => {
-    const hash = await wallet.writeContract({
-      address: tnxToken,
-      abi: tnx.abi,
-      functionName: 'transfer',
-      args: [to, value],
-    });
+  const call = async (
+    name: string,
+    address: Address,
+    functionName: string,
+    args: readonly unknown[],
+    value?: bigint,
+  ) => {
+    const artifact = artifacts[name];
+    if (!artifact) throw new Error(`${name} artifact missing`);
+    const hash = await wallet.writeContract({ address, abi: artifact.abi, functionName, args, value });
     const receipt = await test.waitForTransactionReceipt({ hash });
-    if (receipt.status !== 'success') throw new Error(`TNX transfer to ${to} reverted`);
+    if (receipt.status !== 'success') throw new Error(`${name}.${functionName} reverted`);
   };
+  const sendTnx = (to: Address, value: bigint) => call('TestTnx', tnxToken, 'transfer', [to, value]);
+  const sendWpol = async (to: Address, value: bigint) => {
+    await call('TestWmatic', swap.wmatic, 'deposit', [], value);
+    await call('TestWmatic', swap.wmatic, 'transfer', [to, value]);
+  };
+  const sendWtnx = async (to: Address, value: bigint) => {
+    await call('TestWtnx', swap.wtnx, 'deposit', [value]);
+    await call('TestWtnx', swap.wtnx, 'transfer', [to, value]);
+  };
+
+  await call('TestTnx', tnxToken, 'setWrapper', [swap.wtnx]);
+  await test.setBalance({ address: deployer.address, value: parseEther('10000000') });
+  await sendWpol(swap.swap, SWAP_RESERVES.wmatic);
+  await sendWtnx(swap.swap, SWAP_RESERVES.wtnx);
   for (const account of accounts.slice(0, TNX_FUNDED_ACCOUNTS))
     await sendTnx(account.address, TNX_SEED_BALANCE);
 
@@ -171,7 +227,7 @@ async function seed(artifacts: Artifacts, anvil: Awaited<ReturnType<typeof start
   };
 
   return {
-    info: { rpcUrl: anvil.rpcUrl, wsUrl: anvil.wsUrl, chainId: CHAIN_ID, accounts, tnxToken, plans },
+    info: { rpcUrl: anvil.rpcUrl, wsUrl: anvil.wsUrl, chainId: CHAIN_ID, accounts, tnxToken, plans, swap },
     artifacts,
     reset: () =>
       serial(async () => {
@@ -182,14 +238,19 @@ async function seed(artifacts: Artifacts, anvil: Awaited<ReturnType<typeof start
         await test.setAutomine(true);
         await test.setNextBlockBaseFeePerGas({ baseFeePerGas: seedBaseFee });
       }),
-    fund: (address, { pol, tnx: tnxAmount }) =>
+    fund: (address, { pol, tnx: tnxAmount, wpol, wtnx }) =>
       serial(async () => {
-        if (tnxAmount !== undefined) {
-          if (!(await test.getAutomine())) throw new MiningOffError();
-          await sendTnx(address, parseEther(tnxAmount));
-        }
+        const sent = [tnxAmount, wpol, wtnx].some((amount) => amount !== undefined);
+        if (sent && !(await test.getAutomine())) throw new MiningOffError();
+        if (tnxAmount !== undefined) await sendTnx(address, parseEther(tnxAmount));
+        if (wpol !== undefined) await sendWpol(address, parseEther(wpol));
+        if (wtnx !== undefined) await sendWtnx(address, parseEther(wtnx));
         if (pol !== undefined) await test.addBalance({ address, value: parseEther(pol) });
       }),
+    setSwapRevert: (on) =>
+      serial(() =>
+        test.setStorageAt({ address: swap.swap, index: 0, value: toHex(on ? 1 : 0, { size: 32 }) }),
+      ),
     setMining: (auto) =>
       serial(async () => {
         await test.setAutomine(auto);

@@ -3,7 +3,8 @@ pragma solidity 0.8.39;
 
 /// Plain ERC-20 standing in for the TNX token on the local chain; the whole supply goes to the deployer.
 /// The token-room plan (`lockPlan`, set once by the deployer) takes locked TNX without an allowance,
-/// because the app never approves TNX before a lock.
+/// because the app never approves TNX before a lock. The wrapped-TNX contract (`wrapper`, set once the same
+/// way) takes TNX for a wrap likewise: the app wraps TNX without approving it first.
 contract TestTnx {
     string public constant name = "TNX";
     string public constant symbol = "TNX";
@@ -11,6 +12,7 @@ contract TestTnx {
     uint256 public totalSupply;
     address public immutable deployer;
     address public lockPlan;
+    address public wrapper;
 
     mapping(address => uint256) public balanceOf;
     mapping(address => mapping(address => uint256)) public allowance;
@@ -41,9 +43,14 @@ contract TestTnx {
         lockPlan = plan;
     }
 
+    function setWrapper(address wrapped) external {
+        require(msg.sender == deployer && wrapper == address(0), "Wrapper already set");
+        wrapper = wrapped;
+    }
+
     function transferFrom(address from, address to, uint256 value) external returns (bool) {
         uint256 allowed = allowance[from][msg.sender];
-        if (msg.sender != lockPlan && allowed != type(uint256).max) {
+        if (msg.sender != lockPlan && msg.sender != wrapper && allowed != type(uint256).max) {
             require(allowed >= value, "ERC20: insufficient allowance");
             allowance[from][msg.sender] = allowed - value;
         }

@@ -46,6 +46,7 @@ provideScreens({
   calculator: page,
   eventList: page,
   reportTab: async () => () => null,
+  swapHome: async () => () => null,
   firstWalletLongLived: async () => [],
   importLongLived: async () => [],
 });

@@ -34,6 +34,8 @@ export interface ApiRequest {
 export const SERVER_ERROR = 'Server Error!';
 export const SOMETHING_WRONG = 'Something went wrong!';
 export const TEXT_ERROR = 'Error';
+export const SERVER_RESPONSE_ERROR = 'Server response error.';
+export const UNISWAP_CONFIG_PATH = '/config/uniSwap';
 
 /**
  * No answer arrived: the connection failed or broke before the reply was read. The staking lists,
@@ -322,6 +324,38 @@ export class HttpService {
     }
     this.logger.netResponse(path, res.text, method);
     return res;
+  }
+
+  // ---- Swap ----
+
+  /**
+   * The swap's configuration: `data` when the answer is 200 with a "status" that reads "true",
+   * else "Server response error.", "Server Error!" for another status, "Something went wrong!" when
+   * the answer cannot be read. Nothing when the request could not be sent at all: no answer came.
+   */
+  async getUniSwapConfig(): Promise<ResMain | undefined> {
+    const url = settings.restBaseUrl + UNISWAP_CONFIG_PATH;
+    const path = pathOf(url);
+    this.logger.netRequest(path, '', 'http');
+    let res: Response;
+    try {
+      res = await fetch(url);
+    } catch (err) {
+      this.logger.error(err);
+      return undefined;
+    }
+    try {
+      if (res.status !== 200) return new ResMain({ message: SERVER_ERROR });
+      const text = await res.text();
+      this.logger.netResponse(path, text, 'http');
+      const body = parseJsonLossless(text);
+      if (!isRecord(body)) throw new TypeError('the answer is not a JSON object');
+      if (statusIsTrue(body)) return new ResMain({ data: body.data });
+      return new ResMain({ message: SERVER_RESPONSE_ERROR });
+    } catch (err) {
+      this.logger.error(err);
+      return new ResMain({ message: SOMETHING_WRONG });
+    }
   }
 
   // ---- Staking (the REST backend books stakes; nothing is signed) ----

@@ -3,6 +3,8 @@ export {
   SERVER_ERROR,
   SOMETHING_WRONG,
   TEXT_ERROR,
+  SERVER_RESPONSE_ERROR,
+  UNISWAP_CONFIG_PATH,
   TransportError,
   type RequestOptions,
   type ApiRequest,

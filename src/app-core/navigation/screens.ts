@@ -14,6 +14,8 @@ export interface AppScreens {
   readonly splash: PageKind;
   dashboard(): Promise<PageKind>;
   support(): Promise<PageKind>;
+  /** The swap screen as the dashboard's fourth tab shows it (no page of its own). */
+  swapHome(): Promise<ComponentType>;
   /** The on-boarding pages, where a device without a wallet starts. */
   onBoarding(): Promise<PageKind>;
   /** The settings screen the home tab's title-bar icon opens. */

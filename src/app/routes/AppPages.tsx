@@ -8,22 +8,19 @@ import { INITIAL_ROUTE, splashRoute } from './initial';
 import '../startup/screens';
 import {
   AddLiquidityBinding,
-  BuyOrderBinding,
-  ComingSoonBinding,
   CountdownTimerBinding,
   CreateEventBotBinding,
   EventBotHistoryBinding,
   EventInvestmentBinding,
   InvestorListBinding,
-  OrderFinalBinding,
   QualifiedListBinding,
   RemoveLiquidityBinding,
-  SellOrderBinding,
   SendWTNXBinding,
-  StartOrderBinding,
   SwapWalletBinding,
 } from './standIns';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
+import { ComingSoonBinding } from '../../swap/ComingSoonController';
+import { ComingSoonView } from '../../swap/ComingSoonView';
 import {
   CreateAdsBinding,
   CreateAdsView,
@@ -32,6 +29,16 @@ import {
   PaymentMethodBinding,
   PaymentMethodView,
 } from '../../p2p-market';
+import {
+  BuyOrderBinding,
+  BuyOrderPage,
+  OrderFinalBinding,
+  OrderFinalView,
+  SellOrderBinding,
+  SellOrderView,
+  StartOrderBinding,
+  StartOrderView,
+} from '../../p2p-orders';
 import { P2pWalletBinding, P2pWalletView } from '../../p2p-wallet';
 import { PlanListBinding, PlanListView } from '../../staking';
 import { BotSwapHistoryBinding, BotSwapHistoryView } from '../../bots';
@@ -60,11 +67,18 @@ function buildRoutes(): readonly RouteDef[] {
       transition: 'rightToLeft',
       durationMs: 300,
     },
-    later('/start-order', new StartOrderBinding()),
+    slide('/start-order', <StartOrderView />, new StartOrderBinding()),
     slide('/payment-method', <PaymentMethodView />, new PaymentMethodBinding()),
-    later('/buy-order', new BuyOrderBinding()),
-    later('/sell-order', new SellOrderBinding()),
-    later('/order-final', new OrderFinalBinding()),
+    // Its page kind turns the back action on the payment page into a step back.
+    {
+      name: '/buy-order',
+      page: BuyOrderPage,
+      binding: new BuyOrderBinding(),
+      transition: 'rightToLeft',
+      durationMs: 300,
+    },
+    slide('/sell-order', <SellOrderView />, new SellOrderBinding()),
+    slide('/order-final', <OrderFinalView />, new OrderFinalBinding()),
     slide('/p2p-wallet', <P2pWalletView />, new P2pWalletBinding()),
     later('/event-bot-history', new EventBotHistoryBinding()),
     later('/create-event-bot', new CreateEventBotBinding()),
@@ -74,7 +88,7 @@ function buildRoutes(): readonly RouteDef[] {
     later('/add-liquidity', new AddLiquidityBinding()),
     later('/remove-liquidity', new RemoveLiquidityBinding()),
     later('/countdown-timer', new CountdownTimerBinding()),
-    later('/coming-soon', new ComingSoonBinding()),
+    slide('/coming-soon', <ComingSoonView />, new ComingSoonBinding()),
     later('/swap-wallet', new SwapWalletBinding()),
     later('/send-wtnx', new SendWTNXBinding()),
     // Its page kind refuses the back action until the number is linked.

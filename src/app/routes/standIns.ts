@@ -8,34 +8,6 @@ import { PlaceholderView } from '../../app-core/components/PlaceholderView';
 import { registry } from '../../platform/state';
 import { CustomController } from '../../app-core/controller/CustomController';
 
-export class StartOrderController extends CustomController {}
-export class StartOrderBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(StartOrderController, () => new StartOrderController());
-  }
-}
-
-export class BuyOrderController extends CustomController {}
-export class BuyOrderBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(BuyOrderController, () => new BuyOrderController());
-  }
-}
-
-export class SellOrderController extends CustomController {}
-export class SellOrderBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(SellOrderController, () => new SellOrderController());
-  }
-}
-
-export class OrderFinalController extends CustomController {}
-export class OrderFinalBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(OrderFinalController, () => new OrderFinalController());
-  }
-}
-
 export class EventBotHistoryController extends CustomController {}
 export class EventBotHistoryBinding implements Binding {
   dependencies(): void {
@@ -89,13 +61,6 @@ export class CountdownTimerController extends CustomController {}
 export class CountdownTimerBinding implements Binding {
   dependencies(): void {
     registry.lazyPut(CountdownTimerController, () => new CountdownTimerController());
-  }
-}
-
-export class ComingSoonController extends CustomController {}
-export class ComingSoonBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(ComingSoonController, () => new ComingSoonController());
   }
 }
 

@@ -9,6 +9,7 @@ provideScreens({
   splash: SplashView,
   dashboard: splashTargets.dashboard,
   support: splashTargets.support,
+  swapHome: async () => (await import('../../swap/SwapHomeView')).SwapHomeView,
   onBoarding: splashTargets.onBoarding,
   setting: async () => (await import('../../account/settings/SettingView')).SettingView,
   recoveryPhrase: async () => (await import('../../onboarding/backup/RecoveryPhraseView')).RecoveryPhraseView,

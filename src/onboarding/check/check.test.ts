@@ -38,6 +38,7 @@ provideScreens({
   splash: definePage('/splash', () => null),
   dashboard: async () => definePage('DashboardView', () => null),
   support: async () => definePage('SupportView', () => null),
+  swapHome: async () => () => null,
   chooseWallet: async () => definePage('ChooseWalletView', () => null),
   firstWalletLongLived: async () => longLived,
   onBoarding: async () => definePage('OnBoardView', () => null),

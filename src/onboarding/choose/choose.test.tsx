@@ -31,6 +31,7 @@ provideScreens({
   splash: definePage('/splash', () => null),
   dashboard: noScreen,
   support: noScreen,
+  swapHome: async () => () => null,
   chooseWallet: noScreen,
   firstWalletLongLived: async () => [],
   onBoarding: async () => definePage('OnBoardView', () => null),

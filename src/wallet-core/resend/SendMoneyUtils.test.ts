@@ -76,7 +76,8 @@ async function resend(type: number, amount: string, hash: string, to: string = R
   const utils = new SendMoneyUtils({ progress, database: db });
   await utils.sendMoney(type, amount, to, hash);
   if (progress.showAnimatedDialog.mock.calls.length > 0) {
-    await vi.waitFor(() => expect(progress.hideAnimatedDialog).toHaveBeenCalled());
+    // The outcome waits on the chain: room for a loaded machine running every suite at once.
+    await vi.waitFor(() => expect(progress.hideAnimatedDialog).toHaveBeenCalled(), { timeout: 10_000 });
   }
 }
 

@@ -1,0 +1,125 @@
+import type { ReactNode } from 'react';
+import { CUtil } from '../../app-core/format';
+import type { Payment } from '../../app-core/p2p';
+import { nav } from '../../platform/navigation';
+import styles from './orders.module.css';
+
+export const BUY_COLOR = '#0ECB81';
+export const SELL_COLOR = '#F6465D';
+export const PRIMARY_COLOR = '#3B82F6';
+export const DARK_GREY = '#97A0A7';
+
+export function AppBar({ title, onBack }: { title?: string; onBack?: () => void }) {
+  return (
+    <header className={styles.appBar}>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label="Back"
+        onClick={onBack ?? (() => nav.back())}
+      >
+        ‹
+      </button>
+      <h1 className={styles.appBarTitle}>{title}</h1>
+      <span className={styles.iconButton} />
+    </header>
+  );
+}
+
+/** A label at the left, a value at the right, and an optional tappable icon after it. */
+export function DetailValue(p: { label: string; value: ReactNode; onCopy?: () => void; big?: boolean }) {
+  return (
+    <div className={styles.row}>
+      <span className={styles.label}>{p.label}</span>
+      <span className={styles.chip}>
+        <span style={p.big ? { fontSize: 18, fontWeight: 600 } : undefined}>{p.value}</span>
+        {p.onCopy && (
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={`Copy ${p.label}`}
+            onClick={p.onCopy}
+          >
+            ⧉
+          </button>
+        )}
+      </span>
+    </div>
+  );
+}
+
+export function PaymentChips({ payments }: { payments: readonly Payment[] }) {
+  return (
+    <div className={styles.chips} data-testid="payment-chips">
+      {payments.map((p, i) => (
+        <span key={i} className={styles.chip}>
+          <span className={styles.bar} style={{ background: p.color }} />
+          {p.methodName}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+interface OrderFigures {
+  readonly cryptoAmount: number;
+  readonly price: number;
+  readonly coinShortName: string;
+  readonly fiatSymbol: string;
+  readonly directOrderId: string;
+}
+
+/** The order box of the order pages: side and coin, amounts, price and the order number. */
+export function OrderBox({ order, side }: { order: OrderFigures; side: 'Buy' | 'Sell' }) {
+  return (
+    <div className={styles.box}>
+      <span>
+        <strong style={{ color: side === 'Buy' ? BUY_COLOR : SELL_COLOR }}>{side}</strong>{' '}
+        {order.coinShortName}
+      </span>
+      <DetailValue
+        label="Fiat Amount"
+        big
+        value={CUtil.formatCurrency(order.cryptoAmount * order.price, order.fiatSymbol)}
+      />
+      <DetailValue label="Price" value={CUtil.formatCurrency(order.price, order.fiatSymbol)} />
+      <DetailValue
+        label="Crypto Amount"
+        value={`${CUtil.formatCurrency(order.cryptoAmount, '')} ${order.coinShortName}`}
+      />
+      <DetailValue
+        label="Order Number"
+        value={order.directOrderId}
+        onCopy={() => void CUtil.onCopy(order.directOrderId)}
+      />
+    </div>
+  );
+}
+
+/** The counterpart: badge, name, and the WhatsApp and call links. */
+export function CounterpartBox(p: {
+  name: string;
+  onWhatsapp: () => void;
+  onCall: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <div className={styles.box}>
+      <div className={styles.row}>
+        <span className={styles.chip}>
+          <span className={styles.badge}>{p.name.charAt(0).toUpperCase()}</span>
+          {p.name} ›
+        </span>
+        <span>
+          <button type="button" className={styles.iconButton} aria-label="WhatsApp" onClick={p.onWhatsapp}>
+            ✆
+          </button>
+          <button type="button" className={styles.iconButton} aria-label="Call" onClick={p.onCall}>
+            ☎
+          </button>
+        </span>
+      </div>
+      {p.children}
+    </div>
+  );
+}

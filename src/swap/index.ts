@@ -1,0 +1,11 @@
+export { EnterSwapValue, SwapValue, coinOf } from './amountRows';
+export { APPROVAL_AMOUNT, type FeeEstimate, type LegacyFeeQuote } from './chainAmounts';
+export { COMING_SOON_ROUTE, ComingSoonBinding, ComingSoonController } from './ComingSoonController';
+export { ComingSoonView } from './ComingSoonView';
+export { fourDecimals, payRule, INSUFFICIENT_SWAP_TEXT } from './payRules';
+export { PoolController } from './PoolController';
+export { SwapController } from './SwapController';
+export { SwapHomeController } from './SwapHomeController';
+export { SwapHomePage, SwapHomeView } from './SwapHomeView';
+export { SWAP_STRIP_DATA, SwapDetail, SwapTrxStatus, SwapType, Swaper, tickersOf } from './swapDetail';
+export { WrapAssetsController } from './WrapAssetsController';
