@@ -1,4 +1,4 @@
-import { LoadingView, MyAppBar, PullToRefresh } from '../app-core/components';
+import { LoadingView, MyAppBar, PullList } from '../app-core/components';
 import { doubleToFixed } from '../app-core/numbers';
 import { AppDarkColor, vh } from '../app-core/theme';
 import { registry, useController } from '../platform/state';
@@ -54,11 +54,11 @@ function ActiveListItem({ bot }: { bot: Json }) {
 
 function NoDataView({ onReload }: { onReload: () => Promise<void> }) {
   return (
-    <PullToRefresh onRefresh={onReload} wait={false} testId="event-bots-no-data">
+    <PullList onRefresh={onReload} wait={false} testId="event-bots-no-data">
       <p style={{ marginTop: '30vh', textAlign: 'center', color: '#9ca3af' }}>
         Currently no active Event BOTs found, Click here to create new Event BOT.
       </p>
-    </PullToRefresh>
+    </PullList>
   );
 }
 
@@ -79,11 +79,11 @@ export function EventBotHistoryView() {
       ) : c.botList.length === 0 ? (
         <NoDataView onReload={reload} />
       ) : (
-        <PullToRefresh onRefresh={reload} wait={false} testId="event-bots-list">
+        <PullList onRefresh={reload} wait={false} testId="event-bots-list">
           {c.botList.map((bot, i) => (
             <ActiveListItem key={i} bot={bot} />
           ))}
-        </PullToRefresh>
+        </PullList>
       )}
     </div>
   );
