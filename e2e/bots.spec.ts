@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { createPublicClient, http, parseEther } from 'viem';
-import { BOT_DEPOSIT_ADDRESS } from '../sandbox/backend/restBots';
+import { BOT_DEPOSIT_ADDRESS, PENDING_BOTS_PATH } from '../sandbox/backend/restBots';
 import type { ControlClient } from './support/control';
 import { expect, test } from './fixtures';
 import { importToDashboard, KNOWN_PHRASE, typePin } from './pages/roads';
@@ -28,6 +28,15 @@ async function enterTransactionPin(page: Page): Promise<void> {
   await typePin(page, TRANSACTION_PIN);
 }
 
+/** Pulls the area down from its top with the mouse. */
+async function pull(page: Page, testId: string): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 8 });
+  await page.mouse.up();
+}
+
 const tab = (page: Page, name: string) => page.getByTestId('bot-tabs').getByRole('tab', { name });
 
 test('the bot home: running bots by waiting price, completed ones with profit and loss, the transfer note', async ({
@@ -47,6 +56,16 @@ test('the bot home: running bots by waiting price, completed ones with profit an
   await expect(cards.nth(0)).toContainText('ID. 18');
   await expect(cards.nth(0).getByTestId('bot-waiting')).toHaveText('Waiting Price: 0.31 MATIC');
   await expect(page.getByTestId('bot-transfer-note')).toBeVisible();
+
+  // Two pulls in a row: the first drag must not leave anything that stops the second.
+  for (let i = 1; i <= 2; i++) {
+    const before = (await control.requests('rest', PENDING_BOTS_PATH)).length;
+    await pull(page, 'bot-running-list');
+    await expect
+      .poll(async () => (await control.requests('rest', PENDING_BOTS_PATH)).length)
+      .toBe(before + 1);
+    await expect(cards).toHaveCount(3);
+  }
 
   await tab(page, 'Complete').click();
   const done = page.getByTestId('bot-completed-list').getByTestId('bot-card');

@@ -38,8 +38,6 @@ async function openCoin(page: Page, dashboard: Locator, coin: 'POL' | 'TNX'): Pr
 
 /** Pulls the area down from its top. */
 async function pull(page: Page, area: Locator, distance = 300): Promise<void> {
-  // The last drag left its text selected; a drag that starts on it would drag the text instead.
-  await page.evaluate(() => getSelection()?.removeAllRanges());
   const box = (await area.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
   await page.mouse.down();

@@ -108,7 +108,7 @@ test('swaps wrapped POL for TNX with the approval and back; the strip follows ea
   await expect(row(page, 'TNX')).toHaveText('0.0000');
   await expect(page.getByTestId('tnx-price')).toHaveText('TNX Price: 0.1250 POL');
   await page.getByTestId('swap-row-POL').click();
-  await expect(page.locator('[data-route-name="/swap-wallet"]')).toBeVisible();
+  await expect(page.getByTestId('swap-wallet')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('swap-home')).toBeVisible();
 

@@ -10,7 +10,7 @@ import {
   RED,
   Ring,
 } from '../app-core/botDetail/BotDetailSheet';
-import { MyAppBar, NoteText, Spinner } from '../app-core/components';
+import { MyAppBar, NoteText, PullToRefresh, Spinner } from '../app-core/components';
 import { LottieAnimation } from '../app-core/dialogs';
 import { tr } from '../app-core/i18n';
 import { CustomPageRoute } from '../app-core/navigation/CustomPageRoute';
@@ -122,7 +122,11 @@ function CompletedCard({ c, bot }: { c: BotSwapHistoryController; bot: Json }) {
 
 function NoData({ c, tab }: { c: BotSwapHistoryController; tab: number }) {
   return (
-    <div className={styles.scroll}>
+    <PullToRefresh
+      className={styles.scroll}
+      onRefresh={() => c.getAllStrategies(true, tab)}
+      testId="bot-no-data-pull"
+    >
       <button
         type="button"
         className={`${styles.center} ${styles.noData}`}
@@ -132,22 +136,7 @@ function NoData({ c, tab }: { c: BotSwapHistoryController; tab: number }) {
         <LottieAnimation data={botAnim} style={{ width: '66vw', height: '66vw' }} />
         <span>{tr('currently_no_active_bots')}</span>
       </button>
-      <Refresh onRefresh={() => c.getAllStrategies(true, tab)} />
-    </div>
-  );
-}
-
-/** The pull gesture's stand-in: a button at the foot that reloads the tab from scratch. */
-function Refresh({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
-  return (
-    <button
-      type="button"
-      className={styles.outlined}
-      data-testid="bot-refresh"
-      onClick={() => void onRefresh()}
-    >
-      Refresh
-    </button>
+    </PullToRefresh>
   );
 }
 
@@ -157,7 +146,14 @@ function TabList({ c, tab }: { c: BotSwapHistoryController; tab: number }) {
   if (loading) return <LoadingView />;
   if (list.length === 0) return <NoData c={c} tab={tab} />;
   return (
-    <div className={styles.scroll} data-testid={tab === 0 ? 'bot-running-list' : 'bot-completed-list'}>
+    <PullToRefresh
+      className={styles.scroll}
+      testId={tab === 0 ? 'bot-running-list' : 'bot-completed-list'}
+      onRefresh={() => {
+        c.logger.debug(String(tab));
+        return c.getAllStrategies(true, tab);
+      }}
+    >
       {list.map((bot) =>
         tab === 0 ? (
           <RunningCard key={textOf(bot.botID)} c={c} bot={bot} />
@@ -165,13 +161,7 @@ function TabList({ c, tab }: { c: BotSwapHistoryController; tab: number }) {
           <CompletedCard key={textOf(bot.botID)} c={c} bot={bot} />
         ),
       )}
-      <Refresh
-        onRefresh={() => {
-          c.logger.debug(String(tab));
-          return c.getAllStrategies(true, tab);
-        }}
-      />
-    </div>
+    </PullToRefresh>
   );
 }
 

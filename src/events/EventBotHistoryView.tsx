@@ -1,6 +1,6 @@
 import { BotDetailSheet, InterestSheet } from '../app-core/botDetail/BotDetailSheet';
 import { doubleOf, textOf } from '../app-core/botDetail/rules';
-import { LoadingView, MyAppBar, PullToRefresh } from '../app-core/components';
+import { LoadingView, MyAppBar, PullList } from '../app-core/components';
 import { CUtil } from '../app-core/format';
 import { doubleToFixed } from '../app-core/numbers';
 import { AppDarkColor, vh } from '../app-core/theme';
@@ -68,11 +68,11 @@ function ActiveListItem({ c, bot }: { c: EventBotHistoryController; bot: Json })
 
 function NoDataView({ onReload }: { onReload: () => Promise<void> }) {
   return (
-    <PullToRefresh onRefresh={onReload} wait={false} testId="event-bots-no-data">
+    <PullList onRefresh={onReload} wait={false} testId="event-bots-no-data">
       <p style={{ marginTop: '30vh', textAlign: 'center', color: '#9ca3af' }}>
         Currently no active Event BOTs found, Click here to create new Event BOT.
       </p>
-    </PullToRefresh>
+    </PullList>
   );
 }
 
@@ -93,11 +93,11 @@ export function EventBotHistoryView() {
       ) : c.botList.length === 0 ? (
         <NoDataView onReload={reload} />
       ) : (
-        <PullToRefresh onRefresh={reload} wait={false} testId="event-bots-list">
+        <PullList onRefresh={reload} wait={false} testId="event-bots-list">
           {c.botList.map((bot, i) => (
             <ActiveListItem key={i} c={c} bot={bot} />
           ))}
-        </PullToRefresh>
+        </PullList>
       )}
     </div>
   );

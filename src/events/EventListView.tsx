@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { LoadingView, MyAppBar, NoDataText, PullToRefresh, Spinner, TabBar } from '../app-core/components';
+import { LoadingView, MyAppBar, NoDataText, PullList, Spinner, TabBar } from '../app-core/components';
 import { AppDarkColor, vh } from '../app-core/theme';
 import { definePage, nav } from '../platform/navigation';
 import { registry, useController } from '../platform/state';
@@ -49,11 +49,11 @@ function EventPage({
   if (loading) return <LoadingView testId="events-loading" />;
   if (list.length === 0) return <NoDataText text="There is no Event yet." testId="events-no-data" />;
   return (
-    <PullToRefresh onRefresh={onRefresh} testId="events-list">
+    <PullList onRefresh={onRefresh} testId="events-list">
       {list.map((event, i) => (
         <EventCard key={`${textOf(event['event_id'])}-${i}`} event={event} />
       ))}
-    </PullToRefresh>
+    </PullList>
   );
 }
 

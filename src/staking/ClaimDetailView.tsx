@@ -7,7 +7,7 @@ import { AppDarkColor, vh } from '../app-core/theme';
 import { definePage, nav, type EntryHandle } from '../platform/navigation';
 import { registry, useController } from '../platform/state';
 import { ClaimDetailController, provideClaimDialogs } from './ClaimDetailController';
-import { LoadingView, PullToRefresh, TabBar } from '../app-core/components';
+import { LoadingView, PullList, TabBar } from '../app-core/components';
 import {
   coinWordOf,
   decimalOf,
@@ -248,11 +248,11 @@ export function InterestDetailView({ c }: { c: ClaimDetailController }) {
   useController(c);
   if (!c.rowsLoaded) return <LoadingView />;
   return (
-    <PullToRefresh onRefresh={() => c.getInterestHistory()} testId="interest-list">
+    <PullList onRefresh={() => c.getInterestHistory()} testId="interest-list">
       {c.interestRows.map((row, i) => (
         <InterestCard key={i} c={c} row={row} index={i} />
       ))}
-    </PullToRefresh>
+    </PullList>
   );
 }
 

@@ -9,7 +9,7 @@ import sipMaticBg from './assets/sip_matic_bg.svg';
 import sipTnxBg from './assets/sip_tnx_bg.svg';
 import soldOut from './assets/sold_out.svg';
 import { ClaimDetailView } from './ClaimDetailView';
-import { LoadingView, NoDataText, PullToRefresh, SwipePages, TabBar } from '../app-core/components';
+import { LoadingView, NoDataText, PullList, SwipePages, TabBar } from '../app-core/components';
 import { PlanListController, type PlanRecord } from './PlanListController';
 import {
   RUPEE,
@@ -208,7 +208,7 @@ function StakeList({ c, running }: { c: PlanListController; running: boolean }) 
   if (!loaded) return <LoadingView />;
   // The running page holds its spinner until the reload ends; the completed one lets go at once.
   return (
-    <PullToRefresh
+    <PullList
       onRefresh={() => c.getAllMyStake()}
       wait={running}
       testId={running ? 'running-list' : 'completed-list'}
@@ -218,7 +218,7 @@ function StakeList({ c, running }: { c: PlanListController; running: boolean }) 
       ) : (
         <NoDataText text={running ? 'There is no active plan yet.' : 'There is no complete plan yet.'} />
       )}
-    </PullToRefresh>
+    </PullList>
   );
 }
 
@@ -303,9 +303,9 @@ export function MyTeamView({ c }: { c: PlanListController }) {
   if (!c.membersLoaded) return <LoadingView />;
   if (c.memberList.length === 0) {
     return (
-      <PullToRefresh onRefresh={() => c.getTeamList()} testId="team-list">
+      <PullList onRefresh={() => c.getTeamList()} testId="team-list">
         <NoDataText text="There is no member yet." />
-      </PullToRefresh>
+      </PullList>
     );
   }
   return (
@@ -316,11 +316,11 @@ export function MyTeamView({ c }: { c: PlanListController }) {
         <span className={styles.grow} />
         <span className={styles.value} data-testid="team-total">{`${c.memberTotal.toFixed(4)} MATIC`}</span>
       </div>
-      <PullToRefresh onRefresh={() => c.getTeamList()} wait={false} testId="team-list">
+      <PullList onRefresh={() => c.getTeamList()} wait={false} testId="team-list">
         {c.memberList.map((member, i) => (
           <TeamCard key={i} c={c} member={member} />
         ))}
-      </PullToRefresh>
+      </PullList>
     </>
   );
 }

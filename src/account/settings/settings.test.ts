@@ -47,6 +47,7 @@ provideScreens({
   calculator: page,
   eventList: page,
   reportTab: async () => () => null,
+  scanQr: async () => definePage('ScanQrView', () => null),
   swapHome: async () => () => null,
   firstWalletLongLived: async () => [],
   importLongLived: async () => [],

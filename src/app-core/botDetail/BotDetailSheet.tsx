@@ -1,5 +1,5 @@
 import { type ReactNode } from 'react';
-import { MyAppBar, NoteText } from '../components';
+import { MyAppBar, NoteText, PullToRefresh } from '../components';
 import { tr } from '../i18n';
 import { AppDarkColor, vh } from '../theme';
 import { nav } from '../../platform/navigation';
@@ -164,24 +164,21 @@ export function BotDetailSheet({ c, v }: { c: BotDetailHost; v: BotDetailVariant
         </Line>
         <strong>{tr('bot_trade_transactions')}</strong>
       </div>
-      <div className={styles.scroll} data-testid="bot-rounds">
+      <PullToRefresh
+        className={styles.scroll}
+        testId="bot-rounds"
+        wait={false}
+        onRefresh={async () => {
+          v.onPull?.();
+          void c.getBotTradeDetail(botID);
+        }}
+      >
         {c.roundLoading
           ? v.loader
           : c.roundList.map((round, i) =>
               Array.isArray(round) ? <RoundRow key={i} round={round} index={i} coin={v.coin} /> : null,
             )}
-        <button
-          type="button"
-          className={styles.outlined}
-          data-testid="bot-refresh"
-          onClick={() => {
-            v.onPull?.();
-            void c.getBotTradeDetail(botID);
-          }}
-        >
-          Refresh
-        </button>
-      </div>
+      </PullToRefresh>
       {v.footer}
     </div>
   );

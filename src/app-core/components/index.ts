@@ -23,4 +23,5 @@ export { MyAppBar, type MyAppBarProps } from './MyAppBar';
 export { NoteText, type NoteTextProps } from './NoteText';
 export { Spinner } from './Spinner';
 export { RollingSwitch, TextSwitch, type RollingSwitchProps, type TextSwitchProps } from './switches';
-export { LoadingView, NoDataText, PullToRefresh, SwipePages, TabBar } from './lists';
+export { LoadingView, NoDataText, PullList, SwipePages, TabBar } from './lists';
+export { PullToRefresh, pullProgress, type PullToRefreshProps } from './PullToRefresh';

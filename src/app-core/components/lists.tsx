@@ -1,11 +1,12 @@
 // Pieces the list screens of the earning areas share: the loading and empty views, pull-to-refresh and
 // swipeable tabs.
 
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import noData from '../../assets/json/no_data.json';
 import { LottieAnimation } from '../dialogs/LottieAnimation';
 import { tr } from '../i18n';
 import styles from './lists.module.css';
+import { PullToRefresh } from './PullToRefresh';
 import { Spinner } from './Spinner';
 
 export function LoadingView({ testId = 'staking-loading' }: { testId?: string }) {
@@ -26,66 +27,14 @@ export function NoDataText({ text, testId = 'staking-no-data' }: { text: string;
   );
 }
 
-const PULL_PX = 64;
-
-/**
- * A scrolling list that runs `onRefresh` when pulled down from its top. With `wait` the spinner
- * stays until the refresh has ended; otherwise it closes at once.
- */
-export function PullToRefresh({
-  onRefresh,
-  wait = true,
-  children,
-  testId,
-}: {
+/** A scrolling list that runs `onRefresh` when pulled down from its top. */
+export function PullList(props: {
   onRefresh?: () => Promise<unknown>;
   wait?: boolean;
   children: ReactNode;
   testId?: string;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  const start = useRef<number | undefined>(undefined);
-  const [pulling, setPulling] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const run = () => {
-    if (!onRefresh || refreshing) return;
-    const done = onRefresh();
-    if (!wait) return;
-    setRefreshing(true);
-    void done.finally(() => setRefreshing(false));
-  };
-
-  return (
-    <div
-      ref={box}
-      className={styles.scroll}
-      data-testid={testId}
-      onPointerDown={(e) => {
-        start.current = (box.current?.scrollTop ?? 0) <= 0 ? e.clientY : undefined;
-      }}
-      onPointerMove={(e) => {
-        if (start.current !== undefined) setPulling(e.clientY - start.current > PULL_PX);
-      }}
-      onPointerUp={(e) => {
-        const from = start.current;
-        start.current = undefined;
-        setPulling(false);
-        if (from !== undefined && e.clientY - from > PULL_PX) run();
-      }}
-      onPointerCancel={() => {
-        start.current = undefined;
-        setPulling(false);
-      }}
-    >
-      {(pulling || refreshing) && (
-        <div className={styles.pullMark} data-testid="pull-refresh">
-          <Spinner color="#3b82f6" size={18} />
-        </div>
-      )}
-      {children}
-    </div>
-  );
+  return <PullToRefresh {...props} className={styles.scroll} indicatorClassName={styles.pullMark} />;
 }
 
 const SWIPE_PX = 60;

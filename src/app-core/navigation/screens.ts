@@ -28,6 +28,8 @@ export interface AppScreens {
   eventList(): Promise<PageKind>;
   /** The dashboard's report tab. */
   reportTab(): Promise<ComponentType>;
+  /** The QR scanner: answers an address it accepted, or "" (open it with `CustomPageRoute.toWithCallback`). */
+  scanQr(): Promise<PageKind>;
   /** The wallet chooser, with a controller of its own. */
   chooseWallet(): Promise<PageKind>;
   /** The long-lived controllers of a first wallet, in registration order. */

@@ -2,20 +2,24 @@ import type { ReactNode } from 'react';
 import { definePage, type Binding, type RouteDef } from '../../platform/navigation';
 import { NotificationBinding } from '../../app-core/news/NotificationBinding';
 import { NotificationView } from '../../app-core/news/NotificationView';
-import { PlaceholderView } from '../../app-core/components/PlaceholderView';
 import { INITIAL_ROUTE, splashRoute } from './initial';
 // Loaded with the route table, so the areas find their screens wherever the routes are set.
 import '../startup/screens';
-import {
-  AddLiquidityBinding,
-  CountdownTimerBinding,
-  RemoveLiquidityBinding,
-  SendWTNXBinding,
-  SwapWalletBinding,
-} from './standIns';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
 import { ComingSoonBinding } from '../../swap/ComingSoonController';
 import { ComingSoonView } from '../../swap/ComingSoonView';
+import {
+  AddLiquidityBinding,
+  AddLiquidityView,
+  CountdownTimerBinding,
+  CountdownTimerView,
+  RemoveLiquidityBinding,
+  RemoveLiquidityView,
+  SendWTNXBinding,
+  SendWTNXView,
+  SwapWalletBinding,
+  SwapWalletView,
+} from '../../swap/wrapped';
 import {
   CreateAdsBinding,
   CreateAdsView,
@@ -61,9 +65,6 @@ function slide(name: string, view: ReactNode, binding: Binding): RouteDef {
   return { name, page: definePage(name, () => view), binding, transition: 'rightToLeft', durationMs: 300 };
 }
 
-// A screen not built yet shows its route's name.
-const later = (name: string, binding: Binding) => slide(name, <PlaceholderView route={name} />, binding);
-
 function buildRoutes(): readonly RouteDef[] {
   return Object.freeze([
     splashRoute,
@@ -94,12 +95,12 @@ function buildRoutes(): readonly RouteDef[] {
     slide('/qualified-list', <QualifiedListView />, new QualifiedListBinding()),
     slide('/event-investment', <EventInvestmentView />, new EventInvestmentBinding()),
     slide('/investor-list', <InvestorListView />, new InvestorListBinding()),
-    later('/add-liquidity', new AddLiquidityBinding()),
-    later('/remove-liquidity', new RemoveLiquidityBinding()),
-    later('/countdown-timer', new CountdownTimerBinding()),
+    slide('/add-liquidity', <AddLiquidityView />, new AddLiquidityBinding()),
+    slide('/remove-liquidity', <RemoveLiquidityView />, new RemoveLiquidityBinding()),
+    slide('/countdown-timer', <CountdownTimerView />, new CountdownTimerBinding()),
     slide('/coming-soon', <ComingSoonView />, new ComingSoonBinding()),
-    later('/swap-wallet', new SwapWalletBinding()),
-    later('/send-wtnx', new SendWTNXBinding()),
+    slide('/swap-wallet', <SwapWalletView />, new SwapWalletBinding()),
+    slide('/send-wtnx', <SendWTNXView />, new SendWTNXBinding()),
     // Its page kind refuses the back action until the number is linked.
     {
       name: '/verify-account',

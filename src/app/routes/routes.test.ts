@@ -6,7 +6,7 @@ import { settings } from '../../settings';
 import { logStore } from '../../app-core/logger/Logger';
 import { NotificationController } from '../../app-core/news/NotificationController';
 import { AppPages } from './AppPages';
-import { SwapWalletController } from './standIns';
+import { RemoveLiquidityController } from '../../swap/liquidity/LiquidityControllers';
 
 const NAMES = [
   '/splash',
@@ -73,12 +73,12 @@ describe('opening a route by name', () => {
   });
 
   it("runs the route's binding, and the controller goes with the route", () => {
-    nav.toNamed('/swap-wallet');
-    const controller = registry.find(SwapWalletController);
-    expect(controller.logger.name).toBe('/swap-wallet');
+    nav.toNamed('/remove-liquidity');
+    const controller = registry.find(RemoveLiquidityController);
+    expect(controller.logger.name).toBe('/remove-liquidity');
     nav.back();
-    nav.toNamed('/swap-wallet');
-    expect(registry.find(SwapWalletController)).not.toBe(controller);
+    nav.toNamed('/remove-liquidity');
+    expect(registry.find(RemoveLiquidityController)).not.toBe(controller);
   });
 
   it('has no "/dashboard" route', () => {

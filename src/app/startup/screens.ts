@@ -15,6 +15,7 @@ provideScreens({
   recoveryPhrase: async () => (await import('../../onboarding/backup/RecoveryPhraseView')).RecoveryPhraseView,
   calculator: async () => (await import('../../rooms/calculator/CalculatorView')).CalculatorView,
   eventList: async () => (await import('../../events')).EventListPage,
+  scanQr: async () => (await import('../../dashboard/scanner')).ScanQrView,
   reportTab: async () => (await import('../../account/report/Report')).Report,
   chooseWallet: async () => (await import('../../onboarding/choose')).ChooseWalletView,
   firstWalletLongLived: async () => (await splashTargets.walletSetUp()).longLived,

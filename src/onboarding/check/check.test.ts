@@ -47,6 +47,7 @@ provideScreens({
   calculator: async () => definePage('CalculatorView', () => null),
   eventList: async () => definePage('EventListView', () => null),
   reportTab: async () => () => null,
+  scanQr: async () => definePage('ScanQrView', () => null),
   importLongLived: async () => longLived,
 });
 vi.mock('../../app-core/dialogs', async (original) => ({

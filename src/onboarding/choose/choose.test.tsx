@@ -40,6 +40,7 @@ provideScreens({
   calculator: async () => definePage('CalculatorView', () => null),
   eventList: async () => definePage('EventListView', () => null),
   reportTab: async () => () => null,
+  scanQr: async () => definePage('ScanQrView', () => null),
   importLongLived: async () => [],
 });
 

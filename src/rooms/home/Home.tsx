@@ -1,10 +1,10 @@
 // The dashboard's home tab: the app bar, the news ticker, the balance card, Receive and Send, the locked
 // POL and TNX, and both plans' room rows, on a page that refreshes when pulled.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import appLogo from '../../app-core/components/assets/app_logo_square.svg';
 import polygonIcon from '../../app-core/components/assets/polygon_icon.svg';
-import { Spinner } from '../../app-core/components';
+import { PullToRefresh, Spinner } from '../../app-core/components';
 import { Utils } from '../../app-core/format';
 import { HttpService, shareText } from '../../app-core/http';
 import { tr } from '../../app-core/i18n';
@@ -95,46 +95,19 @@ function Shimmer({ text = '0.00' }: { text?: string }) {
 }
 
 /** A column that can always be pulled down from its top, by touch or by mouse, even when it is short. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const from = useRef<number | undefined>(undefined);
-  const [pulled, setPulled] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const begin = (y: number) => {
-    from.current = (box.current?.scrollTop ?? 0) <= 0 ? y : undefined;
-  };
-  const move = (y: number) => {
-    if (from.current !== undefined) setPulled(y - from.current > PULL_DISTANCE_PX);
-  };
-  const end = (y: number | undefined) => {
-    const start = from.current;
-    from.current = undefined;
-    setPulled(false);
-    if (start === undefined || y === undefined || y - start <= PULL_DISTANCE_PX || refreshing) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => setRefreshing(false));
-  };
+function HomePull({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
   return (
-    <div
-      ref={box}
+    <PullToRefresh
+      onRefresh={onRefresh}
+      threshold={PULL_DISTANCE_PX}
       className={styles.scroll}
-      data-testid="home-scroll"
-      data-refreshing={refreshing}
-      onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
-      onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}
-      onTouchEnd={(e) => end(e.changedTouches[0]?.clientY)}
-      onTouchCancel={() => end(undefined)}
-      onPointerDown={(e) => e.pointerType === 'mouse' && begin(e.clientY)}
-      onPointerMove={(e) => e.pointerType === 'mouse' && move(e.clientY)}
-      onPointerUp={(e) => e.pointerType === 'mouse' && end(e.clientY)}
+      indicatorClassName={styles.pullMark}
+      indicator={<Spinner color={AppDarkColor.primary} size={22} />}
+      testId="home-scroll"
+      indicatorTestId="home-refresh-indicator"
     >
-      {(pulled || refreshing) && (
-        <div className={styles.pullMark} data-testid="home-refresh-indicator">
-          <Spinner color={AppDarkColor.primary} size={22} />
-        </div>
-      )}
       {children}
-    </div>
+    </PullToRefresh>
   );
 }
 
@@ -231,7 +204,7 @@ function HomeTab({ dashboard, showReceiveAlert, showSendAlert }: HomeTabProps) {
           </svg>
         </button>
       </header>
-      <PullToRefresh onRefresh={() => d.pullRefresh()}>
+      <HomePull onRefresh={() => d.pullRefresh()}>
         <div className={styles.column}>
           {news.length > 0 && <MarqueeWidget items={news} step={1} />}
           <section className={styles.card} data-testid="balance-card">
@@ -324,7 +297,7 @@ function HomeTab({ dashboard, showReceiveAlert, showSendAlert }: HomeTabProps) {
           {planHeading(d.tokenTreeLoading, reads.tokenTime, 'TarnixX', '4vw')}
           <RoomRow d={d} actions={actions} isToken />
         </div>
-      </PullToRefresh>
+      </HomePull>
     </div>
   );
 }

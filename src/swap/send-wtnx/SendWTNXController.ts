@@ -1,0 +1,364 @@
+import type { LocalAccount } from 'viem';
+import { CustomController } from '../../app-core/controller/CustomController';
+import { errorUtils } from '../../app-core/dialogs';
+import { Utils } from '../../app-core/format/Utils';
+import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
+import { appScreens } from '../../app-core/navigation/screens';
+import { AnimatedDialog } from '../../app-core/widgets';
+import { FeeChangedError } from '../../contracts/feeQuote';
+import { nav, type Binding, type EntryHandle } from '../../platform/navigation';
+import { Rx, registry } from '../../platform/state';
+import { currentContracts } from '../../settings';
+import type { Database } from '../../wallet-core/database';
+import { findDashboard } from '../../wallet-core/resend/dashboard';
+import type { FeeEstimate, LegacyFeeQuote } from '../chainAmounts';
+import type { WrapAssetsController } from '../WrapAssetsController';
+import {
+  NO_GAS_FEE_TEXT,
+  VALID_ADDRESS_TEXT,
+  WTNX_SENT_TEXT,
+  canMove,
+  canPayFee,
+  classifyAddress,
+  maxText,
+} from '../wallet/rules';
+import type { PoolReads, WalletDashboard } from '../wallet/SwapWalletController';
+
+export const SEND_WTNX_ROUTE = '/send-wtnx';
+export const SEND_REFRESH_MS = 60_000;
+const ZERO_QUOTE = { gasPrice: 0n, gasLimit: 0n };
+const FEE_CHANGED_TEXT = new FeeChangedError(ZERO_QUOTE, ZERO_QUOTE).message;
+
+type WrapCalls = Pick<
+  WrapAssetsController,
+  'readAllContract' | 'getBalOfWTNX' | 'transferWTNXFee' | 'transferWTNX'
+>;
+
+export type SendWTNXSheet = (c: SendWTNXController) => EntryHandle;
+let sheetModule: SendWTNXSheet | undefined;
+export function provideSendWTNXSheet(sheet: SendWTNXSheet): void {
+  sheetModule = sheet;
+}
+
+export interface SendWTNXOptions {
+  dashboard?: WalletDashboard;
+  pool?: PoolReads;
+  wrapAssets?: WrapCalls;
+  db?: Database;
+  sheet?: SendWTNXSheet;
+  args?: unknown;
+  readClipboard?: () => Promise<string>;
+  /** Opens the scanner and calls back with its answer ("" without one). */
+  scan?: (onResult: (value: unknown) => void) => void;
+  closeScreen?: () => void;
+}
+
+const argText = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** What the open sheet shows, and so the only transfer its Confirm may sign. */
+interface Shown {
+  to: string;
+  amount: string;
+  fee: LegacyFeeQuote;
+}
+
+/** The send of wTNX: recipient, amount, fee against the POL balance, sheet, PIN and the transfer. */
+export class SendWTNXController extends CustomController {
+  /** The balance text as given, then as read; MAX and the amount's ceiling. */
+  wTnxBalanceText: string;
+  readonly animatedDialog: AnimatedDialog;
+  readonly dashboardController: WalletDashboard;
+  readonly pageController = new Rx(0);
+  readonly addressController = new Rx('');
+  showPaste = true;
+  isAddressValid = false;
+  showAddressMessage = false;
+  isAddressError = false;
+  addressMessage = 'Valid address.';
+  isAmountValid = false;
+  readonly amountController = new Rx('');
+  wMaticAddress = '';
+  wTnxAddress = '';
+  transferFee: number | string = 0;
+
+  readonly #options: SendWTNXOptions;
+  #parts: Promise<{ pool: PoolReads; wrap: WrapCalls }> | undefined;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #closed = false;
+  #sheet: EntryHandle | undefined;
+  #shown: Shown | undefined;
+
+  constructor(options: SendWTNXOptions = {}) {
+    super();
+    this.#options = options;
+    const given = argText(options.args ?? nav.arguments);
+    this.wTnxBalanceText = given === '' || Number.isNaN(Utils.parseDouble(given)) ? '0' : given;
+    this.animatedDialog = registry.put(new AnimatedDialog());
+    this.dashboardController = options.dashboard ?? findDashboard();
+  }
+
+  get wTnxBalance(): number {
+    return Utils.parseDouble(this.wTnxBalanceText);
+  }
+
+  /** The POL balance as the dashboard last read it; "" before its first read. */
+  get coinBalance(): string {
+    return this.dashboardController.maticBalance;
+  }
+
+  get #address(): string {
+    return this.dashboardController.walletController.activeAddress.value;
+  }
+  get #credentials(): LocalAccount {
+    return this.dashboardController.walletController.credentials;
+  }
+
+  #chain(): Promise<{ pool: PoolReads; wrap: WrapCalls }> {
+    return (this.#parts ??= (async () => {
+      const contracts = currentContracts();
+      const { pool, wrapAssets } = this.#options;
+      const [poolModule, wrapModule] = await Promise.all([
+        pool ? undefined : import('../PoolController'),
+        wrapAssets ? undefined : import('../WrapAssetsController'),
+      ]);
+      return {
+        pool: pool ?? new poolModule!.PoolController(contracts.pool),
+        wrap: wrapAssets ?? new wrapModule!.WrapAssetsController(contracts.swap),
+      };
+    })());
+  }
+
+  override onReady(): void {
+    super.onReady();
+    void this.intiWrapAssets();
+    this.logger.debug(`Main Matic  == ${this.coinBalance}`);
+  }
+
+  override onClose(): void {
+    this.#closed = true;
+    clearTimeout(this.#timer);
+    this.#sheet?.close();
+    super.onClose();
+  }
+
+  // ---- address page ----
+
+  onValChange(text: string): void {
+    this.addressController.value = text;
+    if (text === '') {
+      this.isAddressValid = false;
+      this.showAddressMessage = false;
+      this.showPaste = true;
+    } else {
+      this.showPaste = false;
+      this.showAddressMessage = true;
+      this.#classify(text, false);
+    }
+    this.update();
+  }
+
+  async onPasteTap(): Promise<void> {
+    const read = this.#options.readClipboard ?? (() => navigator.clipboard.readText());
+    let text: string;
+    try {
+      text = await read();
+    } catch {
+      text = '';
+    }
+    if (this.#closed) return;
+    this.addressController.value = text;
+    this.showPaste = false;
+    this.showAddressMessage = true;
+    this.#classify(text, true);
+    this.update();
+  }
+
+  onClearTap(): void {
+    this.addressController.value = '';
+    this.showPaste = true;
+    this.isAddressValid = false;
+    this.showAddressMessage = false;
+    this.isAddressError = false;
+    this.addressMessage = VALID_ADDRESS_TEXT;
+    this.update();
+  }
+
+  onScanTap(): void {
+    const scan =
+      this.#options.scan ??
+      ((onResult: (value: unknown) => void) => {
+        void appScreens()
+          .scanQr()
+          .then((page) => CustomPageRoute.toWithCallback(page, onResult));
+      });
+    scan((value) => {
+      const text = typeof value === 'string' ? value : '';
+      this.logger.debug(`text = ${text}`);
+      if (text === '' || this.#closed) return;
+      this.addressController.value = text;
+      // The scanner answers only an address it accepted; checked again all the same.
+      this.#classify(text, false);
+      this.showPaste = true;
+      this.showAddressMessage = true;
+      this.update();
+    });
+  }
+
+  #classify(text: string, pasted: boolean): void {
+    const verdict = classifyAddress(text, this.#address, pasted);
+    this.isAddressValid = verdict.valid;
+    this.isAddressError = verdict.error;
+    this.addressMessage = verdict.message;
+  }
+
+  onNextTap(): void {
+    if (!this.isAddressValid) return;
+    this.pageController.value = 1;
+    this.update();
+  }
+
+  // ---- amount page ----
+
+  onTextChange(text: string): void {
+    this.logger.debug(`text == ${text}`);
+    const value = text === '.' ? '0.' : text;
+    this.amountController.value = value;
+    this.isAmountValid = value !== '' && canMove(value, this.wTnxBalanceText);
+    this.update();
+  }
+
+  onMaxClick(): void {
+    const max = maxText(this.wTnxBalanceText, 4);
+    if (max !== undefined) this.onTextChange(max);
+  }
+
+  async onSendTap(): Promise<void> {
+    if (!this.isAmountValid || !this.isAddressValid) return;
+    const to = this.addressController.value;
+    const amount = this.amountController.value;
+    const { wrap } = await this.#chain();
+    const estimate: FeeEstimate | string = await wrap.transferWTNXFee(to, amount, this.#credentials);
+    if (this.#closed) return;
+    this.transferFee = typeof estimate === 'string' ? estimate : estimate.fee;
+    if (typeof estimate === 'string') {
+      errorUtils.showError(estimate);
+      return;
+    }
+    this.logger.debug(`Getting Fee == ${estimate.fee}, ${this.coinBalance}`);
+    if (!canPayFee(estimate.fee, this.coinBalance)) {
+      errorUtils.showError(NO_GAS_FEE_TEXT);
+      return;
+    }
+    this.#shown = { to, amount, fee: { gasPrice: estimate.gasPrice, gasLimit: estimate.gasLimit } };
+    this.update();
+    this.confirmationBottomSheet();
+  }
+
+  /** The transfer the open sheet shows. */
+  get shown(): Readonly<Shown> | undefined {
+    return this.#shown;
+  }
+
+  confirmationBottomSheet(): void {
+    const sheet = this.#options.sheet ?? sheetModule;
+    if (!sheet) throw new Error('The send sheet is not loaded');
+    this.#sheet = sheet(this);
+  }
+
+  async onConfirmTap(): Promise<void> {
+    const shown = this.#shown;
+    this.#sheet?.close();
+    this.#shown = undefined;
+    if (!shown) return;
+    await this.checkPins(true, 1, (code) => {
+      if (code === 2) void this.#transfer(shown);
+    });
+  }
+
+  async #transfer(shown: Shown): Promise<void> {
+    this.animatedDialog.showAnimatedDialog();
+    const address = this.#address;
+    let result: string;
+    try {
+      const { wrap } = await this.#chain();
+      result = await wrap.transferWTNX(shown.to, shown.amount, this.#credentials, shown.fee);
+    } finally {
+      this.animatedDialog.hideAnimatedDialog();
+    }
+    this.logger.debug(`Transfer hash == ${result}`);
+    // A risen price signed nothing: while the screen is open its sheet shows again at the new fee.
+    if (result === FEE_CHANGED_TEXT && !this.#closed) {
+      this.amountController.value = shown.amount;
+      await this.onSendTap();
+      return;
+    }
+    this.#closeScreen();
+    if (!Utils.isTrxHash(result)) {
+      errorUtils.showError(result);
+      return;
+    }
+    errorUtils.showError(WTNX_SENT_TEXT);
+    // A failed read still leaves the row, as pending.
+    const status = await this.dashboardController.checkTrxStatus(result).catch(() => 0);
+    const database = await import('../../wallet-core/database');
+    const row = database.WalletTransactionsNewCompanion.insert({
+      userAddress: address,
+      fromAddress: address,
+      toAddress: shown.to,
+      amount: shown.amount,
+      trxHash: result,
+      status: String(status),
+      type: 1,
+      createdAT: new Date(),
+    });
+    try {
+      await (this.#options.db ?? database.constructDb()).insertNewTransaction(row);
+    } catch (e) {
+      this.logger.error(e instanceof Error ? e.name : 'The transaction row was not written');
+    }
+  }
+
+  #closeScreen(): void {
+    if (this.#options.closeScreen) this.#options.closeScreen();
+    else nav.entries.findLast((e) => e.routeName === SEND_WTNX_ROUTE)?.close();
+  }
+
+  onPageChange(): void {
+    this.update();
+  }
+
+  // ---- balance ----
+
+  async intiWrapAssets(): Promise<void> {
+    const { pool, wrap } = await this.#chain();
+    this.wMaticAddress = await pool.getWMaticAddress();
+    this.wTnxAddress = await pool.getWTnxAddress();
+    await wrap.readAllContract(this.wTnxAddress, this.wMaticAddress);
+    await this.updateBalance();
+  }
+
+  /** A failed read keeps the last balance; a read ending after close arms no timer. */
+  async updateBalance(): Promise<void> {
+    const { wrap } = await this.#chain();
+    const read = await wrap.getBalOfWTNX(this.#address);
+    if (this.#closed) return;
+    if (read !== undefined) this.wTnxBalanceText = read;
+    this.logger.debug(`Main Matic  == ${this.coinBalance}`);
+    this.update();
+    this.refreshBalance();
+  }
+
+  refreshBalance(): void {
+    clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => {
+      void this.updateBalance();
+    }, SEND_REFRESH_MS);
+  }
+}
+
+export class SendWTNXBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(SendWTNXController, () => new SendWTNXController());
+  }
+}

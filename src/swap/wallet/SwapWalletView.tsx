@@ -1,0 +1,180 @@
+import { MyAppBar } from '../../app-core/components';
+import polygonIcon from '../../app-core/components/assets/polygon_icon.svg';
+import appLogo from '../../assets/images/app_logo.png';
+import { nav, type EntryHandle } from '../../platform/navigation';
+import { registry, useController, useRx } from '../../platform/state';
+import { fourDecimals } from '../payRules';
+import styles from '../swap.module.css';
+import { fourPlaces, truncateString } from './rules';
+import { provideSwapWalletSheets, SwapWalletController, type MoveKind } from './SwapWalletController';
+
+const iconOf = (c: SwapWalletController) => (c.name === 'POL' ? polygonIcon : appLogo);
+
+/** The wrapped-asset wallet: the balance, and Withdraw, Deposit and Send by their conditions. */
+export function SwapWalletView() {
+  const c = useController(registry.find(SwapWalletController));
+  const withdraw = c.getWithdrawCondition();
+  return (
+    <div className={styles.screen} data-testid="swap-wallet">
+      <MyAppBar backgroundColor="#0d1117" height={48} title={c.name} titleColor="#fff" />
+      <div className={styles.body}>
+        <img src={iconOf(c)} alt="" className={styles.fundsIcon} />
+        <span>Total</span>
+        <span data-testid="swap-wallet-total">{fourPlaces(c.balance)}</span>
+        <div className={styles.quoteLine}>
+          {withdraw && (
+            <button
+              type="button"
+              className={styles.swapButton}
+              data-testid="swap-wallet-withdraw"
+              onClick={() => c.withdrawDialog()}
+            >
+              Withdraw
+            </button>
+          )}
+          <button
+            type="button"
+            className={styles.swapButton}
+            data-testid="swap-wallet-deposit"
+            onClick={() => c.depositDialog()}
+          >
+            Deposit
+          </button>
+        </div>
+        {c.getSendCondition() && (
+          <button
+            type="button"
+            className={styles.swapButton}
+            data-testid="swap-wallet-send"
+            onClick={() => c.onSendTap()}
+          >
+            Send
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function AmountDialog({ c, kind, close }: { c: SwapWalletController; kind: MoveKind; close: () => void }) {
+  useController(c);
+  const deposit = kind === 'deposit';
+  const field = deposit ? c.depositController : c.withdrawController;
+  const value = useRx(field);
+  const title = deposit ? 'Deposit' : 'Withdraw';
+  const available = deposit ? c.getAvblBal() : c.getWithAvblAmt();
+  const avbl = available === undefined ? '' : deposit ? fourDecimals(available) : available;
+  const maxDisabled = available === undefined;
+  const enabled = deposit ? c.isDeposit : c.isWithdraw;
+  return (
+    <div className={styles.screen} data-testid={`swap-wallet-${kind}-dialog`}>
+      <MyAppBar backgroundColor="#0d1117" height={48} title={title} titleColor="#fff" onBack={close} />
+      <div className={styles.body}>
+        <div className={styles.quoteLine}>
+          <img src={iconOf(c)} alt="" className={styles.fundsIcon} />
+          <span>{c.name}</span>
+        </div>
+        <section className={styles.card}>
+          <label>
+            Amount
+            <input
+              inputMode="decimal"
+              placeholder="Enter Amount"
+              data-testid="swap-wallet-amount"
+              value={value}
+              onChange={(e) => {
+                const next = c.filtered(value, e.target.value);
+                if (deposit) c.onDepositAmtChange(next);
+                else c.onWithdrawAmtChange(next);
+              }}
+            />
+          </label>
+          <button
+            type="button"
+            data-testid="swap-wallet-max"
+            disabled={maxDisabled}
+            onClick={() => (deposit ? c.onDepositMaxTap() : c.onWithdrawMaxTap())}
+          >
+            MAX
+          </button>
+          <span data-testid="swap-wallet-avbl">Avbl: {avbl}</span>
+        </section>
+        <button
+          type="button"
+          className={styles.swapButton}
+          data-testid="swap-wallet-dialog-button"
+          disabled={!enabled}
+          onClick={() => (deposit ? c.onDepositTap() : c.onWithdrawTap())}
+        >
+          {title}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function ConfirmSheet({
+  c,
+  kind,
+  amount,
+  fee,
+}: {
+  c: SwapWalletController;
+  kind: MoveKind;
+  amount: string;
+  fee: number;
+}) {
+  const address = truncateString(c.dashboardController.walletController.activeAddress.value);
+  return (
+    <div className={styles.sheet} data-testid="swap-wallet-confirm">
+      <h2 className={styles.cardTitle}>{kind === 'deposit' ? 'Confirm Deposit' : 'Confirm Withdraw'}</h2>
+      <span>Swap</span>
+      <hr className={styles.divider} />
+      <div className={styles.quoteLine}>
+        <span>From {address}</span>
+        <span aria-hidden="true">→</span>
+        <span>To {address}</span>
+      </div>
+      <hr className={styles.divider} />
+      <div className={styles.quoteLine}>
+        <span>Amount</span>
+        <span data-testid="swap-wallet-confirm-amount">
+          {amount} {c.name}
+        </span>
+      </div>
+      <div className={styles.quoteLine}>
+        <span>Fee</span>
+        <span data-testid="swap-wallet-confirm-fee">~ {fourDecimals(fee)} POL</span>
+      </div>
+      <button
+        type="button"
+        className={styles.swapButton}
+        data-testid="swap-wallet-confirm-button"
+        onClick={() => void (kind === 'deposit' ? c.onSend(amount) : c.onWithdraw(amount))}
+      >
+        Confirm
+      </button>
+    </div>
+  );
+}
+
+function dialogOf(kind: MoveKind) {
+  return (c: SwapWalletController): EntryHandle => {
+    const handle: EntryHandle = nav.dialog(
+      () => <AmountDialog c={c} kind={kind} close={() => handle.close()} />,
+      {
+        barrierDismissible: false,
+      },
+    );
+    return handle;
+  };
+}
+
+provideSwapWalletSheets({
+  deposit: dialogOf('deposit'),
+  withdraw: dialogOf('withdraw'),
+  confirm: (c, kind, amount, fee) =>
+    nav.sheet(() => <ConfirmSheet c={c} kind={kind} amount={amount} fee={fee} />, {
+      barrierColor: 'rgba(0, 0, 0, 0.8)',
+    }),
+});
