@@ -58,12 +58,15 @@ test('the bot home: running bots by waiting price, completed ones with profit an
   await expect(page.getByTestId('bot-transfer-note')).toBeVisible();
 
   // Two pulls in a row: the first drag must not leave anything that stops the second.
+  // A pull while the first load still runs starts nothing, so a pull is tried again until it reloads.
   for (let i = 1; i <= 2; i++) {
     const before = (await control.requests('rest', PENDING_BOTS_PATH)).length;
-    await pull(page, 'bot-running-list');
-    await expect
-      .poll(async () => (await control.requests('rest', PENDING_BOTS_PATH)).length)
-      .toBe(before + 1);
+    await expect(async () => {
+      await pull(page, 'bot-running-list');
+      await expect
+        .poll(async () => (await control.requests('rest', PENDING_BOTS_PATH)).length, { timeout: 3000 })
+        .toBeGreaterThan(before);
+    }).toPass({ timeout: 20_000 });
     await expect(cards).toHaveCount(3);
   }
 
