@@ -122,9 +122,13 @@ describe('creating an event bot', () => {
       tokenController: undefined as never,
       maticBalance: '10.0',
       coinValue: { coinBalance: '10.0', tokenBalance: '0' },
+      // Anvil mines a moment after it answers the send: read once mined, so the row shows the outcome.
       checkTrxStatus: async (hash) => {
-        const receipt = await wallet.checkStatusTransaction(hash);
-        return receipt === null ? 0 : receipt.status === 'success' ? 1 : 2;
+        const receipt = await createChainClient().waitForTransactionReceipt({
+          hash: hash as Hash,
+          pollingInterval: 20,
+        });
+        return receipt.status === 'success' ? 1 : 2;
       },
     };
   });
