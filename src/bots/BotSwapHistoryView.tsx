@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import {
   BLUE,
   BotDetailSheet,
@@ -10,7 +11,7 @@ import {
   RED,
   Ring,
 } from '../app-core/botDetail/BotDetailSheet';
-import { MyAppBar, NoteText, PullToRefresh, Spinner } from '../app-core/components';
+import { MyAppBar, NoteText, PullToRefresh, Spinner, TabBar } from '../app-core/components';
 import { LottieAnimation } from '../app-core/dialogs';
 import { tr } from '../app-core/i18n';
 import { CustomPageRoute } from '../app-core/navigation/CustomPageRoute';
@@ -46,6 +47,34 @@ export function LoadingView() {
 
 const fourDecimals = (value: unknown) => doubleToFixed(doubleOf(value) ?? 0, 4);
 
+/** A bot's card: its ID and coin, the tab's badge, and under them its figures; a tap opens its detail. */
+function BotCard(props: {
+  c: BotSwapHistoryController;
+  bot: Json;
+  tab: number;
+  badge: ReactNode;
+  children: ReactNode;
+}) {
+  const { c, bot, tab } = props;
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      data-testid="bot-card"
+      onClick={() => c.showBotDetail(bot, tab)}
+    >
+      <div className={styles.row}>
+        <span className={styles.id}>ID. {textOf(bot.botID)}</span>
+        <span className={styles.bar} />
+        <span>MATIC</span>
+        <span className={styles.spacer} />
+        {props.badge}
+      </div>
+      <div className={styles.row}>{props.children}</div>
+    </button>
+  );
+}
+
 function RunningCard({ c, bot }: { c: BotSwapHistoryController; bot: Json }) {
   const rounds = bot.botRounds as Json | undefined;
   const price =
@@ -55,28 +84,23 @@ function RunningCard({ c, bot }: { c: BotSwapHistoryController; bot: Json }) {
   const fill = rounds && rounds.botRoundFill !== undefined ? (doubleOf(rounds.botRoundFill) ?? 0) : 0;
   const active = textOf(bot.botStatus) === '1';
   return (
-    <button
-      type="button"
-      className={styles.card}
-      data-testid="bot-card"
-      onClick={() => c.showBotDetail(bot, 0)}
+    <BotCard
+      c={c}
+      bot={bot}
+      tab={0}
+      badge={
+        <>
+          <span data-testid="bot-waiting">{`Waiting Price: ${price} MATIC  `}</span>
+          <Chip text={active ? 'Active' : 'Pending'} color={active ? GREEN : GOLD} />
+        </>
+      }
     >
-      <div className={styles.row}>
-        <span className={styles.id}>ID. {textOf(bot.botID)}</span>
-        <span className={styles.bar} />
-        <span>MATIC</span>
-        <span className={styles.spacer} />
-        <span data-testid="bot-waiting">{`Waiting Price: ${price} MATIC  `}</span>
-        <Chip text={active ? 'Active' : 'Pending'} color={active ? GREEN : GOLD} />
-      </div>
-      <div className={styles.row}>
-        <Figure label="Amount(MATIC)" value={fourDecimals(bot.botInvestedAmount)} />
-        <Figure label="APR" value={`${textOf(bot.botProfitPercent)}%`} />
-        <Figure label="Cur. Round" value={textOf(bot.botCurrentRounds)} />
-        <span className={styles.spacer} />
-        <Ring fill={fill} text={`${noDecimals(fill)}%`} color={RED} testId="bot-fill" />
-      </div>
-    </button>
+      <Figure label="Amount(MATIC)" value={fourDecimals(bot.botInvestedAmount)} />
+      <Figure label="APR" value={`${textOf(bot.botProfitPercent)}%`} />
+      <Figure label="Cur. Round" value={textOf(bot.botCurrentRounds)} />
+      <span className={styles.spacer} />
+      <Ring fill={fill} text={`${noDecimals(fill)}%`} color={RED} testId="bot-fill" />
+    </BotCard>
   );
 }
 
@@ -93,30 +117,16 @@ function CompletedCard({ c, bot }: { c: BotSwapHistoryController; bot: Json }) {
   const profit = totalProfit(bot, 1);
   const color = profit > 0 ? GREEN : profit < 0 ? RED : GREY;
   return (
-    <button
-      type="button"
-      className={styles.card}
-      data-testid="bot-card"
-      onClick={() => c.showBotDetail(bot, 1)}
-    >
-      <div className={styles.row}>
-        <span className={styles.id}>ID. {textOf(bot.botID)}</span>
-        <span className={styles.bar} />
-        <span>MATIC</span>
-        <span className={styles.spacer} />
-        <Chip text="Complete" color={BLUE} />
-      </div>
-      <div className={styles.row}>
-        <Figure label="Amount(MATIC)" value={fourDecimals(bot.botInvestedAmount)} />
-        <Figure label="APR" value={`${textOf(bot.botProfitPercent)}%`} />
-        <Figure label="Est. Profit" value={estimatedProfit(bot)} testId="bot-est-profit" />
-        <span className={styles.spacer} />
-        <span style={{ color }} data-testid="bot-profit">
-          <span className={styles.big}>{noDecimals(profit)}</span>%
-          <small>{profit > 0 ? '(Profit)' : profit < 0 ? '(Loss)' : ''}</small>
-        </span>
-      </div>
-    </button>
+    <BotCard c={c} bot={bot} tab={1} badge={<Chip text="Complete" color={BLUE} />}>
+      <Figure label="Amount(MATIC)" value={fourDecimals(bot.botInvestedAmount)} />
+      <Figure label="APR" value={`${textOf(bot.botProfitPercent)}%`} />
+      <Figure label="Est. Profit" value={estimatedProfit(bot)} testId="bot-est-profit" />
+      <span className={styles.spacer} />
+      <span style={{ color }} data-testid="bot-profit">
+        <span className={styles.big}>{noDecimals(profit)}</span>%
+        <small>{profit > 0 ? '(Profit)' : profit < 0 ? '(Loss)' : ''}</small>
+      </span>
+    </BotCard>
   );
 }
 
@@ -186,20 +196,12 @@ export function BotSwapHistoryView() {
           />
         </div>
       )}
-      <div className={styles.tabBar} role="tablist" data-testid="bot-tabs">
-        {[tr('active'), tr('complete')].map((label, i) => (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            aria-selected={i === tab}
-            className={`${styles.tab} ${i === tab ? styles.tabSelected : ''}`}
-            onClick={() => c.onTabChanged(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <TabBar
+        labels={[tr('active'), tr('complete')]}
+        index={tab}
+        onChange={(i) => c.onTabChanged(i)}
+        testId="bot-tabs"
+      />
       <TabList c={c} tab={tab} />
     </div>
   );

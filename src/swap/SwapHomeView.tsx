@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { MyAppBar, Spinner } from '../app-core/components';
+import { Shimmer } from '../app-core/components/Shimmer';
 import polygonIcon from '../app-core/components/assets/polygon_icon.svg';
 import { Utils } from '../app-core/format/Utils';
 import appLogo from '../assets/images/app_logo.png';
@@ -16,14 +17,6 @@ import styles from './swap.module.css';
 
 const coinFlag = (ticker: string) => (ticker === 'POL' ? 1 : 2);
 const balanceOf = (text: string | undefined) => (text === undefined ? undefined : Utils.parseDouble(text));
-
-function Shimmer({ text }: { text: string }) {
-  return (
-    <span className={styles.shimmer} aria-busy="true" data-testid="swap-shimmer">
-      {text}
-    </span>
-  );
-}
 
 /** One asset row: icon, ticker over name, and the balance (4 decimals) or its placeholder. */
 function fundsDetail(
@@ -42,7 +35,13 @@ function fundsDetail(
         <span className={styles.grey}>{name}</span>
       </span>
       <span data-testid="swap-row-balance">
-        {loading ? <Shimmer text="0.0000" /> : balance === undefined ? '' : fourDecimals(balance)}
+        {loading ? (
+          <Shimmer text="0.0000" testId="swap-shimmer" />
+        ) : balance === undefined ? (
+          ''
+        ) : (
+          fourDecimals(balance)
+        )}
       </span>
     </button>
   );
@@ -110,7 +109,11 @@ function SwapHomeBody({ c, asPage }: { c: SwapHomeController; asPage: boolean })
           <span>Swap Wallet</span>
           <span data-testid="tnx-price">
             TNX Price:{' '}
-            {c.tnxPrice === undefined ? <Shimmer text="0.00 POL" /> : `${fourDecimals(c.tnxPrice)} POL`}
+            {c.tnxPrice === undefined ? (
+              <Shimmer text="0.00 POL" testId="swap-shimmer" />
+            ) : (
+              `${fourDecimals(c.tnxPrice)} POL`
+            )}
           </span>
         </div>
         {fundsDetail(polygonIcon, 'Polygon', 'POL', c.wMaticBalance, c.isBalanceLoading, () =>

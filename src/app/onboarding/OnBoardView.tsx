@@ -65,14 +65,24 @@ const primary = {
   borderColor: AppDarkColor.primary,
 };
 
-export function OneOnBoardView({ controller }: PageProps) {
+/** A welcome page that offers "Skip" and "Next". */
+function SkipNextPage(props: {
+  controller: OnBoardController;
+  index: number;
+  picture: string;
+  title: string;
+  description: string;
+  nextTestId?: string;
+  onNext: () => void;
+}) {
+  const { controller, index } = props;
   return (
     <IntroPage
-      current={controller.pageController.page === 0}
-      index={0}
-      picture={introOne}
-      title={tr('welcome_one')}
-      description={tr('welcome_desc_one')}
+      current={controller.pageController.page === index}
+      index={index}
+      picture={props.picture}
+      title={props.title}
+      description={props.description}
     >
       <div className={styles.row}>
         <MyButton {...quiet} label={tr('skip')} onTap={() => controller.onSkipTap()} />
@@ -80,33 +90,38 @@ export function OneOnBoardView({ controller }: PageProps) {
           {...primary}
           width={vw(40)}
           label={tr('next')}
-          testId="next_One"
-          onTap={() => controller.onNextFromOneTap()}
+          testId={props.nextTestId}
+          onTap={props.onNext}
         />
       </div>
     </IntroPage>
   );
 }
 
+export function OneOnBoardView({ controller }: PageProps) {
+  return (
+    <SkipNextPage
+      controller={controller}
+      index={0}
+      picture={introOne}
+      title={tr('welcome_one')}
+      description={tr('welcome_desc_one')}
+      nextTestId="next_One"
+      onNext={() => controller.onNextFromOneTap()}
+    />
+  );
+}
+
 export function TwoOnBoardView({ controller }: PageProps) {
   return (
-    <IntroPage
-      current={controller.pageController.page === 1}
+    <SkipNextPage
+      controller={controller}
       index={1}
       picture={introTwo}
       title={tr('welcome_two')}
       description={tr('welcome_desc_two')}
-    >
-      <div className={styles.row}>
-        <MyButton {...quiet} label={tr('skip')} onTap={() => controller.onSkipTap()} />
-        <MyButton
-          {...primary}
-          width={vw(40)}
-          label={tr('next')}
-          onTap={() => controller.onNextFromTwoTap()}
-        />
-      </div>
-    </IntroPage>
+      onNext={() => controller.onNextFromTwoTap()}
+    />
   );
 }
 

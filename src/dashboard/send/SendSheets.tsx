@@ -1,4 +1,5 @@
 import { AutoSizeText } from '../../app-core/components';
+import { TitledSheet } from '../../app-core/components/TitledSheet';
 import polygonIcon from '../../app-core/components/assets/polygon_icon.svg';
 import { tr } from '../../app-core/i18n';
 import appLogo from '../../assets/images/app_logo.png';
@@ -35,12 +36,7 @@ function TokenRow(props: {
 function TokenSheet({ c }: { c: SendController }) {
   useController(c);
   return (
-    <div
-      className={styles.sheet}
-      style={{ height: 'calc(var(--app-height, 100dvh) / 2.3)' }}
-      data-testid="send-tokens"
-    >
-      <h2 className={styles.sheetTitle}>Tokens</h2>
+    <TitledSheet title="Tokens" divisor={2.3} testId="send-tokens">
       <TokenRow
         name="Polygon"
         ticker="POL"
@@ -57,7 +53,7 @@ function TokenSheet({ c }: { c: SendController }) {
         grey={!c.hasTnx}
         onTap={() => c.onTokenChoose(2)}
       />
-    </div>
+    </TitledSheet>
   );
 }
 
@@ -69,12 +65,7 @@ function ConfirmationSheet({ c }: { c: SendController }) {
   const amount = c.confirmed?.amount ?? c.amountController.value;
   const ticker = (c.confirmed?.asset ?? c.selectedToken) === 1 ? 'POL' : 'TNX';
   return (
-    <div
-      className={styles.sheet}
-      style={{ height: 'calc(var(--app-height, 100dvh) / 1.6)' }}
-      data-testid="send-confirmation"
-    >
-      <h2 className={styles.sheetTitle}>{tr('confirm_transaction')}</h2>
+    <TitledSheet title={tr('confirm_transaction')} divisor={1.6} testId="send-confirmation">
       <p className={styles.network}>Polygon - MainNet</p>
       <hr className={styles.divider} />
       <div className={styles.route}>
@@ -112,7 +103,7 @@ function ConfirmationSheet({ c }: { c: SendController }) {
       >
         {tr('confirm')}
       </button>
-    </div>
+    </TitledSheet>
   );
 }
 

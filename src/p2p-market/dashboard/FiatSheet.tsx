@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { jsonToText } from '../../app-core/numbers';
 import { field } from '../../app-core/p2p';
 import { useController, type Controller } from '../../platform/state';
@@ -28,5 +29,29 @@ export function FiatSheet({ controller }: { controller: FiatChooser }) {
         </button>
       ))}
     </div>
+  );
+}
+
+/** The app bar of the market and wallet tabs: a leading slot, the title and the fiat chip that opens the chooser. */
+export function FiatAppBar(props: {
+  controller: { readonly selectedFiatCode: string; fiatListDialog(): void };
+  title: string;
+  lead: ReactNode;
+}) {
+  const c = props.controller;
+  return (
+    <header className={styles.appBar}>
+      {props.lead}
+      <h1 className={styles.appBarTitle}>{props.title}</h1>
+      <button
+        type="button"
+        className={styles.chip}
+        onClick={() => c.fiatListDialog()}
+        data-testid="fiat-chip"
+      >
+        {c.selectedFiatCode}
+        <Icon name="swap" size={14} />
+      </button>
+    </header>
   );
 }

@@ -2,6 +2,7 @@ import { CustomRefreshView, PaginationListView } from '../../app-core/p2p';
 import { nav } from '../../platform/navigation';
 import { useController } from '../../platform/state';
 import type { P2pDashboardController } from '../dashboard/P2pDashboardController';
+import { FiatAppBar } from '../dashboard/FiatSheet';
 import { Icon } from '../icons';
 import { useSwipe } from '../swipe';
 import { BuySellItemView } from './BuySellItemView';
@@ -45,21 +46,15 @@ export function HomeView({ controller }: { controller: P2pDashboardController })
   const swipe = useSwipe(c.coinTabIndex, c.coinTabs.length, (i) => c.setCoinTab(i));
   return (
     <>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => nav.back()}>
-          <Icon name="back" />
-        </button>
-        <h1 className={styles.appBarTitle}>P2P</h1>
-        <button
-          type="button"
-          className={styles.chip}
-          onClick={() => c.fiatListDialog()}
-          data-testid="fiat-chip"
-        >
-          {c.selectedFiatCode}
-          <Icon name="swap" size={14} />
-        </button>
-      </header>
+      <FiatAppBar
+        controller={c}
+        title="P2P"
+        lead={
+          <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => nav.back()}>
+            <Icon name="back" />
+          </button>
+        }
+      />
       <div className={styles.sideSwitch}>
         {['Buy', 'Sell'].map((label, side) => (
           <button

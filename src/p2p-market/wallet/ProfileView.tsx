@@ -5,6 +5,7 @@ import { CUtil } from '../../app-core/format';
 import { CustomRefreshView, POLYGON_ICON, TNX_ICON } from '../../app-core/p2p';
 import { useController } from '../../platform/state';
 import type { P2pDashboardController } from '../dashboard/P2pDashboardController';
+import { FiatAppBar } from '../dashboard/FiatSheet';
 import { Icon } from '../icons';
 import styles from '../p2p.module.css';
 
@@ -53,19 +54,7 @@ export function ProfileView({ controller }: { controller: P2pDashboardController
   const symbol = c.selectedFiatSymbol;
   return (
     <>
-      <header className={styles.appBar}>
-        <span className={styles.iconButton} />
-        <h1 className={styles.appBarTitle}>Wallet</h1>
-        <button
-          type="button"
-          className={styles.chip}
-          onClick={() => c.fiatListDialog()}
-          data-testid="fiat-chip"
-        >
-          {c.selectedFiatCode}
-          <Icon name="swap" size={14} />
-        </button>
-      </header>
+      <FiatAppBar controller={c} title="Wallet" lead={<span className={styles.iconButton} />} />
       <CustomRefreshView onRefresh={() => c.refreshWallet()} testId="wallet-refresh">
         <div className={styles.scroll} data-scroll-area="">
           <div className={styles.total}>

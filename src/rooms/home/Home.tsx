@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import appLogo from '../../app-core/components/assets/app_logo_square.svg';
 import polygonIcon from '../../app-core/components/assets/polygon_icon.svg';
 import { PullToRefresh, Spinner } from '../../app-core/components';
+import { Shimmer } from '../../app-core/components/Shimmer';
 import { Utils } from '../../app-core/format';
 import { HttpService, shareText } from '../../app-core/http';
 import { tr } from '../../app-core/i18n';
@@ -86,14 +87,6 @@ function useLatest(stream: TextStream): string | undefined {
   return latest?.stream === stream ? latest.text : undefined;
 }
 
-function Shimmer({ text = '0.00' }: { text?: string }) {
-  return (
-    <span className={styles.shimmer} data-testid="home-shimmer" aria-busy="true">
-      {text}
-    </span>
-  );
-}
-
 /** A column that can always be pulled down from its top, by touch or by mouse, even when it is short. */
 function HomePull({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
   return (
@@ -108,6 +101,39 @@ function HomePull({ onRefresh, children }: { onRefresh: () => Promise<unknown>; 
     >
       {children}
     </PullToRefresh>
+  );
+}
+
+/** A coin's life-time earnings, its placeholder until the first value comes. */
+function Earned(props: { testId: string; coin: string; earned: string | undefined }) {
+  return (
+    <div data-testid={props.testId}>
+      <span className={styles.small}>{props.coin}</span>
+      <strong>
+        {props.earned === undefined ? (
+          <Shimmer text="0.00" testId="home-shimmer" />
+        ) : (
+          suffixFigure(props.earned)
+        )}
+      </strong>
+    </div>
+  );
+}
+
+/** A coin's locked amount, its placeholder while it is read; a tap asks for an amount to add. */
+function LockButton(props: { testId: string; icon: string; locked: string | undefined; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.lock} data-testid={props.testId} onClick={props.onTap}>
+      <img src={props.icon} alt="" />
+      <span className={styles.lockAmount} data-testid="locked-amount">
+        {props.locked === undefined ? (
+          <Shimmer text="0.00" testId="home-shimmer" />
+        ) : (
+          Utils.fixAmountValueText(lockedAmountText(props.locked))
+        )}
+      </span>
+      <span aria-hidden="true">+</span>
+    </button>
   );
 }
 
@@ -219,23 +245,21 @@ function HomeTab({ dashboard, showReceiveAlert, showSendAlert }: HomeTabProps) {
               </button>
               <span data-testid="home-user-id">
                 {'ID '}
-                {d.coinUserDataLoaded ? userId : <Shimmer text="0" />}
+                {d.coinUserDataLoaded ? userId : <Shimmer text="0" testId="home-shimmer" />}
               </span>
             </div>
             <span data-testid="home-referrals">
               <span aria-hidden="true">👥 </span>
-              {d.coinUserDataLoaded ? jsonToText(d.userMainData.totalDirectRefer) : <Shimmer text="0" />}
+              {d.coinUserDataLoaded ? (
+                jsonToText(d.userMainData.totalDirectRefer)
+              ) : (
+                <Shimmer text="0" testId="home-shimmer" />
+              )}
             </span>
             <span className={styles.small}>Life Time Earnig</span>
             <div className={styles.earnings}>
-              <div data-testid="home-earned-pol">
-                <span className={styles.small}>POL</span>
-                <strong>{earnedPol === undefined ? <Shimmer /> : suffixFigure(earnedPol)}</strong>
-              </div>
-              <div data-testid="home-earned-tnx">
-                <span className={styles.small}>TNX</span>
-                <strong>{earnedTnx === undefined ? <Shimmer /> : suffixFigure(earnedTnx)}</strong>
-              </div>
+              <Earned testId="home-earned-pol" coin="POL" earned={earnedPol} />
+              <Earned testId="home-earned-tnx" coin="TNX" earned={earnedTnx} />
             </div>
           </section>
           <div className={styles.buttons}>
@@ -259,38 +283,18 @@ function HomeTab({ dashboard, showReceiveAlert, showSendAlert }: HomeTabProps) {
           </div>
           <h3 className={styles.heading}>Next Room Unlock Amount</h3>
           <div className={styles.locks}>
-            <button
-              type="button"
-              className={styles.lock}
-              data-testid="home-locked-pol"
-              onClick={() => d.addMaticLockAmount()}
-            >
-              <img src={polygonIcon} alt="" />
-              <span className={styles.lockAmount} data-testid="locked-amount">
-                {reads.lockedPol === undefined ? (
-                  <Shimmer />
-                ) : (
-                  Utils.fixAmountValueText(lockedAmountText(reads.lockedPol))
-                )}
-              </span>
-              <span aria-hidden="true">+</span>
-            </button>
-            <button
-              type="button"
-              className={styles.lock}
-              data-testid="home-locked-tnx"
-              onClick={() => d.addTnxLockAmount()}
-            >
-              <img src={appLogo} alt="" />
-              <span className={styles.lockAmount} data-testid="locked-amount">
-                {reads.lockedTnx === undefined ? (
-                  <Shimmer />
-                ) : (
-                  Utils.fixAmountValueText(lockedAmountText(reads.lockedTnx))
-                )}
-              </span>
-              <span aria-hidden="true">+</span>
-            </button>
+            <LockButton
+              testId="home-locked-pol"
+              icon={polygonIcon}
+              locked={reads.lockedPol}
+              onTap={() => d.addMaticLockAmount()}
+            />
+            <LockButton
+              testId="home-locked-tnx"
+              icon={appLogo}
+              locked={reads.lockedTnx}
+              onTap={() => d.addTnxLockAmount()}
+            />
           </div>
           {planHeading(d.coinTreeLoading, reads.coinTime, 'Solvix', '4vw')}
           <RoomRow d={d} actions={actions} isToken={false} />

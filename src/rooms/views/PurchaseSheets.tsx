@@ -1,4 +1,5 @@
 import { AutoSizeText } from '../../app-core/components';
+import { TitledSheet } from '../../app-core/components/TitledSheet';
 import { tr } from '../../app-core/i18n';
 import { nav } from '../../platform/navigation';
 import { useController, useRx } from '../../platform/state';
@@ -20,14 +21,7 @@ function ConfirmSheet({ args }: { args: ConfirmSheetArgs }) {
   const { rows } = args;
   const referrer = useRx(args.referrer);
   return (
-    <div
-      className={styles.sheet}
-      style={{ height: 'calc(var(--app-height, 100dvh) / 1.6)' }}
-      data-testid="room-confirm"
-    >
-      <h2 className={styles.title} data-testid="room-confirm-title">
-        {rows.title}
-      </h2>
+    <TitledSheet title={rows.title} divisor={1.6} testId="room-confirm" titleTestId="room-confirm-title">
       {rows.showReferrer && (
         <p className={styles.referrer} data-testid="room-confirm-referrer">
           Refer I&apos;d:- {referrer}
@@ -62,19 +56,14 @@ function ConfirmSheet({ args }: { args: ConfirmSheetArgs }) {
       >
         {tr('confirm')}
       </button>
-    </div>
+    </TitledSheet>
   );
 }
 
 function GasSheet({ args }: { args: GasSheetArgs }) {
   const d = useController(args.dashboard);
   return (
-    <div
-      className={styles.sheet}
-      style={{ height: 'calc(var(--app-height, 100dvh) / 2)' }}
-      data-testid="room-gas"
-    >
-      <h2 className={styles.title}>Gas</h2>
+    <TitledSheet title="Gas" divisor={2} testId="room-gas">
       <hr className={styles.divider} />
       {GAS_SPEEDS.map((speed, index) => (
         <button
@@ -98,7 +87,7 @@ function GasSheet({ args }: { args: GasSheetArgs }) {
           />
         </button>
       ))}
-    </div>
+    </TitledSheet>
   );
 }
 
