@@ -25,7 +25,10 @@ export type WalletDashboard = Pick<
 export type PoolReads = Pick<PoolController, 'getWMaticAddress' | 'getWTnxAddress'>;
 
 /** The wrap contract calls a screen makes; reading both contracts comes with every screen. */
-export type WrapParts<K extends keyof WrapAssetsController> = Pick<WrapAssetsController, K | 'readAllContract'>;
+export type WrapParts<K extends keyof WrapAssetsController> = Pick<
+  WrapAssetsController,
+  K | 'readAllContract'
+>;
 
 /** Stand-ins the tests hand over; each one missing is the real part. */
 export interface WrappedAssetParts<K extends keyof WrapAssetsController> {
