@@ -67,20 +67,11 @@ describe('payment list rule', () => {
 });
 
 describe("accounts for an ad's kinds", () => {
-  const upi = {
-    payment_method_id: 1,
-    payment_method_name: 'UPI',
-    data: { holder_name: 'Ben', upi_id: 'ben@upi' },
-  };
-  const bank = {
-    payment_method_id: '2',
-    payment_method_name: 'Bank Transfer',
-    data: { holder_name: 'Ben', account_no: '0042', ifsc: 'SBIN01' },
-  };
-
   it("keeps one account per ad kind, in the kinds' order and colours, and leaves other kinds out", () => {
-    const secondUpi = { ...upi, data: { holder_name: 'Other', upi_id: 'x@upi' } };
-    const imps = { ...bank, payment_method_id: '3' };
+    const upi = { payment_method_id: 1, data: { upi_id: 'ben@upi' } };
+    const bank = { payment_method_id: '2', data: { account_no: '0042' } };
+    const imps = { payment_method_id: '3', data: { account_no: '0042' } };
+    const secondUpi = { payment_method_id: 1, data: { upi_id: 'x@upi' } };
     const rows = accountsForKinds(
       [upi, imps, bank, secondUpi],
       [
