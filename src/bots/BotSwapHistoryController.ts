@@ -1,9 +1,7 @@
-import { CustomController } from '../app-core/controller';
-import { DialogBuilder, msgToast, showErrorToast } from '../app-core/dialogs';
+import { BotDetailController, type DetailBot } from '../app-core/botDetail/BotDetailController';
 import { EarningLimitReader, getEarningDetail } from '../app-core/earning';
 import { toDate } from '../app-core/format';
 import { HttpService } from '../app-core/http';
-import { tr } from '../app-core/i18n';
 import { Logger } from '../app-core/logger/Logger';
 import type { Binding, EntryHandle } from '../platform/navigation';
 import { Rx, registry } from '../platform/state';
@@ -12,10 +10,8 @@ import { findDashboard } from '../wallet-core/resend/dashboard';
 import {
   doubleOf,
   intOf,
-  interestTop,
   mergeBots,
   okList,
-  outcomeOf,
   priceCalculation,
   replyOf,
   sortRunning,
@@ -52,39 +48,33 @@ function sheetsOf(): BotHomeSheets {
   return sheets;
 }
 
-/** The bot open in the detail sheet. */
-export interface OpenBot {
-  bot: Json;
+/** The bot open in the detail sheet, with the tab it was opened from. */
+export interface OpenBot extends DetailBot {
   tab: number;
-  botID: string;
   created: Date | undefined;
 }
 
 /** The bot home: running and completed bots, the transfer to the sister exchange, the detail sheet and its edits. */
-export class BotSwapHistoryController extends CustomController {
+export class BotSwapHistoryController extends BotDetailController<OpenBot> {
   runningList: Json[] = [];
   completedList: Json[] = [];
   runningLoading = true;
   completedLoading = true;
   readonly selectedTab = new Rx(0);
-  readonly dialogBuilder = new DialogBuilder();
-  roundList: unknown[] = [];
-  roundLoading = false;
   newRoundCount = 0;
-  newInterest = 0;
-  /** The top of the open interest edit. */
-  interestCap = 0;
   transferNote = false;
-  /** The bot of the open detail sheet. */
-  openBot: OpenBot | undefined;
-  /** The bot an edit sheet works on. */
-  editBotID = '';
+  protected readonly interestLimit = BOT_INTEREST_CAP;
 
   readonly #earning = new EarningLimitReader(this.logger, this.storage);
   #transferSaved = false;
-  #roundLoad = 0;
-  #detail: EntryHandle | undefined;
-  #edit: EntryHandle | undefined;
+
+  protected detailSheet(): EntryHandle {
+    return sheetsOf().detail(this);
+  }
+
+  protected interestSheet(): EntryHandle {
+    return sheetsOf().interest(this);
+  }
 
   override onInit(): void {
     void this.getAllStrategies(false, 0);
@@ -180,38 +170,16 @@ export class BotSwapHistoryController extends CustomController {
     this.logger.debug(`Transfer Msg == ${textOf(body.message)}`);
   }
 
-  // ---- Detail sheet ----
+  // ---- Detail sheet and round edit ----
 
   showBotDetail(bot: Json, tab: number): void {
-    this.logger.debug(textOf(bot));
     let created: Date | undefined;
     try {
       created = toDate(textOf(bot.botCreateTime));
     } catch {
       created = undefined;
     }
-    const botID = textOf(bot.botID);
-    this.openBot = { bot, tab, botID, created };
-    // Rows of the bot shown before never stand under this one.
-    this.roundList = [];
-    void this.getBotTradeDetail(botID);
-    this.#detail = sheetsOf().detail(this);
-    void this.#detail.result.then(() => {
-      if (this.openBot?.bot === bot) this.openBot = undefined;
-    });
-  }
-
-  /** Loads a bot's rounds; only the latest load, for the bot still shown, takes effect. */
-  async getBotTradeDetail(botID: string): Promise<void> {
-    const load = ++this.#roundLoad;
-    this.roundLoading = true;
-    this.update();
-    const text = await http().getBotTradeLists(botID);
-    if (load !== this.#roundLoad || this.openBot?.botID !== botID) return;
-    const body = replyOf(text);
-    if (body && statusPasses(body) && Array.isArray(body.data)) this.roundList = body.data;
-    this.roundLoading = false;
-    this.update();
+    this.openDetail({ bot, tab, botID: textOf(bot.botID), created });
   }
 
   /** Whether the open bot's interest line opens the edit. */
@@ -225,72 +193,18 @@ export class BotSwapHistoryController extends CustomController {
     return open.tab === 0 && current !== undefined && total !== undefined && current < total;
   }
 
-  // ---- Interest and round edits ----
-
-  editableInterestBottomSheet(botID: string, present: number, cap = BOT_INTEREST_CAP): void {
-    this.editBotID = botID;
-    this.interestCap = interestTop(present, cap);
-    this.newInterest = this.interestCap;
-    this.#edit = sheetsOf().interest(this);
-  }
-
-  onInterestStep(up: boolean): void {
-    if (up && this.newInterest < this.interestCap) this.newInterest += 1;
-    else if (!up && this.newInterest > 0) this.newInterest -= 1;
-    else return;
-    this.update();
-  }
-
-  onInterestSlide(value: number): void {
-    this.newInterest = Math.trunc(value);
-    this.update();
-  }
-
-  changeInterestRequest(botID: string, newPercent: string): Promise<void> {
-    return this.#sendEdit((address) => http().changeBotInterest(botID, address, newPercent), {
-      botID,
-      value: newPercent,
-      label: 'Bot interest',
-    });
-  }
-
   editableRoundBottomSheet(current: number, botID: string): void {
     this.editBotID = botID;
     this.newRoundCount = current;
-    this.#edit = sheetsOf().round(this);
+    this.openEdit(sheetsOf().round(this));
   }
 
   changeRoundRequest(botID: string, newRound: string): Promise<void> {
-    return this.#sendEdit((address) => http().changeBotRound(botID, address, newRound), {
+    return this.sendEdit((address) => http().changeBotRound(botID, address, newRound), {
       botID,
       value: newRound,
       label: 'Bot round',
     });
-  }
-
-  /** Closes the edit sheet, sends, shows one toast, then closes the progress and the detail sheet. */
-  async #sendEdit(
-    send: (address: string) => Promise<string>,
-    log: { botID: string; value: string; label: string },
-  ): Promise<void> {
-    this.#edit?.close();
-    this.#edit = undefined;
-    const progress = this.dialogBuilder.showLoadingIndicator(tr('please_wait'));
-    const address = SPUtil.getString('walletAddress');
-    this.logger.debug(`Bot Id == ${log.botID}`);
-    this.logger.debug(`${log.label} == ${log.value}`);
-    this.logger.debug(`w Add == ${address}`);
-    let outcome: { ok: boolean; message: string };
-    try {
-      outcome = outcomeOf(await send(address));
-    } catch {
-      outcome = { ok: false, message: 'Something Went Wrong' };
-    }
-    if (outcome.ok) msgToast(outcome.message);
-    else showErrorToast(outcome.message);
-    progress.close();
-    this.#detail?.close();
-    this.#detail = undefined;
   }
 
   // ---- Price and fee dialogs (no control opens them) ----

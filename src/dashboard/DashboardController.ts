@@ -1,6 +1,7 @@
 import { doubleToString, isRecord, jsonToText, parseJsonLossless, weiToDouble } from '../app-core/numbers';
 import { connectivityListener, disposeConnectivityListener } from '../app-core/connectivity';
 import { CustomController, type AppLifecycleState } from '../app-core/controller';
+import { ClosingPauses } from '../app-core/controller/closingPauses';
 import { DialogBuilder, showErrorToast } from '../app-core/dialogs';
 import { formatDateTime, Utils } from '../app-core/format';
 import { HttpService, P2PService, type HttpEnvelope } from '../app-core/http';
@@ -144,7 +145,7 @@ export class DashboardController extends CustomController implements DashboardLi
   readonly #coinTreeRetry: Backoff;
   readonly #tokenTreeRetry: Backoff;
   readonly #unlisten: (() => void)[] = [];
-  readonly #waits = new Set<ReturnType<typeof setTimeout>>();
+  readonly #pauses = new ClosingPauses();
   readonly #purchases: RoomPurchases;
   readonly #locks: LockedFunds;
   #closed = false;
@@ -220,8 +221,7 @@ export class DashboardController extends CustomController implements DashboardLi
     }
     disposeConnectivityListener(DASHBOARD_SUBS);
     for (const stop of this.#unlisten.splice(0)) stop();
-    for (const wait of this.#waits) clearTimeout(wait);
-    this.#waits.clear();
+    this.#pauses.close();
     this.#coinTreeRetry.stop();
     this.#tokenTreeRetry.stop();
     this.#purchases.dispose();
@@ -379,13 +379,17 @@ export class DashboardController extends CustomController implements DashboardLi
   async pullRefresh(): Promise<void> {
     void refreshFiatPrices(this.storage);
     await this.getTokenData();
+    // A close ends the chain: its pauses end at once then, and what follows must not run for a
+    // wallet that has gone.
+    if (this.#closed) return;
     await this.getUserData();
     await this.getUserDataToken();
+    if (this.#closed) return;
     void this.getUserDataInfo();
   }
 
   async getTokenData(): Promise<void> {
-    if (!(await this.#wait(REFRESH_SPACING_MS))) return;
+    if (!(await this.#pauses.wait(REFRESH_SPACING_MS))) return;
     try {
       const data = await this.mlmTokenController.callRewardTokenData(this.#address);
       const address = data.token.toLowerCase();
@@ -455,7 +459,7 @@ export class DashboardController extends CustomController implements DashboardLi
   }
 
   async getUserDataToken(): Promise<void> {
-    if (!(await this.#wait(REFRESH_SPACING_MS))) return;
+    if (!(await this.#pauses.wait(REFRESH_SPACING_MS))) return;
     const address = this.#address;
     try {
       const record = await this.tokenMLMController.callGetMainUserData(address);
@@ -715,15 +719,8 @@ export class DashboardController extends CustomController implements DashboardLi
     return this.#purchases.updateBuyEventOnServer(row);
   }
 
-  confirmBuyBottomSheet(
-    roomNo: string,
-    price: number,
-    isToken: boolean,
-    fee: number,
-    onConfirm: () => void,
-    onGasChanged: () => void,
-  ): void {
-    this.#purchases.confirmBuyBottomSheet(roomNo, price, isToken, fee, onConfirm, onGasChanged);
+  confirmBuyBottomSheet(...args: Parameters<RoomPurchases['confirmBuyBottomSheet']>): void {
+    this.#purchases.confirmBuyBottomSheet(...args);
   }
 
   changeGasType(onClosed: () => void): void {
@@ -754,19 +751,5 @@ export class DashboardController extends CustomController implements DashboardLi
 
   onAddTnxAmount(amountText: string): Promise<void> {
     return this.#locks.onAddAmount('TNX', amountText);
-  }
-
-  // ---- helpers ----
-
-  /** A pause that ends early, with false, when the dashboard closes. */
-  #wait(ms: number): Promise<boolean> {
-    if (this.#closed) return Promise.resolve(false);
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.#waits.delete(timer);
-        resolve(!this.#closed);
-      }, ms);
-      this.#waits.add(timer);
-    });
   }
 }

@@ -192,13 +192,7 @@ export class CreateEventBotController extends CustomController {
     const verdict = amountCheck(this.polAmount, this.walletBalance, this.polPrice);
     this.errorText = verdict.error;
     this.amountValid = verdict.valid;
-    const pol = this.polAmount;
-    const tnx = await this.#rate(polText(pol));
-    if (this.#closed || !this.estimateShown) return;
-    this.tnxEstimate = tnx;
-    this.estimateLoaded = true;
-    this.update();
-    this.refreshSwapRate();
+    await this.#showRate();
   }
 
   refreshSwapRate(): void {
@@ -209,6 +203,11 @@ export class CreateEventBotController extends CustomController {
   async #refreshStep(): Promise<void> {
     this.estimateLoaded = false;
     this.update();
+    await this.#showRate();
+  }
+
+  /** Asks the rate of the present amount; an estimate still shown takes it and schedules the next refresh. */
+  async #showRate(): Promise<void> {
     const tnx = await this.#rate(polText(this.polAmount));
     if (this.#closed || !this.estimateShown) return;
     this.tnxEstimate = tnx;

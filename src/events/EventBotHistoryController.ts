@@ -1,10 +1,7 @@
-import { interestTop, outcomeOf, replyOf, statusPasses, textOf as recordText } from '../app-core/botDetail/rules';
-import { CustomController } from '../app-core/controller';
-import { DialogBuilder, errorUtils, msgToast, showErrorToast } from '../app-core/dialogs';
+import { BotDetailController } from '../app-core/botDetail/BotDetailController';
+import { textOf as recordText } from '../app-core/botDetail/rules';
+import { errorUtils } from '../app-core/dialogs';
 import { EventService } from '../app-core/events/EventService';
-import { HttpService } from '../app-core/http';
-import { tr } from '../app-core/i18n';
-import { Logger } from '../app-core/logger/Logger';
 import { nav, type Binding, type EntryHandle } from '../platform/navigation';
 import { registry } from '../platform/state';
 import { SPUtil } from '../platform/storage';
@@ -25,8 +22,6 @@ export const BOT_LIST_PATH = '/bots/getBotListByUser';
 /** The event bots' cap on an interest edit. */
 export const EVENT_BOT_INTEREST_CAP = 10;
 
-const http = () => new HttpService(new Logger('HttpService'));
-
 /** The overlays the history opens; the view module provides them (tests may provide stand-ins). */
 export interface EventBotSheets {
   detail(c: EventBotHistoryController): EntryHandle;
@@ -45,28 +40,24 @@ function sheetsOf(): EventBotSheets {
 }
 
 /** One event's running event bots; opening it also resends the placements not yet confirmed. */
-export class EventBotHistoryController extends CustomController {
+export class EventBotHistoryController extends BotDetailController {
   readonly event: Json;
   readonly eventService = registry.find(EventService);
   loading = false;
   botList: Json[] = [];
-  readonly dialogBuilder = new DialogBuilder();
-  roundList: unknown[] = [];
-  roundLoading = false;
-  newInterest = 0;
-  /** The top of the open interest edit. */
-  interestCap = 0;
-  /** The bot of the open detail sheet. */
-  openBot: { bot: Json; botID: string } | undefined;
-  /** The bot the interest edit works on. */
-  editBotID = '';
-  #roundLoad = 0;
-  #detail: EntryHandle | undefined;
-  #edit: EntryHandle | undefined;
+  protected readonly interestLimit = EVENT_BOT_INTEREST_CAP;
 
   constructor(event: unknown = nav.arguments) {
     super();
     this.event = event && typeof event === 'object' ? (event as Json) : {};
+  }
+
+  protected detailSheet(): EntryHandle {
+    return sheetsOf().detail(this);
+  }
+
+  protected interestSheet(): EntryHandle {
+    return sheetsOf().interest(this);
   }
 
   override onInit(): void {
@@ -108,73 +99,8 @@ export class EventBotHistoryController extends CustomController {
     this.update();
   }
 
-  // ---- Detail sheet and interest edit ----
-
   showBotDetail(bot: Json): void {
-    this.logger.debug(recordText(bot));
-    const botID = recordText(bot.botID);
-    this.openBot = { bot, botID };
-    // Rows of the bot shown before never stand under this one.
-    this.roundList = [];
-    void this.getBotTradeDetail(botID);
-    this.#detail = sheetsOf().detail(this);
-    void this.#detail.result.then(() => {
-      if (this.openBot?.bot === bot) this.openBot = undefined;
-    });
-  }
-
-  /** Loads a bot's rounds; only the latest load, for the bot still shown, takes effect. */
-  async getBotTradeDetail(botID: string): Promise<void> {
-    const load = ++this.#roundLoad;
-    this.roundLoading = true;
-    this.update();
-    const text = await http().getBotTradeLists(botID);
-    if (load !== this.#roundLoad || this.openBot?.botID !== botID) return;
-    const body = replyOf(text);
-    if (body && statusPasses(body) && Array.isArray(body.data)) this.roundList = body.data;
-    this.roundLoading = false;
-    this.update();
-  }
-
-  editableInterestBottomSheet(botID: string, present: number): void {
-    this.editBotID = botID;
-    this.interestCap = interestTop(present, EVENT_BOT_INTEREST_CAP);
-    this.newInterest = this.interestCap;
-    this.#edit = sheetsOf().interest(this);
-  }
-
-  onInterestStep(up: boolean): void {
-    if (up && this.newInterest < this.interestCap) this.newInterest += 1;
-    else if (!up && this.newInterest > 0) this.newInterest -= 1;
-    else return;
-    this.update();
-  }
-
-  onInterestSlide(value: number): void {
-    this.newInterest = Math.trunc(value);
-    this.update();
-  }
-
-  /** Closes the edit, sends, shows one toast, then closes the progress and the detail sheet. */
-  async changeInterestRequest(botID: string, newPercent: string): Promise<void> {
-    this.#edit?.close();
-    this.#edit = undefined;
-    const progress = this.dialogBuilder.showLoadingIndicator(tr('please_wait'));
-    const address = SPUtil.getString('walletAddress');
-    this.logger.debug(`Bot Id == ${botID}`);
-    this.logger.debug(`Bot interest == ${newPercent}`);
-    this.logger.debug(`w Add == ${address}`);
-    let outcome: { ok: boolean; message: string };
-    try {
-      outcome = outcomeOf(await http().changeBotInterest(botID, address, newPercent));
-    } catch {
-      outcome = { ok: false, message: 'Something Went Wrong' };
-    }
-    if (outcome.ok) msgToast(outcome.message);
-    else showErrorToast(outcome.message);
-    progress.close();
-    this.#detail?.close();
-    this.#detail = undefined;
+    this.openDetail({ bot, botID: recordText(bot.botID) });
   }
 
   /** Resends every stored placement with its own event and wallet; a malformed entry ends the pass. */

@@ -10,7 +10,6 @@ import {
   countdownText,
   remainingMinutes,
 } from './orders/orderRecords';
-import { accountsForKinds } from './payment-method/PaymentMethodController';
 import { swipeTarget } from './swipe';
 
 const NOW = new Date('2026-03-01T12:00:00.000Z');
@@ -124,25 +123,6 @@ describe('rows of ads', () => {
       limits: '$ 100.00 - $ 2,000,000.00',
       orderType: 2,
     });
-  });
-});
-
-describe('payment picker, type 0', () => {
-  it("lists one account per kind of the ad, in the ad's order and chip colours", () => {
-    const kinds = [
-      { id: '1', methodName: 'UPI', color: '#F6465D' },
-      { id: '2', methodName: 'Bank Transfer', color: '#0ECB81' },
-    ];
-    const accounts = [
-      { payment_method_id: '2', data: { account_no: 'A' } },
-      { payment_method_id: '1', data: { upi_id: 'B' } },
-      { payment_method_id: '1', data: { upi_id: 'C' } },
-    ];
-    expect(accountsForKinds(accounts, kinds)).toEqual([
-      { payment_method_id: '1', data: { upi_id: 'B' }, color: '#F6465D' },
-      { payment_method_id: '2', data: { account_no: 'A' }, color: '#0ECB81' },
-    ]);
-    expect(accountsForKinds(accounts, [])).toEqual([]);
   });
 });
 

@@ -1,37 +1,15 @@
-import { encodeFunctionData, getAddress, type Abi, type Address, type Hash, type LocalAccount } from 'viem';
-import { connectivityListener, disposeConnectivityListener } from '../app-core/connectivity';
-import { CustomController } from '../app-core/controller';
+import { encodeFunctionData, getAddress, type Hash, type LocalAccount } from 'viem';
 import { showErrorToast } from '../app-core/dialogs';
 import { tr } from '../app-core/i18n';
-import { doubleToFixed, parseIntStrict, toWei, weiToDouble } from '../app-core/numbers';
-import {
-  Coinbasemlm,
-  type CommissionEvent,
-  type GetTokenAllData,
-  type UserAllTimeData,
-} from '../contracts/Coinbasemlm';
-import type { BackoffPauses } from '../platform/backoff';
+import { parseIntStrict, toWei, weiToDouble } from '../app-core/numbers';
+import { Coinbasemlm, type CommissionEvent, type GetTokenAllData } from '../contracts/Coinbasemlm';
 import { firebase } from '../platform/firebase';
-import { registry } from '../platform/state';
 import { SPUtil } from '../platform/storage';
 import { currentContracts } from '../settings';
-import { createChainClient, getCheckedChainId, nodeErrorText, type ChainClient } from '../wallet-core/chain';
+import { nodeErrorText } from '../wallet-core/chain';
 import { GasSpeed, Web3Utils } from '../wallet-core/gas';
-import { WalletController } from '../wallet-core/wallet';
-import { announceCommission } from './commissionNotice';
-import {
-  COINBASEMLM_ABI_ASSET,
-  RetriedSetUp,
-  fetchAbiAsset,
-  functionAt,
-  openEventClient,
-  releaseEventClient,
-  setUpField,
-  type ContractHandle,
-  type EventClient,
-  type LoadAbiText,
-  type RoomQuote,
-} from './plumbing';
+import { PlanController, type PlanControllerOptions } from './PlanController';
+import { COINBASEMLM_ABI_ASSET, functionAt, type RoomQuote } from './plumbing';
 
 export const MATIC_SUBS = 'maticSubs';
 /** The plain-store key of the referrer's coin-room id that the invite link left. */
@@ -58,108 +36,34 @@ export class RoomGasEstimateError extends Error {
   }
 }
 
-export interface PlanControllerOptions {
-  loadAbiText?: LoadAbiText;
-  setUpRetry?: BackoffPauses;
-  streamRetry?: BackoffPauses;
-}
-
 /** The app's gateway to the coin-room plan (rooms paid in POL). Registered permanently. */
-export class MLMTokenController extends CustomController {
-  readonly walletController: WalletController;
-  readonly contractAddress: string;
-  isFirstConnection = true;
-
-  #abiCode: string | undefined;
-  #contract: ContractHandle | undefined;
-  #contractEthAddress: Address | undefined;
-  #swapCoin: Coinbasemlm | undefined;
-  #swapCoinA: Coinbasemlm | undefined;
-  #ethClient: ChainClient | undefined;
-  #eventClient: EventClient | undefined;
-  #stopCommissions: (() => void) | undefined;
-  readonly #loadAbiText: LoadAbiText;
-  readonly #streamRetry: BackoffPauses | undefined;
-  readonly #setUp: RetriedSetUp;
-
+export class MLMTokenController extends PlanController<Coinbasemlm, CommissionEvent> {
   constructor(options: PlanControllerOptions = {}) {
-    super();
-    this.walletController = registry.find(WalletController);
-    this.contractAddress = currentContracts().coinRoom;
-    this.#loadAbiText = options.loadAbiText ?? fetchAbiAsset;
-    this.#streamRetry = options.streamRetry;
-    this.#setUp = new RetriedSetUp(
-      () => this.readContract(),
+    super(
       {
-        onStart: () => (this.isFirstConnection = false),
-        onFailure: (e) => this.logger.error(`coin MLM readContract failed: ${nodeErrorText(e)}`),
+        plan: 'coin',
+        subs: MATIC_SUBS,
+        contractAddress: currentContracts().coinRoom,
+        abiAsset: COINBASEMLM_ABI_ASSET,
+        bindingNames: ['swapCoin', 'swapCoinA'],
+        Binding: Coinbasemlm,
+        askEventChainId: true,
+        notice: (e) => ({
+          receiver: e.commission,
+          amount: e.amount,
+          tokenFlag: 0,
+          incomeType: Number(e.typeID),
+        }),
       },
-      options.setUpRetry,
+      options,
     );
   }
 
-  get abiCode(): string {
-    return setUpField(this.#abiCode, 'abiCode');
-  }
-  get contract(): ContractHandle {
-    return setUpField(this.#contract, 'contract');
-  }
-  get contractEthAddress(): Address {
-    return setUpField(this.#contractEthAddress, 'contractEthAddress');
-  }
   get swapCoin(): Coinbasemlm {
-    return setUpField(this.#swapCoin, 'swapCoin');
+    return this.boundPlan;
   }
   get swapCoinA(): Coinbasemlm {
-    return setUpField(this.#swapCoinA, 'swapCoinA');
-  }
-  get ethClient(): ChainClient {
-    return setUpField(this.#ethClient, 'ethClient');
-  }
-  get eventClient(): EventClient {
-    return setUpField(this.#eventClient, 'eventClient');
-  }
-  /** True once the set-up has completed. */
-  get isReady(): boolean {
-    return this.#setUp.done;
-  }
-
-  override onInit(): void {
-    super.onInit();
-    this.checkInternet();
-  }
-
-  override onClose(): void {
-    disposeConnectivityListener(MATIC_SUBS);
-    this.#setUp.stop();
-    this.#stopCommissions?.();
-    this.#stopCommissions = undefined;
-    if (this.#eventClient) releaseEventClient(this.#eventClient);
-    super.onClose();
-  }
-
-  checkInternet(): void {
-    connectivityListener(MATIC_SUBS, (online) => this.#setUp.connectivity(online));
-  }
-
-  /** Loads the ABI, opens both clients, makes the bindings and starts the commission stream. */
-  async readContract(): Promise<void> {
-    this.#abiCode = await this.#loadAbiText(COINBASEMLM_ABI_ASSET);
-    const address = getAddress(this.contractAddress);
-    this.#contractEthAddress = address;
-    this.#contract = { abi: JSON.parse(this.#abiCode) as Abi, address };
-
-    const ethClient = createChainClient();
-    this.#ethClient = ethClient;
-    // A node of another chain never gets a binding, so nothing is ever signed for it.
-    this.#swapCoin = new Coinbasemlm(address, ethClient, await getCheckedChainId(ethClient));
-
-    if (this.#eventClient) releaseEventClient(this.#eventClient);
-    const eventClient = openEventClient();
-    this.#eventClient = eventClient;
-    this.#swapCoinA = new Coinbasemlm(address, eventClient, await getCheckedChainId(eventClient));
-
-    this.listenCommissionEvent(await ethClient.getBlockNumber({ cacheTime: 0 }));
+    return this.boundEvents;
   }
 
   /** The referrer id a purchase of `room` goes under: the stored one where it holds that room, else "1". */
@@ -181,7 +85,7 @@ export class MLMTokenController extends CustomController {
   async checkBeforeBuy(room: number): Promise<number> {
     try {
       const swapCoin = this.swapCoin;
-      const active = this.#activeAddress();
+      const active = this.activeEthAddress();
       const price = await swapCoin.planPrice(BigInt(room));
       const own = await swapCoin.userStore(active, BigInt(room));
       if (price < 1n) return CoinRoomCheck.PriceNotValid;
@@ -232,7 +136,7 @@ export class MLMTokenController extends CustomController {
       });
       const gasPrice = await new Web3Utils(this.logger, ethClient).getTypePrice(GasSpeed.Fastest, 0, true);
       gas = await ethClient.estimateGas({
-        account: this.#activeAddress(),
+        account: this.activeEthAddress(),
         to: contract.address,
         data,
         value: toWei(amountText),
@@ -290,56 +194,12 @@ export class MLMTokenController extends CustomController {
     });
   }
 
-  callGetMainUserData(address: string): Promise<UserAllTimeData> {
-    return this.swapCoin.userAllTimeData(getAddress(address));
-  }
-
   callRewardTokenData(address: string): Promise<GetTokenAllData> {
     return this.swapCoin.getTokenAllData(getAddress(address));
-  }
-
-  /** Locked POL with exactly 12 decimals; "0" when it cannot be read. */
-  async userLockAmount(address: string): Promise<string> {
-    try {
-      const wei = await this.swapCoin.userLockBalance(getAddress(address));
-      return doubleToFixed(weiToDouble(wei), 12);
-    } catch (e) {
-      this.logger.error(`coin lock balance read failed: ${nodeErrorText(e)}`);
-      return '0';
-    }
   }
 
   /** Locks `amountText` POL in the plan: a legacy transaction at the node's price and estimate. */
   addLockAmount(credentials: LocalAccount, amountText: string): Promise<Hash> {
     return this.swapCoin.addLockMatic(credentials, { value: toWei(amountText) });
-  }
-
-  /** Announces the plan's commissions to the active wallet from block `fromBlock` on. */
-  listenCommissionEvent(fromBlock: bigint): void {
-    this.#stopCommissions?.();
-    const onError = (e: unknown) => {
-      this.logger.debug('commissionEventEvents subscribe error listenCommissionEvent coin');
-      this.logger.error(e);
-    };
-    try {
-      this.#stopCommissions = this.swapCoinA
-        .commissionEventEvents(fromBlock, undefined, this.#streamRetry)
-        .listen((e) => this.#onCommission(e), onError);
-    } catch (e) {
-      onError(e);
-    }
-  }
-
-  #onCommission(e: CommissionEvent): void {
-    announceCommission(this, 'coin', {
-      receiver: e.commission,
-      amount: e.amount,
-      tokenFlag: 0,
-      incomeType: Number(e.typeID),
-    });
-  }
-
-  #activeAddress(): Address {
-    return getAddress(this.walletController.activeAddress.value);
   }
 }

@@ -7,6 +7,7 @@ import type { Controller } from '../platform/state';
 import { Rx } from '../platform/state';
 import type { EntryHandle } from '../platform/navigation';
 import type { PinKind } from '../app-core/controller';
+import { ClosingPauses } from '../app-core/controller/closingPauses';
 import { msgToast, showErrorToast } from '../app-core/dialogs';
 import { Utils } from '../app-core/format';
 import { HttpService } from '../app-core/http';
@@ -151,7 +152,7 @@ export class RoomPurchases {
   readonly #d: PurchaseDashboard;
   readonly #db: Database;
   readonly #sheets: PurchaseSheets | undefined;
-  readonly #waits = new Set<ReturnType<typeof setTimeout>>();
+  readonly #pauses = new ClosingPauses();
   #confirmSheet: EntryHandle | undefined;
   #closed = false;
 
@@ -170,8 +171,7 @@ export class RoomPurchases {
   /** Ends the receipt polls; called when the dashboard closes. */
   dispose(): void {
     this.#closed = true;
-    for (const wait of this.#waits) clearTimeout(wait);
-    this.#waits.clear();
+    this.#pauses.close();
   }
 
   buyRoomPlan(roomNo: string, isToken: boolean): void {
@@ -467,7 +467,7 @@ export class RoomPurchases {
   async #poll(hash: string, flag: Flag, startedAt: number): Promise<void> {
     const d = this.#d;
     while (d[flag]) {
-      if (!(await this.#wait(RECEIPT_POLL_MS)) || !d[flag]) return;
+      if (!(await this.#pauses.wait(RECEIPT_POLL_MS)) || !d[flag]) return;
       if (Date.now() - startedAt >= RECEIPT_POLL_LIMIT_MS) return this.#set(flag, false);
       let code: 0 | 1 | 2;
       try {
@@ -558,17 +558,5 @@ export class RoomPurchases {
     } catch {
       // Analytics is best effort.
     }
-  }
-
-  /** A pause that ends early, with false, when the dashboard closes. */
-  #wait(ms: number): Promise<boolean> {
-    if (this.#closed) return Promise.resolve(false);
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.#waits.delete(timer);
-        resolve(!this.#closed);
-      }, ms);
-      this.#waits.add(timer);
-    });
   }
 }

@@ -1,36 +1,16 @@
-import { encodeFunctionData, getAddress, type Abi, type Address, type Hash, type LocalAccount } from 'viem';
-import { connectivityListener, disposeConnectivityListener } from '../app-core/connectivity';
-import { CustomController } from '../app-core/controller';
+import { encodeFunctionData, type Hash, type LocalAccount } from 'viem';
 import { msgToast, showErrorToast } from '../app-core/dialogs';
 import { tr } from '../app-core/i18n';
-import { doubleToFixed, doubleToString, toWei, weiToDouble } from '../app-core/numbers';
-import {
-  RewardTokenBaseMLM,
-  type CommissionEvent,
-  type UserAllTimeData,
-} from '../contracts/RewardTokenBaseMLM';
-import type { BackoffPauses } from '../platform/backoff';
+import { doubleToString, toWei, weiToDouble } from '../app-core/numbers';
+import { RewardTokenBaseMLM, type CommissionEvent } from '../contracts/RewardTokenBaseMLM';
 import { firebase } from '../platform/firebase';
 import { registry } from '../platform/state';
 import { currentContracts } from '../settings';
-import { createChainClient, getCheckedChainId, nodeErrorText, type ChainClient } from '../wallet-core/chain';
+import { nodeErrorText } from '../wallet-core/chain';
 import { ORACLE_FAILED_TEXT, gasOracleUrl, getEnvelope, type GetEnvelope } from '../wallet-core/gas';
-import { WalletController } from '../wallet-core/wallet';
-import { announceCommission } from './commissionNotice';
-import { MLMTokenController, type PlanControllerOptions } from './MLMTokenController';
-import {
-  REWARD_TOKEN_BASE_MLM_ABI_ASSET,
-  RetriedSetUp,
-  fetchAbiAsset,
-  functionAt,
-  openEventClient,
-  releaseEventClient,
-  setUpField,
-  type ContractHandle,
-  type EventClient,
-  type LoadAbiText,
-  type RoomQuote,
-} from './plumbing';
+import { MLMTokenController } from './MLMTokenController';
+import { PlanController, type PlanControllerOptions } from './PlanController';
+import { REWARD_TOKEN_BASE_MLM_ABI_ASSET, functionAt, type RoomQuote } from './plumbing';
 
 export const TNX_SUBS = 'tnxSubs';
 /** Position of `buyWithAddress` among the functions of the token-room ABI. */
@@ -62,113 +42,41 @@ export interface TokenPlanControllerOptions extends PlanControllerOptions {
 }
 
 /** The app's gateway to the token-room plan (rooms paid from locked TNX). Registered permanently. */
-export class TokenMLMController extends CustomController {
-  readonly walletController: WalletController;
+export class TokenMLMController extends PlanController<RewardTokenBaseMLM, CommissionEvent> {
   readonly mlmTokenController: MLMTokenController;
-  readonly contractAddress: string;
-  isFirstConnection = true;
-
-  #abiCode: string | undefined;
-  #contract: ContractHandle | undefined;
-  #contractEthAddress: Address | undefined;
-  #swapToken: RewardTokenBaseMLM | undefined;
-  #swapTokenA: RewardTokenBaseMLM | undefined;
-  #ethClient: ChainClient | undefined;
-  #eventClient: EventClient | undefined;
-  #stopCommissions: (() => void) | undefined;
-  readonly #loadAbiText: LoadAbiText;
   readonly #getEnvelope: GetEnvelope;
-  readonly #streamRetry: BackoffPauses | undefined;
-  readonly #setUp: RetriedSetUp;
 
   constructor(options: TokenPlanControllerOptions = {}) {
-    super();
-    this.walletController = registry.find(WalletController);
-    this.mlmTokenController = registry.find(MLMTokenController);
-    this.contractAddress = currentContracts().tokenRoom;
-    this.#loadAbiText = options.loadAbiText ?? fetchAbiAsset;
-    this.#getEnvelope = options.getEnvelope ?? getEnvelope;
-    this.#streamRetry = options.streamRetry;
-    this.#setUp = new RetriedSetUp(
-      () => this.readContract(),
+    super(
       {
-        onStart: () => (this.isFirstConnection = false),
-        onFailure: (e) => this.logger.error(`token MLM readContract failed: ${nodeErrorText(e)}`),
+        plan: 'token',
+        subs: TNX_SUBS,
+        contractAddress: currentContracts().tokenRoom,
+        abiAsset: REWARD_TOKEN_BASE_MLM_ABI_ASSET,
+        bindingNames: ['swapToken', 'swapTokenA'],
+        Binding: RewardTokenBaseMLM,
+        askEventChainId: false,
+        notice: (e) => ({ receiver: e.commission, amount: e.amount, tokenFlag: 1, incomeType: LEVEL_INCOME }),
       },
-      options.setUpRetry,
+      options,
     );
+    this.mlmTokenController = registry.find(MLMTokenController);
+    this.#getEnvelope = options.getEnvelope ?? getEnvelope;
   }
 
-  get abiCode(): string {
-    return setUpField(this.#abiCode, 'abiCode');
-  }
-  get contract(): ContractHandle {
-    return setUpField(this.#contract, 'contract');
-  }
-  get contractEthAddress(): Address {
-    return setUpField(this.#contractEthAddress, 'contractEthAddress');
-  }
   get swapToken(): RewardTokenBaseMLM {
-    return setUpField(this.#swapToken, 'swapToken');
+    return this.boundPlan;
   }
   get swapTokenA(): RewardTokenBaseMLM {
-    return setUpField(this.#swapTokenA, 'swapTokenA');
-  }
-  get ethClient(): ChainClient {
-    return setUpField(this.#ethClient, 'ethClient');
-  }
-  get eventClient(): EventClient {
-    return setUpField(this.#eventClient, 'eventClient');
-  }
-  /** True once the set-up has completed. */
-  get isReady(): boolean {
-    return this.#setUp.done;
-  }
-
-  override onInit(): void {
-    super.onInit();
-    this.checkInternet();
-  }
-
-  override onClose(): void {
-    disposeConnectivityListener(TNX_SUBS);
-    this.#setUp.stop();
-    this.#stopCommissions?.();
-    this.#stopCommissions = undefined;
-    if (this.#eventClient) releaseEventClient(this.#eventClient);
-    super.onClose();
-  }
-
-  checkInternet(): void {
-    connectivityListener(TNX_SUBS, (online) => this.#setUp.connectivity(online));
-  }
-
-  /** Loads the ABI, opens both clients, makes the bindings and starts the commission stream. */
-  async readContract(): Promise<void> {
-    this.#abiCode = await this.#loadAbiText(REWARD_TOKEN_BASE_MLM_ABI_ASSET);
-    const address = getAddress(this.contractAddress);
-    this.#contractEthAddress = address;
-    this.#contract = { abi: JSON.parse(this.#abiCode) as Abi, address };
-
-    const ethClient = createChainClient();
-    this.#ethClient = ethClient;
-    const chainId = await getCheckedChainId(ethClient);
-    this.#swapToken = new RewardTokenBaseMLM(address, ethClient, chainId);
-
-    if (this.#eventClient) releaseEventClient(this.#eventClient);
-    const eventClient = openEventClient();
-    this.#eventClient = eventClient;
-    this.#swapTokenA = new RewardTokenBaseMLM(address, eventClient, chainId);
-
-    this.listenCommissionEvent(await ethClient.getBlockNumber({ cacheTime: 0 }));
+    return this.boundEvents;
   }
 
   /** The contract's pre-check of a purchase of `room`: a `TokenRoomCheck` code; never fails. */
   async checkBeforeBuyToken(room: number): Promise<number> {
-    const swapToken = this.#swapToken;
+    const swapToken = this.boundPlanIfReady;
     if (!swapToken) return TokenRoomCheck.Failed;
     try {
-      const active = this.#activeAddress();
+      const active = this.activeEthAddress();
       // All four reads run for every room, one after the other, before any code is decided.
       const price = await swapToken.planPrice(BigInt(room));
       const userId = await swapToken.userIdByReJoinLevel(active, BigInt(room - 1), 1n);
@@ -213,7 +121,7 @@ export class TokenMLMController extends CustomController {
     try {
       const buy = functionAt(contract.abi, BUY_WITH_ADDRESS_POSITION);
       const data = encodeFunctionData({ abi: [buy], functionName: buy.name, args: [BigInt(room)] });
-      return await ethClient.estimateGas({ account: this.#activeAddress(), to: contract.address, data });
+      return await ethClient.estimateGas({ account: this.activeEthAddress(), to: contract.address, data });
     } catch (e) {
       this.logger.error(e);
       void firebase.crashlytics.log(`Plan For checkRoomBuyEstimateGasToken:- ${room}`);
@@ -269,21 +177,6 @@ export class TokenMLMController extends CustomController {
     return this.swapToken.buyWithAddress(BigInt(room), this.walletController.credentials, template);
   }
 
-  callGetMainUserData(address: string): Promise<UserAllTimeData> {
-    return this.swapToken.userAllTimeData(getAddress(address));
-  }
-
-  /** Locked TNX with exactly 12 decimals; "0" when it cannot be read. */
-  async userLockAmount(address: string): Promise<string> {
-    try {
-      const wei = await this.swapToken.userLockBalance(getAddress(address));
-      return doubleToFixed(weiToDouble(wei), 12);
-    } catch (e) {
-      this.logger.error(`token lock balance read failed: ${nodeErrorText(e)}`);
-      return '0';
-    }
-  }
-
   /** Locks `amountText` TNX in the plan; the plan takes it from the token without an approval. */
   async addLockAmount(credentials: LocalAccount, amountText: string): Promise<Hash> {
     try {
@@ -305,34 +198,5 @@ export class TokenMLMController extends CustomController {
       this.logger.error(text);
       showErrorToast(text);
     }
-  }
-
-  /** Announces the plan's commissions to the active wallet from block `fromBlock` on. */
-  listenCommissionEvent(fromBlock: bigint): void {
-    this.#stopCommissions?.();
-    const onError = (e: unknown) => {
-      this.logger.debug('commissionEventEvents subscribe error listenCommissionEvent token');
-      this.logger.error(e);
-    };
-    try {
-      this.#stopCommissions = this.swapTokenA
-        .commissionEventEvents(fromBlock, undefined, this.#streamRetry)
-        .listen((e) => this.#onCommission(e), onError);
-    } catch (e) {
-      onError(e);
-    }
-  }
-
-  #onCommission(e: CommissionEvent): void {
-    announceCommission(this, 'token', {
-      receiver: e.commission,
-      amount: e.amount,
-      tokenFlag: 1,
-      incomeType: LEVEL_INCOME,
-    });
-  }
-
-  #activeAddress(): Address {
-    return getAddress(this.walletController.activeAddress.value);
   }
 }

@@ -4,8 +4,8 @@ export {
   MLMTokenController,
   REFER_USER_ID,
   RoomGasEstimateError,
-  type PlanControllerOptions,
 } from './MLMTokenController';
+export type { PlanControllerOptions } from './PlanController';
 export {
   TNX_SUBS,
   TokenMLMController,

@@ -1,5 +1,12 @@
 export * from './records';
-export { PAYMENT_PALETTE, drawColor, getPaymentList, type RandomSource } from './paymentList';
+export {
+  PAYMENT_PALETTE,
+  accountsForKinds,
+  drawColor,
+  getPaymentList,
+  type PaymentAccount,
+  type RandomSource,
+} from './paymentList';
 export { correctEntry, entryNumber, type CorrectedEntry } from './entry';
 export { isDepositAddress, readP2pWalletAddress, storeP2pWalletAddress } from './walletAddress';
 export { PagingController, lastPage, pageOf, type Page, type PageLoader } from './paging';

@@ -3,7 +3,7 @@ import { MemoryStorage, SettingsStore } from '../../platform/storage';
 import { LosslessNumber, parseJsonLossless } from '../numbers';
 import { correctEntry, entryNumber } from './entry';
 import { PagingController, lastPage, pageOf, type Page } from './paging';
-import { PAYMENT_PALETTE, getPaymentList } from './paymentList';
+import { PAYMENT_PALETTE, accountsForKinds, getPaymentList } from './paymentList';
 import {
   P2P_WALLET_ADDRESS,
   accountText,
@@ -63,6 +63,44 @@ describe('payment list rule', () => {
   it('gives no marks for an empty list or a value that is not a list', () => {
     expect(getPaymentList([])).toEqual([]);
     expect(getPaymentList(undefined)).toEqual([]);
+  });
+});
+
+describe("accounts for an ad's kinds", () => {
+  it("keeps one account per ad kind, in the kinds' order and colours, and leaves other kinds out", () => {
+    const upi = { payment_method_id: 1, data: { upi_id: 'ben@upi' } };
+    const bank = { payment_method_id: '2', data: { account_no: '0042' } };
+    const imps = { payment_method_id: '3', data: { account_no: '0042' } };
+    const secondUpi = { payment_method_id: 1, data: { upi_id: 'x@upi' } };
+    const rows = accountsForKinds(
+      [upi, imps, bank, secondUpi],
+      [
+        { id: '2', methodName: 'Bank Transfer', color: '#F6465D' },
+        { id: '1', methodName: 'UPI', color: '#0ECB81' },
+        { id: '4', methodName: 'Zelle', color: '#3B82F6' },
+      ],
+    );
+    expect(rows).toEqual([
+      { ...bank, color: '#F6465D' },
+      { ...upi, color: '#0ECB81' },
+    ]);
+  });
+
+  it('takes the first of two accounts of a kind, and nothing for an ad without kinds', () => {
+    const kinds = [
+      { id: '1', methodName: 'UPI', color: '#F6465D' },
+      { id: '2', methodName: 'Bank Transfer', color: '#0ECB81' },
+    ];
+    const accounts = [
+      { payment_method_id: '2', data: { account_no: 'A' } },
+      { payment_method_id: '1', data: { upi_id: 'B' } },
+      { payment_method_id: '1', data: { upi_id: 'C' } },
+    ];
+    expect(accountsForKinds(accounts, kinds)).toEqual([
+      { payment_method_id: '1', data: { upi_id: 'B' }, color: '#F6465D' },
+      { payment_method_id: '2', data: { account_no: 'A' }, color: '#0ECB81' },
+    ]);
+    expect(accountsForKinds(accounts, [])).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { jsonToText } from '../numbers';
+import { isRecord, jsonToText } from '../numbers';
 import { field, type Payment } from './records';
 
 /** The payment marks' palette: buy green, sell red, primary blue, dark grey, secondary yellow. */
@@ -32,4 +32,20 @@ export function getPaymentList(entries: unknown, random: RandomSource = Math.ran
     methodName: jsonToText(field(entry, 'methodName')),
     color: drawColor(random),
   }));
+}
+
+/** One of a user's payment accounts as the backend sends it, with the colour the app gave it. */
+export type PaymentAccount = Record<string, unknown> & { color: string };
+
+/**
+ * The accounts to offer for an ad: for each of its kinds, in order, the user's first account of that
+ * kind, in the kind's colour; kinds without an account are skipped, accounts of other kinds left out.
+ */
+export function accountsForKinds(accounts: readonly unknown[], kinds: readonly Payment[]): PaymentAccount[] {
+  const rows: PaymentAccount[] = [];
+  for (const kind of kinds) {
+    const account = accounts.find((a) => jsonToText(field(a, 'payment_method_id')) === kind.id);
+    if (isRecord(account)) rows.push({ ...account, color: kind.color });
+  }
+  return rows;
 }

@@ -30,8 +30,8 @@ export interface Payment {
   readonly color: string;
 }
 
-/** Argument of "/buy-order": the user is the buyer. */
-export interface BuyData {
+/** What both running-order pages are handed: the order as the list showed it, from the user's side. */
+export interface OrderPageData {
   readonly remainingMinutes: number;
   readonly counterpartName: string;
   readonly counterpartAddress: string;
@@ -42,27 +42,18 @@ export interface BuyData {
   readonly directOrderId: string;
   readonly coinShortName: string;
   readonly fiatSymbol: string;
-  readonly fiatId: string;
   readonly payments: readonly Payment[];
   readonly orderStatus: number;
+}
+
+/** Argument of "/buy-order": the user is the buyer. */
+export interface BuyData extends OrderPageData {
+  readonly fiatId: string;
   readonly selectedPaymentMethodId: string;
 }
 
 /** Argument of "/sell-order": the user is the seller. */
-export interface SellData {
-  readonly remainingMinutes: number;
-  readonly counterpartName: string;
-  readonly counterpartAddress: string;
-  readonly counterpartUserId: string;
-  readonly counterpartWhatsapp: string;
-  readonly cryptoAmount: number;
-  readonly price: number;
-  readonly directOrderId: string;
-  readonly coinShortName: string;
-  readonly fiatSymbol: string;
-  readonly payments: readonly Payment[];
-  readonly orderStatus: number;
-}
+export type SellData = OrderPageData;
 
 /** Argument of "/order-final": a finished order. */
 export interface FinalData {
@@ -132,6 +123,13 @@ export function localFiatPrice(coinId: string, store: SettingsStore): number {
 /** A field of a decoded JSON object; undefined when the value is not an object. */
 export function field(value: unknown, key: string): unknown {
   return isRecord(value) ? value[key] : undefined;
+}
+
+/** A reply's "data" as a list: nothing is an empty list; any other value is refused. */
+export function listOf(data: unknown): unknown[] {
+  if (data === undefined) return [];
+  if (!Array.isArray(data)) throw new TypeError('the reply\'s "data" is not a list');
+  return data;
 }
 
 /** A nested object's field as text ("null" when missing). */

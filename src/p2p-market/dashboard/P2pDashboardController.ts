@@ -11,6 +11,7 @@ import {
   field,
   getPaymentList,
   lastPage,
+  listOf,
   localFiatPrice,
   pageOf,
   storeP2pWalletAddress,
@@ -22,7 +23,7 @@ import {
 import { nav, type Binding, type EntryHandle } from '../../platform/navigation';
 import { registry } from '../../platform/state';
 import { Const } from '../../app-core/storage/Const';
-import { fetchP2pBalance, listOf } from '../backend';
+import { fetchP2pBalance } from '../backend';
 import { HomeAdsState } from '../market/HomeAdsState';
 import { toBuyData, toFinalData, toSellData, userSells } from '../orders/orderRecords';
 import { FiatSheet } from './FiatSheet';

@@ -1,8 +1,7 @@
 import type { P2PService } from '../../app-core/http';
 import { jsonToText } from '../../app-core/numbers';
-import { P2P_BUY_SELL_LISTEN, PAYMENT_PALETTE, PagingController, pageOf } from '../../app-core/p2p';
+import { P2P_BUY_SELL_LISTEN, PAYMENT_PALETTE, PagingController, listOf, pageOf } from '../../app-core/p2p';
 import type { SettingsStore } from '../../platform/storage';
-import { listOf } from '../backend';
 
 export const MARKET_PAGE_SIZE = 20;
 

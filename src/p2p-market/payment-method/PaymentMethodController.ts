@@ -5,8 +5,10 @@ import { P2POldService, P2PService } from '../../app-core/http';
 import { isRecord, jsonToText } from '../../app-core/numbers';
 import {
   PAYMENT_PALETTE,
+  accountsForKinds,
   drawColor,
   field,
+  listOf,
   type Payment,
   type PaymentMethodArgs,
   type RandomSource,
@@ -14,23 +16,9 @@ import {
 import { nav, type Binding } from '../../platform/navigation';
 import { registry } from '../../platform/state';
 import { Const } from '../../app-core/storage/Const';
-import { listOf } from '../backend';
 
 /** A backend record with the colour the picker gave it. */
 export type Colored = Record<string, unknown> & { color: string };
-
-/**
- * The picker's rows for type 0: for each of the ad's kinds, in order, the user's first account of that
- * kind, in the kind's chip colour; kinds without an account are skipped.
- */
-export function accountsForKinds(accounts: readonly unknown[], kinds: readonly Payment[]): Colored[] {
-  const rows: Colored[] = [];
-  for (const kind of kinds) {
-    const account = accounts.find((a) => jsonToText(field(a, 'payment_method_id')) === kind.id);
-    if (isRecord(account)) rows.push({ ...account, color: kind.color });
-  }
-  return rows;
-}
 
 /** Chooses one payment method and closes with it: an account for types 0 and 1, a kind for type 2. */
 export class PaymentMethodController extends CustomController {

@@ -1,66 +1,42 @@
-import { CustomController } from '../../app-core/controller';
 import { errorUtils, loadingUtils } from '../../app-core/dialogs';
 import { CUtil } from '../../app-core/format';
-import { P2PService } from '../../app-core/http';
 import { isRecord, jsonToText } from '../../app-core/numbers';
 import {
   PAYMENT_PALETTE,
+  accountsForKinds,
   drawColor,
   field,
+  listOf,
   type BuyData,
-  type Payment,
+  type PaymentAccount,
   type RandomSource,
 } from '../../app-core/p2p';
 import { Const } from '../../app-core/storage/Const';
 import { nav, type Binding, type EntryHandle } from '../../platform/navigation';
 import { registry } from '../../platform/state';
-import { connectOrderSocket, type OrderFrame } from '../shared/orderSocket';
-import { Countdown, OrderEnd, finalDataOf } from '../shared/orderPage';
+import type { OrderFrame } from '../shared/orderSocket';
+import { OrderPageController, finalDataOf, isOrderPageData } from '../shared/orderPage';
 
 export const NO_SCREENSHOT_MESSAGE = 'Please Select Payment Screenshot';
 export const PAGE_MOVE_MS = 500;
 
 /** A seller account as the backend sends it, with the colour the app gave it. */
-export type Account = Record<string, unknown> & { color: string };
+export type Account = PaymentAccount;
 
 const MIME: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png' };
 
-/** A reply's "data" as a list: nothing is an empty list; any other value is refused. */
-function listOf(data: unknown): unknown[] {
-  if (data === undefined) return [];
-  if (!Array.isArray(data)) throw new TypeError('the reply\'s "data" is not a list');
-  return data;
-}
-
-/**
- * The payment sheet's rows: for each of the ad's kinds, in order, the seller's first account of that
- * kind, in the kind's colour; accounts of other kinds are left out.
- */
-export function accountsForKinds(accounts: readonly unknown[], kinds: readonly Payment[]): Account[] {
-  const rows: Account[] = [];
-  for (const kind of kinds) {
-    const account = accounts.find((a) => jsonToText(field(a, 'payment_method_id')) === kind.id);
-    if (isRecord(account)) rows.push({ ...account, color: kind.color });
-  }
-  return rows;
-}
-
 /** The buyer's side of one running order, over three pages: created, pay the seller, releasing. */
-export class BuyOrderController extends CustomController {
+export class BuyOrderController extends OrderPageController {
   readonly buyData: BuyData;
   /** 0 "Order Created", 1 "Pay the Seller", 2 "Releasing". */
   page = 0;
   selectedAccount: Account | undefined;
-  readonly countdown = new Countdown(() => this.update());
-  readonly p2pService: P2PService;
-  orderSocket: WebSocket | undefined;
   /** The picked picture's object URL, for the thumbnail. */
   screenshotPath = '';
   screenshotPicked = false;
   screenshot: File | undefined;
   readonly accountPalette = PAYMENT_PALETTE;
   cancelAcknowledged = false;
-  readonly #end = new OrderEnd();
   #sheet: EntryHandle | undefined;
 
   constructor(
@@ -70,7 +46,6 @@ export class BuyOrderController extends CustomController {
   ) {
     super();
     this.buyData = buyData;
-    this.p2pService = registry.find(P2PService);
   }
 
   override onInit(): void {
@@ -90,24 +65,16 @@ export class BuyOrderController extends CustomController {
   }
 
   override onClose(): void {
-    this.countdown.stop();
-    this.#end.close();
-    this.orderSocket?.close();
     if (this.screenshotPath !== '') URL.revokeObjectURL(this.screenshotPath);
     super.onClose();
   }
 
-  connect(): void {
-    if (this.orderSocket) return;
-    this.orderSocket = connectOrderSocket((frame) => this.onMessage(frame));
-  }
-
   onMessage(frame: OrderFrame): void {
-    if (this.#end.ended) return;
+    if (this.end.ended) return;
     const topic = jsonToText(frame.topic);
     if (jsonToText(frame.data) !== this.buyData.directOrderId) return;
-    if (topic === 'markPaymentReceived') this.#end.finish(finalDataOf(this.buyData, 2, 0));
-    else if (topic === 'cancelOrderCron') this.#end.finish(finalDataOf(this.buyData, 3, 0));
+    if (topic === 'markPaymentReceived') this.end.finish(finalDataOf(this.buyData, 2, 0));
+    else if (topic === 'cancelOrderCron') this.end.finish(finalDataOf(this.buyData, 3, 0));
   }
 
   pickRandomColor(): string {
@@ -143,7 +110,7 @@ export class BuyOrderController extends CustomController {
   /** "Make Payment": the seller's accounts of the ad's kinds in a sheet the view builds. */
   async selectPaymentBottomSheet(openSheet: (accounts: Account[]) => EntryHandle): Promise<void> {
     const accounts = accountsForKinds(await this.#sellerAccounts(), this.buyData.payments);
-    if (this.#end.ended) return;
+    if (this.end.ended) return;
     this.#sheet = openSheet(accounts);
   }
 
@@ -211,11 +178,11 @@ export class BuyOrderController extends CustomController {
     } finally {
       loadingUtils.hide();
     }
-    if (data !== undefined && !this.#end.ended) this.#moveTo(2);
+    if (data !== undefined && !this.end.ended) this.#moveTo(2);
   }
 
   cancelOrderBottomSheet(openSheet: () => EntryHandle): void {
-    if (this.#end.ended) return;
+    if (this.end.ended) return;
     this.#sheet = openSheet();
   }
 
@@ -227,15 +194,8 @@ export class BuyOrderController extends CustomController {
   /** The cancel sheet's "Confirm": acts whether or not the box is ticked. */
   async onOrderCancel(): Promise<void> {
     this.#sheet?.close();
-    loadingUtils.showLoadingDialog();
-    let data: unknown;
-    try {
-      const body = JSON.stringify({ userAddress: Const.getUserAdd(), orderID: this.buyData.directOrderId });
-      data = await this.p2pService.postRequest('/cancelOrder', body);
-    } finally {
-      loadingUtils.hide();
-    }
-    if (data !== undefined) this.#end.finish(finalDataOf(this.buyData, 3, 0));
+    const data = await this.postOrderStep('/cancelOrder', this.buyData.directOrderId);
+    if (data !== undefined) this.end.finish(finalDataOf(this.buyData, 3, 0));
   }
 
   appeal(): Promise<void> {
@@ -244,17 +204,7 @@ export class BuyOrderController extends CustomController {
 }
 
 export function isBuyData(value: unknown): value is BuyData {
-  const v = value as Partial<BuyData> | null;
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    typeof v.directOrderId === 'string' &&
-    typeof v.remainingMinutes === 'number' &&
-    typeof v.cryptoAmount === 'number' &&
-    typeof v.price === 'number' &&
-    typeof v.selectedPaymentMethodId === 'string' &&
-    Array.isArray(v.payments)
-  );
+  return isOrderPageData(value) && typeof (value as Partial<BuyData>).selectedPaymentMethodId === 'string';
 }
 
 /** "/buy-order" takes a `BuyData`. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resultLook } from '../order-final/OrderFinalController';
-import { accountsForKinds, type Account } from './BuyOrderController';
+import type { Account } from './BuyOrderController';
 import { accountRows } from './BuyOrderView';
 
 const upi = {
@@ -14,24 +14,7 @@ const bank = {
   data: { holder_name: 'Ben', account_no: '0042', ifsc: 'SBIN01' },
 };
 
-describe('payment sheet', () => {
-  it("keeps one account per ad kind, in the kinds' order and colours, and leaves other kinds out", () => {
-    const secondUpi = { ...upi, data: { holder_name: 'Other', upi_id: 'x@upi' } };
-    const imps = { ...bank, payment_method_id: '3' };
-    const rows = accountsForKinds(
-      [upi, imps, bank, secondUpi],
-      [
-        { id: '2', methodName: 'Bank Transfer', color: '#F6465D' },
-        { id: '1', methodName: 'UPI', color: '#0ECB81' },
-        { id: '4', methodName: 'Zelle', color: '#3B82F6' },
-      ],
-    );
-    expect(rows).toEqual([
-      { ...bank, color: '#F6465D' },
-      { ...upi, color: '#0ECB81' },
-    ]);
-  });
-
+describe('payment sheet rows', () => {
   it.each([
     [
       'a UPI account',

@@ -1,32 +1,24 @@
-import { CustomController } from '../../app-core/controller';
-import { loadingUtils } from '../../app-core/dialogs';
-import { P2PService } from '../../app-core/http';
 import { jsonToText } from '../../app-core/numbers';
 import type { SellData } from '../../app-core/p2p';
 import { Const } from '../../app-core/storage/Const';
 import { nav, type Binding, type EntryHandle } from '../../platform/navigation';
 import { registry } from '../../platform/state';
-import { connectOrderSocket, type OrderFrame } from '../shared/orderSocket';
-import { Countdown, OrderEnd, finalDataOf } from '../shared/orderPage';
+import type { OrderFrame } from '../shared/orderSocket';
+import { OrderPageController, finalDataOf, isOrderPageData } from '../shared/orderPage';
 
 /** 0 not received, 1 received, 2 no answer yet. */
 export type ReleaseChoice = 0 | 1 | 2;
 
 /** The seller's page of one running order: waits for the buyer's payment, then releases. */
-export class SellOrderController extends CustomController {
+export class SellOrderController extends OrderPageController {
   readonly sellData: SellData;
   releaseChoice: ReleaseChoice = 2;
-  readonly countdown = new Countdown(() => this.update());
-  readonly p2pService: P2PService;
-  orderSocket: WebSocket | undefined;
   paymentSent = false;
-  readonly #end = new OrderEnd();
   #sheet: EntryHandle | undefined;
 
   constructor(sellData: SellData) {
     super();
     this.sellData = sellData;
-    this.p2pService = registry.find(P2PService);
   }
 
   /** The buyer's payment proof; the id is a query value, so it is encoded. */
@@ -42,30 +34,18 @@ export class SellOrderController extends CustomController {
     super.onInit();
   }
 
-  override onClose(): void {
-    this.countdown.stop();
-    this.#end.close();
-    this.orderSocket?.close();
-    super.onClose();
-  }
-
-  connect(): void {
-    if (this.orderSocket) return;
-    this.orderSocket = connectOrderSocket((frame) => this.onMessage(frame));
-  }
-
   onMessage(frame: OrderFrame): void {
-    if (this.#end.ended) return;
+    if (this.end.ended) return;
     const topic = jsonToText(frame.topic);
     const mine = jsonToText(frame.data) === this.sellData.directOrderId;
     if (topic === 'markPaymentSend' && mine) this.paymentSent = true;
-    if (topic === 'cancelOrder' && mine) this.#end.finish(finalDataOf(this.sellData, 3, 1));
+    if (topic === 'cancelOrder' && mine) this.end.finish(finalDataOf(this.sellData, 3, 1));
     this.update();
   }
 
   /** Opens the release sheet (the view builds it); closing it by any means forgets the choice. */
   onPaymentReceived(openSheet: () => EntryHandle): void {
-    if (!this.paymentSent || this.#end.ended) return;
+    if (!this.paymentSent || this.end.ended) return;
     const sheet = openSheet();
     this.#sheet = sheet;
     void sheet.result.then(() => {
@@ -87,30 +67,12 @@ export class SellOrderController extends CustomController {
 
   async releaseAmount(): Promise<void> {
     this.#sheet?.close();
-    loadingUtils.showLoadingDialog();
-    let data: unknown;
-    try {
-      const body = JSON.stringify({ userAddress: Const.getUserAdd(), orderID: this.sellData.directOrderId });
-      data = await this.p2pService.postRequest('/markPaymentReceivedOnOrder', body);
-    } finally {
-      loadingUtils.hide();
-    }
-    if (data !== undefined) this.#end.finish(finalDataOf(this.sellData, 2, 1));
+    const data = await this.postOrderStep('/markPaymentReceivedOnOrder', this.sellData.directOrderId);
+    if (data !== undefined) this.end.finish(finalDataOf(this.sellData, 2, 1));
   }
 }
 
-export function isSellData(value: unknown): value is SellData {
-  const v = value as Partial<SellData> | null;
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    typeof v.directOrderId === 'string' &&
-    typeof v.remainingMinutes === 'number' &&
-    typeof v.cryptoAmount === 'number' &&
-    typeof v.price === 'number' &&
-    Array.isArray(v.payments)
-  );
-}
+export const isSellData: (value: unknown) => value is SellData = isOrderPageData;
 
 /** "/sell-order" takes a `SellData`. */
 export class SellOrderBinding implements Binding {

@@ -1,9 +1,15 @@
-// What the two order pages share: the payment-window countdown, the result record and the one way
-// an order page ends.
+// What the two order pages share: the payment-window countdown, the result record, the one way an
+// order page ends, and the page controller that holds them with the order socket.
 
+import { CustomController } from '../../app-core/controller';
+import { loadingUtils } from '../../app-core/dialogs';
 import { CUtil } from '../../app-core/format';
-import type { FinalData } from '../../app-core/p2p';
+import { P2PService } from '../../app-core/http';
+import type { FinalData, OrderPageData } from '../../app-core/p2p';
+import { Const } from '../../app-core/storage/Const';
 import { nav, type NavEntry } from '../../platform/navigation';
+import { registry } from '../../platform/state';
+import { connectOrderSocket, type OrderFrame } from './orderSocket';
 
 /** "mm:ss" of the time left; the minutes do not wrap at 60, both parts at least two digits. */
 export function countdownText(remainingMs: number | undefined): string {
@@ -41,18 +47,12 @@ export class Countdown {
   }
 }
 
-interface OrderRecord {
-  readonly coinShortName: string;
-  readonly fiatSymbol: string;
-  readonly price: number;
-  readonly cryptoAmount: number;
-  readonly directOrderId: string;
-  readonly counterpartName: string;
-}
-
 /** The result of an order ended now: 2 completed or 3 cancelled; side 0 bought, 1 sold. */
 export function finalDataOf(
-  order: OrderRecord,
+  order: Pick<
+    OrderPageData,
+    'coinShortName' | 'fiatSymbol' | 'price' | 'cryptoAmount' | 'directOrderId' | 'counterpartName'
+  >,
   orderStatus: number,
   side: number,
   now = new Date(),
@@ -95,5 +95,57 @@ export class OrderEnd {
     const at = stack.findIndex((e) => e === this.#page);
     if (at >= 0) nav.remove(stack.slice(at), undefined);
     nav.toNamed('/order-final', result);
+  }
+}
+
+/** Whether a route argument carries what both order pages read of their order. */
+export function isOrderPageData(value: unknown): value is OrderPageData {
+  const v = value as Partial<OrderPageData> | null;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof v.directOrderId === 'string' &&
+    typeof v.remainingMinutes === 'number' &&
+    typeof v.cryptoAmount === 'number' &&
+    typeof v.price === 'number' &&
+    Array.isArray(v.payments)
+  );
+}
+
+/**
+ * One running order's page, from either side: its countdown, its socket (opened by `connect`, read by
+ * `onMessage`) and its end, all stopped when the page closes.
+ */
+export abstract class OrderPageController extends CustomController {
+  readonly countdown = new Countdown(() => this.update());
+  readonly p2pService: P2PService = registry.find(P2PService);
+  orderSocket: WebSocket | undefined;
+  protected readonly end = new OrderEnd();
+
+  abstract onMessage(frame: OrderFrame): void;
+
+  override onClose(): void {
+    this.countdown.stop();
+    this.end.close();
+    this.orderSocket?.close();
+    super.onClose();
+  }
+
+  connect(): void {
+    if (this.orderSocket) return;
+    this.orderSocket = connectOrderSocket((frame) => this.onMessage(frame));
+  }
+
+  /** Posts the user's step on the order under the loading dialog; the reply's data, if any. */
+  protected async postOrderStep(path: string, orderId: string): Promise<unknown> {
+    loadingUtils.showLoadingDialog();
+    try {
+      return await this.p2pService.postRequest(
+        path,
+        JSON.stringify({ userAddress: Const.getUserAdd(), orderID: orderId }),
+      );
+    } finally {
+      loadingUtils.hide();
+    }
   }
 }

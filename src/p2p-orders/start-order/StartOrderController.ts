@@ -13,6 +13,7 @@ import {
   getPaymentList,
   textAt,
   type BuyData,
+  type OrderPageData,
   type Payment,
   type PaymentMethodArgs,
   type RandomSource,
@@ -274,16 +275,12 @@ export class StartOrderController extends CustomController {
     });
     if (orderId === undefined) return;
     const data: BuyData = {
-      remainingMinutes: tryParseIntStrict(jsonToText(this.item.payment_time_limit)) ?? 0,
-      ...this.#counterpart(),
-      cryptoAmount: quantity,
-      price: this.rate,
-      directOrderId: orderId,
-      coinShortName: textAt(this.item, 'coin_info', 'short_name'),
-      fiatSymbol: textAt(this.item, 'fiat_info', 'symbol'),
+      ...this.#orderPageData(
+        orderId,
+        quantity,
+        tryParseIntStrict(jsonToText(this.item.payment_time_limit)) ?? 0,
+      ),
       fiatId: textAt(this.item, 'fiat_info', 'id'),
-      payments: this.paymentList,
-      orderStatus: 0,
       selectedPaymentMethodId: '',
     };
     // In place of this page, so back from the order returns to the market.
@@ -307,8 +304,14 @@ export class StartOrderController extends CustomController {
       amount: doubleToFixed(quantity, 2),
     });
     if (orderId === undefined) return;
-    const data: SellData = {
-      remainingMinutes: 10,
+    const data: SellData = this.#orderPageData(orderId, quantity, 10);
+    nav.toNamed('/sell-order', data);
+  }
+
+  /** The new order as its page takes it, at the rate this page showed. */
+  #orderPageData(orderId: string, quantity: number, remainingMinutes: number): OrderPageData {
+    return {
+      remainingMinutes,
       ...this.#counterpart(),
       cryptoAmount: quantity,
       price: this.rate,
@@ -318,7 +321,6 @@ export class StartOrderController extends CustomController {
       payments: this.paymentList,
       orderStatus: 0,
     };
-    nav.toNamed('/sell-order', data);
   }
 }
 

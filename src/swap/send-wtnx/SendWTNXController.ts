@@ -1,18 +1,16 @@
-import type { LocalAccount } from 'viem';
-import { CustomController } from '../../app-core/controller/CustomController';
 import { errorUtils } from '../../app-core/dialogs';
 import { Utils } from '../../app-core/format/Utils';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { appScreens } from '../../app-core/navigation/screens';
-import { AnimatedDialog } from '../../app-core/widgets';
-import { FeeChangedError } from '../../contracts/feeQuote';
 import { nav, type Binding, type EntryHandle } from '../../platform/navigation';
 import { Rx, registry } from '../../platform/state';
-import { currentContracts } from '../../settings';
-import type { Database } from '../../wallet-core/database';
-import { findDashboard } from '../../wallet-core/resend/dashboard';
 import type { FeeEstimate, LegacyFeeQuote } from '../chainAmounts';
-import type { WrapAssetsController } from '../WrapAssetsController';
+import {
+  FEE_CHANGED_TEXT,
+  WrappedAssetController,
+  type WrapParts,
+  type WrappedAssetParts,
+} from '../shared/wrappedAsset';
 import {
   NO_GAS_FEE_TEXT,
   VALID_ADDRESS_TEXT,
@@ -22,17 +20,11 @@ import {
   classifyAddress,
   maxText,
 } from '../wallet/rules';
-import type { PoolReads, WalletDashboard } from '../wallet/SwapWalletController';
 
 export const SEND_WTNX_ROUTE = '/send-wtnx';
 export const SEND_REFRESH_MS = 60_000;
-const ZERO_QUOTE = { gasPrice: 0n, gasLimit: 0n };
-const FEE_CHANGED_TEXT = new FeeChangedError(ZERO_QUOTE, ZERO_QUOTE).message;
 
-type WrapCalls = Pick<
-  WrapAssetsController,
-  'readAllContract' | 'getBalOfWTNX' | 'transferWTNXFee' | 'transferWTNX'
->;
+type SendCalls = 'getBalOfWTNX' | 'transferWTNXFee' | 'transferWTNX';
 
 export type SendWTNXSheet = (c: SendWTNXController) => EntryHandle;
 let sheetModule: SendWTNXSheet | undefined;
@@ -40,11 +32,7 @@ export function provideSendWTNXSheet(sheet: SendWTNXSheet): void {
   sheetModule = sheet;
 }
 
-export interface SendWTNXOptions {
-  dashboard?: WalletDashboard;
-  pool?: PoolReads;
-  wrapAssets?: WrapCalls;
-  db?: Database;
+export interface SendWTNXOptions extends WrappedAssetParts<SendCalls> {
   sheet?: SendWTNXSheet;
   args?: unknown;
   readClipboard?: () => Promise<string>;
@@ -64,11 +52,9 @@ interface Shown {
 }
 
 /** The send of wTNX: recipient, amount, fee against the POL balance, sheet, PIN and the transfer. */
-export class SendWTNXController extends CustomController {
+export class SendWTNXController extends WrappedAssetController<SendCalls> {
   /** The balance text as given, then as read; MAX and the amount's ceiling. */
   wTnxBalanceText: string;
-  readonly animatedDialog: AnimatedDialog;
-  readonly dashboardController: WalletDashboard;
   readonly pageController = new Rx(0);
   readonly addressController = new Rx('');
   showPaste = true;
@@ -78,24 +64,17 @@ export class SendWTNXController extends CustomController {
   addressMessage = 'Valid address.';
   isAmountValid = false;
   readonly amountController = new Rx('');
-  wMaticAddress = '';
-  wTnxAddress = '';
   transferFee: number | string = 0;
 
   readonly #options: SendWTNXOptions;
-  #parts: Promise<{ pool: PoolReads; wrap: WrapCalls }> | undefined;
-  #timer: ReturnType<typeof setTimeout> | undefined;
-  #closed = false;
   #sheet: EntryHandle | undefined;
   #shown: Shown | undefined;
 
   constructor(options: SendWTNXOptions = {}) {
-    super();
+    super(options, SEND_REFRESH_MS);
     this.#options = options;
     const given = argText(options.args ?? nav.arguments);
     this.wTnxBalanceText = given === '' || Number.isNaN(Utils.parseDouble(given)) ? '0' : given;
-    this.animatedDialog = registry.put(new AnimatedDialog());
-    this.dashboardController = options.dashboard ?? findDashboard();
   }
 
   get wTnxBalance(): number {
@@ -107,28 +86,6 @@ export class SendWTNXController extends CustomController {
     return this.dashboardController.maticBalance;
   }
 
-  get #address(): string {
-    return this.dashboardController.walletController.activeAddress.value;
-  }
-  get #credentials(): LocalAccount {
-    return this.dashboardController.walletController.credentials;
-  }
-
-  #chain(): Promise<{ pool: PoolReads; wrap: WrapCalls }> {
-    return (this.#parts ??= (async () => {
-      const contracts = currentContracts();
-      const { pool, wrapAssets } = this.#options;
-      const [poolModule, wrapModule] = await Promise.all([
-        pool ? undefined : import('../PoolController'),
-        wrapAssets ? undefined : import('../WrapAssetsController'),
-      ]);
-      return {
-        pool: pool ?? new poolModule!.PoolController(contracts.pool),
-        wrap: wrapAssets ?? new wrapModule!.WrapAssetsController(contracts.swap),
-      };
-    })());
-  }
-
   override onReady(): void {
     super.onReady();
     void this.intiWrapAssets();
@@ -136,8 +93,6 @@ export class SendWTNXController extends CustomController {
   }
 
   override onClose(): void {
-    this.#closed = true;
-    clearTimeout(this.#timer);
     this.#sheet?.close();
     super.onClose();
   }
@@ -166,7 +121,7 @@ export class SendWTNXController extends CustomController {
     } catch {
       text = '';
     }
-    if (this.#closed) return;
+    if (this.closed) return;
     this.addressController.value = text;
     this.showPaste = false;
     this.showAddressMessage = true;
@@ -195,7 +150,7 @@ export class SendWTNXController extends CustomController {
     scan((value) => {
       const text = typeof value === 'string' ? value : '';
       this.logger.debug(`text = ${text}`);
-      if (text === '' || this.#closed) return;
+      if (text === '' || this.closed) return;
       this.addressController.value = text;
       // The scanner answers only an address it accepted; checked again all the same.
       this.#classify(text, false);
@@ -206,7 +161,7 @@ export class SendWTNXController extends CustomController {
   }
 
   #classify(text: string, pasted: boolean): void {
-    const verdict = classifyAddress(text, this.#address, pasted);
+    const verdict = classifyAddress(text, this.activeAddress, pasted);
     this.isAddressValid = verdict.valid;
     this.isAddressError = verdict.error;
     this.addressMessage = verdict.message;
@@ -237,9 +192,9 @@ export class SendWTNXController extends CustomController {
     if (!this.isAmountValid || !this.isAddressValid) return;
     const to = this.addressController.value;
     const amount = this.amountController.value;
-    const { wrap } = await this.#chain();
-    const estimate: FeeEstimate | string = await wrap.transferWTNXFee(to, amount, this.#credentials);
-    if (this.#closed) return;
+    const { wrap } = await this.chain();
+    const estimate: FeeEstimate | string = await wrap.transferWTNXFee(to, amount, this.credentials);
+    if (this.closed) return;
     this.transferFee = typeof estimate === 'string' ? estimate : estimate.fee;
     if (typeof estimate === 'string') {
       errorUtils.showError(estimate);
@@ -278,17 +233,17 @@ export class SendWTNXController extends CustomController {
 
   async #transfer(shown: Shown): Promise<void> {
     this.animatedDialog.showAnimatedDialog();
-    const address = this.#address;
+    const address = this.activeAddress;
     let result: string;
     try {
-      const { wrap } = await this.#chain();
-      result = await wrap.transferWTNX(shown.to, shown.amount, this.#credentials, shown.fee);
+      const { wrap } = await this.chain();
+      result = await wrap.transferWTNX(shown.to, shown.amount, this.credentials, shown.fee);
     } finally {
       this.animatedDialog.hideAnimatedDialog();
     }
     this.logger.debug(`Transfer hash == ${result}`);
     // A risen price signed nothing: while the screen is open its sheet shows again at the new fee.
-    if (result === FEE_CHANGED_TEXT && !this.#closed) {
+    if (result === FEE_CHANGED_TEXT && !this.closed) {
       this.amountController.value = shown.amount;
       await this.onSendTap();
       return;
@@ -299,24 +254,7 @@ export class SendWTNXController extends CustomController {
       return;
     }
     errorUtils.showError(WTNX_SENT_TEXT);
-    // A failed read still leaves the row, as pending.
-    const status = await this.dashboardController.checkTrxStatus(result).catch(() => 0);
-    const database = await import('../../wallet-core/database');
-    const row = database.WalletTransactionsNewCompanion.insert({
-      userAddress: address,
-      fromAddress: address,
-      toAddress: shown.to,
-      amount: shown.amount,
-      trxHash: result,
-      status: String(status),
-      type: 1,
-      createdAT: new Date(),
-    });
-    try {
-      await (this.#options.db ?? database.constructDb()).insertNewTransaction(row);
-    } catch (e) {
-      this.logger.error(e instanceof Error ? e.name : 'The transaction row was not written');
-    }
+    await this.writeRow({ from: address, to: shown.to, amount: shown.amount, hash: result, type: 1 });
   }
 
   #closeScreen(): void {
@@ -330,30 +268,13 @@ export class SendWTNXController extends CustomController {
 
   // ---- balance ----
 
-  async intiWrapAssets(): Promise<void> {
-    const { pool, wrap } = await this.#chain();
-    this.wMaticAddress = await pool.getWMaticAddress();
-    this.wTnxAddress = await pool.getWTnxAddress();
-    await wrap.readAllContract(this.wTnxAddress, this.wMaticAddress);
-    await this.updateBalance();
+  protected readBalance(wrap: WrapParts<SendCalls>, address: string): Promise<string | undefined> {
+    return wrap.getBalOfWTNX(address);
   }
 
-  /** A failed read keeps the last balance; a read ending after close arms no timer. */
-  async updateBalance(): Promise<void> {
-    const { wrap } = await this.#chain();
-    const read = await wrap.getBalOfWTNX(this.#address);
-    if (this.#closed) return;
+  protected keepBalance(read: string | undefined): void {
     if (read !== undefined) this.wTnxBalanceText = read;
     this.logger.debug(`Main Matic  == ${this.coinBalance}`);
-    this.update();
-    this.refreshBalance();
-  }
-
-  refreshBalance(): void {
-    clearTimeout(this.#timer);
-    this.#timer = setTimeout(() => {
-      void this.updateBalance();
-    }, SEND_REFRESH_MS);
   }
 }
 

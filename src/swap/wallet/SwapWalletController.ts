@@ -1,32 +1,24 @@
-import type { LocalAccount } from 'viem';
-import { CustomController } from '../../app-core/controller/CustomController';
 import { DialogBuilder, msgToast, showErrorToast } from '../../app-core/dialogs';
 import { Utils } from '../../app-core/format/Utils';
 import { tr } from '../../app-core/i18n';
 import { isRecord } from '../../app-core/numbers';
-import { AnimatedDialog } from '../../app-core/widgets';
-import { FeeChangedError } from '../../contracts/feeQuote';
 import { nav, type Binding, type EntryHandle } from '../../platform/navigation';
 import { Rx, registry } from '../../platform/state';
-import { currentContracts } from '../../settings';
-import type { Database } from '../../wallet-core/database';
-import { findDashboard, type DashboardLike } from '../../wallet-core/resend/dashboard';
 import type { FeeEstimate, LegacyFeeQuote } from '../chainAmounts';
-import type { PoolController } from '../PoolController';
-import type { WrapAssetsController } from '../WrapAssetsController';
+import {
+  FEE_CHANGED_TEXT,
+  WrappedAssetController,
+  type WrapParts,
+  type WrappedAssetParts,
+} from '../shared/wrappedAsset';
 import { availableToUnwrap, availableToWrap, canMove, filterAmountInput, maxText } from './rules';
 
 export const WALLET_REFRESH_MS = 60_000;
 export const TRANSACTION_SUCCESSFUL_TEXT = 'Transaction Successful';
 /** `deposit()`: the call the WMATIC wrap makes, priced with its call data. */
 const WMATIC_DEPOSIT_DATA = '0xd0e30db0';
-const ZERO_QUOTE = { gasPrice: 0n, gasLimit: 0n };
-const FEE_CHANGED_TEXT = new FeeChangedError(ZERO_QUOTE, ZERO_QUOTE).message;
 
-export type WalletDashboard = Pick<
-  DashboardLike,
-  'walletController' | 'maticBalance' | 'coinValue' | 'checkTrxStatus'
->;
+export type { PoolReads, WalletDashboard } from '../shared/wrappedAsset';
 
 /** The screen's dialogs and sheets, drawn by the view module. */
 export interface SwapWalletSheets {
@@ -41,9 +33,7 @@ export function provideSwapWalletSheets(sheets: SwapWalletSheets): void {
   sheetsModule = sheets;
 }
 
-type WrapCalls = Pick<
-  WrapAssetsController,
-  | 'readAllContract'
+type WalletCalls =
   | 'getBalOfWTNX'
   | 'getBalOfWMATIC'
   | 'depositWMATIC'
@@ -53,16 +43,10 @@ type WrapCalls = Pick<
   | 'depositWTNXFee'
   | 'withdrawWMATICFee'
   | 'withdrawWTNXFee'
-  | 'wMaticAddress'
->;
+  | 'wMaticAddress';
+type WrapCalls = WrapParts<WalletCalls>;
 
-export type PoolReads = Pick<PoolController, 'getWMaticAddress' | 'getWTnxAddress'>;
-
-export interface SwapWalletOptions {
-  dashboard?: WalletDashboard;
-  pool?: PoolReads;
-  wrapAssets?: WrapCalls;
-  db?: Database;
+export interface SwapWalletOptions extends WrappedAssetParts<WalletCalls> {
   sheets?: SwapWalletSheets;
   args?: unknown;
 }
@@ -70,69 +54,36 @@ export interface SwapWalletOptions {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** One wrapped asset (WMATIC or wTNX): its balance every 60 s, wrapping, unwrapping, and the send. */
-export class SwapWalletController extends CustomController {
-  readonly dashboardController: WalletDashboard;
+export class SwapWalletController extends WrappedAssetController<WalletCalls> {
   readonly icon: string;
   readonly name: string;
   /** Nothing until a balance is known: the route's text when given, then each read. */
   balance: string | undefined;
-  wMaticAddress = '';
-  wTnxAddress = '';
   readonly depositController = new Rx('');
   isDeposit = false;
   readonly withdrawController = new Rx('');
   isWithdraw = false;
   readonly dialogBuilder = new DialogBuilder();
-  readonly animatedDialog: AnimatedDialog;
 
-  readonly #options: SwapWalletOptions;
-  #parts: Promise<{ pool: PoolReads; wrap: WrapCalls }> | undefined;
   readonly #sheets: SwapWalletSheets | undefined;
-  #timer: ReturnType<typeof setTimeout> | undefined;
-  #closed = false;
   #dialog: EntryHandle | undefined;
   #sheet: EntryHandle | undefined;
   /** What the open sheet shows, and so the only write its Confirm may sign. */
   #shown: { kind: MoveKind; amount: string; fee: LegacyFeeQuote | undefined } | undefined;
 
   constructor(options: SwapWalletOptions = {}) {
-    super();
-    this.dashboardController = options.dashboard ?? findDashboard();
+    super(options, WALLET_REFRESH_MS);
     const args = options.args ?? nav.arguments;
     const map = isRecord(args) ? args : {};
     this.icon = text(map.icon);
     this.name = text(map.name);
     const given = text(map.balance);
     this.balance = given === '' ? undefined : given;
-    this.animatedDialog = registry.put(new AnimatedDialog());
-    this.#options = options;
     this.#sheets = options.sheets;
-  }
-
-  /** The chain parts load with the screen's first use, keeping the chain client out of the first load. */
-  #chain(): Promise<{ pool: PoolReads; wrap: WrapCalls }> {
-    return (this.#parts ??= (async () => {
-      const contracts = currentContracts();
-      const { pool, wrapAssets } = this.#options;
-      const [poolModule, wrapModule] = await Promise.all([
-        pool ? undefined : import('../PoolController'),
-        wrapAssets ? undefined : import('../WrapAssetsController'),
-      ]);
-      return {
-        pool: pool ?? new poolModule!.PoolController(contracts.pool),
-        wrap: wrapAssets ?? new wrapModule!.WrapAssetsController(contracts.swap),
-      };
-    })());
   }
 
   get #pol(): boolean {
     return this.name === 'POL';
-  }
-  get #address(): string {
-    return this.dashboardController.walletController.activeAddress.value;
-  }
-  get #credentials(): LocalAccount {
-    return this.dashboardController.walletController.credentials;
   }
   get #ui(): SwapWalletSheets {
     const sheets = this.#sheets ?? sheetsModule;
@@ -146,8 +97,6 @@ export class SwapWalletController extends CustomController {
   }
 
   override onClose(): void {
-    this.#closed = true;
-    clearTimeout(this.#timer);
     this.#dialog?.close();
     this.#sheet?.close();
     super.onClose();
@@ -213,7 +162,7 @@ export class SwapWalletController extends CustomController {
     void this.#dialog.result.then(() => {
       this.depositController.value = '';
       this.isDeposit = false;
-      if (!this.#closed) this.update();
+      if (!this.closed) this.update();
     });
   }
 
@@ -223,7 +172,7 @@ export class SwapWalletController extends CustomController {
     void this.#dialog.result.then(() => {
       this.withdrawController.value = '';
       this.isWithdraw = false;
-      if (!this.#closed) this.update();
+      if (!this.closed) this.update();
     });
   }
 
@@ -263,7 +212,7 @@ export class SwapWalletController extends CustomController {
     } finally {
       loading.close();
     }
-    if (this.#closed) return;
+    if (this.closed) return;
     let fee: LegacyFeeQuote | undefined;
     let shown = 0;
     if (typeof estimate === 'string') showErrorToast(estimate);
@@ -276,8 +225,8 @@ export class SwapWalletController extends CustomController {
   }
 
   async #estimate(kind: MoveKind, amount: string): Promise<FeeEstimate | string> {
-    const address = this.#address;
-    const w = (await this.#chain()).wrap;
+    const address = this.activeAddress;
+    const w = (await this.chain()).wrap;
     if (kind === 'withdraw')
       return this.#pol ? w.withdrawWMATICFee(address, amount) : w.withdrawWTNXFee(address, amount);
     if (!this.#pol) return w.depositWTNXFee(address, amount);
@@ -329,9 +278,9 @@ export class SwapWalletController extends CustomController {
   async #move(kind: MoveKind, amount: string, fee: LegacyFeeQuote): Promise<void> {
     this.animatedDialog.showAnimatedDialog();
     let result: string;
-    const w = (await this.#chain()).wrap;
-    const credentials = this.#credentials;
-    const address = this.#address;
+    const w = (await this.chain()).wrap;
+    const credentials = this.credentials;
+    const address = this.activeAddress;
     try {
       if (kind === 'deposit')
         result = this.#pol
@@ -346,10 +295,12 @@ export class SwapWalletController extends CustomController {
     }
     if (Utils.isTrxHash(result)) {
       msgToast(TRANSACTION_SUCCESSFUL_TEXT);
-      if (kind === 'deposit') await this.#record(address, amount, result);
+      // The wrap's row: the account moves the amount to itself.
+      if (kind === 'deposit')
+        await this.writeRow({ from: address, to: address, amount, hash: result, type: this.#pol ? 0 : 1 });
       return;
     }
-    if (this.#closed) {
+    if (this.closed) {
       showErrorToast(result);
       return;
     }
@@ -363,55 +314,14 @@ export class SwapWalletController extends CustomController {
     else this.withdrawDialog();
   }
 
-  /** The wrap's row; a failed status read still writes it, as pending. */
-  async #record(address: string, amount: string, hash: string): Promise<void> {
-    const status = await this.dashboardController.checkTrxStatus(hash).catch(() => 0);
-    const { WalletTransactionsNewCompanion } = await import('../../wallet-core/database');
-    const row = WalletTransactionsNewCompanion.insert({
-      userAddress: address,
-      fromAddress: address,
-      toAddress: address,
-      amount,
-      trxHash: hash,
-      status: String(status),
-      type: this.#pol ? 0 : 1,
-      createdAT: new Date(),
-    });
-    try {
-      await (
-        this.#options.db ?? (await import('../../wallet-core/database')).constructDb()
-      ).insertNewTransaction(row);
-    } catch (e) {
-      this.logger.error(e instanceof Error ? e.name : 'The transaction row was not written');
-    }
-  }
-
   // ---- balance ----
 
-  async intiWrapAssets(): Promise<void> {
-    const { pool, wrap } = await this.#chain();
-    this.wMaticAddress = await pool.getWMaticAddress();
-    this.wTnxAddress = await pool.getWTnxAddress();
-    await wrap.readAllContract(this.wTnxAddress, this.wMaticAddress);
-    await this.updateBalance();
+  protected readBalance(wrap: WrapCalls, address: string): Promise<string | undefined> {
+    return this.#pol ? wrap.getBalOfWMATIC(address) : wrap.getBalOfWTNX(address);
   }
 
-  /** A failed read keeps the last balance; a read ending after close arms no timer. */
-  async updateBalance(): Promise<void> {
-    const address = this.#address;
-    const { wrap } = await this.#chain();
-    const read = this.#pol ? await wrap.getBalOfWMATIC(address) : await wrap.getBalOfWTNX(address);
-    if (this.#closed) return;
+  protected keepBalance(read: string | undefined): void {
     if (read !== undefined) this.balance = read;
-    this.update();
-    this.refreshBalance();
-  }
-
-  refreshBalance(): void {
-    clearTimeout(this.#timer);
-    this.#timer = setTimeout(() => {
-      void this.updateBalance();
-    }, WALLET_REFRESH_MS);
   }
 }
 
