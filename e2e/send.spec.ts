@@ -227,6 +227,9 @@ test('refusals of amounts that are 0 in base units and of the zero address', asy
   await expect(next).toBeDisabled();
   await amount.fill('0.000000000000000001');
   await expect(next).toBeEnabled();
+  // The caret at the end of a long amount never scrolls the two pages out of line.
+  const amountPage = page.getByTestId('send-amount-page');
+  await expect.poll(async () => (await amountPage.boundingBox())?.x).toBe(0);
 });
 
 test.describe('a TNX read that fails', () => {

@@ -147,6 +147,12 @@ test('a refusing verdict names the next room and asks no PIN', async ({ page, co
   await openStaking(page);
   await page.getByTestId('plan-flip').first().getByTestId('plan-card-pol').click();
   await page.getByTestId('stake-amount').fill('8700');
+  // The amount field fits its form: nothing there scrolls sideways.
+  expect(
+    await page
+      .getByTestId('stake-amount')
+      .evaluate((el) => el.parentElement!.scrollWidth - el.parentElement!.clientWidth),
+  ).toBe(0);
   await page.getByTestId('stake-terms').click();
   await page.getByTestId('stake-confirm').click();
   await expect(errorToast(page, 'Please open Solvix Room 3 first to Stake MATIC.')).toBeVisible();
