@@ -363,8 +363,8 @@ export class DashboardController extends CustomController implements DashboardLi
 
   #onStripData(value: StripData | undefined): void {
     this.showStrip = isRecord(value) && value.show_strip === true;
+    // showHideStrip signals the update; a second one would start the home tab's reads again.
     this.showHideStrip(this.showStrip);
-    this.update();
   }
 
   showHideStrip(show: boolean): void {
@@ -569,22 +569,19 @@ export class DashboardController extends CustomController implements DashboardLi
     return tree;
   }
 
-  /** What the last run left: the last open rooms and both tree documents. */
+  /**
+   * What the last run left: the last open rooms and both tree documents. One update for all, as
+   * each signal starts the home tab's reads again.
+   */
   loadJson(): void {
     this.userMainData.lastOpenRoom = SPUtil.getInt('lastOpenRoomCoin') ?? 0;
     this.userTokenData.lastOpenRoom = SPUtil.getInt('lastOpenRoomToken') ?? 0;
     this.lastRoomsLoaded = true;
-    this.update();
     const coin = this.#decodeTree('coinTreeJSON', 'allRoomsJsonCoin jsonDecode error');
-    if (coin) {
-      this.coinTreeMap = coin;
-      this.update();
-    }
+    if (coin) this.coinTreeMap = coin;
     const token = this.#decodeTree('tokenTreeJSON', 'allRoomsJsonToken jsonDecode error');
-    if (token) {
-      this.tokenTreeMap = token;
-      this.update();
-    }
+    if (token) this.tokenTreeMap = token;
+    this.update();
   }
 
   #decodeTree(key: string, errorLine: string): JsonMap | undefined {

@@ -202,7 +202,11 @@ describe('refresh chain', () => {
     await SPUtil.setString('coinTreeJSON', '{"1": {"rejoinCount": 2}}');
     await SPUtil.setString('tokenTreeJSON', '{broken');
     const c = dashboard();
+    // One signal for the whole cache: each starts the home tab's node reads again.
+    const signals = vi.fn();
+    c.subscribe(signals);
     c.loadJson();
+    expect(signals).toHaveBeenCalledTimes(1);
     expect([c.userMainData.lastOpenRoom, c.userTokenData.lastOpenRoom, c.lastRoomsLoaded]).toEqual([
       3,
       0,

@@ -57,6 +57,28 @@ describe('chain clients', () => {
       settings.expectedChainId = 137;
     }
   });
+
+  it('ask an endpoint for its chain id once, and again after a failed ask', async () => {
+    // An address of its own, so the asks of the tests above are not counted.
+    const url = `${anvil.rpcUrl}/?checked`;
+    let asks = 0;
+    let down = true;
+    const client = () =>
+      createPublicClient({
+        transport: http(url, {
+          retryCount: 0,
+          onFetchRequest: () => {
+            asks++;
+            if (down) throw new Error('node down');
+          },
+        }),
+      });
+    await expect(getCheckedChainId(client())).rejects.toThrow();
+    down = false;
+    expect(await Promise.all([getCheckedChainId(client()), getCheckedChainId(client())])).toEqual([137, 137]);
+    expect(await getCheckedChainId(client())).toBe(137);
+    expect(asks).toBe(2);
+  });
 });
 
 describe('nodeErrorText', () => {

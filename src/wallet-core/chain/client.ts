@@ -50,9 +50,26 @@ export function connectNodeSocket(): WebSocketTransport {
   return webSocket(url);
 }
 
+// The chain id each node endpoint answered. Every operation makes its own client, and each contract
+// controller checks its node before it binds; the node behind one endpoint does not change chain, so
+// it is asked once. A failed ask is forgotten, so the next check asks again.
+const answeredChainIds = new Map<string, Promise<number>>();
+
+function askChainId(client: Pick<ChainClient, 'getChainId'>): Promise<number> {
+  const url = (client as { transport?: { url?: unknown } }).transport?.url;
+  if (typeof url !== 'string') return client.getChainId();
+  let answer = answeredChainIds.get(url);
+  if (!answer) {
+    answer = client.getChainId();
+    answeredChainIds.set(url, answer);
+    answer.catch(() => answeredChainIds.delete(url));
+  }
+  return answer;
+}
+
 /** The node's chain id; rejects with `WrongChainError` unless it is the one the app signs for. */
 export async function getCheckedChainId(client: Pick<ChainClient, 'getChainId'>): Promise<number> {
-  const actual = await client.getChainId();
+  const actual = await askChainId(client);
   if (actual !== settings.expectedChainId) throw new WrongChainError(settings.expectedChainId, actual);
   return actual;
 }
