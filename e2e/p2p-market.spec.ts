@@ -241,6 +241,9 @@ test('orders: running rows count down, each tap opens its route', async ({ page,
   const done = dashboard.getByTestId('completed-order');
   await expect(done).toHaveCount(2);
   await expect(done.getByTestId('countdown')).toHaveCount(0);
+  // A row fits its list: its status and copy icon are not pushed past the screen's edge.
+  const list = dashboard.getByTestId('completed-orders');
+  expect(await list.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
   await done.filter({ hasText: 'Canceled' }).click();
   await expect(screen(page, '/order-final')).toBeVisible();
   const final = JSON.parse(await page.evaluate(() => window.p2pHarness!.currentArgs())) as Record<

@@ -65,6 +65,7 @@ export abstract class PlanController<B extends PlanBinding<E>, E> extends Custom
   #ethClient: ChainClient | undefined;
   #eventClient: EventClient | undefined;
   #stopCommissions: (() => void) | undefined;
+  #closed = false;
   readonly #plan: PlanSetUp<B, E>;
   readonly #loadAbiText: LoadAbiText;
   readonly #streamRetry: BackoffPauses | undefined;
@@ -124,6 +125,7 @@ export abstract class PlanController<B extends PlanBinding<E>, E> extends Custom
   }
 
   override onClose(): void {
+    this.#closed = true;
     disposeConnectivityListener(this.#plan.subs);
     this.#setUp.stop();
     this.#stopCommissions?.();
@@ -150,6 +152,8 @@ export abstract class PlanController<B extends PlanBinding<E>, E> extends Custom
     const chainId = await getCheckedChainId(ethClient);
     this.#binding = new plan.Binding(address, ethClient, chainId);
 
+    // A set-up that outlives the close opens no socket: nothing would release it.
+    if (this.#closed) return;
     if (this.#eventClient) releaseEventClient(this.#eventClient);
     const eventClient = openEventClient();
     this.#eventClient = eventClient;
@@ -176,6 +180,8 @@ export abstract class PlanController<B extends PlanBinding<E>, E> extends Custom
 
   /** Announces the plan's commissions to the active wallet from block `fromBlock` on. */
   listenCommissionEvent(fromBlock: bigint): void {
+    // After the close no stream starts: nothing would stop it, and it reconnects for good.
+    if (this.#closed) return;
     const { plan } = this.#plan;
     this.#stopCommissions?.();
     const onError = (e: unknown) => {

@@ -17,7 +17,7 @@ import { createChainClient, type ChainClient } from '../wallet-core/chain';
 import { ORACLE_FAILED_TEXT } from '../wallet-core/gas';
 import { WalletController } from '../wallet-core/wallet';
 import { CoinRoomCheck, MLMTokenController, REFER_USER_ID, RoomGasEstimateError } from './MLMTokenController';
-import { RetriedSetUp, type LoadAbiText } from './plumbing';
+import { PlanNotReadyError, RetriedSetUp, type LoadAbiText } from './plumbing';
 import { StakeManagerController } from './StakeManagerController';
 import { TokenMLMController, TokenRoomCheck } from './TokenMLMController';
 
@@ -149,6 +149,27 @@ describe('set-up', () => {
       expect(flaky).toHaveBeenCalledTimes(2);
     } finally {
       late.onClose();
+      coin.checkInternet();
+    }
+  });
+
+  it('a plan controller closed during its set-up opens no event socket afterwards', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow: LoadAbiText = async (asset) => {
+      await gate;
+      return readAsset(asset);
+    };
+    const plan = new MLMTokenController({ loadAbiText: slow });
+    try {
+      plan.onInit();
+      const setUp = plan.readContract();
+      plan.onClose();
+      release();
+      await setUp;
+      expect(() => plan.eventClient).toThrow(PlanNotReadyError);
+      expect(plan.isReady).toBe(false);
+    } finally {
       coin.checkInternet();
     }
   });

@@ -176,6 +176,16 @@ describe('the stale price', () => {
     c.onClose();
   });
 
+  it('a refresh answered after the page closed arms no timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const c = open(await marketAd(p2p, SELLER, 1));
+    const refresh = c.onRefreshPrice();
+    c.onClose();
+    await refresh;
+    vi.advanceTimersByTime(STALE_AFTER_MS);
+    expect(c.isPriceStale).toBe(false);
+  });
+
   it('trades at the refreshed rate: figures, limits and the order', async () => {
     const item = await marketAd(p2p, SELLER, 1);
     const c = open(item);

@@ -63,6 +63,7 @@ export class StartOrderController extends CustomController {
   isPriceStale = false;
   priceTimer: ReturnType<typeof setTimeout> | undefined;
   readonly p2pService: P2PService;
+  #closed = false;
 
   constructor(
     args: StartOrderArgs,
@@ -102,6 +103,7 @@ export class StartOrderController extends CustomController {
   }
 
   override onClose(): void {
+    this.#closed = true;
     if (this.priceTimer !== undefined) clearTimeout(this.priceTimer);
     this.priceTimer = undefined;
     super.onClose();
@@ -141,6 +143,8 @@ export class StartOrderController extends CustomController {
     } finally {
       loadingUtils.hide();
     }
+    // An answer after the page closed would arm the stale timer again, with nothing to end it.
+    if (this.#closed) return;
     const rate = tryParseDoubleStrict(jsonToText(field(data, 'order_rate')));
     if (data === undefined || rate === undefined || rate <= 0) return;
     this.isPriceStale = false;

@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
-import { describe, expect, it } from 'vitest';
-import { decodeQrFrame } from './index';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebQrCamera, decodeQrFrame } from './index';
 
 /** An RGBA frame with `text` as a QR code, drawn dark on light or the other way round. */
 function frame(text: string, inverted = false): { rgba: Uint8ClampedArray; size: number } {
@@ -35,5 +35,34 @@ describe('decodeQrFrame', () => {
   it('finds nothing in a blank frame', () => {
     const size = 64;
     expect(decodeQrFrame(new Uint8ClampedArray(size * size * 4).fill(255), size, size)).toBeUndefined();
+  });
+});
+
+describe('WebQrCamera pause and resume', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('stays paused when the pause comes while a resume still waits for the camera', async () => {
+    vi.useFakeTimers();
+    const track = { readyState: 'live', stop: vi.fn() };
+    const stream = { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
+    let grant!: (s: MediaStream) => void;
+    const getUserMedia = vi.fn(() => new Promise<MediaStream>((resolve) => (grant = resolve)));
+    const video = { play: vi.fn(() => Promise.resolve()), pause: vi.fn(), srcObject: null, videoWidth: 0 };
+    const camera = new WebQrCamera(video as unknown as HTMLVideoElement, { mediaDevices: { getUserMedia } });
+
+    const resumed = camera.resumeCamera();
+    await camera.pauseCamera();
+    grant(stream);
+    await resumed;
+    expect(video.play).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+
+    // A resume after it starts the camera as usual, on the stream already granted.
+    await camera.resumeCamera();
+    expect(video.play).toHaveBeenCalledTimes(1);
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(1);
+    camera.dispose();
+    expect(track.stop).toHaveBeenCalled();
   });
 });

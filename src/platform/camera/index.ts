@@ -46,6 +46,8 @@ export class WebQrCamera implements QrCameraController {
   #canvas: HTMLCanvasElement | undefined;
   #paused = true;
   #disposed = false;
+  // Bumped by every pause and resume: a resume still waiting for the camera yields to a later call.
+  #request = 0;
   #last: { code: string; at: number } | undefined;
 
   readonly #codes = new Broadcast<string>();
@@ -67,6 +69,7 @@ export class WebQrCamera implements QrCameraController {
   }
 
   async pauseCamera(): Promise<void> {
+    this.#request++;
     this.#paused = true;
     clearTimeout(this.#timer);
     this.#timer = undefined;
@@ -77,15 +80,18 @@ export class WebQrCamera implements QrCameraController {
   /** Starts again; a track the browser ended meanwhile (the app was in the background) is asked for anew. */
   async resumeCamera(): Promise<void> {
     if (this.#disposed) return;
+    const request = ++this.#request;
     const live = this.#stream?.getVideoTracks().some((t) => t.readyState === 'live') ?? false;
     if (!live && !(await this.#open())) return;
-    if (this.#disposed) return;
+    // A pause that came while the camera was asked for wins: the app went to the background meanwhile.
+    if (this.#disposed || request !== this.#request) return;
     this.#paused = false;
     try {
       await this.#video.play();
     } catch {
       // A play refused now is retried by the next frame; the decoder only needs frames.
     }
+    if (this.#disposed || request !== this.#request) return;
     this.#schedule();
   }
 

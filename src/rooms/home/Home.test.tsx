@@ -3,11 +3,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logStore } from '../../app-core/logger/Logger';
 import { Logger } from '../../app-core/logger/Logger';
+import { nav } from '../../platform/navigation';
 import { Broadcast, Controller, Rx } from '../../platform/state';
 import { MemoryStorage, SPUtil } from '../../platform/storage';
 import type { DashboardController } from '../../dashboard/DashboardController';
 import type { HomeDashboard } from './homeDashboard';
 import { Home } from './Home';
+import { TREE_OPEN_DELAY_MS } from './RoomCards';
 import { INITIAL_TREE_CONFIGURATION } from './tree';
 
 // The live dashboard fits what the tab reads of it.
@@ -76,7 +78,11 @@ beforeEach(async () => {
   await SPUtil.init(new MemoryStorage());
 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  nav.resetForTest();
+});
 
 describe('the home tab', () => {
   it('reads again at each update, never in a render, and keeps the newest answer when an older one comes late', async () => {
@@ -139,5 +145,27 @@ describe('the home tab', () => {
     fireEvent.touchEnd(scroll, { changedTouches: [{ clientY: 130 }] });
     await settle();
     expect(d.pullRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens an opened room's tree sheet after the pause, and none once the tab has gone", async () => {
+    const { d } = fakeDashboard();
+    d.userMainData = { userID: 17, totalDirectRefer: '0', lastOpenRoom: 1 };
+    d.coinTreeMap = { '1': { treeData: {} } };
+    render(<Home dashboard={d} showReceiveAlert={vi.fn()} showSendAlert={vi.fn()} />);
+    await settle();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sheets = () => nav.entries.filter((e) => e.kind === 'sheet').length;
+
+    fireEvent.click(screen.getByTestId('room-coin-1'));
+    expect(d.initTree).toHaveBeenCalledWith(1, false);
+    act(() => {
+      vi.advanceTimersByTime(TREE_OPEN_DELAY_MS);
+    });
+    expect(sheets()).toBe(1);
+
+    fireEvent.click(screen.getByTestId('room-coin-1'));
+    cleanup();
+    vi.advanceTimersByTime(TREE_OPEN_DELAY_MS);
+    expect(sheets()).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 // The two rows of room cards and the room detail dialog a card's "Activate Room" opens.
 
+import { useEffect, useState } from 'react';
 import { BuyPlanButton } from '../../app-core/components';
 import { tr } from '../../app-core/i18n';
 import { nav, type EntryHandle } from '../../platform/navigation';
@@ -93,12 +94,21 @@ export function showRoomDetail(
   return handle;
 }
 
-/** An opened room's tap: its graph now, its sheet half a second later; nothing without a record. */
-function openRoomTree(d: HomeDashboard, room: number, isToken: boolean): void {
+type Timers = Set<ReturnType<typeof setTimeout>>;
+
+/**
+ * An opened room's tap: its graph now, its sheet half a second later; nothing without a record. The
+ * wait is kept in `pending`, so the row can drop it when the tab goes.
+ */
+function openRoomTree(d: HomeDashboard, room: number, isToken: boolean, pending: Timers): void {
   if (room > lastOpenRoomOf(isToken ? d.userTokenData : d.userMainData)) return;
   if (!roomRecord(isToken ? d.tokenTreeMap : d.coinTreeMap, room)) return;
   d.initTree(room, isToken);
-  setTimeout(() => openTreeView(d, String(room), isToken), TREE_OPEN_DELAY_MS);
+  const timer = setTimeout(() => {
+    pending.delete(timer);
+    openTreeView(d, String(room), isToken);
+  }, TREE_OPEN_DELAY_MS);
+  pending.add(timer);
 }
 
 interface RoomBoxProps {
@@ -164,6 +174,15 @@ export function RoomRow({
   actions: HomeActions;
   isToken: boolean;
 }) {
+  const [pending] = useState<Timers>(() => new Set());
+  // A sheet still to come when the tab goes would open over whatever screen follows.
+  useEffect(
+    () => () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    },
+    [pending],
+  );
   return (
     <div className={styles.row} data-testid={`room-row-${isToken ? 'token' : 'coin'}`}>
       {ROOMS.map((n) => (
@@ -173,7 +192,7 @@ export function RoomRow({
           actions={actions}
           isLast={n === ROOM_COUNT}
           isToken={isToken}
-          onTap={() => openRoomTree(d, n, isToken)}
+          onTap={() => openRoomTree(d, n, isToken, pending)}
           roomNo={String(n)}
           priceText={roomAmountTexts(n).price}
         />
