@@ -158,7 +158,8 @@ test('sell: an account from the picker; the buyer cancels with the tick; the sel
   await start.getByLabel('Amount').fill('150');
   await start.getByRole('button', { name: 'Sell POL' }).click();
   const sell = page.getByTestId('sell-order');
-  await expect(sell).toContainText('10:00');
+  // The sell side's ten minutes, already counting down by the time a slow page shows.
+  await expect(sell).toContainText(/payment in (10:00|09:5\d)/);
   const id = await orderId(page);
   expect(await balance(sandbox, taker)).toBeCloseTo(700 - 319.14, 2);
 
