@@ -4,15 +4,12 @@ import { mnemonicToAccount } from 'viem/accounts';
 import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
 import { AppPage } from './pages/AppPage';
-import { importToDashboard, KNOWN_PHRASE, typePin } from './pages/roads';
+import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
 import { VirtualAuthenticator } from './support/webauthn';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const APP_PIN = '1357';
-const TRANSACTION_PIN = '2468';
-// The PIN hashes run at the app's real iteration count.
-const HASHED = { timeout: 20_000 };
 
 const landOnDashboard = (page: Page) =>
   importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });

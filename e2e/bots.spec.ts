@@ -3,14 +3,12 @@ import { createPublicClient, http, parseEther } from 'viem';
 import { BOT_DEPOSIT_ADDRESS, PENDING_BOTS_PATH } from '../sandbox/backend/restBots';
 import type { ControlClient } from './support/control';
 import { expect, test } from './fixtures';
-import { importToDashboard, KNOWN_PHRASE, typePin } from './pages/roads';
+import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 /** The known phrase's wallet. */
 const ADDRESS = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
-const TRANSACTION_PIN = '2468';
-const HASHED = { timeout: 20_000 };
 
 const errorToast = (page: Page, text: string) =>
   page.locator('[data-toast="error"]').filter({ hasText: text });

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { mnemonicToAccount } from 'viem/accounts';
 import { expect, test } from './fixtures';
-import { addressesOf, consoleLinesOf, skipWelcome, typePin } from './pages/roads';
+import { addressesOf, consoleLinesOf, HASHED, skipWelcome, typePin } from './pages/roads';
 import type { BackendName } from './support/control';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 // The PIN hashes run at the app's real iteration count, which takes a while in a headless browser.
-const HASHED = { timeout: 15_000 };
 
 const subtitle = (page: Page) => page.getByTestId('screen-lock-subtitle');
 

@@ -4,16 +4,13 @@ import { createPublicClient, createWalletClient, http, parseAbi, parseEther, typ
 import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
-import { importToDashboard, KNOWN_PHRASE, typePin } from './pages/roads';
+import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
 import type { ControlClient } from './support/control';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const WALLET = mnemonicToAccount(KNOWN_PHRASE);
 const ADDRESS = WALLET.address.toLowerCase();
-const TRANSACTION_PIN = '2468';
-// The PIN hashes run at the app's real iteration count.
-const HASHED = { timeout: 20_000 };
 
 const coinRoomAbi = parseAbi([
   'function buyWithID(uint256 plan, uint256 ref) payable',

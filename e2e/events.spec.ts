@@ -1,9 +1,7 @@
 import { expect, test } from './fixtures';
-import { importToDashboard, KNOWN_PHRASE } from './pages/roads';
+import { HASHED, importToDashboard, KNOWN_PHRASE } from './pages/roads';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-const HASHED = { timeout: 20_000 };
 
 test('the events list from the settings item: both tabs, and a card opening its event bots', async ({
   page,

@@ -3,14 +3,12 @@ import { createPublicClient, createWalletClient, http, parseAbi, parseEther, typ
 import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 import { ANVIL_MNEMONIC as ANVIL_PHRASE } from '../sandbox/chain/anvil';
 import { expect, harnessUrl, test } from './fixtures';
-import { importToDashboard, KNOWN_PHRASE, typePin } from './pages/roads';
+import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
 import type { RoomTree } from './support/control';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const ADDRESS = mnemonicToAccount(KNOWN_PHRASE).address.toLowerCase();
-const TRANSACTION_PIN = '2468';
-const HASHED = { timeout: 20_000 };
 const SLOW = { timeout: 45_000 };
 const WEI = 10n ** 18n;
 

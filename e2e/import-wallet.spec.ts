@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { addressesOf, consoleLinesOf, KNOWN_PHRASE, setPin, skipWelcome } from './pages/roads';
+import { addressesOf, consoleLinesOf, HASHED, KNOWN_PHRASE, setPin, skipWelcome } from './pages/roads';
 import type { BackendName } from './support/control';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const ADDRESS = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
-// The PIN hashes run at the app's real iteration count.
-const HASHED = { timeout: 15_000 };
 
 const infoToast = (page: Page, text: string) => page.locator('[data-toast="info"]').filter({ hasText: text });
 

@@ -3,13 +3,12 @@ import { createPublicClient, erc20Abi, http, parseEther, type Address } from 'vi
 import { ANVIL_MNEMONIC } from '../sandbox/chain/anvil';
 import type { Sandbox } from '../sandbox/start';
 import { expect, harnessUrl, test } from './fixtures';
-import { typePin } from './pages/roads';
+import { HASHED, typePin } from './pages/roads';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const PIN = '2468';
 // The PIN hash runs at the app's real iteration count.
-const HASHED = { timeout: 20_000 };
 
 /** The P2P dashboard of the phrase's first account, opened by its route name, on its wallet tab. */
 async function openWalletTab(page: Page, sandbox: Sandbox): Promise<Locator> {

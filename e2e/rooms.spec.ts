@@ -3,13 +3,11 @@ import { createPublicClient, http, parseAbi, parseEther, type Address } from 'vi
 import { mnemonicToAccount } from 'viem/accounts';
 import type { Sandbox } from '../sandbox/start';
 import { expect, harnessUrl, test } from './fixtures';
-import { importToDashboard, KNOWN_PHRASE, typePin } from './pages/roads';
+import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const ADDRESS = mnemonicToAccount(KNOWN_PHRASE).address.toLowerCase();
-const TRANSACTION_PIN = '2468';
-const HASHED = { timeout: 20_000 };
 const SLOW = { timeout: 45_000 };
 
 const plans = parseAbi([

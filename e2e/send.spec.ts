@@ -11,15 +11,19 @@ import {
 import { mnemonicToAccount } from 'viem/accounts';
 import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
-import { consoleLinesOf, importToDashboard, KNOWN_PHRASE, typePin } from './pages/roads';
+import {
+  consoleLinesOf,
+  HASHED,
+  importToDashboard,
+  KNOWN_PHRASE,
+  TRANSACTION_PIN,
+  typePin,
+} from './pages/roads';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const ADDRESS = mnemonicToAccount(KNOWN_PHRASE).address.toLowerCase();
 const RECIPIENT = '0x52908400098527886e0f7030069857d2e4169ee7';
-const TRANSACTION_PIN = '2468';
-// The PIN hashes run at the app's real iteration count.
-const HASHED = { timeout: 20_000 };
 
 const erc20 = parseAbi(['function balanceOf(address owner) view returns (uint256)']);
 

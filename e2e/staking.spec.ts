@@ -1,11 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { importToDashboard, KNOWN_PHRASE, typePin } from './pages/roads';
+import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-const TRANSACTION_PIN = '2468';
-const HASHED = { timeout: 20_000 };
 
 const errorToast = (page: Page, text: string) =>
   page.locator('[data-toast="error"]').filter({ hasText: text });

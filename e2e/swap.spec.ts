@@ -11,15 +11,12 @@ import {
 import { mnemonicToAccount } from 'viem/accounts';
 import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
-import { importToDashboard, KNOWN_PHRASE, typePin } from './pages/roads';
+import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
 import type { ControlClient } from './support/control';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const ADDRESS = mnemonicToAccount(KNOWN_PHRASE).address.toLowerCase();
-const TRANSACTION_PIN = '2468';
-// The PIN hashes run at the app's real iteration count.
-const HASHED = { timeout: 20_000 };
 const CHAIN = { timeout: 15_000 };
 
 const erc20 = parseAbi(['function balanceOf(address owner) view returns (uint256)']);

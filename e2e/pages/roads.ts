@@ -30,6 +30,12 @@ export async function typePin(page: Page, pin: string): Promise<void> {
   for (const digit of pin) await keypad.getByRole('button', { name: digit, exact: true }).click();
 }
 
+/** The transaction PIN the roads set on the known wallet. */
+export const TRANSACTION_PIN = '2468';
+
+/** Waits out a PIN hash, which runs at the app's real iteration count. */
+export const HASHED = { timeout: 20_000 };
+
 /** `hashed` waits out the PIN hash, which runs at the app's real iteration count. */
 export async function setPin(
   page: Page,

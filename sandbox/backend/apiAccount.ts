@@ -5,7 +5,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { ApiUser } from './api';
-import type { WalletProfile } from './apiWallets';
+import { emptyProfile, type WalletProfile } from './apiWallets';
 
 export const REPORT_PAGE = 20;
 export const ALERT_PAGE = 20;
@@ -89,24 +89,7 @@ function profileOf(state: State, address: string): WalletProfile {
   const lower = address.toLowerCase();
   let profile = state.walletProfiles.find((p) => p.address === lower);
   if (!profile) {
-    profile = {
-      address: lower,
-      firstName: null,
-      lastName: null,
-      profilePic: null,
-      city: null,
-      country: null,
-      email: null,
-      whatsappNumber: null,
-      dob: null,
-      gender: null,
-      joinTimestamp: null,
-      loggedInOn: null,
-      loginAppealOpen: false,
-      blockMsg: null,
-      blockAppealOpen: false,
-      paymentMethods: [],
-    };
+    profile = emptyProfile(lower);
     state.walletProfiles.push(profile);
   }
   return profile;

@@ -48,7 +48,7 @@ export const COUNTRY_PAYMENT_METHODS = [
   { id: 3, name: 'Paytm', country: 'India (IND)' },
 ];
 
-const emptyProfile = (address: string): WalletProfile => ({
+export const emptyProfile = (address: string): WalletProfile => ({
   address,
   firstName: null,
   lastName: null,
