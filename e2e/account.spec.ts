@@ -5,6 +5,7 @@ import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
 import { AppPage } from './pages/AppPage';
 import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
+import type { ControlClient } from './support/control';
 import { VirtualAuthenticator } from './support/webauthn';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -30,6 +31,15 @@ async function joinRoomOne(sandbox: Sandbox, fund: (address: string, a: { pol: s
     chain: null,
   });
   await createPublicClient({ transport }).waitForTransactionReceipt({ hash });
+}
+
+/** The known wallet in coin room 1, on its dashboard once the plan's user id has come with its first read. */
+async function landAsPlanUser(page: Page, sandbox: Sandbox, control: ControlClient): Promise<void> {
+  await joinRoomOne(sandbox, (a, b) => control.fund(a, b));
+  await landOnDashboard(page);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('sp:userID')), { timeout: 15_000 })
+    .toMatch(/"v":"[1-9]\d*"/);
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -164,12 +174,7 @@ test('logout of the last wallet leaves nothing on the device', async ({ page, co
 
 test('profile: a name saved shows at once; a refused save shows the error', async ({ page, control, sandbox }) => {
   test.setTimeout(90_000);
-  await joinRoomOne(sandbox, (a, b) => control.fund(a, b));
-  await landOnDashboard(page);
-  // The plan's user id arrives with the dashboard's first plan read.
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('sp:userID')), { timeout: 15_000 })
-    .toMatch(/"v":"[1-9]\d*"/);
+  await landAsPlanUser(page, sandbox, control);
   await openSettings(page);
   await page.getByTestId('edit-profile').click();
   await expect(page.getByTestId('profile-view')).toBeVisible();
@@ -268,11 +273,7 @@ test('profile: a PNG picked, cropped and uploaded shows in the profile and the s
   sandbox,
 }) => {
   test.setTimeout(90_000);
-  await joinRoomOne(sandbox, (a, b) => control.fund(a, b));
-  await landOnDashboard(page);
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('sp:userID')), { timeout: 15_000 })
-    .toMatch(/"v":"[1-9]\d*"/);
+  await landAsPlanUser(page, sandbox, control);
   await openSettings(page);
   await page.getByTestId('setting-avatar').click();
   await expect(page.getByTestId('profile-view')).toBeVisible();
@@ -347,11 +348,7 @@ test('settings: the invite link shared, and a new transaction PIN the next signi
 }) => {
   test.setTimeout(120_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await joinRoomOne(sandbox, (a, b) => control.fund(a, b));
-  await landOnDashboard(page);
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('sp:userID')), { timeout: 15_000 })
-    .toMatch(/"v":"[1-9]\d*"/);
+  await landAsPlanUser(page, sandbox, control);
   await openSettings(page);
   // Without a share sheet the link goes to the clipboard.
   await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }));

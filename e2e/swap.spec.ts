@@ -1,25 +1,16 @@
 import type { Page } from '@playwright/test';
-import {
-  createPublicClient,
-  createWalletClient,
-  http,
-  parseAbi,
-  parseEther,
-  parseGwei,
-  type Address,
-} from 'viem';
+import { createPublicClient, createWalletClient, http, parseAbi, parseEther, parseGwei } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
 import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
-import type { ControlClient } from './support/control';
+import { chainBalances, swapTab } from './pages/swap';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const ADDRESS = mnemonicToAccount(KNOWN_PHRASE).address.toLowerCase();
 const CHAIN = { timeout: 15_000 };
 
-const erc20 = parseAbi(['function balanceOf(address owner) view returns (uint256)']);
 const coinRoomAbi = parseAbi(['function buyWithID(uint256 plan, uint256 ref) payable']);
 
 /** The known wallet buys coin room 1 (a coin-room id of its own: the sheet lets it through to the gate). */
@@ -45,30 +36,6 @@ async function buyCoinRoom1(
 
 const errorToast = (page: Page, text: string | RegExp) =>
   page.locator('[data-toast="error"]').filter({ hasText: text });
-
-function wrapped(sandbox: Sandbox) {
-  const reader = createPublicClient({ transport: http(sandbox.chain.rpcUrl) });
-  const of = (token: Address) =>
-    reader.readContract({
-      address: token,
-      abi: erc20,
-      functionName: 'balanceOf',
-      args: [ADDRESS as Address],
-    });
-  return { wpol: () => of(sandbox.chain.swap.wmatic), wtnx: () => of(sandbox.chain.swap.wtnx) };
-}
-
-/** The known wallet without stakes or bots: its fourth tab is the swap screen, with no sheet over it. */
-async function swapTab(page: Page, control: ControlClient): Promise<void> {
-  await control.fault({
-    backend: 'rest',
-    path: '/config/getUserStats',
-    body: JSON.stringify({ status: true, data: { stake: 0, bot: 0, eventBot: 0 } }),
-  });
-  await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
-  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Exchange' }).click();
-  await expect(page.getByTestId('swap-home')).toBeVisible();
-}
 
 const row = (page: Page, ticker: string) =>
   page.getByTestId(`swap-row-${ticker}`).getByTestId('swap-row-balance');
@@ -98,7 +65,7 @@ test('swaps wrapped POL for TNX with the approval and back; the strip follows ea
   sandbox,
 }) => {
   test.setTimeout(150_000);
-  const chain = wrapped(sandbox);
+  const chain = chainBalances(sandbox);
   await control.fund(ADDRESS, { pol: '5', wpol: '10' });
   await swapTab(page, control);
   await expect(row(page, 'POL')).toHaveText('10.0000', CHAIN);
@@ -165,12 +132,12 @@ test('a fee risen while the review sheet is open shows the sheet again with it, 
   await expect(errorToast(page, /fee went up/)).toBeVisible(HASHED);
   await expect(page.getByTestId('swap-review')).toBeVisible();
   await expect(page.getByTestId('swap-review-fee')).not.toHaveText(firstFee ?? '');
-  expect(await wrapped(sandbox).wpol()).toBe(parseEther('10'));
+  expect(await chainBalances(sandbox).wpol()).toBe(parseEther('10'));
 
   await page.getByTestId('swap-confirm').click();
   await typePin(page, TRANSACTION_PIN);
   await expect(page.getByTestId('swap-strip')).toBeVisible(CHAIN);
-  await expect.poll(() => wrapped(sandbox).wpol(), CHAIN).toBe(parseEther('9'));
+  await expect.poll(() => chainBalances(sandbox).wpol(), CHAIN).toBe(parseEther('9'));
   const reader = createPublicClient({ transport: http(sandbox.chain.rpcUrl) });
   const block = await reader.getBlock({ includeTransactions: true });
   const swapTx = block.transactions.find((tx) => tx.from.toLowerCase() === ADDRESS);

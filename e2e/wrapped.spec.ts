@@ -1,39 +1,14 @@
 import type { Page } from '@playwright/test';
-import { createPublicClient, http, parseAbi, parseEther, type Address } from 'viem';
+import { parseEther } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
-import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
-import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
-import type { ControlClient } from './support/control';
+import { HASHED, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
+import { chainBalances, swapTab } from './pages/swap';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 const ADDRESS = mnemonicToAccount(KNOWN_PHRASE).address.toLowerCase();
 const CHAIN = { timeout: 15_000 };
-const erc20 = parseAbi(['function balanceOf(address owner) view returns (uint256)']);
-
-function balances(sandbox: Sandbox) {
-  const reader = createPublicClient({ transport: http(sandbox.chain.rpcUrl) });
-  const of = (token: Address, holder: string) =>
-    reader.readContract({ address: token, abi: erc20, functionName: 'balanceOf', args: [holder as Address] });
-  return {
-    pol: () => reader.getBalance({ address: ADDRESS as Address }),
-    tnx: () => of(sandbox.chain.tnxToken, ADDRESS),
-    wpol: () => of(sandbox.chain.swap.wmatic, ADDRESS),
-    wtnx: (holder = ADDRESS) => of(sandbox.chain.swap.wtnx, holder),
-  };
-}
-
-async function swapTab(page: Page, control: ControlClient): Promise<void> {
-  await control.fault({
-    backend: 'rest',
-    path: '/config/getUserStats',
-    body: JSON.stringify({ status: true, data: { stake: 0, bot: 0, eventBot: 0 } }),
-  });
-  await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
-  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Exchange' }).click();
-  await expect(page.getByTestId('swap-home')).toBeVisible();
-}
 
 /** From the wallet screen: the dialog, its sheet, the PIN. */
 async function move(page: Page, kind: 'deposit' | 'withdraw', amount: string): Promise<void> {
@@ -55,7 +30,7 @@ test('wraps and unwraps POL and TNX from the swap rows; only the wraps are in th
   sandbox,
 }) => {
   test.setTimeout(180_000);
-  const chain = balances(sandbox);
+  const chain = chainBalances(sandbox);
   await control.fund(ADDRESS, { pol: '10', tnx: '100' });
   await swapTab(page, control);
 
@@ -95,7 +70,7 @@ test.describe('sending wrapped TNX', () => {
     sandbox,
   }) => {
     test.setTimeout(120_000);
-    const chain = balances(sandbox);
+    const chain = chainBalances(sandbox);
     await control.fund(ADDRESS, { pol: '5', wtnx: '30' });
     await swapTab(page, control);
     await page.getByTestId('swap-row-TNX').click();
