@@ -1,4 +1,4 @@
-import { createWalletClient, http as viemHttp, parseEther, type Hex } from 'viem';
+import { createPublicClient, createWalletClient, http as viemHttp, parseEther, type Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { connectivity } from '../../platform/connectivity';
@@ -26,11 +26,14 @@ async function deposit(amount: string, index = 0): Promise<Hex> {
   const { chain } = sandboxKit().sandbox;
   const account = privateKeyToAccount(chain.accounts[index]!.privateKey);
   const client = createWalletClient({ account, transport: viemHttp(chain.rpcUrl) });
-  return client.sendTransaction({
+  const hash = await client.sendTransaction({
     chain: null,
     to: BOT_DEPOSIT_ADDRESS,
     value: parseEther(amount),
   });
+  // The hash comes back before the block lands; the sandbox books only mined deposits.
+  await createPublicClient({ transport: viemHttp(chain.rpcUrl) }).waitForTransactionReceipt({ hash });
+  return hash;
 }
 
 describe('the bot endpoints', () => {
