@@ -478,7 +478,10 @@ describe('locked POL and TNX', () => {
     expect(c.isMaticAmountValid).toBe(false);
     await vi.waitFor(async () => expect(await txRows()).toHaveLength(1));
     expect(infoToasts()).toEqual([LOCK_SENT_TEXT]);
-    expect((await txRows())[0]).toMatchObject({ toAddress: coin.contractAddress, amount: '1.5', type: 0 });
+    const [row] = await txRows();
+    expect(row).toMatchObject({ toAddress: coin.contractAddress, amount: '1.5', type: 0 });
+    // The lock answers with its hash before the block lands.
+    await client.waitForTransactionReceipt({ hash: row!.trxHash as Hash });
     expect(await coin.userLockAmount(address)).toBe('1.500000000000');
     expect(nav.hasOpenDialog()).toBe(false);
   });
@@ -487,9 +490,9 @@ describe('locked POL and TNX', () => {
     const { c } = dashboard();
     vi.spyOn(c, 'checkTrxStatus').mockRejectedValue(new Error('node down'));
     await c.onAddTnxAmount('100');
-    expect(await txRows()).toMatchObject([
-      { toAddress: token.contractAddress, amount: '100', type: 1, status: '0' },
-    ]);
+    const rows = await txRows();
+    expect(rows).toMatchObject([{ toAddress: token.contractAddress, amount: '100', type: 1, status: '0' }]);
+    await client.waitForTransactionReceipt({ hash: rows[0]!.trxHash as Hash });
     expect(await token.userLockAmount(address)).toBe('100.000000000000');
     expect(logStore.logs.map((l) => l.detail)).toContain('Error in send == node down');
     expect(errorToasts()).toEqual([]);

@@ -135,7 +135,18 @@ describe('creating an event bot', () => {
 
   function open(parts: Partial<ConstructorParameters<typeof CreateEventBotController>[1]> = {}) {
     nav.to(CreatePage, { arguments: running });
-    return new CreateEventBotController(running, { dashboard, db, swapRate: async () => 8, ...parts });
+    const c = new CreateEventBotController(running, { dashboard, db, swapRate: async () => 8, ...parts });
+    // The app posts the hash as soon as it has it, a moment before anvil mines it, and the sandbox
+    // books only a mined placement: the post goes on once the node has the receipt.
+    const post = c.eventService.postRequest.bind(c.eventService);
+    vi.spyOn(c.eventService, 'postRequest').mockImplementation(async (path, body) => {
+      if (path === SAVE) {
+        const hash = (JSON.parse(body) as { trxHash: Hash }).trxHash;
+        await createChainClient().waitForTransactionReceipt({ hash, pollingInterval: 20 });
+      }
+      return post(path, body);
+    });
+    return c;
   }
 
   async function quoted(c: CreateEventBotController, pol: string) {

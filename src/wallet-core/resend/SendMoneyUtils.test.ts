@@ -83,7 +83,10 @@ async function resend(type: number, amount: string, hash: string, to: string = R
 
 /** A coin transfer held in the pool; earlier ones are mined first so its nonce is `nonce`. */
 async function heldTransfer(nonce: number, amount = '1'): Promise<Hash> {
-  for (let i = 0; i < nonce; i++) await wallet.sendCoin('0.01', noop, RECIPIENT);
+  for (let i = 0; i < nonce; i++)
+    await client().waitForTransactionReceipt({
+      hash: (await wallet.sendCoin('0.01', noop, RECIPIENT)) as Hash,
+    });
   await kit.mining(false);
   return (await wallet.sendCoin(amount, noop, RECIPIENT)) as Hash;
 }
@@ -240,6 +243,8 @@ describe('resend of a pending coin transfer', () => {
       kind === 'mined'
         ? ((await wallet.sendCoin('1', noop, RECIPIENT)) as Hash)
         : '0x1111111111111111111111111111111111111111111111111111111111111111';
+    // The hash comes back before the block lands: a resend then would still find it pending.
+    if (kind === 'mined') await client().waitForTransactionReceipt({ hash });
     const nonce = await client().getTransactionCount({
       address: wallet.credentials.address,
       blockTag: 'pending',

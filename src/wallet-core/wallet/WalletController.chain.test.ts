@@ -171,7 +171,8 @@ describe('sendCoin', () => {
   });
 
   it('replaces the pending transfer with the current nonce at 4x the node price', async () => {
-    await wallet.sendCoin('0.1', vi.fn(), RECIPIENT);
+    // Mined before mining stops, or it would still sit in the pool beside the replacement.
+    await receiptOf(await wallet.sendCoin('0.1', vi.fn(), RECIPIENT));
     await anvil.rpc('evm_setAutomine', [false]);
     const pendingHash = await wallet.sendCoin('1', vi.fn(), RECIPIENT);
     const nonce = await wallet.getTransaction(wallet.activeAddress.value);
