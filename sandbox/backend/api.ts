@@ -4,6 +4,7 @@ import { registerWalletRoutes, seedWalletProfiles, seedWalletUsers } from './api
 import { registerDashboardApi, seedDashboardApi } from './apiDashboard';
 import { registerAccountApi, seedAccountApi } from './apiAccount';
 import { PAYMENT_KINDS } from './p2pMarket';
+import { bodyOf } from './request';
 
 /** The "/getConfigsNew" data: the sandbox's chain endpoints and everything else at an ordinary setting. */
 function remoteConfig(env: SandboxEnv) {
@@ -142,9 +143,6 @@ export function avatarSvg(seed: string): string {
     `<g fill="hsl(${hue} 65% 45%)">${cells.join('')}</g></svg>`
   );
 }
-
-type Body = Record<string, unknown>;
-const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' ? (raw as Body) : {});
 
 /** The maker's HTTPS API. */
 export const apiBackend = defineBackend({

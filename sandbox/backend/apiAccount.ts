@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { ApiUser } from './api';
 import { emptyProfile, type WalletProfile } from './apiWallets';
+import { bodyOf, isAddress, type Body } from './request';
 
 export const REPORT_PAGE = 20;
 export const ALERT_PAGE = 20;
@@ -72,10 +73,6 @@ export function seedAccountApi(): AccountState {
   return { reports: seedReports(), alerts: seedAlerts(), logouts: [], pictures: new Map() };
 }
 
-type Body = Record<string, unknown>;
-const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' ? (raw as Body) : {});
-const isAddress = (value: unknown): value is string =>
-  typeof value === 'string' && /^0x[0-9a-fA-F]{40}$/.test(value);
 const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 const units = (wei: bigint) => Number(wei) / 1e18;
 

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiUser } from './api';
 import { PROFILE_USER_ADDRESS } from './apiWallets';
 import type { SandboxEnv } from './kit';
+import { bodyOf, isAddress } from './request';
 
 export const SET_USER_LOGIN_PATH = '/setUserLogin';
 export const TREE_COIN_PATH = '/getTreeCoinDB';
@@ -174,11 +175,6 @@ export function treeDocumentProblem(doc: unknown): string | undefined {
 export function seedDashboardApi(env: SandboxEnv): DashboardApiState {
   return { logins: [], buyRooms: [], ...seedTrees(env), prices: structuredClone(SEED_PRICES) };
 }
-
-type Body = Record<string, unknown>;
-const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' ? (raw as Body) : {});
-const isAddress = (value: unknown): value is string =>
-  typeof value === 'string' && /^0x[0-9a-fA-F]{40}$/.test(value);
 
 /** A tree document as the app reads it: pictures as absolute URLs of the API's origin. */
 function treeAnswer(doc: TreeDocument | undefined, request: FastifyRequest): Record<string, unknown> {

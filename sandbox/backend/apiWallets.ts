@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ApiUser } from './api';
+import { bodyOf, isAddress } from './request';
 
 /** What the maker keeps about a registered wallet beyond its user id and referrer. */
 export interface WalletProfile {
@@ -99,11 +100,6 @@ export function seedWalletProfiles(): WalletProfile[] {
     { ...emptyProfile(LOGGED_IN_USER_ADDRESS), loggedInOn: OTHER_PHONE },
   ];
 }
-
-type Body = Record<string, unknown>;
-const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' ? (raw as Body) : {});
-const isAddress = (value: unknown): value is string =>
-  typeof value === 'string' && /^0x[0-9a-fA-F]{40}$/.test(value);
 
 /** Registers "/checkWallet" and "/getUserData"; state is read per request, so a reset takes effect at once. */
 export function registerWalletRoutes(app: FastifyInstance, ctx: { readonly state: WalletState }): void {

@@ -7,6 +7,7 @@ import { keccak256, toBytes } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 import { SEED_PRICES } from './apiDashboard';
 import type { SandboxEnv } from './kit';
+import { bodyOf, isAddress, idText, ok, refused, type Body } from './request';
 
 export const MARKET_PAGE_SIZE = 20;
 
@@ -126,7 +127,7 @@ export interface P2pMarketState {
   nextUserId: number;
 }
 
-const round2 = (x: number): number => Math.round(x * 100) / 100;
+export const round2 = (x: number): number => Math.round(x * 100) / 100;
 
 /** The backend's own market price of a coin in a fiat. */
 export function marketPrice(coinId: string, fiatId: string): number {
@@ -310,15 +311,6 @@ export function seedP2pMarket(env: SandboxEnv, now = Date.now()): P2pMarketState
   if (first) seedStarter(state, state.users[first]!, addresses[1] ?? first, now);
   return state;
 }
-
-type Body = Record<string, unknown>;
-const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' ? (raw as Body) : {});
-const isAddress = (value: unknown): value is string =>
-  typeof value === 'string' && /^0x[0-9a-fA-F]{40}$/.test(value);
-const idText = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-const ok = (data: unknown, message = 'Success') => ({ status: true, message, data });
-const refused = (message: string) => ({ status: false, message, data: null });
 
 /** The user behind an address, made with its starter set at the first contact. */
 export function userOf(state: P2pMarketState, address: string, now = Date.now()): P2pUser {

@@ -5,7 +5,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { userOf, type P2pMarketState, type SandboxAd, type SandboxOrder } from './p2pMarket';
+import { round2, userOf, type P2pMarketState, type SandboxAd, type SandboxOrder } from './p2pMarket';
+import { bodyOf, isAddress, idText, ok, refused, type Body } from './request';
 
 export interface P2pOrderHandles {
   /** Sends one frame to every open order-status socket; gives how many got it. */
@@ -34,15 +35,6 @@ function bookOf(market: P2pMarketState): OrderBook {
   return book;
 }
 
-type Body = Record<string, unknown>;
-const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' ? (raw as Body) : {});
-const isAddress = (value: unknown): value is string =>
-  typeof value === 'string' && /^0x[0-9a-fA-F]{40}$/.test(value);
-const idText = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-const ok = (data: unknown, message = 'Success') => ({ status: true, message, data });
-const refused = (message: string) => ({ status: false, message, data: null });
-const round2 = (x: number): number => Math.round(x * 100) / 100;
 const add = (balances: Record<string, string>, coinId: string, delta: number) => {
   balances[coinId] = String(round2(Number(balances[coinId] ?? '0') + delta));
 };

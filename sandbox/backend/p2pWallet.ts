@@ -20,6 +20,7 @@ import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 import { ANVIL_ACCOUNTS, ANVIL_MNEMONIC } from '../chain/anvil';
 import type { SandboxEnv } from './kit';
 import { userOf, type P2pMarketState, type P2pUser } from './p2pMarket';
+import { bodyOf, isAddress, idText, ok, refused, type Body } from './request';
 
 export const HISTORY_PAGE_SIZE = 20;
 /** Whole POL kept back from each native deposit for the custodial account's gas. */
@@ -43,15 +44,6 @@ export interface P2pWalletState {
 }
 
 export const seedP2pWallet = (): P2pWalletState => ({ trx: [], credited: [] });
-
-type Body = Record<string, unknown>;
-const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' ? (raw as Body) : {});
-const isAddress = (value: unknown): value is string =>
-  typeof value === 'string' && /^0x[0-9a-fA-F]{40}$/.test(value);
-const ok = (data: unknown, message = 'Success') => ({ status: true, message, data });
-const refused = (message: string) => ({ status: false, message, data: null });
-const idText = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** Adds whole-coin decimal texts exactly (18 decimals). */
 const plus = (a: string, b: bigint): string => formatEther(parseEther(a) + b);

@@ -8,6 +8,7 @@ import { createPublicClient, http, parseEther, type Hash } from 'viem';
 import type { UserStatsState } from './apiDashboard';
 import { PROFILE_USER_ADDRESS } from './apiWallets';
 import type { SandboxEnv } from './kit';
+import { bodyOf, isAddress, WHOLE, DECIMAL, refuse } from './request';
 
 export const BOT_CONFIG_PATH = '/config/bot';
 export const CREATE_BOT_PATH = '/bots/createNewBot';
@@ -210,14 +211,6 @@ export function seedBots(env: SandboxEnv, now = Date.now()): BotsState {
   for (const user of [PROFILE_USER_ADDRESS, ...(first ? [first] : [])]) state.bots[user] = seedBotList(now);
   return state;
 }
-
-type Body = Record<string, unknown>;
-const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' ? (raw as Body) : {});
-const isAddress = (value: unknown): value is string =>
-  typeof value === 'string' && /^0x[0-9a-fA-F]{40}$/.test(value);
-const WHOLE = /^\d+$/;
-const DECIMAL = /^\d+(\.\d+)?$/;
-const refuse = (message: string) => ({ status: false, message });
 
 function botAnswer(bot: SandboxBot): Record<string, unknown> {
   const { rounds: _rounds, completed: _completed, ...record } = bot;

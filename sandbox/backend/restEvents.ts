@@ -10,6 +10,7 @@ import type { UserStatsState } from './apiDashboard';
 import { PROFILE_USER_ADDRESS } from './apiWallets';
 import type { SandboxEnv } from './kit';
 import { seedBotList, type BotsState, type SandboxBot } from './restBots';
+import { bodyOf, isAddress, WHOLE, DECIMAL, refuse } from './request';
 
 export const RUNNING_EVENTS_PATH = '/event/getRunningEvent';
 export const PAST_EVENTS_PATH = '/event/getPastEvent';
@@ -107,15 +108,8 @@ const slabs = () => [
   },
 ];
 
-type Body = Record<string, unknown>;
-const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' ? (raw as Body) : {});
-const isAddress = (value: unknown): value is string =>
-  typeof value === 'string' && /^0x[0-9a-fA-F]{40}$/.test(value);
 const isHash = (value: unknown): value is Hash =>
   typeof value === 'string' && /^0x[0-9a-fA-F]{64}$/.test(value);
-const WHOLE = /^\d+$/;
-const DECIMAL = /^\d+(\.\d+)?$/;
-const refuse = (message: string) => ({ status: false, message });
 
 /**
  * Whether `hash` is a mined, successful `placeNewBot(eventID)` call to the event-bot contract from

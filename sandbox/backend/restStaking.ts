@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { SEED_PRICES, type UserStatsState } from './apiDashboard';
 import { PROFILE_USER_ADDRESS } from './apiWallets';
 import type { SandboxEnv } from './kit';
+import { bodyOf, isAddress, DECIMAL, refuse } from './request';
 
 export const PLAN_LIST_PATH = '/stake/getPlanList';
 export const MY_STAKE_LIST_PATH = '/stake/getMyStakeList';
@@ -277,14 +278,6 @@ export function seedStaking(env: SandboxEnv, now = Date.now()): StakingState {
   }
   return state;
 }
-
-type Body = Record<string, unknown>;
-const bodyOf = (raw: unknown): Body => (raw && typeof raw === 'object' ? (raw as Body) : {});
-const isAddress = (value: unknown): value is string =>
-  typeof value === 'string' && /^0x[0-9a-fA-F]{40}$/.test(value);
-const DECIMAL = /^\d+(\.\d+)?$/;
-
-const refuse = (message: string) => ({ status: false, message });
 
 function stakeAnswer(stake: SandboxStake): Record<string, unknown> {
   const { rows: _rows, ...record } = stake;
