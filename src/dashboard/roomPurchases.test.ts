@@ -8,7 +8,7 @@ import { readAbiAsset, startSandboxKit, type SandboxKit } from '../../test/sandb
 import { msgToast, showErrorToast } from '../app-core/dialogs';
 import { P2PService } from '../app-core/http';
 import { logStore } from '../app-core/logger/Logger';
-import { doubleToString } from '../app-core/numbers';
+import { doubleToString, weiToDouble } from '../app-core/numbers';
 import { Coinbasemlm } from '../contracts/Coinbasemlm';
 import { RewardTokenBaseMLM } from '../contracts/RewardTokenBaseMLM';
 import { firebase } from '../platform/firebase';
@@ -109,6 +109,11 @@ function dashboard(balances: { pol?: string; tnx?: string } = {}): Harness {
 }
 
 const txRows = () => db.getTxList(address).first();
+/** Coin room 1 and 100 TNX locked in the token plan: what token room 1 needs. */
+async function lockTnxForTokenRoom1(): Promise<void> {
+  await ownCoinRoom1();
+  await client.waitForTransactionReceipt({ hash: await token.addLockAmount(wallet.credentials, '100') });
+}
 /** Opens coin room 1 for the active wallet outside the app: token rooms need it. */
 async function ownCoinRoom1(): Promise<void> {
   const me = privateKeyToAccount(kit.sandbox.chain.accounts[0]!.privateKey);
@@ -313,20 +318,28 @@ describe('coin room', () => {
     expect(await client.getTransactionCount({ address: address as `0x${string}` })).toBe(nonce);
   });
 
-  it.each([false, true])(
-    'a speed price risen by the time of signing signs nothing: a new sheet shows it (token room: %s)',
-    async (isToken) => {
-      if (isToken) {
-        await ownCoinRoom1();
-        await client.waitForTransactionReceipt({
-          hash: await token.addLockAmount(wallet.credentials, '100'),
-        });
-      }
+  it.each([
+    [false, 'oracle'],
+    [true, 'oracle'],
+    [false, 'node'],
+    [true, 'node'],
+  ])(
+    "a price risen by the time of signing signs nothing: a new sheet shows it (token room: %s, the %s's price)",
+    async (isToken, risen) => {
+      if (isToken) await lockTnxForTokenRoom1();
       const { c, sheets, pins } = dashboard();
       c.buyRoomPlan('1', isToken);
       await vi.waitFor(() => expect(sheets).toHaveLength(1));
-      const result = { SafeGasPrice: '30', ProposeGasPrice: '50', FastGasPrice: '35', suggestBaseFee: '1' };
-      await kit.fault({ backend: 'gasOracle', path: '/api', body: JSON.stringify({ status: '1', result }) });
+      if (risen === 'node') {
+        await kit.gasPrice('50');
+      } else {
+        const result = { SafeGasPrice: '30', ProposeGasPrice: '50', FastGasPrice: '35', suggestBaseFee: '1' };
+        await kit.fault({
+          backend: 'gasOracle',
+          path: '/api',
+          body: JSON.stringify({ status: '1', result }),
+        });
+      }
       const nonce = await client.getTransactionCount({ address: address as `0x${string}` });
 
       sheets[0]!.onConfirm();
@@ -339,6 +352,61 @@ describe('coin room', () => {
       expect([c.isBuyingCoinRoom, c.isBuyingTokenRoom]).toEqual([false, false]);
     },
   );
+
+  it.each([false, true])(
+    "a speed priced under the node's price shows the node's price on the sheet and signs it (token room: %s)",
+    async (isToken) => {
+      if (isToken) await lockTnxForTokenRoom1();
+      const { c, sheets, boughtRooms } = dashboard();
+      // "Fast" is the oracle's base fee: no tip, under the node's price even before it rises.
+      c.gasType = 3;
+      await kit.gasPrice('50');
+      c.buyRoomPlan('1', isToken);
+      await vi.waitFor(() => expect(sheets).toHaveLength(1));
+      sheets[0]!.onConfirm();
+      await vi.waitFor(() => expect(infoToasts()).toContain('Transaction Status Confirmed'), {
+        timeout: 5000,
+      });
+      expect(errorToasts()).toEqual([]);
+      const tx = await client.getTransaction({ hash: boughtRooms[0]!.txHash.value as Hash });
+      expect(isToken ? tx.gasPrice : tx.maxFeePerGas).toBe(parseGwei('50'));
+      expect(sheets[0]!.rows.gasFee).toBe(`${doubleToString(weiToDouble(tx.gas * parseGwei('50')))} POL`);
+    },
+  );
+
+  it('a purchase pending past its replacement frees the buy button once another transaction takes its nonce', async () => {
+    const { c, sheets, refresh } = dashboard();
+    c.buyRoomPlan('1', false);
+    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    await kit.mining(false);
+    sheets[0]!.onConfirm();
+    await vi.waitFor(() => expect(infoToasts()).toEqual(['Transaction Done, Waiting for Confirmation']));
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(c.isBuyingCoinRoom).toBe(true);
+
+    // A speed-up of the purchase, or any other send at its nonce.
+    const me = privateKeyToAccount(kit.sandbox.chain.accounts[0]!.privateKey);
+    const nonce = await client.getTransactionCount({ address: me.address, blockTag: 'pending' });
+    const serializedTransaction = await me.signTransaction({
+      type: 'legacy',
+      chainId: 137,
+      nonce: nonce - 1,
+      to: me.address,
+      value: 0n,
+      gas: 21_000n,
+      gasPrice: parseGwei('100'),
+    });
+    const replacement = await client.sendRawTransaction({ serializedTransaction });
+    await kit.mining(true);
+    await client.waitForTransactionReceipt({ hash: replacement });
+    await vi.waitFor(() => expect(c.isBuyingCoinRoom).toBe(false), { timeout: 5000 });
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(errorToasts()).toEqual([]);
+    expect(infoToasts()).toEqual(['Transaction Done, Waiting for Confirmation']);
+
+    c.buyRoomPlan('1', false);
+    await vi.waitFor(() => expect(sheets).toHaveLength(2));
+  });
 
   it.each([
     ['the last estimate before signing is refused', 'estimate'],

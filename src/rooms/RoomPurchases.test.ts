@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { msgToast, showErrorToast } from '../app-core/dialogs';
 import { logStore } from '../app-core/logger/Logger';
 import type { Database } from '../wallet-core/database';
+import { TransactionNotFoundError } from 'viem';
 import {
-  RECEIPT_POLL_LIMIT_MS,
   RoomPurchases,
   TRANSACTION_FAILED_TEXT,
+  type NonceClient,
   type PurchaseDashboard,
 } from './RoomPurchases';
 import { requote } from './RoomPurchases';
@@ -17,9 +18,14 @@ vi.mock(import('../app-core/dialogs'), async (original) => ({
 }));
 
 const HASH = `0x${'ab'.repeat(32)}`;
+const FROM = `0x${'cd'.repeat(20)}`;
+const NONCE = 7;
 
-/** The receipt watch against a dashboard whose status reads answer `codes` in turn. */
-function watch(codes: (0 | 1 | 2 | Error)[], isToken = false) {
+/**
+ * The receipt watch against a dashboard whose status reads answer `codes` in turn, and a node that
+ * has mined `mined()` of the wallet's transactions (the purchase holds nonce 7).
+ */
+function watch(codes: (0 | 1 | 2 | Error)[], isToken = false, mined = () => NONCE, known = true) {
   const reads = vi.fn(async () => {
     const next = codes.shift() ?? 0;
     if (next instanceof Error) throw next;
@@ -32,9 +38,19 @@ function watch(codes: (0 | 1 | 2 | Error)[], isToken = false) {
     checkTrxStatus: reads,
     pullRefresh: vi.fn(async () => undefined),
   };
-  const purchases = new RoomPurchases(d as unknown as PurchaseDashboard, { db: {} as Database });
+  const nonceClient = {
+    getTransaction: vi.fn(async () => {
+      if (!known) throw new TransactionNotFoundError({ hash: HASH as `0x${string}` });
+      return { from: FROM, nonce: NONCE };
+    }),
+    getTransactionCount: vi.fn(async () => mined()),
+  };
+  const purchases = new RoomPurchases(d as unknown as PurchaseDashboard, {
+    db: {} as Database,
+    nonceClient: nonceClient as unknown as NonceClient,
+  });
   purchases.checkStatusContinuously(HASH, isToken);
-  return { d, reads, purchases };
+  return { d, reads, purchases, nonceClient };
 }
 
 beforeEach(() => {
@@ -101,16 +117,40 @@ describe('the receipt watch', () => {
     expect(reads).toHaveBeenCalledTimes(1);
   });
 
-  it('gives up ten minutes after sending and clears the flag', async () => {
-    const { d, reads } = watch([]);
-    await vi.advanceTimersByTimeAsync(RECEIPT_POLL_LIMIT_MS - 500);
+  it.each([
+    ['its nonce still open', true],
+    ['the node not knowing it yet', false],
+  ])('keeps the flag of a purchase pending an hour, with %s', async (_case, known) => {
+    const { d, reads, nonceClient } = watch([], false, () => NONCE, known);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
     expect(d.isBuyingCoinRoom).toBe(true);
-    const passes = reads.mock.calls.length;
+    expect(reads).toHaveBeenCalledTimes(7200);
+    expect(nonceClient.getTransactionCount).toHaveBeenCalledTimes(known ? 7200 : 0);
+    if (known)
+      expect(nonceClient.getTransactionCount).toHaveBeenLastCalledWith({ address: FROM, blockTag: 'latest' });
+    expect([showErrorToast, d.pullRefresh].map((f) => vi.mocked(f).mock.calls)).toEqual([[], []]);
+  });
+
+  it.each([
+    ['another transaction took its nonce: the flag clears, with a refresh', [0, 0, 0], []],
+    [
+      'the purchase itself was mined between the reads: confirmed',
+      [0, 0, 1],
+      ['Transaction Status Confirmed'],
+    ],
+  ])('%s', async (_case, codes, infos) => {
+    let mined = NONCE;
+    const { d, reads } = watch(codes as (0 | 1)[], false, () => mined);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(d.isBuyingCoinRoom).toBe(true);
+    mined = NONCE + 1;
     await vi.advanceTimersByTimeAsync(500);
     expect(d.isBuyingCoinRoom).toBe(false);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(reads).toHaveBeenCalledTimes(passes);
+    expect(d.pullRefresh).toHaveBeenCalledTimes(1);
     expect(showErrorToast).not.toHaveBeenCalled();
+    expect(vi.mocked(msgToast).mock.calls.flat()).toEqual(infos);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(reads).toHaveBeenCalledTimes(3);
   });
 });
 

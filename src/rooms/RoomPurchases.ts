@@ -2,6 +2,7 @@
 // sheets, the PIN gate, the purchase, its two local rows, the report, analytics and the receipt poll.
 // The dashboard owns one instance and its methods call into it.
 
+import { TransactionNotFoundError, type Address, type Hash } from 'viem';
 import { FeeChangedError } from '../contracts/feeQuote';
 import type { Controller } from '../platform/state';
 import { Rx } from '../platform/state';
@@ -16,7 +17,8 @@ import type { Logger } from '../app-core/logger/Logger';
 import { parseDoubleStrict, parseIntStrict, tryParseDoubleStrict, weiToDouble } from '../app-core/numbers';
 import { firebase } from '../platform/firebase';
 import { settings } from '../settings';
-import { nodeErrorText } from '../wallet-core/chain';
+import { createChainClient, nodeErrorText, type ChainClient } from '../wallet-core/chain';
+import { atLeastNodePrice } from '../wallet-core/gas';
 import { BuyPlanListCompanion, WalletTransactionsNewCompanion, type Database } from '../wallet-core/database';
 import type { CoinValue } from '../wallet-core/values';
 import type { WalletController } from '../wallet-core/wallet';
@@ -26,8 +28,6 @@ import { TokenRoomCheck, type TokenMLMController } from './TokenMLMController';
 import { amountText, coinRoomValue, confirmSheetRows, roomPrice, type ConfirmSheetRows } from './roomAmounts';
 
 export const RECEIPT_POLL_MS = 500;
-/** A purchase whose receipt has not come after this long stops being watched. */
-export const RECEIPT_POLL_LIMIT_MS = 10 * 60_000;
 export const UPDATING_TEXT = 'Updating, Please Wait';
 export const TRANSACTION_FAILED_TEXT = 'Transaction Failed';
 export const SAVE_BUY_ROOM_PATH = '/saveBuyRoom';
@@ -76,9 +76,14 @@ export function providePurchaseSheets(sheets: PurchaseSheets): void {
   sheetsModule = sheets;
 }
 
+/** What the receipt watch asks the node about a purchase that has no receipt yet. */
+export type NonceClient = Pick<ChainClient, 'getTransaction' | 'getTransactionCount'>;
+
 export interface RoomPurchaseOptions {
   db: Database;
   sheets?: PurchaseSheets;
+  /** The chain client of the receipt watch's nonce reads; the app's own by default. */
+  nonceClient?: NonceClient;
 }
 
 /** The purchase report as "/saveBuyRoom" takes it, keys in this order. */
@@ -146,12 +151,26 @@ export function requote(confirmed: RoomQuote, gasLimit: bigint): RoomQuote {
   return { gasLimit, gasPrice: confirmed.gasPrice, fee: weiToDouble(gasLimit * confirmed.gasPrice) };
 }
 
+/** `quote` at `gasPrice` when that is higher; the same quote otherwise. */
+export function atPrice(quote: RoomQuote, gasPrice: bigint): RoomQuote {
+  if (quote.gasLimit <= 0n || gasPrice <= quote.gasPrice) return quote;
+  return { gasLimit: quote.gasLimit, gasPrice, fee: weiToDouble(quote.gasLimit * gasPrice) };
+}
+
 type Flag = 'isBuyingCoinRoom' | 'isBuyingTokenRoom';
+
+/** Where a sent purchase stands in its wallet's transactions. */
+interface Sent {
+  from: Address;
+  nonce: number;
+}
 
 export class RoomPurchases {
   readonly #d: PurchaseDashboard;
   readonly #db: Database;
   readonly #sheets: PurchaseSheets | undefined;
+  readonly #nonceClient: NonceClient | undefined;
+  #nonceClientMade: NonceClient | undefined;
   readonly #pauses = new ClosingPauses();
   #confirmSheet: EntryHandle | undefined;
   #closed = false;
@@ -160,6 +179,7 @@ export class RoomPurchases {
     this.#d = dashboard;
     this.#db = options.db;
     this.#sheets = options.sheets;
+    this.#nonceClient = options.nonceClient;
   }
 
   get #views(): PurchaseSheets {
@@ -309,7 +329,9 @@ export class RoomPurchases {
       if (confirmed) {
         quote = requote(confirmed, await token.estimateRoomBuyGasToken(roomNo));
       } else {
-        quote = await token.quoteRoomBuyToken(roomNo, d.gasType);
+        // The speed prices the sheet, the chain client's own price is its floor: that is what is signed.
+        const speedQuote = await token.quoteRoomBuyToken(roomNo, d.gasType);
+        quote = atPrice(speedQuote, await atLeastNodePrice(token.ethClient, speedQuote.gasPrice));
       }
       const fee = quote.fee;
       if (fee <= 0) return this.#set('isBuyingTokenRoom', false);
@@ -361,7 +383,7 @@ export class RoomPurchases {
     try {
       const gas = await d.tokenMLMController.estimateRoomBuyGasToken(roomNo);
       if (gas <= 0n) return this.#set('isBuyingTokenRoom', false);
-      if (gas > quote.gasLimit)
+      if (gas > quote.gasLimit || (await d.tokenMLMController.ethClient.getGasPrice()) > quote.gasPrice)
         return this.#quoteOutgrown('isBuyingTokenRoom', () => this.activateRoomToken(roomNo, true));
       const r = await d.tokenMLMController.callBuyPlanMLM(
         d.walletController.activeAddress.value,
@@ -370,7 +392,9 @@ export class RoomPurchases {
         d.gasType,
       );
       if (r === '') {
+        // Nothing was sent: the wallet changed under the purchase.
         this.#set('isBuyingTokenRoom', false);
+        showErrorToast(tr('went_wrong_try_again'));
       } else if (!Utils.isTrxHash(r)) {
         this.#set('isBuyingTokenRoom', false);
         showErrorToast(r);
@@ -457,21 +481,30 @@ export class RoomPurchases {
 
   /**
    * Watches the receipt of `hash` every 500 ms while the plan's busy flag is set: success clears it
-   * and refreshes, a revert clears it with "Transaction Failed"; a failed read is shown and the watch
-   * goes on. It ends with the dashboard, and after ten minutes (clearing the flag).
+   * and refreshes, a revert clears it with "Transaction Failed", and so does a nonce another
+   * transaction took (a speed-up), with a refresh; a failed read is shown and the watch goes on. A
+   * purchase still pending keeps its flag however long it waits; the watch ends with the dashboard.
    */
   checkStatusContinuously(hash: string, isToken: boolean): void {
-    void this.#poll(hash, isToken ? 'isBuyingTokenRoom' : 'isBuyingCoinRoom', Date.now());
+    void this.#poll(hash, isToken ? 'isBuyingTokenRoom' : 'isBuyingCoinRoom');
   }
 
-  async #poll(hash: string, flag: Flag, startedAt: number): Promise<void> {
+  async #poll(hash: string, flag: Flag): Promise<void> {
     const d = this.#d;
+    let sent: Sent | undefined;
     while (d[flag]) {
       if (!(await this.#pauses.wait(RECEIPT_POLL_MS)) || !d[flag]) return;
-      if (Date.now() - startedAt >= RECEIPT_POLL_LIMIT_MS) return this.#set(flag, false);
-      let code: 0 | 1 | 2;
+      let code: 0 | 1 | 2 | 'replaced';
       try {
         code = await d.checkTrxStatus(hash);
+        if (code === 0) {
+          sent ??= await this.#sentAs(hash);
+          // The nonce may have gone to this very purchase between the two reads: look once more.
+          if (sent && (await this.#nonceTaken(sent))) {
+            code = await d.checkTrxStatus(hash);
+            if (code === 0) code = 'replaced';
+          }
+        }
       } catch (e) {
         if (this.#closed) return;
         showErrorToast(nodeErrorText(e));
@@ -489,7 +522,33 @@ export class RoomPurchases {
         showErrorToast(TRANSACTION_FAILED_TEXT);
         return;
       }
+      if (code === 'replaced') {
+        // Another transaction of the wallet was mined at its nonce: this one can never be.
+        this.#set(flag, false);
+        void d.pullRefresh();
+        return;
+      }
     }
+  }
+
+  get #nonces(): NonceClient {
+    return (this.#nonceClientMade ??= this.#nonceClient ?? createChainClient());
+  }
+
+  /** The sender and nonce of `hash`; undefined while the node does not know it. */
+  async #sentAs(hash: string): Promise<Sent | undefined> {
+    try {
+      const tx = await this.#nonces.getTransaction({ hash: hash as Hash });
+      return { from: tx.from, nonce: tx.nonce };
+    } catch (e) {
+      if (e instanceof TransactionNotFoundError) return undefined;
+      throw e;
+    }
+  }
+
+  async #nonceTaken(sent: Sent): Promise<boolean> {
+    const mined = await this.#nonces.getTransactionCount({ address: sent.from, blockTag: 'latest' });
+    return mined > sent.nonce;
   }
 
   // ---- helpers ----

@@ -28,7 +28,6 @@ export {
   type LoadAbiText,
 } from './plumbing';
 export {
-  RECEIPT_POLL_LIMIT_MS,
   RECEIPT_POLL_MS,
   RoomPurchases,
   TRANSACTION_FAILED_TEXT,

@@ -39,10 +39,21 @@ describe('gas price by speed', () => {
   it.each([
     [1, '30'],
     [2, '32.5'],
-    [3, '1.000000017'],
     [4, '40'],
   ])('speed %i gives %s gwei from the oracle', async (speed, gwei) => {
     await expect(utils.getTypePrice(speed, 0, true)).resolves.toBe(parseGwei(gwei));
+    expect(showErrorToast).not.toHaveBeenCalled();
+  });
+
+  it("never prices a speed under the node's price: the base fee alone, or a node above the oracle", async () => {
+    // "Fast" is the oracle's base fee, without the tip the node's price carries.
+    expect(nodePrice).toBeGreaterThan(parseGwei('1.000000017'));
+    await expect(utils.getTypePrice(3, 0, true)).resolves.toBe(nodePrice);
+    await kit.gasPrice('50');
+    for (const speed of [1, 2, 3, 4]) {
+      await expect(utils.getTypePrice(speed, 0, true)).resolves.toBe(parseGwei('50'));
+    }
+    await expect(utils.getTypePrice(2, 21000n, false)).resolves.toBe(0.00105);
     expect(showErrorToast).not.toHaveBeenCalled();
   });
 

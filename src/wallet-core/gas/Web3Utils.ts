@@ -36,7 +36,22 @@ function oraclePriceWei(data: unknown, type: number): bigint {
   return toWei(gwei, GWEI_DECIMALS);
 }
 
-/** Gas prices and fees by speed, from the explorer's oracle with the node's price as the fallback. */
+/**
+ * `price`, or the node's gas price where that is higher: a price under the node's is not mined (the
+ * oracle's "suggestBaseFee" carries no tip at all), so nothing is quoted or signed below it.
+ */
+export async function atLeastNodePrice(
+  client: Pick<ChainClient, 'getGasPrice'>,
+  price: bigint,
+): Promise<bigint> {
+  const node = await client.getGasPrice();
+  return node > price ? node : price;
+}
+
+/**
+ * Gas prices and fees by speed, from the explorer's oracle with the node's price as the fallback and
+ * as the floor.
+ */
 export class Web3Utils {
   constructor(
     private readonly logger: Logger,
@@ -51,19 +66,21 @@ export class Web3Utils {
   async getTypePrice(type: number, gasLimit: bigint | number, priceOnly: boolean): Promise<bigint | number> {
     const envelope = await this.get(gasOracleUrl());
     if (FIELDS[type] === undefined) return this.getDefaultGasFees(gasLimit, priceOnly);
+    let oracle: bigint;
     try {
       if (envelope.resStatus !== true) throw new Error('The gas oracle did not answer');
-      const price = oraclePriceWei(envelope.data, type);
-      if (priceOnly) return price;
-      const fee = weiToDouble(BigInt(gasLimit) * price);
-      this.logger.debug(
-        `checkRoomBuyEstimateGas Type:- ${type} Price:- ${price / WEI_PER_COIN} Fees:- ${doubleToString(fee)}`,
-      );
-      return fee;
+      oracle = oraclePriceWei(envelope.data, type);
     } catch {
       showErrorToast(ORACLE_FAILED_TEXT);
       return this.getDefaultGasFees(gasLimit, priceOnly);
     }
+    const price = await atLeastNodePrice(this.ethClient, oracle);
+    if (priceOnly) return price;
+    const fee = weiToDouble(BigInt(gasLimit) * price);
+    this.logger.debug(
+      `checkRoomBuyEstimateGas Type:- ${type} Price:- ${price / WEI_PER_COIN} Fees:- ${doubleToString(fee)}`,
+    );
+    return fee;
   }
 
   getDefaultGasFees(gasLimit: bigint | number, priceOnly: true): Promise<bigint>;
