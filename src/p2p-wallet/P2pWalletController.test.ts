@@ -382,6 +382,49 @@ describe('with fakes', () => {
     expect(opened.deposit[0]!.isOpen).toBe(true);
   });
 
+  it('TNX: a fee risen before the top-up shows the top-up alone at the new fee; its Confirm sends it', async () => {
+    const { c, sheets, wallet, written, opened } = make(TNX);
+    const risen = { gasPrice: 60_000_000_000n, gasLimit: 21_000n };
+    wallet.sendCoin.mockRejectedValueOnce(new FeeChangedError(risen, FEE));
+    await deposit(c, sheets, '5');
+    expect(errors()).toEqual([]);
+    expect(written.map((r) => [r.type, r.amount])).toEqual([[1, '5']]);
+    expect(opened.deposit[0]!.isOpen).toBe(false);
+    expect(sheets).toHaveLength(2);
+    expect(sheets[1]).toEqual({ amount: '1', fee: '0.00126', to: DEPOSIT, quote: risen, topUpOnly: true });
+
+    let run: Promise<void> = Promise.resolve();
+    const topUp = c.topUpDeposit.bind(c);
+    vi.spyOn(c, 'topUpDeposit').mockImplementation((p) => (run = topUp(p)));
+    c.onConfirmTap(sheets[1]!);
+    await run;
+    expect(wallet.sendCoin).toHaveBeenLastCalledWith('1', expect.any(Function), DEPOSIT, { fee: risen });
+    expect(written.map((r) => [r.type, r.amount, r.trxHash])).toEqual([
+      [1, '5', TNX_HASH],
+      [0, '1', HASH],
+    ]);
+    expect(errors()).toEqual([]);
+  });
+
+  it('the top-up sheet refuses a POL balance below 1 + its fee, and a second rise shows it again', async () => {
+    const { c, sheets, wallet, dashboard } = make(TNX);
+    const risen = { gasPrice: 60_000_000_000n, gasLimit: 21_000n };
+    const higher = { gasPrice: 90_000_000_000n, gasLimit: 21_000n };
+    wallet.sendCoin
+      .mockRejectedValueOnce(new FeeChangedError(risen, FEE))
+      .mockRejectedValueOnce(new FeeChangedError(higher, risen));
+    await deposit(c, sheets, '5');
+    dashboard.maticBalance = '1.001';
+    c.onConfirmTap(sheets[1]!);
+    expect(errors()).toEqual(['You do not have available Gas amount to transfer']);
+    expect(wallet.sendCoin).toHaveBeenCalledTimes(1);
+
+    dashboard.maticBalance = '10';
+    await c.topUpDeposit(sheets[1]!);
+    expect(sheets).toHaveLength(3);
+    expect(sheets[2]).toMatchObject({ amount: '1', quote: higher, topUpOnly: true });
+  });
+
   it.each([
     ['another wallet', async () => storeP2pWalletAddress(settingsStore, `0x${'12'.repeat(20)}`, DEPOSIT)],
     ['none', async () => settingsStore.remove('P2P_WALLET_ADDRESS')],

@@ -10,12 +10,14 @@ import {
   type P2pWalletArgs,
 } from '../app-core/p2p';
 import { Const } from '../app-core/storage/Const';
-import { FeeChangedError, type LegacyFeeQuote } from '../contracts/feeQuote';
+import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../contracts/feeQuote';
 import { nav, type Binding, type EntryHandle } from '../platform/navigation';
 import { Rx, registry } from '../platform/state';
 import type { Database } from '../wallet-core/database';
 import { findDashboard, type DashboardLike } from '../wallet-core/resend/dashboard';
 import {
+  GAS_RESERVE,
+  NO_GAS_TEXT,
   POL_ID,
   TNX_ID,
   TOP_UP_TEXT,
@@ -41,6 +43,13 @@ export interface PendingDeposit {
   readonly quote?: LegacyFeeQuote;
   /** TNX only: the 1 POL top-up. */
   readonly topUpQuote?: LegacyFeeQuote;
+  /** The TNX has gone already: this is its 1 POL top-up alone, `quote` its transfer. */
+  readonly topUpOnly?: true;
+}
+
+/** The 1 POL top-up to `to` at `quote`, as its own sheet shows it. */
+function topUpOf(to: string, quote: LegacyFeeQuote): PendingDeposit {
+  return { amount: TOP_UP_TEXT, fee: feeText(quote.gasLimit, quote.gasPrice), to, quote, topUpOnly: true };
 }
 
 /** The screen's overlays, opened by the controller and drawn by the view. */
@@ -284,6 +293,12 @@ export class P2pWalletController extends CustomController {
   onConfirmTap(pending: PendingDeposit): void {
     this.#sheet?.close();
     this.#sheet = undefined;
+    if (pending.topUpOnly) {
+      const pol = balanceOf(this.dashboardController.maticBalance) ?? 0;
+      if (GAS_RESERVE + Number(pending.fee) > pol) errorUtils.showError(NO_GAS_TEXT);
+      else void this.checkPins(true, 1, () => void this.topUpDeposit(pending));
+      return;
+    }
     const amount = Number(pending.amount);
     const fee = Number(pending.fee);
     const polBalance = balanceOf(this.dashboardController.maticBalance) ?? 0;
@@ -329,9 +344,20 @@ export class P2pWalletController extends CustomController {
     const status = await this.#record(hash, pending, pending.amount, 1);
     // No top-up unless the token transfer may still stand: not after a failed read or a revert.
     if (status !== undefined && status !== 2) {
-      const topUp = await this.#sendPol(TOP_UP_TEXT, pending.to, undefined, pending.topUpQuote);
-      if (topUp !== undefined && topUp !== 'fee-changed') await this.#record(topUp, pending, TOP_UP_TEXT, 0);
+      const quote = pending.topUpQuote;
+      const topUp = quote && topUpOf(pending.to, quote);
+      const sent = await this.#sendPol(TOP_UP_TEXT, pending.to, topUp, quote);
+      if (sent !== undefined && sent !== 'fee-changed') await this.#record(sent, pending, TOP_UP_TEXT, 0);
     }
+    this.#endDeposit();
+  }
+
+  /** The top-up of a TNX deposit, confirmed on its own sheet; a row of 1 POL. */
+  async topUpDeposit(pending: PendingDeposit): Promise<void> {
+    loadingUtils.showLoadingDialog();
+    const sent = await this.#sendPol(TOP_UP_TEXT, pending.to, pending, pending.quote);
+    if (sent === 'fee-changed') return;
+    if (sent !== undefined) await this.#record(sent, pending, TOP_UP_TEXT, 0);
     this.#endDeposit();
   }
 
@@ -371,10 +397,19 @@ export class P2pWalletController extends CustomController {
     return result;
   }
 
-  /** A risen price signed nothing: the sheet again with the new fee for the same amount. */
+  /**
+   * A risen price signed nothing: the sheet again with the new fee for the same amount; for a top-up,
+   * whose TNX has gone already, the top-up's own sheet at the new price.
+   */
   #feeChanged(e: unknown, pending: PendingDeposit): boolean {
     if (!(e instanceof FeeChangedError)) return false;
     loadingUtils.hide();
+    if (pending.topUpOnly) {
+      if (isMarketQuote(e.quote)) return false;
+      this.#endDeposit();
+      this.confirmationBottomSheet(topUpOf(pending.to, e.quote));
+      return true;
+    }
     this.depositAmountController.value = pending.amount;
     void this.#quoteAndConfirm(pending.amount);
     return true;

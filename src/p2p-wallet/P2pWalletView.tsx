@@ -301,7 +301,7 @@ function ConfirmationSheet({ c, pending }: { c: P2pWalletController; pending: Pe
       <span>Amount</span>
       <div data-testid="p2p-confirm-amount">
         <AutoSizeText
-          text={`${pending.amount} ${c.assetData.shortName}`}
+          text={`${pending.amount} ${pending.topUpOnly ? 'POL' : c.assetData.shortName}`}
           maxFontSize={40}
           minFontSize={12}
           width="100%"
@@ -311,7 +311,9 @@ function ConfirmationSheet({ c, pending }: { c: P2pWalletController; pending: Pe
       </div>
       <div className={styles.line}>
         <span>Fee</span>
-        <span data-testid="p2p-confirm-fee">~{pending.fee} + 1 POL</span>
+        <span data-testid="p2p-confirm-fee">
+          {pending.topUpOnly ? `~${pending.fee}` : `~${pending.fee} + 1 POL`}
+        </span>
       </div>
       <button
         type="button"
