@@ -1,6 +1,6 @@
 import { CustomController } from '../app-core/controller';
 import { EARNING_TAILS, EarningLimitReader, earningGate, getEarningDetail } from '../app-core/earning';
-import { DialogBuilder, showErrorToast } from '../app-core/dialogs';
+import { DialogBuilder, msgToast, showErrorToast } from '../app-core/dialogs';
 import { HttpService, TEXT_ERROR } from '../app-core/http';
 import { tr } from '../app-core/i18n';
 import { Logger } from '../app-core/logger/Logger';
@@ -8,8 +8,9 @@ import { CustomPageRoute } from '../app-core/navigation/CustomPageRoute';
 import { isRecord, jsonToText, parseJsonLossless } from '../app-core/numbers';
 import { MATIC_PRICE_INR_KEY, TNX_PRICE_INR_KEY } from '../app-core/prices';
 import { nav, type PageKind } from '../platform/navigation';
-import { Rx } from '../platform/state';
+import { Rx, registry } from '../platform/state';
 import { SPUtil } from '../platform/storage';
+import { PlanListController } from './PlanListController';
 import {
   Dec,
   RUPEE,
@@ -26,19 +27,28 @@ import {
   type CoinKind,
 } from './rules';
 
-/** The arguments the success screen is opened with. */
+/** The arguments the success screen is opened with; a detail the reply lacked is left out. */
 export interface SuccessArgs {
   stake_type: 0 | 1;
   amt_crypto: string;
-  stake_id: string;
+  stake_id?: string;
   plan_name: string;
-  interest_amt: Dec;
-  interest_per: Dec;
-  days: Dec;
-  total_days: Dec;
-  out_value: Dec;
+  interest_amt?: Dec;
+  interest_per?: Dec;
+  days?: Dec;
+  total_days?: Dec;
+  out_value?: Dec;
   date: string;
 }
+
+/** The reply's keys of a booked stake, by the success argument each fills. */
+const REPLY_DECIMALS = {
+  interest_amt: 'tnxInt',
+  interest_per: 'percent',
+  days: 'days',
+  total_days: 'daysTotal',
+  out_value: 'outTnx',
+} as const;
 
 let successPage: PageKind | undefined;
 
@@ -49,30 +59,33 @@ export function provideSuccessPage(page: PageKind): void {
 
 const http = () => new HttpService(new Logger('HttpService'));
 
-/** Reads the stake-creation reply's data into the success arguments; throws when a key is missing. */
+/**
+ * The success arguments of a booked stake: this screen's own values and whatever of the reply's data
+ * reads (a missing or unreadable detail is left out). Undefined when the data holds none of it.
+ */
 export function successArgsOf(
   data: unknown,
   fields: { coinType: CoinKind; coinAmount: Dec; planName: string; now: Date },
-): SuccessArgs {
+): SuccessArgs | undefined {
   const values = isRecord(data) ? data : {};
-  const need = (key: string): Dec => {
-    const value = tryDecimal(values[key]);
-    if (value === undefined) throw new TypeError(`the stake reply lacks a numeric "${key}"`);
-    return value;
-  };
-  if (!('sID' in values)) throw new TypeError('the stake reply lacks "sID"');
-  return {
+  const args: SuccessArgs = {
     stake_type: fields.coinType === 2 ? 0 : 1,
     amt_crypto: fields.coinAmount.toFixed(4, Dec.ROUND_HALF_UP),
-    stake_id: jsonToText(values.sID),
     plan_name: fields.planName,
-    interest_amt: need('tnxInt'),
-    interest_per: need('percent'),
-    days: need('days'),
-    total_days: need('daysTotal'),
-    out_value: need('outTnx'),
     date: successDateText(fields.now),
   };
+  let found = false;
+  if (values.sID !== undefined && values.sID !== null) {
+    args.stake_id = jsonToText(values.sID);
+    found = true;
+  }
+  for (const [arg, key] of Object.entries(REPLY_DECIMALS) as [keyof typeof REPLY_DECIMALS, string][]) {
+    const value = tryDecimal(values[key]);
+    if (value === undefined) continue;
+    args[arg] = value;
+    found = true;
+  }
+  return found ? args : undefined;
 }
 
 /** Staking into one plan with one coin: amount, checks, terms, the earning gate, PIN, booking. */
@@ -239,26 +252,39 @@ export class StakeController extends CustomController {
       amount,
     );
     if (reply === TEXT_ERROR) return failed(tr('went_wrong_try_again'));
-    let args: SuccessArgs;
+    let body: Record<string, unknown>;
     try {
-      const body = parseJsonLossless(reply);
-      if (!isRecord(body)) throw new TypeError('the stake reply is not a JSON object');
-      this.logger.debug(jsonToText(body));
-      if (jsonToText(body.status).toLowerCase() !== 'true') return failed(jsonToText(body.message));
-      args = successArgsOf(body.data, {
-        coinType: this.coinType,
-        coinAmount: this.coinAmount,
-        planName: this.planName,
-        now: new Date(),
-      });
+      const decoded = parseJsonLossless(reply);
+      if (!isRecord(decoded)) throw new TypeError('the stake reply is not a JSON object');
+      body = decoded;
     } catch (err) {
       this.logger.error(err);
       return failed(tr('went_wrong_try_again'));
     }
+    this.logger.debug(jsonToText(body));
+    if (jsonToText(body.status).toLowerCase() !== 'true') return failed(jsonToText(body.message));
+    // From here the stake is booked: whatever the data lacks, the user is never asked to stake again.
     this.update();
     dialog.close();
-    this.logger.debug(JSON.stringify(args));
-    if (successPage) CustomPageRoute.off(successPage, args);
+    const args = successArgsOf(body.data, {
+      coinType: this.coinType,
+      coinAmount: this.coinAmount,
+      planName: this.planName,
+      now: new Date(),
+    });
+    this.logger.debug(JSON.stringify(args ?? null));
+    if (args && successPage) {
+      CustomPageRoute.off(successPage, args);
+      return;
+    }
+    this.#showRunningStakes(body.message == null ? '' : jsonToText(body.message));
+  }
+
+  /** A booked stake with nothing of it to show: the staking home's "My Plan", reloaded. */
+  #showRunningStakes(message: string): void {
+    if (message !== '') msgToast(message);
+    if (registry.isRegistered(PlanListController)) registry.find(PlanListController).onRefresh(true);
+    nav.back();
   }
 
   /** Money with the rupee sign unless told otherwise. */

@@ -311,11 +311,6 @@ describe('staking now', () => {
 
   it.each([
     ['a 200 answer that is not JSON', { body: 'accepted' }, 'Something Went Wrong. Please Try Again'],
-    [
-      'an answer without its data',
-      { body: '{"status":true,"data":{"sID":5}}' },
-      'Something Went Wrong. Please Try Again',
-    ],
     ['status 500', { status: 500 }, 'Something Went Wrong. Please Try Again'],
     ['a dropped connection', { drop: true }, 'Something Went Wrong. Please Try Again'],
     ['a refusal', { body: '{"status":"false","message":"Plan closed"}' }, 'Plan closed'],
@@ -329,6 +324,57 @@ describe('staking now', () => {
     expect(toasts.error).toHaveBeenLastCalledWith(toast);
     // Only its own progress dialog closed: the entry opened before it is still there.
     expect([under.isOpen, nav.currentRoute]).toEqual([true, 'StakeView']);
+  });
+});
+
+describe('a booked stake (status true) is never offered again', () => {
+  it.each([
+    [
+      'data with its id alone: the success screen with what it holds',
+      { status: true, data: { sID: 5 } },
+      { stake_id: '5', plan_name: 'Gold Monthly', amt_crypto: '200.0000' },
+      ['interest_amt', 'interest_per', 'days', 'total_days', 'out_value'],
+    ],
+    [
+      'a detail that does not read is left out',
+      { status: 'TRUE', data: { sID: 6, percent: 'n/a', days: 30, daysTotal: 365, outTnx: '8285.7143' } },
+      { stake_id: '6', days: expect.anything(), out_value: expect.anything() },
+      ['interest_amt', 'interest_per'],
+    ],
+  ])('%s', async (_case, body, args, missing) => {
+    const c = await openStake(2, PLAN());
+    c.onLockAmtChange('8700');
+    c.onConfirmTCTap();
+    await sandboxKit().fault({ backend: 'rest', path: '/stake/createNewStake', body: JSON.stringify(body) });
+    c.onConfirmTap();
+    await until(() => nav.currentRoute === 'SuccessView', 'the success screen');
+    expect(successArgs()).toMatchObject(args);
+    expect(Object.keys(successArgs()).filter((k) => missing.includes(k))).toEqual([]);
+    expect(toasts.error).not.toHaveBeenCalled();
+    expect(nav.hasOpenDialog()).toBe(false);
+    expect(registry.find(SuccessController).stakeId).toBe(args.stake_id);
+  });
+
+  it.each([
+    [
+      'without "data"',
+      { status: true, message: 'Stake created successfully' },
+      ['Stake created successfully'],
+    ],
+    ['with data that holds none of it', { status: 'true', data: { note: 1 } }, []],
+  ])('%s: the home\'s "My Plan", reloaded', async (_case, body, infos) => {
+    const c = await openStake(2, PLAN());
+    c.onLockAmtChange('8700');
+    c.onConfirmTCTap();
+    const home = registry.find(PlanListController);
+    const refresh = vi.spyOn(home, 'onRefresh');
+    await sandboxKit().fault({ backend: 'rest', path: '/stake/createNewStake', body: JSON.stringify(body) });
+    c.onConfirmTap();
+    await until(() => nav.currentRoute === 'PlanListView', 'the staking home');
+    expect(refresh).toHaveBeenCalledWith(true);
+    expect([home.tabController.value, nav.hasOpenDialog()]).toEqual([1, false]);
+    expect(toasts.error).not.toHaveBeenCalled();
+    expect(toasts.info.mock.calls.flat()).toEqual(infos);
   });
 });
 
