@@ -185,7 +185,11 @@ export class TokenMLMController extends PlanController<RewardTokenBaseMLM, Commi
   /** The fee of locking `amountText` TNX: the node's price and its estimate of the lock at it. */
   quoteLockAmount(amountText: string): Promise<LegacyFeeQuote> {
     return this.#quote(
-      encodeFunctionData({ abi: rewardTokenBaseMlmAbi, functionName: 'addLockTnx', args: [toWei(amountText)] }),
+      encodeFunctionData({
+        abi: rewardTokenBaseMlmAbi,
+        functionName: 'addLockTnx',
+        args: [toWei(amountText)],
+      }),
     );
   }
 
@@ -233,6 +237,10 @@ export class TokenMLMController extends PlanController<RewardTokenBaseMLM, Commi
   }
 
   #quote(data: Hex): Promise<LegacyFeeQuote> {
-    return quoteLegacyFee(this.ethClient, { from: this.activeEthAddress(), to: this.contractEthAddress, data });
+    return quoteLegacyFee(this.ethClient, {
+      from: this.activeEthAddress(),
+      to: this.contractEthAddress,
+      data,
+    });
   }
 }

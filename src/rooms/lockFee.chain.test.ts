@@ -117,7 +117,11 @@ describe('the lock confirmation on the chain', () => {
       expect(pins).not.toHaveBeenCalled();
       expect(dialog.isOpen).toBe(true);
       const first = await plan().quoteLockAmount('1.5');
-      expect(sheets[0]!.args).toMatchObject({ fund, amount: '1.5', fee: feeText(first.gasLimit, first.gasPrice) });
+      expect(sheets[0]!.args).toMatchObject({
+        fund,
+        amount: '1.5',
+        fee: feeText(first.gasLimit, first.gasPrice),
+      });
       const nonce = await pending();
 
       await kit.gasPrice('500');

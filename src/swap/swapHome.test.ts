@@ -48,8 +48,8 @@ function setUp(over: Partial<Fakes> = {}, options: Partial<SwapHomeOptions> = {}
     checkTNXApproveAmount: vi.fn(async () => state.allowance),
     approveMATICAmountFee: vi.fn(async (): Promise<FeeEstimate | string> => FEE),
     approveTNXAmountFee: vi.fn(async (): Promise<FeeEstimate | string> => FEE),
-    approveMATICAmount: vi.fn(async (): Promise<string> => HASH),
-    approveTNXAmount: vi.fn(async (): Promise<string> => HASH),
+    approveMATICAmount: vi.fn(async (_signer: unknown, _fee?: unknown): Promise<string> => HASH),
+    approveTNXAmount: vi.fn(async (_signer: unknown, _fee?: unknown): Promise<string> => HASH),
   };
   const swap = {
     swapRate: vi.fn(async (amount: string, isFlip: boolean): Promise<number | string> =>

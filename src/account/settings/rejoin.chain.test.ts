@@ -79,9 +79,7 @@ function settingsScreen() {
       return handle;
     },
   });
-  const pins = vi
-    .spyOn(c, 'checkPins')
-    .mockImplementation(async (_ask, _kind, onDone) => onDone(2));
+  const pins = vi.spyOn(c, 'checkPins').mockImplementation(async (_ask, _kind, onDone) => onDone(2));
   return { c, sheets, pins };
 }
 

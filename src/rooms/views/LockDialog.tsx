@@ -62,7 +62,12 @@ function LockSheet({ args }: { args: LockSheetArgs }) {
         <span data-testid="lock-confirm-fee">{args.fee} POL</span>
       </div>
       <p className={styles.warning}>The amount deposited in the locked fund cannot be withdrawn.</p>
-      <button type="button" className={styles.button} data-testid="lock-confirm-button" onClick={args.onConfirm}>
+      <button
+        type="button"
+        className={styles.button}
+        data-testid="lock-confirm-button"
+        onClick={args.onConfirm}
+      >
         {tr('confirm')}
       </button>
     </TitledSheet>
