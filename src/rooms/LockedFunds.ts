@@ -8,7 +8,7 @@ import { msgToast, showErrorToast } from '../app-core/dialogs';
 import type { PinKind } from '../app-core/controller';
 import { tr } from '../app-core/i18n';
 import type { Logger } from '../app-core/logger/Logger';
-import { feeText, toWei, tryParseDoubleStrict } from '../app-core/numbers';
+import { feeText, fromWei, toWei, tryParseDoubleStrict } from '../app-core/numbers';
 import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../contracts/feeQuote';
 import type { EntryHandle } from '../platform/navigation';
 import type { Controller, Rx } from '../platform/state';
@@ -94,6 +94,14 @@ export function isLockAmountValid(text: string, balance: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * A quote's fee in whole POL to six significant digits ("0.0000459998"), short enough for one line
+ * of a phone's sheet; rounded up, so it never shows less than the most the quote pays.
+ */
+export function shownFeeText(fee: LegacyFeeQuote): string {
+  return new Decimal(fromWei(fee.gasLimit * fee.gasPrice)).toSignificantDigits(6, Decimal.ROUND_UP).toFixed();
 }
 
 /** The balance line of the dialog: "Bal :- 12.3457 POL". */
@@ -216,7 +224,7 @@ export class LockedFunds {
     const sheet = open({
       fund,
       amount: amountText,
-      fee: feeText(fee.gasLimit, fee.gasPrice),
+      fee: shownFeeText(fee),
       onConfirm: () => {
         if (!sheet.isOpen) return;
         sheet.close();

@@ -6,14 +6,19 @@ import { ANVIL_MNEMONIC } from '../../sandbox/chain/anvil';
 import { startSandboxKit, type SandboxKit } from '../../test/sandboxKit';
 import { msgToast, showErrorToast } from '../app-core/dialogs';
 import { Logger, logStore } from '../app-core/logger/Logger';
-import { feeText } from '../app-core/numbers';
 import { nav, type EntryHandle } from '../platform/navigation';
 import { Rx, registry } from '../platform/state';
 import { MemoryStorage, SPUtil, keyStore } from '../platform/storage';
 import { createChainClient, type ChainClient } from '../wallet-core/chain';
 import type { Database } from '../wallet-core/database';
 import { WalletController } from '../wallet-core/wallet';
-import { LockedFunds, type LockDashboard, type LockDialogArgs, type LockSheetArgs } from './LockedFunds';
+import {
+  LockedFunds,
+  shownFeeText,
+  type LockDashboard,
+  type LockDialogArgs,
+  type LockSheetArgs,
+} from './LockedFunds';
 import { MLMTokenController } from './MLMTokenController';
 import type { LoadAbiText } from './plumbing';
 import { TokenMLMController } from './TokenMLMController';
@@ -120,7 +125,7 @@ describe('the lock confirmation on the chain', () => {
       expect(sheets[0]!.args).toMatchObject({
         fund,
         amount: '1.5',
-        fee: feeText(first.gasLimit, first.gasPrice),
+        fee: shownFeeText(first),
       });
       const nonce = await pending();
 
@@ -133,7 +138,7 @@ describe('the lock confirmation on the chain', () => {
       expect(rows).toEqual([]);
       const risen = await plan().quoteLockAmount('1.5');
       expect(risen.gasPrice).toBe(parseGwei('500'));
-      expect(sheets[1]!.args).toMatchObject({ amount: '1.5', fee: feeText(risen.gasLimit, risen.gasPrice) });
+      expect(sheets[1]!.args).toMatchObject({ amount: '1.5', fee: shownFeeText(risen) });
       expect(vi.mocked(showErrorToast)).not.toHaveBeenCalled();
 
       sheets[1]!.args.onConfirm();

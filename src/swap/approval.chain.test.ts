@@ -85,7 +85,11 @@ describe('the swap approval on the chain', () => {
       expect(await signs.mock.results[0]!.value).toBe('The network fee went up since it was shown');
       const second = shown[1]!;
       expect(second.fee.gasPrice).toBe(parseGwei('500'));
-      expect(Number(second.feeText)).toBeCloseTo(Number(second.fee.gasLimit * parseGwei('500')) / 1e18, 12);
+      // Six significant digits, rounded up: never less than the quote pays.
+      const paid = Number(second.fee.gasLimit * parseGwei('500')) / 1e18;
+      expect(Number(second.feeText)).toBeGreaterThanOrEqual(paid);
+      expect(Number(second.feeText)).toBeCloseTo(paid, 6);
+      expect(second.feeText.replace(/^0\.0*/, '').length).toBeLessThanOrEqual(6);
       expect(vi.mocked(showErrorToast)).not.toHaveBeenCalled();
 
       c.onConfirmApproval();

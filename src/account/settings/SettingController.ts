@@ -1,10 +1,11 @@
+import Decimal from 'decimal.js';
 import { createElement } from 'react';
 import { CustomController } from '../../app-core/controller';
 import { DialogBuilder, msgToast, showErrorToast } from '../../app-core/dialogs';
 import { HttpService, type HttpEnvelope } from '../../app-core/http';
 import { tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';
-import { feeText, isRecord, jsonToText } from '../../app-core/numbers';
+import { feeText, fromWei, isRecord, jsonToText } from '../../app-core/numbers';
 import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../../contracts/feeQuote';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { appScreens } from '../../app-core/navigation/screens';
@@ -43,6 +44,11 @@ export interface SettingDeps {
 
 const openRejoinSheet = (shown: RejoinShown, onConfirm: () => void): EntryHandle =>
   nav.sheet(() => createElement(RejoinSheet, { shown, onConfirm }), { barrierDismissible: true });
+
+/** A quote's fee in whole POL to six significant digits, rounded up: one line of a phone's sheet. */
+function shownFeeText(fee: LegacyFeeQuote): string {
+  return new Decimal(fromWei(fee.gasLimit * fee.gasPrice)).toSignificantDigits(6, Decimal.ROUND_UP).toFixed();
+}
 
 /** A user id that has opened a room: neither empty nor "0". */
 export const hasUserId = (id: string) => id !== '' && id !== '0';
@@ -400,7 +406,7 @@ export class SettingController extends CustomController {
   }
 
   #offerRejoin(room: string, fee: LegacyFeeQuote): EntryHandle {
-    const shown = { room, fee: feeText(fee.gasLimit, fee.gasPrice) };
+    const shown = { room, fee: shownFeeText(fee) };
     this.rejoinShown = shown;
     const handle = this.#rejoinSheet(shown, () => {
       if (!handle.isOpen) return;

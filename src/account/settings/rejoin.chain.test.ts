@@ -1,13 +1,13 @@
 import 'fake-indexeddb/auto';
 import { readFile } from 'node:fs/promises';
-import { parseEther, parseGwei, type Hash } from 'viem';
+import Decimal from 'decimal.js';
+import { formatEther, parseEther, parseGwei, type Hash } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANVIL_MNEMONIC } from '../../../sandbox/chain/anvil';
 import { startSandboxKit, type SandboxKit } from '../../../test/sandboxKit';
 import { msgToast, showErrorToast } from '../../app-core/dialogs';
 import { logStore } from '../../app-core/logger/Logger';
-import { feeText } from '../../app-core/numbers';
 import { Coinbasemlm } from '../../contracts/Coinbasemlm';
 import { nav, type EntryHandle } from '../../platform/navigation';
 import { registry } from '../../platform/state';
@@ -83,6 +83,10 @@ function settingsScreen() {
   return { c, sheets, pins };
 }
 
+/** Six significant digits of the most the quote pays, rounded up. */
+const shown = (q: { gasLimit: bigint; gasPrice: bigint }) =>
+  new Decimal(formatEther(q.gasLimit * q.gasPrice)).toSignificantDigits(6, Decimal.ROUND_UP).toFixed();
+
 const pending = () =>
   client.getTransactionCount({ address: wallet.credentials.address, blockTag: 'pending' });
 
@@ -93,7 +97,7 @@ describe('the developer menu re-join on the chain', () => {
     await c.onRoomChange();
     expect(pins).not.toHaveBeenCalled();
     const first = await token.quoteManualJoin('1');
-    expect(sheets.map((s) => s.shown)).toEqual([{ room: '1', fee: feeText(first.gasLimit, first.gasPrice) }]);
+    expect(sheets.map((s) => s.shown)).toEqual([{ room: '1', fee: shown(first) }]);
     const nonce = await pending();
 
     await kit.gasPrice('500');
@@ -103,7 +107,7 @@ describe('the developer menu re-join on the chain', () => {
     expect(await pending()).toBe(nonce);
     const risen = await token.quoteManualJoin('1');
     expect(risen.gasPrice).toBe(parseGwei('500'));
-    expect(sheets[1]!.shown).toEqual({ room: '1', fee: feeText(risen.gasLimit, risen.gasPrice) });
+    expect(sheets[1]!.shown).toEqual({ room: '1', fee: shown(risen) });
     expect([vi.mocked(msgToast).mock.calls, vi.mocked(showErrorToast).mock.calls]).toEqual([[], []]);
 
     sheets[1]!.onConfirm();
