@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { createPublicClient, http, parseAbi, parseEther, parseGwei, type Address } from 'viem';
+import {
+  createPublicClient,
+  createWalletClient,
+  http,
+  parseAbi,
+  parseEther,
+  parseGwei,
+  type Address,
+} from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 import { expect, harnessUrl, test } from './fixtures';
 import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
@@ -17,6 +25,12 @@ const VIEWPORTS = [
 const reads = parseAbi([
   'function allowance(address owner, address spender) view returns (uint256)',
   'function userLockBalance(address) view returns (uint256)',
+]);
+const writes = parseAbi([
+  'function buyWithID(uint256 plan, uint256 ref) payable',
+  'function approve(address spender, uint256 value) returns (bool)',
+  'function addLockTnx(uint256 amount)',
+  'function buyWithAddress(uint256 plan) payable',
 ]);
 
 /** The open sheet at both phone sizes, for a look at it. */
@@ -119,4 +133,75 @@ test('a POL lock shows the amount and fee before the PIN; a price risen by then 
   await typePin(page, TRANSACTION_PIN);
   await expect.poll(locked, SLOW).toBe(parseEther('40'));
   expect(await lastSent(sandbox.chain.rpcUrl)).toMatchObject({ type: 'legacy', gasPrice: parseGwei('500') });
+});
+
+test('the developer re-join shows its fee before the PIN; a price risen by then signs nothing and shows the new fee', async ({
+  page,
+  control,
+  sandbox,
+}) => {
+  test.setTimeout(150_000);
+  // Token room 1 open outside the app, so that the menu can re-join it.
+  await control.fund(ADDRESS, { pol: '40', tnx: '100' });
+  const transport = http(sandbox.chain.rpcUrl);
+  const reader = createPublicClient({ transport });
+  const writer = createWalletClient({ account: mnemonicToAccount(KNOWN_PHRASE), transport });
+  const { coinRoom, tokenRoom } = sandbox.chain.plans;
+  const send = async (hash: Promise<`0x${string}`>) => reader.waitForTransactionReceipt({ hash: await hash });
+  const write = { abi: writes, chain: null } as const;
+  await send(
+    writer.writeContract({
+      ...write,
+      address: coinRoom,
+      functionName: 'buyWithID',
+      args: [1n, 1n],
+      value: parseEther('27.5'),
+    }),
+  );
+  await send(
+    writer.writeContract({
+      ...write,
+      address: sandbox.chain.tnxToken,
+      functionName: 'approve',
+      args: [tokenRoom, parseEther('100')],
+    }),
+  );
+  await send(
+    writer.writeContract({
+      ...write,
+      address: tokenRoom,
+      functionName: 'addLockTnx',
+      args: [parseEther('100')],
+    }),
+  );
+  await send(
+    writer.writeContract({ ...write, address: tokenRoom, functionName: 'buyWithAddress', args: [1n] }),
+  );
+
+  await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
+  await page.getByTestId('home-settings').click();
+  for (let i = 0; i < 7; i++) await page.getByTestId('developer-area').click();
+  await typePin(page, '1234567');
+  await page.getByTestId('room-field').fill('1');
+  await page.getByTestId('room-change').click();
+  const fee = page.getByTestId('rejoin-confirm-fee');
+  await expect(fee).toHaveText(/^~[\d.e-]+ POL$/, CHAIN);
+  await expect(page.getByTestId('rejoin-confirm-room')).toHaveText('1');
+  await expect(page.getByTestId('rejoin-confirm-amount')).toHaveText('0 POL');
+  await shoot(page, 'fees-rejoin');
+  const shown = await fee.textContent();
+  const nonce = await reader.getTransactionCount({ address: ADDRESS });
+
+  await control.gasPrice('500');
+  await page.getByTestId('rejoin-confirm-button').click();
+  await typePin(page, TRANSACTION_PIN);
+  await expect(fee).not.toHaveText(shown ?? '', HASHED);
+  expect(await reader.getTransactionCount({ address: ADDRESS, blockTag: 'pending' })).toBe(nonce);
+
+  await page.getByTestId('rejoin-confirm-button').click();
+  await typePin(page, TRANSACTION_PIN);
+  const toast = page.locator('[data-toast="info"]').filter({ hasText: /^0x[0-9a-f]{64}$/ });
+  await expect(toast).toBeVisible(HASHED);
+  const hash = (await toast.innerText()).trim() as `0x${string}`;
+  expect(await reader.getTransaction({ hash })).toMatchObject({ type: 'legacy', gasPrice: parseGwei('500') });
 });

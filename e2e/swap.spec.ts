@@ -156,6 +156,7 @@ test('a swap reverted on chain shows Failed; a quote above the reserve toasts an
   await expect(row(page, 'POL')).toHaveText('60000.0000', CHAIN);
 
   await page.getByLabel('You pay').fill('60000');
+  await page.getByTestId('swap-approval-confirm').click(CHAIN);
   await expect(page.getByTestId('screen-lock-subtitle')).toBeVisible(CHAIN);
   await typePin(page, TRANSACTION_PIN);
   await expect(errorToast(page, /Insufficient liquidity/)).toBeVisible(HASHED);

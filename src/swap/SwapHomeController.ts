@@ -378,6 +378,8 @@ export class SwapHomeController extends CustomController {
     this.#approving = true;
     try {
       for (;;) {
+        // The grant is the same whatever the amount: a pass overtaken meanwhile still offers it, as a
+        // later pass skips the offer while this one stands.
         const estimate = await calls.feeOf();
         if (this.#closed) return;
         if (typeof estimate === 'string') {
