@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   createPublicClient,
@@ -33,11 +34,13 @@ const writes = parseAbi([
   'function buyWithAddress(uint256 plan) payable',
 ]);
 
-/** The open sheet at both phone sizes, for a look at it. */
-async function shoot(page: Page, name: string): Promise<void> {
+/** The open sheet at both phone sizes, for a look at it, with no serious accessibility finding in it. */
+async function shoot(page: Page, name: string, testId: string): Promise<void> {
   for (const size of VIEWPORTS) {
     await page.setViewportSize(size);
     await page.screenshot({ path: `test-results/${name}-${size.width}.png`, animations: 'disabled' });
+    const { violations } = await new AxeBuilder({ page }).include(`[data-testid="${testId}"]`).analyze();
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
   }
   await page.setViewportSize({ width: 390, height: 844 });
 }
@@ -75,7 +78,7 @@ test('the swap approval shows its fee before the PIN; a price risen by then sign
     `${spender.slice(0, 5)}...${spender.slice(-5)}`,
   );
   await expect(page.getByTestId('swap-approval-allowance')).toHaveText('10,000,000 WMATIC');
-  await shoot(page, 'fees-approval');
+  await shoot(page, 'fees-approval', 'swap-approval');
   const shown = await fee.textContent();
 
   await control.gasPrice('500');
@@ -120,7 +123,7 @@ test('a POL lock shows the amount and fee before the PIN; a price risen by then 
   const fee = page.getByTestId('lock-confirm-fee');
   await expect(fee).toHaveText(/^[\d.e-]+ POL$/, CHAIN);
   await expect(page.getByTestId('lock-confirm-amount')).toHaveText('40 POL');
-  await shoot(page, 'fees-lock');
+  await shoot(page, 'fees-lock', 'lock-confirm');
   const shown = await fee.textContent();
 
   await control.gasPrice('500');
@@ -188,7 +191,7 @@ test('the developer re-join shows its fee before the PIN; a price risen by then 
   await expect(fee).toHaveText(/^~[\d.e-]+ POL$/, CHAIN);
   await expect(page.getByTestId('rejoin-confirm-room')).toHaveText('1');
   await expect(page.getByTestId('rejoin-confirm-amount')).toHaveText('0 POL');
-  await shoot(page, 'fees-rejoin');
+  await shoot(page, 'fees-rejoin', 'rejoin-confirm');
   const shown = await fee.textContent();
   const nonce = await reader.getTransactionCount({ address: ADDRESS });
 
