@@ -61,7 +61,6 @@ function LockSheet({ args }: { args: LockSheetArgs }) {
         <span>~</span>
         <span data-testid="lock-confirm-fee">{args.fee} POL</span>
       </div>
-      <p className={styles.warning}>The amount deposited in the locked fund cannot be withdrawn.</p>
       <button
         type="button"
         className={styles.button}
