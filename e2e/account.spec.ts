@@ -235,6 +235,10 @@ test('developer menu: seven taps, the passcode, room 20 and the transaction PIN 
   await page.getByTestId('room-field').fill('20');
   await page.getByTestId('room-change').click();
   await expect(page.getByTestId('room-dialog')).toBeHidden();
+  // The re-join's fee comes before the PIN.
+  await expect(page.getByTestId('rejoin-confirm-room')).toHaveText('20', HASHED);
+  await expect(page.getByTestId('rejoin-confirm-fee')).toHaveText(/^~[\d.e-]+ POL$/);
+  await page.getByTestId('rejoin-confirm-button').click();
   await typePin(page, TRANSACTION_PIN);
   const toast = page.locator('[data-toast="info"]').filter({ hasText: /^0x[0-9a-f]{64}$/ });
   await expect(toast).toBeVisible(HASHED);

@@ -98,6 +98,7 @@ test('the home tab: rooms bought from their cards, a referral, the tree sheets a
   await page.getByTestId('home-locked-tnx').click();
   await page.getByTestId('lock-tnx-amount').fill('40');
   await page.getByTestId('lock-tnx-add').click();
+  await page.getByTestId('lock-confirm-button').click(SLOW);
   await typePin(page, TRANSACTION_PIN);
   await expect(page.getByTestId('home-locked-tnx')).toContainText('40', SLOW);
   await buyFromCard(page, 'token', 1);

@@ -125,6 +125,8 @@ test('locks POL and TNX (never the whole balance), then buys token room 1 from t
   await expect(page.getByTestId('lock-pol-add')).toBeDisabled();
   await page.getByTestId('lock-pol-amount').fill('40');
   await page.getByTestId('lock-pol-add').click();
+  await expect(page.getByTestId('lock-confirm-amount')).toHaveText('40 POL', SLOW);
+  await page.getByTestId('lock-confirm-button').click();
   await typePin(page, TRANSACTION_PIN);
   // The PIN check runs at the real hash count, which takes long while other workers run too.
   await expect.poll(() => locked('coinRoom'), SLOW).toBe(parseEther('40'));
@@ -136,6 +138,7 @@ test('locks POL and TNX (never the whole balance), then buys token room 1 from t
   await expect(page.getByTestId('lock-tnx-add')).toBeDisabled();
   await page.getByTestId('lock-tnx-amount').fill('100');
   await page.getByTestId('lock-tnx-add').click();
+  await page.getByTestId('lock-confirm-button').click(SLOW);
   await typePin(page, TRANSACTION_PIN);
   await expect.poll(() => locked('tokenRoom'), SLOW).toBe(parseEther('100'));
 

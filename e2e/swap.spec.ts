@@ -40,10 +40,12 @@ const errorToast = (page: Page, text: string | RegExp) =>
 const row = (page: Page, ticker: string) =>
   page.getByTestId(`swap-row-${ticker}`).getByTestId('swap-row-balance');
 
-/** Types the amount and waits for its quote; `approve` answers the approval's PIN. */
+/** Types the amount and waits for its quote; `approve` confirms the approval's sheet and its PIN. */
 async function quote(page: Page, amount: string, { approve }: { approve: boolean }): Promise<void> {
   await page.getByLabel('You pay').fill(amount);
   if (approve) {
+    await expect(page.getByTestId('swap-approval-fee')).toHaveText(/^~[\d.e-]+ POL$/, CHAIN);
+    await page.getByTestId('swap-approval-confirm').click();
     await expect(page.getByTestId('screen-lock-subtitle')).toBeVisible(CHAIN);
     await typePin(page, TRANSACTION_PIN);
   }
@@ -154,6 +156,7 @@ test('a swap reverted on chain shows Failed; a quote above the reserve toasts an
   await expect(row(page, 'POL')).toHaveText('60000.0000', CHAIN);
 
   await page.getByLabel('You pay').fill('60000');
+  await page.getByTestId('swap-approval-confirm').click(CHAIN);
   await expect(page.getByTestId('screen-lock-subtitle')).toBeVisible(CHAIN);
   await typePin(page, TRANSACTION_PIN);
   await expect(errorToast(page, /Insufficient liquidity/)).toBeVisible(HASHED);

@@ -32,6 +32,7 @@ import { settings } from '../settings';
 import { createChainClient, type ChainClient } from '../wallet-core/chain';
 import { Database, type BuyPlanListCompanion } from '../wallet-core/database';
 import { WalletController } from '../wallet-core/wallet';
+import { provideLockSheet, type LockSheetArgs } from '../rooms/LockedFunds';
 import { DashboardController } from './DashboardController';
 
 vi.mock(import('../app-core/dialogs'), async (original) => ({
@@ -539,7 +540,17 @@ describe('locked POL and TNX', () => {
     args.onChange('1.5.');
     expect(c.maticAmountController.value).toBe('1.5');
 
+    const lockSheets: LockSheetArgs[] = [];
+    provideLockSheet((sheet) => {
+      lockSheets.push(sheet);
+      return nav.sheet(() => null);
+    });
     args.onAdd();
+    // The amount and the fee come first; the PIN only after the sheet's Confirm.
+    await vi.waitFor(() => expect(lockSheets).toHaveLength(1));
+    expect(lockSheets[0]).toMatchObject({ fund: 'POL', amount: '1.5' });
+    expect(pins).not.toHaveBeenCalled();
+    lockSheets[0]!.onConfirm();
     expect(pins).toHaveBeenCalledWith(true, 1);
     expect(handle.isOpen).toBe(false);
     await vi.waitFor(() => expect(c.maticAmountController.value).toBe(''));

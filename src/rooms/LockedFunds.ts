@@ -8,7 +8,8 @@ import { msgToast, showErrorToast } from '../app-core/dialogs';
 import type { PinKind } from '../app-core/controller';
 import { tr } from '../app-core/i18n';
 import type { Logger } from '../app-core/logger/Logger';
-import { toWei, tryParseDoubleStrict } from '../app-core/numbers';
+import { feeText, fromWei, toWei, tryParseDoubleStrict } from '../app-core/numbers';
+import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../contracts/feeQuote';
 import type { EntryHandle } from '../platform/navigation';
 import type { Controller, Rx } from '../platform/state';
 import { nodeErrorText } from '../wallet-core/chain';
@@ -49,11 +50,27 @@ export interface LockDialogArgs {
   onAdd(): void;
 }
 
+/** What the lock's confirmation sheet shows before the PIN: the amount and the fee it is signed at. */
+export interface LockSheetArgs {
+  fund: LockFund;
+  /** The amount as typed, in whole POL or TNX. */
+  amount: string;
+  /** The fee in whole POL. */
+  fee: string;
+  onConfirm(): void;
+}
+
 let dialogModule: ((args: LockDialogArgs) => EntryHandle) | undefined;
+let sheetModule: ((args: LockSheetArgs) => EntryHandle) | undefined;
 
 /** Registers the dialog's view; the view module does it when it loads. */
 export function provideLockDialog(open: (args: LockDialogArgs) => EntryHandle): void {
   dialogModule = open;
+}
+
+/** Registers the view of the lock's confirmation sheet; the view module does it when it loads. */
+export function provideLockSheet(open: (args: LockSheetArgs) => EntryHandle): void {
+  sheetModule = open;
 }
 
 /**
@@ -79,6 +96,14 @@ export function isLockAmountValid(text: string, balance: string): boolean {
   }
 }
 
+/**
+ * A quote's fee in whole POL to six significant digits ("0.0000459998"), short enough for one line
+ * of a phone's sheet; rounded up, so it never shows less than the most the quote pays.
+ */
+export function shownFeeText(fee: LegacyFeeQuote): string {
+  return new Decimal(fromWei(fee.gasLimit * fee.gasPrice)).toSignificantDigits(6, Decimal.ROUND_UP).toFixed();
+}
+
 /** The balance line of the dialog: "Bal :- 12.3457 POL". */
 export function lockBalanceLine(balance: string, unit: LockFund): string {
   let shown: string;
@@ -94,14 +119,26 @@ export class LockedFunds {
   readonly #d: LockDashboard;
   readonly #db: Database;
   readonly #open: ((args: LockDialogArgs) => EntryHandle) | undefined;
+  readonly #openSheet: ((args: LockSheetArgs) => EntryHandle) | undefined;
+  /** A lock's fee is being asked: a second tap on "Add" waits for it. */
+  #quoting = false;
 
   constructor(
     dashboard: LockDashboard,
-    options: { db: Database; dialog?: (args: LockDialogArgs) => EntryHandle },
+    options: {
+      db: Database;
+      dialog?: (args: LockDialogArgs) => EntryHandle;
+      sheet?: (args: LockSheetArgs) => EntryHandle;
+    },
   ) {
     this.#d = dashboard;
     this.#db = options.db;
     this.#open = options.dialog;
+    this.#openSheet = options.sheet;
+  }
+
+  #plan(fund: LockFund): Pick<MLMTokenController, 'quoteLockAmount'> {
+    return fund === 'POL' ? this.#d.mlmTokenController : this.#d.tokenMLMController;
   }
 
   #field(fund: LockFund): Rx<string> {
@@ -144,11 +181,7 @@ export class LockedFunds {
       },
       onAdd: () => {
         if (!this.isValid(fund)) return;
-        void d.checkPins(true, 1, () => {
-          const amountText = field.value;
-          handle.close();
-          void this.onAddAmount(fund, amountText);
-        });
+        void this.#offer(fund, field.value, handle);
       },
     });
     void handle.result.then(() => {
@@ -163,26 +196,88 @@ export class LockedFunds {
     this.#d.update();
   }
 
-  /** Locks `amountText` with the active credentials and records it with the status read once. */
-  async onAddAmount(fund: LockFund, amountText: string): Promise<void> {
+  /**
+   * The lock's fee, then its sheet with the amount and that fee; its Confirm asks the PIN, closes the
+   * dialog and locks at exactly that fee. A fee the node will not estimate is shown and offers nothing.
+   */
+  async #offer(fund: LockFund, amountText: string, dialog: EntryHandle): Promise<void> {
+    if (this.#quoting) return;
+    this.#quoting = true;
+    const loading = this.#d.dialogBuilder.showLoadingIndicator(tr('please_wait'));
+    let fee: LegacyFeeQuote;
+    try {
+      fee = await this.#plan(fund).quoteLockAmount(amountText);
+    } catch (e) {
+      this.#d.logger.error(`Lock fee of ${fund} = ${nodeErrorText(e)}`);
+      showErrorToast(nodeErrorText(e));
+      return;
+    } finally {
+      this.#quoting = false;
+      loading.close();
+    }
+    if (dialog.isOpen) this.#showSheet(fund, amountText, fee, dialog);
+  }
+
+  #showSheet(fund: LockFund, amountText: string, fee: LegacyFeeQuote, dialog?: EntryHandle): void {
+    const open = this.#openSheet ?? sheetModule;
+    if (!open) throw new Error('The lock sheet is not loaded');
+    const sheet = open({
+      fund,
+      amount: amountText,
+      fee: shownFeeText(fee),
+      onConfirm: () => {
+        if (!sheet.isOpen) return;
+        sheet.close();
+        void this.#d.checkPins(true, 1, () => {
+          dialog?.close();
+          void this.onAddAmount(fund, amountText, fee);
+        });
+      },
+    });
+  }
+
+  /**
+   * Locks `amountText` with the active credentials and records it with the status read once; with
+   * `fee` (the quote its sheet showed) at exactly that. A node price above it by then signs nothing:
+   * the sheet comes again with the fee as it is now.
+   */
+  async onAddAmount(fund: LockFund, amountText: string, fee?: LegacyFeeQuote): Promise<void> {
     const d = this.#d;
     const loading = d.dialogBuilder.showLoadingIndicator(tr('please_wait'));
+    let risen: LegacyFeeQuote | undefined;
     try {
-      let hash: string;
-      try {
-        hash =
-          fund === 'POL'
-            ? await d.mlmTokenController.addLockAmount(d.walletController.credentials, amountText)
-            : await d.tokenMLMController.addLockAmount(d.walletController.credentials, amountText);
-      } catch (e) {
-        if (fund === 'POL') d.logger.error(`Add matic Error = ${nodeErrorText(e)}`);
-        showErrorToast(nodeErrorText(e));
-        return;
+      const hash = await this.#lock(fund, amountText, fee);
+      if (hash instanceof FeeChangedError) risen = hash.quote;
+      else if (hash !== undefined) {
+        msgToast(LOCK_SENT_TEXT);
+        await this.#record(fund, amountText, hash);
       }
-      msgToast(LOCK_SENT_TEXT);
-      await this.#record(fund, amountText, hash);
     } finally {
       loading.close();
+    }
+    if (risen) this.#showSheet(fund, amountText, risen);
+  }
+
+  /** The lock's hash; the refusal of a risen price; nothing after any other failure, shown. */
+  async #lock(
+    fund: LockFund,
+    amountText: string,
+    fee: LegacyFeeQuote | undefined,
+  ): Promise<string | FeeChangedError<LegacyFeeQuote> | undefined> {
+    const d = this.#d;
+    const credentials = d.walletController.credentials;
+    try {
+      return fund === 'POL'
+        ? await d.mlmTokenController.addLockAmount(credentials, amountText, fee)
+        : await d.tokenMLMController.addLockAmount(credentials, amountText, fee);
+    } catch (e) {
+      if (e instanceof FeeChangedError && !isMarketQuote(e.quote)) {
+        d.logger.debug(`lock fee went up: ${feeText(e.quote.gasLimit, e.quote.gasPrice)}`);
+        return e as FeeChangedError<LegacyFeeQuote>;
+      }
+      if (fund === 'POL') d.logger.error(`Add matic Error = ${nodeErrorText(e)}`);
+      showErrorToast(nodeErrorText(e));
+      return undefined;
     }
   }
 

@@ -2,7 +2,13 @@ import { encodeFunctionData, getAddress, type Hash, type LocalAccount } from 'vi
 import { showErrorToast } from '../app-core/dialogs';
 import { tr } from '../app-core/i18n';
 import { parseIntStrict, toWei, weiToDouble } from '../app-core/numbers';
-import { Coinbasemlm, type CommissionEvent, type GetTokenAllData } from '../contracts/Coinbasemlm';
+import {
+  Coinbasemlm,
+  coinbasemlmAbi,
+  type CommissionEvent,
+  type GetTokenAllData,
+} from '../contracts/Coinbasemlm';
+import { quoteLegacyFee, type LegacyFeeQuote } from '../contracts/feeQuote';
 import { firebase } from '../platform/firebase';
 import { SPUtil } from '../platform/storage';
 import { currentContracts } from '../settings';
@@ -198,8 +204,22 @@ export class MLMTokenController extends PlanController<Coinbasemlm, CommissionEv
     return this.swapCoin.getTokenAllData(getAddress(address));
   }
 
-  /** Locks `amountText` POL in the plan: a legacy transaction at the node's price and estimate. */
-  addLockAmount(credentials: LocalAccount, amountText: string): Promise<Hash> {
-    return this.swapCoin.addLockMatic(credentials, { value: toWei(amountText) });
+  /** The fee of locking `amountText` POL: the node's price and its estimate of the lock at it. */
+  quoteLockAmount(amountText: string): Promise<LegacyFeeQuote> {
+    return quoteLegacyFee(this.ethClient, {
+      from: this.activeEthAddress(),
+      to: this.contractEthAddress,
+      value: toWei(amountText),
+      data: encodeFunctionData({ abi: coinbasemlmAbi, functionName: 'addLockMatic' }),
+    });
+  }
+
+  /**
+   * Locks `amountText` POL in the plan, a legacy transaction: with `fee` (the quote its sheet showed)
+   * at exactly that price and limit, or nothing and `FeeChangedError` once the node's price is above
+   * it; without, at the node's price and estimate.
+   */
+  addLockAmount(credentials: LocalAccount, amountText: string, fee?: LegacyFeeQuote): Promise<Hash> {
+    return this.swapCoin.addLockMatic(credentials, { value: toWei(amountText), ...(fee ? { fee } : {}) });
   }
 }

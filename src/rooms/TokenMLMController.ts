@@ -1,8 +1,13 @@
-import { encodeFunctionData, type Hash, type LocalAccount } from 'viem';
+import { encodeFunctionData, type Hash, type Hex, type LocalAccount } from 'viem';
 import { msgToast, showErrorToast } from '../app-core/dialogs';
 import { tr } from '../app-core/i18n';
 import { doubleToString, toWei, weiToDouble } from '../app-core/numbers';
-import { RewardTokenBaseMLM, type CommissionEvent } from '../contracts/RewardTokenBaseMLM';
+import { FeeChangedError, quoteLegacyFee, type LegacyFeeQuote } from '../contracts/feeQuote';
+import {
+  RewardTokenBaseMLM,
+  rewardTokenBaseMlmAbi,
+  type CommissionEvent,
+} from '../contracts/RewardTokenBaseMLM';
 import { firebase } from '../platform/firebase';
 import { registry } from '../platform/state';
 import { currentContracts } from '../settings';
@@ -177,26 +182,65 @@ export class TokenMLMController extends PlanController<RewardTokenBaseMLM, Commi
     return this.swapToken.buyWithAddress(BigInt(room), this.walletController.credentials, template);
   }
 
-  /** Locks `amountText` TNX in the plan; the plan takes it from the token without an approval. */
-  async addLockAmount(credentials: LocalAccount, amountText: string): Promise<Hash> {
+  /** The fee of locking `amountText` TNX: the node's price and its estimate of the lock at it. */
+  quoteLockAmount(amountText: string): Promise<LegacyFeeQuote> {
+    return this.#quote(
+      encodeFunctionData({
+        abi: rewardTokenBaseMlmAbi,
+        functionName: 'addLockTnx',
+        args: [toWei(amountText)],
+      }),
+    );
+  }
+
+  /**
+   * Locks `amountText` TNX in the plan; the plan takes it from the token without an approval. With
+   * `fee` (the quote its sheet showed) at exactly that price and limit, or nothing and
+   * `FeeChangedError` once the node's price is above it; without, at the node's price and estimate.
+   */
+  async addLockAmount(credentials: LocalAccount, amountText: string, fee?: LegacyFeeQuote): Promise<Hash> {
     try {
-      return await this.swapToken.addLockTnx(toWei(amountText), credentials);
+      return await this.swapToken.addLockTnx(toWei(amountText), credentials, fee ? { fee } : undefined);
     } catch (e) {
       this.logger.error(`Add Tnx Lock Amount Error = ${nodeErrorText(e)}`);
       throw e;
     }
   }
 
-  /** Re-joins `room` by hand (developer menu); the outcome is a toast. */
-  async manualJoin(room: string): Promise<void> {
+  /** The fee of re-joining `room`: the node's price and its estimate of the re-join at it. */
+  quoteManualJoin(room: string): Promise<LegacyFeeQuote> {
+    return this.#quote(
+      encodeFunctionData({ abi: rewardTokenBaseMlmAbi, functionName: 'reJoinUser', args: [BigInt(room)] }),
+    );
+  }
+
+  /**
+   * Re-joins `room` by hand (developer menu); the outcome is a toast. With `fee` (the quote its sheet
+   * showed) signed at exactly that, or, once the node's price is above it, nothing is signed and the
+   * call rejects with `FeeChangedError` for the caller to show the new fee.
+   */
+  async manualJoin(room: string, fee?: LegacyFeeQuote): Promise<void> {
     try {
-      const hash = await this.swapToken.reJoinUser(BigInt(room), this.walletController.credentials);
+      const hash = await this.swapToken.reJoinUser(
+        BigInt(room),
+        this.walletController.credentials,
+        fee ? { fee } : undefined,
+      );
       this.logger.debug(hash);
       msgToast(hash);
     } catch (e) {
+      if (e instanceof FeeChangedError) throw e;
       const text = nodeErrorText(e);
       this.logger.error(text);
       showErrorToast(text);
     }
+  }
+
+  #quote(data: Hex): Promise<LegacyFeeQuote> {
+    return quoteLegacyFee(this.ethClient, {
+      from: this.activeEthAddress(),
+      to: this.contractEthAddress,
+      data,
+    });
   }
 }

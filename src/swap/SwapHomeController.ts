@@ -1,14 +1,16 @@
+import Decimal from 'decimal.js';
 import type { LocalAccount } from 'viem';
 import { CustomController } from '../app-core/controller/CustomController';
 import { DialogBuilder, showErrorToast } from '../app-core/dialogs';
 import { Utils } from '../app-core/format/Utils';
 import { tr } from '../app-core/i18n';
-import { doubleToString } from '../app-core/numbers';
+import { doubleToString, fromWei } from '../app-core/numbers';
 import { nav, type EntryHandle } from '../platform/navigation';
 import { Rx } from '../platform/state';
 import { currentContracts } from '../settings';
 import { findDashboard, type DashboardLike } from '../wallet-core/resend';
-import type { FeeEstimate, LegacyFeeQuote } from './chainAmounts';
+import { APPROVAL_AMOUNT, type FeeEstimate, type LegacyFeeQuote } from './chainAmounts';
+import { FEE_CHANGED_TEXT } from './shared/wrappedAsset';
 import { fourDecimals, payRule } from './payRules';
 import { PoolController } from './PoolController';
 import { SwapController } from './SwapController';
@@ -32,11 +34,14 @@ type SwapCalls = Pick<
 >;
 type WrapCalls = Pick<
   WrapAssetsController,
+  | 'spender'
   | 'readAllContract'
   | 'getBalOfWTNX'
   | 'getBalOfWMATIC'
   | 'checkMATICApproveAmount'
   | 'checkTNXApproveAmount'
+  | 'approveMATICAmountFee'
+  | 'approveTNXAmountFee'
   | 'approveMATICAmount'
   | 'approveTNXAmount'
 >;
@@ -44,11 +49,16 @@ type WrapCalls = Pick<
 /** The review sheet, opened by the controller and drawn by the view module. */
 export type SwapReviewSheet = (controller: SwapHomeController) => EntryHandle;
 
-let reviewSheetModule: SwapReviewSheet | undefined;
+/** The approval's confirmation sheet; it shows `controller.approvalShown`. */
+export type SwapApprovalSheet = (controller: SwapHomeController) => EntryHandle;
 
-/** Registers the view's review sheet; the view module does it when it loads. */
-export function provideSwapReviewSheet(sheet: SwapReviewSheet): void {
+let reviewSheetModule: SwapReviewSheet | undefined;
+let approvalSheetModule: SwapApprovalSheet | undefined;
+
+/** Registers the view's review and approval sheets; the view module does it when it loads. */
+export function provideSwapReviewSheet(sheet: SwapReviewSheet, approval?: SwapApprovalSheet): void {
   reviewSheetModule = sheet;
+  if (approval) approvalSheetModule = approval;
 }
 
 export interface SwapHomeOptions {
@@ -57,6 +67,27 @@ export interface SwapHomeOptions {
   swap?: SwapCalls;
   wrapAssets?: WrapCalls;
   reviewSheet?: SwapReviewSheet;
+  approvalSheet?: SwapApprovalSheet;
+}
+
+/** The told reason of a Confirm Swap whose quote is gone: nothing was signed. */
+export const SWAP_QUOTE_GONE_TEXT = 'The quote has changed. Please review the swap again.';
+
+/** A quote's fee in whole POL to six significant digits, rounded up: one line of a phone's sheet. */
+function shownFeeText(fee: LegacyFeeQuote): string {
+  return new Decimal(fromWei(fee.gasLimit * fee.gasPrice)).toSignificantDigits(6, Decimal.ROUND_UP).toFixed();
+}
+
+/** What the approval sheet shows, and so the only approval its Confirm may sign. */
+export interface ApprovalShown {
+  /** The pay token: "WMATIC" or "wTNX". */
+  token: string;
+  spender: string;
+  /** The allowance granted, in whole tokens ("10000000"). */
+  allowance: string;
+  /** The fee in whole POL, as shown. */
+  feeText: string;
+  fee: LegacyFeeQuote;
 }
 
 /** A quote that may be swapped: the rate answered for this pay text and direction. */
@@ -108,8 +139,19 @@ export class SwapHomeController extends CustomController {
   #trackSeq = 0;
   #quoted: Quoted | undefined;
   #sheet: EntryHandle | undefined;
-  /** An approval's PIN is being asked: a later pass does not ask again meanwhile. */
+  /** An approval is being offered or signed: a later pass does not offer another meanwhile. */
   #approving = false;
+  readonly #approvalSheet: SwapApprovalSheet | undefined;
+  /** The open approval sheet and the answer it waits for. */
+  #approval: { handle: EntryHandle; decide: (confirmed: boolean) => void } | undefined;
+  /** What the approval sheet shows; nothing while none is open. */
+  approvalShown: ApprovalShown | undefined;
+  /**
+   * From Swap to the end of its review (sent, abandoned, dismissed): the quote under review stands,
+   * so a balance pass meanwhile leaves it and runs the pay rules once the review is over.
+   */
+  #reviewing = false;
+  #passHeld = false;
 
   constructor(options: SwapHomeOptions = {}) {
     super();
@@ -119,6 +161,7 @@ export class SwapHomeController extends CustomController {
     this.wrapAssetsController = options.wrapAssets ?? new WrapAssetsController(contracts.swap);
     this.swapController = options.swap ?? new SwapController(contracts.swap);
     this.#reviewSheet = options.reviewSheet;
+    this.#approvalSheet = options.approvalSheet;
   }
 
   override onInit(): void {
@@ -135,6 +178,7 @@ export class SwapHomeController extends CustomController {
     this.#sleeps.clear();
     this.#stopListening?.();
     this.#closeSheet();
+    this.#approval?.handle.close();
     super.onClose();
   }
 
@@ -177,7 +221,8 @@ export class SwapHomeController extends CustomController {
     this.tnxPrice = price;
     this.isBalanceLoading = false;
     this.update();
-    this.onChangePayValue(this.payController.value);
+    if (this.#reviewing) this.#passHeld = true;
+    else this.onChangePayValue(this.payController.value);
     this.refreshBalance();
   }
 
@@ -290,30 +335,41 @@ export class SwapHomeController extends CustomController {
   }
 
   checkMATICAmountApproval(amount: string, current: () => boolean = () => true): Promise<void> {
-    return this.#approve(
-      amount,
-      current,
-      () => this.wrapAssetsController.checkMATICApproveAmount(this.#address),
-      () => this.wrapAssetsController.approveMATICAmount(this.#credentials),
-    );
+    const w = this.wrapAssetsController;
+    return this.#approve(amount, current, {
+      token: 'WMATIC',
+      allowanceOf: () => w.checkMATICApproveAmount(this.#address),
+      feeOf: () => w.approveMATICAmountFee(this.#address),
+      approve: (fee) => w.approveMATICAmount(this.#credentials, fee),
+    });
   }
 
   checkTNXAmountApproval(amount: string, current: () => boolean = () => true): Promise<void> {
-    return this.#approve(
-      amount,
-      current,
-      () => this.wrapAssetsController.checkTNXApproveAmount(this.#address),
-      () => this.wrapAssetsController.approveTNXAmount(this.#credentials),
-    );
+    const w = this.wrapAssetsController;
+    return this.#approve(amount, current, {
+      token: 'wTNX',
+      allowanceOf: () => w.checkTNXApproveAmount(this.#address),
+      feeOf: () => w.approveTNXAmountFee(this.#address),
+      approve: (fee) => w.approveTNXAmount(this.#credentials, fee),
+    });
   }
 
+  /**
+   * When `amount` is above the allowance: the approval's fee, its sheet, the PIN, and the approval
+   * signed at exactly the fee shown. A price risen by then signs nothing and shows the sheet again
+   * at the fee as it is now. Ends when the approval is sent, refused or turned down.
+   */
   async #approve(
     amount: string,
     current: () => boolean,
-    allowanceOf: () => Promise<number | string>,
-    approve: () => Promise<string>,
+    calls: {
+      token: string;
+      allowanceOf: () => Promise<number | string>;
+      feeOf: () => Promise<FeeEstimate | string>;
+      approve: (fee: LegacyFeeQuote) => Promise<string>;
+    },
   ): Promise<void> {
-    const allowance = await allowanceOf();
+    const allowance = await calls.allowanceOf();
     if (typeof allowance === 'string') {
       if (current()) showErrorToast(allowance);
       return;
@@ -321,12 +377,65 @@ export class SwapHomeController extends CustomController {
     if (!current() || !(Utils.parseDouble(amount) > allowance) || this.#approving) return;
     this.#approving = true;
     try {
-      if (!(await this.#askTransactionPin())) return;
-      const result = await approve();
-      if (!Utils.isTrxHash(result)) showErrorToast(result);
+      for (;;) {
+        // The grant is the same whatever the amount: a pass overtaken meanwhile still offers it, as a
+        // later pass skips the offer while this one stands.
+        const estimate = await calls.feeOf();
+        if (this.#closed) return;
+        if (typeof estimate === 'string') {
+          showErrorToast(estimate);
+          return;
+        }
+        const shown: ApprovalShown = {
+          token: calls.token,
+          spender: this.wrapAssetsController.spender,
+          allowance: APPROVAL_AMOUNT,
+          feeText: shownFeeText(estimate),
+          fee: { gasPrice: estimate.gasPrice, gasLimit: estimate.gasLimit },
+        };
+        if (!(await this.#offerApproval(shown))) return;
+        if (!(await this.#askTransactionPin())) return;
+        const result = await calls.approve(shown.fee);
+        if (Utils.isTrxHash(result)) return;
+        // A risen price signed nothing: the sheet comes again with the fee as it is now.
+        if (result !== FEE_CHANGED_TEXT) {
+          showErrorToast(result);
+          return;
+        }
+        this.logger.debug(`approval fee went up from ${shown.feeText}`);
+      }
     } finally {
       this.#approving = false;
     }
+  }
+
+  /** Opens the approval sheet on `shown`; true once its Confirm is tapped, false when it goes without. */
+  #offerApproval(shown: ApprovalShown): Promise<boolean> {
+    const open = this.#approvalSheet ?? approvalSheetModule;
+    if (!open) return Promise.resolve(false);
+    this.approvalShown = shown;
+    this.update();
+    return new Promise((resolve) => {
+      let settled = false;
+      const handle = open(this);
+      const decide = (confirmed: boolean) => {
+        if (settled) return;
+        settled = true;
+        if (this.#approval?.handle === handle) this.#approval = undefined;
+        this.approvalShown = undefined;
+        resolve(confirmed);
+      };
+      this.#approval = { handle, decide };
+      void handle.result.then(() => decide(false));
+    });
+  }
+
+  /** The approval sheet's Confirm: the approval it shows goes on to the PIN. */
+  onConfirmApproval(): void {
+    const approval = this.#approval;
+    if (!approval) return;
+    approval.decide(true);
+    approval.handle.close();
   }
 
   /** True after a correct transaction PIN; false when the PIN screen closes without one. */
@@ -442,17 +551,29 @@ export class SwapHomeController extends CustomController {
    */
   async onSwapClick(): Promise<void> {
     const quoted = this.#quoted;
-    if (!this.canSwap || this.showSwapStrip || !quoted) return;
+    if (!this.canSwap || this.showSwapStrip || !quoted || this.#reviewing) return;
     if (quoted.text !== this.payController.value || quoted.type !== this.currentSwapType) return;
+    this.#reviewing = true;
     if (!quoted.fee) {
       const amount = doubleToString(Utils.parseDouble(quoted.text));
       const still = () => this.#quoted === quoted && !this.#closed;
       quoted.fee = await this.#feeStep(amount, quoted.type, still);
-      if (!quoted.fee || !still()) return;
+      if (!quoted.fee || !still()) {
+        this.#endReview();
+        return;
+      }
       this.update();
     }
     if (quoted.type === SwapType.MATICtoTNX) this.onMTOTSwapConfirmationBS();
     else this.onTTOMSwapConfirmationBS();
+  }
+
+  /** The review is over: a balance pass held meanwhile runs the pay rules now. */
+  #endReview(): void {
+    this.#reviewing = false;
+    if (!this.#passHeld || this.#closed) return;
+    this.#passHeld = false;
+    this.onChangePayValue(this.payController.value);
   }
 
   onMTOTSwapConfirmationBS(): void {
@@ -465,9 +586,20 @@ export class SwapHomeController extends CustomController {
 
   #openSheet(): void {
     const sheet = this.#reviewSheet ?? reviewSheetModule;
-    if (!sheet) return;
+    if (!sheet) {
+      this.#endReview();
+      return;
+    }
+    this.#reviewing = true;
     this.#closeSheet();
-    this.#sheet = sheet(this);
+    const handle = sheet(this);
+    this.#sheet = handle;
+    // Dismissed by the user (not closed by Confirm): the review ends with it.
+    void handle.result.then(() => {
+      if (this.#sheet !== handle) return;
+      this.#sheet = undefined;
+      this.#endReview();
+    });
   }
 
   #closeSheet(): void {
@@ -496,12 +628,18 @@ export class SwapHomeController extends CustomController {
     const quoted = this.#quoted;
     this.#closeSheet();
     // Only what the sheet showed is signed: this amount, direction, gas limit and price.
-    if (!quoted?.fee || quoted.text !== payText || quoted.type !== type) return;
+    if (!quoted?.fee || quoted.text !== payText || quoted.type !== type) {
+      showErrorToast(SWAP_QUOTE_GONE_TEXT);
+      this.#endReview();
+      return;
+    }
     const fee = quoted.fee;
     const receiveText = this.receiveController.value;
-    await this.checkPins(true, 1, (code) => {
-      if (code === 2) void this.#sendSwap(type, payText, receiveText, fee);
-    });
+    if (!(await this.#askTransactionPin()) || this.#closed) {
+      this.#endReview();
+      return;
+    }
+    await this.#sendSwap(type, payText, receiveText, fee);
   }
 
   async #sendSwap(type: SwapType, payText: string, receiveText: string, fee: LegacyFeeQuote): Promise<void> {
@@ -517,16 +655,18 @@ export class SwapHomeController extends CustomController {
     }
     if (Utils.isTrxHash(result)) {
       const detail = new SwapDetail(result, new Date(), type, payText, receiveText, SwapTrxStatus.Pending);
+      this.#passHeld = false;
+      this.#reviewing = false;
       await this.storage.write(SWAP_STRIP_DATA, detail.toJson());
       return;
     }
     showErrorToast(result);
     const quoted = this.#quoted;
-    if (this.#closed || !quoted) return;
+    if (this.#closed || !quoted) return this.#endReview();
     // The sheet opens again with the fee as it is now (a risen price is quoted anew), or not at all.
     const still = () => this.#quoted === quoted && !this.#closed;
     quoted.fee = await this.#feeStep(doubleToString(Utils.parseDouble(quoted.text)), type, still);
-    if (!quoted.fee || !still()) return;
+    if (!quoted.fee || !still()) return this.#endReview();
     this.update();
     if (type === SwapType.MATICtoTNX) this.onMTOTSwapConfirmationBS();
     else this.onTTOMSwapConfirmationBS();

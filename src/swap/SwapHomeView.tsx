@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { MyAppBar, Spinner } from '../app-core/components';
 import { Shimmer } from '../app-core/components/Shimmer';
+import { TitledSheet } from '../app-core/components/TitledSheet';
+import { tr } from '../app-core/i18n';
 import polygonIcon from '../app-core/components/assets/polygon_icon.svg';
 import { Utils } from '../app-core/format/Utils';
 import appLogo from '../assets/images/app_logo.png';
@@ -245,8 +247,52 @@ function ReviewSheet({ c }: { c: SwapHomeController }) {
   );
 }
 
+const shortAddress = (address: string) =>
+  address.length <= 10 ? address : `${address.slice(0, 5)}...${address.slice(-5)}`;
+
+/** What the approval signs, with its fee, before the PIN is asked. */
+function ApprovalSheet({ c }: { c: SwapHomeController }) {
+  useController(c);
+  const shown = c.approvalShown;
+  if (!shown) return null;
+  const allowance = `${Number(shown.allowance).toLocaleString('en-US')} ${shown.token}`;
+  return (
+    <TitledSheet title="Approve" divisor={2} testId="swap-approval">
+      <hr className={styles.divider} />
+      <div className={styles.quoteLine}>
+        <span>Token</span>
+        <span data-testid="swap-approval-token">{shown.token}</span>
+      </div>
+      <div className={styles.quoteLine}>
+        <span>Spender</span>
+        <span data-testid="swap-approval-spender">{shortAddress(shown.spender)}</span>
+      </div>
+      <div className={styles.quoteLine}>
+        <span>Allowance</span>
+        <span data-testid="swap-approval-allowance">{allowance}</span>
+      </div>
+      <div className={styles.quoteLine}>
+        <span>{tr('fee')}</span>
+        <span data-testid="swap-approval-fee">~{shown.feeText} POL</span>
+      </div>
+      <button
+        type="button"
+        className={styles.swapButton}
+        data-testid="swap-approval-confirm"
+        onClick={() => c.onConfirmApproval()}
+      >
+        {tr('confirm')}
+      </button>
+    </TitledSheet>
+  );
+}
+
 function openReviewSheet(c: SwapHomeController): EntryHandle {
   return nav.sheet(() => <ReviewSheet c={c} />);
 }
 
-provideSwapReviewSheet(openReviewSheet);
+function openApprovalSheet(c: SwapHomeController): EntryHandle {
+  return nav.sheet(() => <ApprovalSheet c={c} />, { barrierDismissible: true });
+}
+
+provideSwapReviewSheet(openReviewSheet, openApprovalSheet);

@@ -2,7 +2,7 @@ import { encodeFunctionData, type Address, type Hex, type LocalAccount } from 'v
 import { Logger } from '../app-core/logger/Logger';
 import { fetchAbiAsset, functionAt, type LoadAbiText } from '../contracts/abiAsset';
 import type { TransactionTemplate } from '../contracts/GeneratedContract';
-import { Wmatic } from '../contracts/Wmatic';
+import { Wmatic, wmaticAbi } from '../contracts/Wmatic';
 import { Wtnx } from '../contracts/Wtnx';
 import { createChainClient, getCheckedChainId } from '../wallet-core/chain';
 import {
@@ -203,6 +203,22 @@ export class WrapAssetsController {
 
   // ---- fee estimates: the fee in whole POL with its gas, or the failure's text ----
 
+  /** The approval of `approveMATICAmount`, from `owner`: what its confirmation sheet shows. */
+  approveMATICAmountFee(owner: string): Promise<FeeEstimate | string> {
+    return this.#attempt(
+      () => this.#estimate(parseAddress(owner), this.#wmatic().address, this.#approveData()),
+      'Error In Getting Gas Fee to approve MATIC == ',
+    );
+  }
+
+  /** The approval of `approveTNXAmount`, from `owner`. */
+  approveTNXAmountFee(owner: string): Promise<FeeEstimate | string> {
+    return this.#attempt(
+      () => this.#estimate(parseAddress(owner), this.#wtnx().address, this.#approveData()),
+      'Error In Getting Gas Fee to approve TNX == ',
+    );
+  }
+
   /**
    * A plain coin transfer of `amount` to the WMATIC contract, without call data. The `deposit()` call
    * itself costs a few hundred gas more, so this limit is too small to sign the deposit with.
@@ -268,6 +284,15 @@ export class WrapAssetsController {
   }
 
   // ---- plumbing ----
+
+  /** `approve(spender, 10,000,000)`: both wrapped tokens share the ERC-20 function. */
+  #approveData(): Hex {
+    return encodeFunctionData({
+      abi: wmaticAbi,
+      functionName: 'approve',
+      args: [parseAddress(this.spender), amountWei(APPROVAL_AMOUNT)],
+    });
+  }
 
   async #callData(asset: string, position: number, args: readonly unknown[]) {
     const fn = functionAt(JSON.parse(await this.#loadAbiText(asset)), position);

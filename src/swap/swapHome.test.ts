@@ -11,8 +11,10 @@ import {
   BALANCE_INTERVAL_MS,
   QUOTE_DELAY_MS,
   SETTLED_STRIP_MS,
+  SWAP_QUOTE_GONE_TEXT,
   SwapHomeController,
   TRACK_INTERVAL_MS,
+  type ApprovalShown,
   type SwapDashboard,
   type SwapHomeOptions,
 } from './SwapHomeController';
@@ -25,6 +27,7 @@ vi.mock(import('../app-core/dialogs'), async (original) => ({
 }));
 
 const OWN = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
+const SPENDER = '0x00000000000000000000000000000000000005a9';
 const HASH = `0x${'ab'.repeat(32)}`;
 const FEE: FeeEstimate = { fee: 0.0021, gasLimit: 70_000n, gasPrice: 30_000_000_000n };
 const toasts = () => vi.mocked(showErrorToast).mock.calls.map(([text]) => text);
@@ -37,13 +40,16 @@ interface Fakes {
 function setUp(over: Partial<Fakes> = {}, options: Partial<SwapHomeOptions> = {}) {
   const state: Fakes = { balances: { wpol: '10.0', wtnx: '80.0' }, allowance: 1e7, ...over };
   const wrap = {
+    spender: SPENDER,
     readAllContract: vi.fn(async () => undefined),
     getBalOfWTNX: vi.fn(async () => state.balances.wtnx),
     getBalOfWMATIC: vi.fn(async () => state.balances.wpol),
     checkMATICApproveAmount: vi.fn(async () => state.allowance),
     checkTNXApproveAmount: vi.fn(async () => state.allowance),
-    approveMATICAmount: vi.fn(async () => HASH),
-    approveTNXAmount: vi.fn(async () => HASH),
+    approveMATICAmountFee: vi.fn(async (): Promise<FeeEstimate | string> => FEE),
+    approveTNXAmountFee: vi.fn(async (): Promise<FeeEstimate | string> => FEE),
+    approveMATICAmount: vi.fn(async (_signer: unknown, _fee?: unknown): Promise<string> => HASH),
+    approveTNXAmount: vi.fn(async (_signer: unknown, _fee?: unknown): Promise<string> => HASH),
   };
   const swap = {
     swapRate: vi.fn(async (amount: string, isFlip: boolean): Promise<number | string> =>
@@ -63,17 +69,25 @@ function setUp(over: Partial<Fakes> = {}, options: Partial<SwapHomeOptions> = {}
     checkTrxStatus: vi.fn(async (): Promise<number> => 0),
   };
   const reviewSheet = vi.fn((): EntryHandle => nav.sheet(() => null));
+  // What each approval sheet showed, and its handle to dismiss it.
+  const approvals: { shown: ApprovalShown | undefined; handle: EntryHandle }[] = [];
+  const approvalSheet = vi.fn((sheetOf: SwapHomeController): EntryHandle => {
+    const handle = nav.sheet(() => null);
+    approvals.push({ shown: sheetOf.approvalShown, handle });
+    return handle;
+  });
   const c = new SwapHomeController({
     dashboard: dashboard as unknown as SwapDashboard,
     pool,
     swap,
     wrapAssets: wrap,
     reviewSheet,
+    approvalSheet,
     ...options,
   });
   // The PIN gate lets everything through unless a test says otherwise.
   const pins = vi.spyOn(c, 'checkPins').mockImplementation(async (_ask, _kind, onDone) => onDone(2));
-  return { c, state, wrap, swap, dashboard, reviewSheet, pins };
+  return { c, state, wrap, swap, dashboard, reviewSheet, approvals, pins };
 }
 
 /** Started, balances read. */
@@ -213,36 +227,82 @@ describe('quotes', () => {
   });
 
   it.each([
-    ['within the allowance: none', 5, true, 0],
-    ['above it after a correct PIN: one', 1, true, 1],
-    ['above it with the PIN abandoned: none', 1, false, 0],
-  ])('approval %s', async (_case, allowance, correct, approvals) => {
-    const { c, wrap, pins } = await started({ allowance });
-    if (!correct) {
-      pins.mockImplementation(async () => {
-        nav.dialog(() => null);
-      });
-    }
-    c.onPayInput('2');
-    await vi.advanceTimersByTimeAsync(QUOTE_DELAY_MS);
-    if (!correct) {
+    ['within the allowance: no sheet, nothing signed', 5, ['confirm', 'pin'], 0],
+    ['above it, confirmed with a correct PIN: signed at the fee shown', 1, ['confirm', 'pin'], 1],
+    ['above it, the sheet dismissed: no PIN, nothing signed', 1, ['dismiss'], 0],
+    ['above it, the PIN abandoned: nothing signed', 1, ['confirm', 'no pin'], 0],
+  ])('approval %s', async (_case, allowance, steps, signed) => {
+    const { c, wrap, pins, approvals } = await started({ allowance });
+    if (steps.includes('no pin')) pins.mockImplementation(async () => void nav.dialog(() => null));
+    await quoted(c, '2');
+    if (allowance < 2) {
+      // The sheet stands before any PIN: what it shows is what the Confirm signs.
+      expect(pins).not.toHaveBeenCalled();
+      expect(approvals.map((a) => a.shown)).toEqual([
+        {
+          token: 'WMATIC',
+          spender: SPENDER,
+          allowance: '10000000',
+          feeText: '0.0021',
+          fee: { gasPrice: FEE.gasPrice, gasLimit: FEE.gasLimit },
+        },
+      ]);
       expect(c.isQuoteLoading).toBe(true);
-      nav.entries.at(-1)!.close();
-      await vi.advanceTimersByTimeAsync(1);
+      if (steps.includes('dismiss')) approvals[0]!.handle.close();
+      else c.onConfirmApproval();
+      await vi.advanceTimersByTimeAsync(0);
+      if (steps.includes('no pin')) {
+        nav.entries.at(-1)!.close();
+        await vi.advanceTimersByTimeAsync(1);
+      }
+    } else {
+      expect(approvals).toEqual([]);
     }
-    expect(wrap.approveMATICAmount).toHaveBeenCalledTimes(approvals);
-    expect(pins).toHaveBeenCalledTimes(allowance < 2 ? 1 : 0);
+    expect(wrap.approveMATICAmount.mock.calls).toEqual(
+      signed ? [[{ address: OWN }, { gasPrice: FEE.gasPrice, gasLimit: FEE.gasLimit }]] : [],
+    );
+    expect(pins).toHaveBeenCalledTimes(steps.includes('dismiss') || allowance >= 2 ? 0 : 1);
     expect(c.canSwap).toBe(true);
   });
 
-  it('a balance refresh while the approval PIN is open asks no second PIN', async () => {
-    const { c, pins } = await started({ allowance: 0 });
-    pins.mockImplementation(async () => {
-      nav.dialog(() => null);
-    });
+  it('an approval refused for a risen price shows the sheet again at the new fee, which the next Confirm signs', async () => {
+    const { c, wrap, approvals } = await started({ allowance: 0, balances: { wpol: '10.0', wtnx: '80.0' } });
+    c.onChangeSwapType();
+    const risen: FeeEstimate = { fee: 0.035, gasLimit: 70_000n, gasPrice: 500_000_000_000n };
+    wrap.approveTNXAmount.mockResolvedValueOnce('The network fee went up since it was shown');
+    wrap.approveTNXAmountFee.mockResolvedValueOnce(FEE).mockResolvedValueOnce(risen);
+    await quoted(c, '2');
+    c.onConfirmApproval();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(approvals.map((a) => [a.shown?.token, a.shown?.feeText])).toEqual([
+      ['wTNX', '0.0021'],
+      ['wTNX', '0.035'],
+    ]);
+    expect(toasts()).toEqual([]);
+    c.onConfirmApproval();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wrap.approveTNXAmount.mock.calls.map(([, fee]) => fee)).toEqual([
+      { gasPrice: FEE.gasPrice, gasLimit: FEE.gasLimit },
+      { gasPrice: risen.gasPrice, gasLimit: risen.gasLimit },
+    ]);
+    expect(c.canSwap).toBe(true);
+  });
+
+  it('an approval whose fee cannot be estimated toasts, offers no sheet and signs nothing', async () => {
+    const { c, wrap, approvals, pins } = await started({ allowance: 0 });
+    wrap.approveMATICAmountFee.mockResolvedValueOnce('could not connect');
+    await quoted(c, '2');
+    expect(toasts()).toEqual(['could not connect']);
+    expect([approvals.length, pins.mock.calls.length, wrap.approveMATICAmount.mock.calls.length]).toEqual([
+      0, 0, 0,
+    ]);
+  });
+
+  it('a balance refresh while the approval sheet is open offers no second one', async () => {
+    const { c, approvals } = await started({ allowance: 0 });
     await quoted(c, '2');
     await vi.advanceTimersByTimeAsync(BALANCE_INTERVAL_MS + QUOTE_DELAY_MS);
-    expect(pins).toHaveBeenCalledTimes(1);
+    expect(approvals).toHaveLength(1);
   });
 
   it('a failed allowance read toasts and the quote goes on', async () => {
@@ -357,6 +417,50 @@ describe('review and swap', () => {
     await c.onConfirmSwap();
     expect(swap.swapMATICtoTNX).not.toHaveBeenCalled();
     expect([c.isQuoteShown, c.canSwap, c.receiveController.value]).toEqual([true, true, '8.0000']);
+  });
+
+  it('the quote under review stands through a balance pass, and Confirm signs it', async () => {
+    const { c, swap, wrap } = await started();
+    await quoted(c, '1.5');
+    await c.onSwapClick();
+    const rates = swap.swapRate.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(BALANCE_INTERVAL_MS + QUOTE_DELAY_MS);
+    // The balances were read again; the quote on the sheet was left as it is.
+    expect(wrap.getBalOfWTNX).toHaveBeenCalledTimes(2);
+    expect(swap.swapRate.mock.calls.length).toBe(rates + 1); // the TNX price line only
+    expect([c.canSwap, c.quoteFee, c.receiveController.value]).toEqual([true, '0.0021', '12.0000']);
+    await c.onConfirmSwap();
+    expect(swap.swapMATICtoTNX).toHaveBeenCalledWith(
+      '1.5',
+      { address: OWN },
+      { gasPrice: FEE.gasPrice, gasLimit: FEE.gasLimit },
+    );
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a balance pass held by the review runs once the sheet is dismissed', async () => {
+    const { c, swap, reviewSheet } = await started();
+    await quoted(c, '1');
+    await c.onSwapClick();
+    await vi.advanceTimersByTimeAsync(BALANCE_INTERVAL_MS);
+    const quotes = () => swap.swapRate.mock.calls.filter(([amount]) => amount === '1.0').length;
+    expect(quotes()).toBe(1);
+    reviewSheet.mock.results[0]!.value.close();
+    await vi.advanceTimersByTimeAsync(QUOTE_DELAY_MS);
+    expect(quotes()).toBe(2);
+    expect(c.canSwap).toBe(true);
+  });
+
+  it('a Confirm whose quote is gone tells the user and signs nothing', async () => {
+    const { c, swap, pins } = await started();
+    await quoted(c, '1');
+    await c.onSwapClick();
+    c.onChangeSwapType();
+    await c.onConfirmSwap();
+    expect(toasts()).toEqual([SWAP_QUOTE_GONE_TEXT]);
+    expect(pins).not.toHaveBeenCalled();
+    expect(swap.swapMATICtoTNX).not.toHaveBeenCalled();
+    expect(swap.swapTNXtoMATIC).not.toHaveBeenCalled();
   });
 
   it('Swap does nothing before a quote or while the strip shows', async () => {

@@ -1,10 +1,12 @@
+import Decimal from 'decimal.js';
 import { createElement } from 'react';
 import { CustomController } from '../../app-core/controller';
 import { DialogBuilder, msgToast, showErrorToast } from '../../app-core/dialogs';
 import { HttpService, type HttpEnvelope } from '../../app-core/http';
 import { tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';
-import { isRecord, jsonToText } from '../../app-core/numbers';
+import { feeText, fromWei, isRecord, jsonToText } from '../../app-core/numbers';
+import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../../contracts/feeQuote';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { appScreens } from '../../app-core/navigation/screens';
 import { pinScreen } from '../../app-core/controller/pinScreen';
@@ -17,11 +19,13 @@ import { SPUtil, keyStore, settingsStore } from '../../platform/storage';
 import { MLMTokenController, TokenMLMController } from '../../rooms';
 import { settings } from '../../settings';
 import { constructDb, type AllWalletList, type Database } from '../../wallet-core/database';
+import { nodeErrorText } from '../../wallet-core/chain';
 import { findDashboard, type DashboardLike } from '../../wallet-core/resend';
 import { WalletController } from '../../wallet-core/wallet';
 import { ProfileView } from '../profile/ProfileView';
 import { PRO_BOT_KEYS, TapWindow, decodePasscode, filterRoomText, roomIsValid } from './developer';
 import { copyRowProfile, firstReadable } from './logout';
+import { RejoinSheet, type RejoinShown } from './RejoinSheet';
 import { RoomDialog } from './RoomDialog';
 
 export const USER_IMAGE_URL = 'user_image_url';
@@ -34,6 +38,16 @@ export interface SettingDeps {
   db?: Database;
   authenticator?: BiometricAuthenticator;
   dashboard?: () => DashboardLike;
+  /** Opens the re-join's confirmation sheet; the one drawn by `RejoinSheet` unless told. */
+  rejoinSheet?: (shown: RejoinShown, onConfirm: () => void) => EntryHandle;
+}
+
+const openRejoinSheet = (shown: RejoinShown, onConfirm: () => void): EntryHandle =>
+  nav.sheet(() => createElement(RejoinSheet, { shown, onConfirm }), { barrierDismissible: true });
+
+/** A quote's fee in whole POL to six significant digits, rounded up: one line of a phone's sheet. */
+function shownFeeText(fee: LegacyFeeQuote): string {
+  return new Decimal(fromWei(fee.gasLimit * fee.gasPrice)).toSignificantDigits(6, Decimal.ROUND_UP).toFixed();
 }
 
 /** A user id that has opened a room: neither empty nor "0". */
@@ -52,6 +66,8 @@ export class SettingController extends CustomController {
   sponsorId = '1';
   roomField = '';
   roomValid = false;
+  /** What the open re-join sheet shows; nothing while none is open. */
+  rejoinShown: RejoinShown | undefined;
   readonly loadingDialog = new DialogBuilder();
   readonly developer = new TapWindow(() => this.developerScreenLock(0));
   readonly proBot = new TapWindow(() => this.developerScreenLock(1));
@@ -59,6 +75,7 @@ export class SettingController extends CustomController {
   readonly #db: Database;
   readonly #auth: BiometricAuthenticator;
   readonly #dashboard: () => DashboardLike;
+  readonly #rejoinSheet: (shown: RejoinShown, onConfirm: () => void) => EntryHandle;
   #unlistenDP: (() => void) | undefined;
   #walletListWatch: (() => void) | undefined;
 
@@ -67,6 +84,7 @@ export class SettingController extends CustomController {
     this.#db = deps.db ?? constructDb();
     this.#auth = deps.authenticator ?? biometric;
     this.#dashboard = deps.dashboard ?? findDashboard;
+    this.#rejoinSheet = deps.rejoinSheet ?? openRejoinSheet;
   }
 
   get dashboard(): DashboardLike {
@@ -347,7 +365,7 @@ export class SettingController extends CustomController {
           onCancel: () => handle.close(),
           onChange: () => {
             handle.close();
-            this.onRoomChange();
+            void this.onRoomChange();
           },
         }),
       { barrierDismissible: true },
@@ -362,11 +380,55 @@ export class SettingController extends CustomController {
     this.update();
   }
 
-  /** "Change": the re-join is signed only after the transaction PIN. */
-  onRoomChange(): void {
+  /**
+   * "Change": the re-join's fee, then its sheet; its Confirm asks the transaction PIN and signs the
+   * re-join at exactly that fee. A node price above it by then signs nothing and the sheet comes
+   * again with the fee as it is now.
+   */
+  async onRoomChange(): Promise<void> {
     if (!this.roomValid) return;
     const room = this.roomField;
     this.logger.debug(`value of price after change = ${room}`);
-    void this.checkPins(true, 1, () => void registry.find(TokenMLMController).manualJoin(room));
+    const plan = registry.find(TokenMLMController);
+    const progress = this.loadingDialog.showLoadingIndicator(tr('please_wait'));
+    let fee: LegacyFeeQuote;
+    try {
+      fee = await plan.quoteManualJoin(room);
+    } catch (err) {
+      const text = nodeErrorText(err);
+      this.logger.error(text);
+      showErrorToast(text);
+      return;
+    } finally {
+      progress.close();
+    }
+    this.#offerRejoin(room, fee);
+  }
+
+  #offerRejoin(room: string, fee: LegacyFeeQuote): EntryHandle {
+    const shown = { room, fee: shownFeeText(fee) };
+    this.rejoinShown = shown;
+    const handle = this.#rejoinSheet(shown, () => {
+      if (!handle.isOpen) return;
+      handle.close();
+      void this.checkPins(true, 1, () => void this.#rejoin(room, fee));
+    });
+    void handle.result.then(() => {
+      if (this.rejoinShown === shown) this.rejoinShown = undefined;
+    });
+    return handle;
+  }
+
+  async #rejoin(room: string, fee: LegacyFeeQuote): Promise<void> {
+    try {
+      await registry.find(TokenMLMController).manualJoin(room, fee);
+    } catch (err) {
+      if (!(err instanceof FeeChangedError) || isMarketQuote(err.quote)) {
+        showErrorToast(nodeErrorText(err));
+        return;
+      }
+      this.logger.debug(`re-join fee went up: ${feeText(err.quote.gasLimit, err.quote.gasPrice)}`);
+      this.#offerRejoin(room, err.quote);
+    }
   }
 }

@@ -1,0 +1,169 @@
+import 'fake-indexeddb/auto';
+import { readFile } from 'node:fs/promises';
+import { parseEther, parseGwei, type Hash } from 'viem';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ANVIL_MNEMONIC } from '../../sandbox/chain/anvil';
+import { startSandboxKit, type SandboxKit } from '../../test/sandboxKit';
+import { msgToast, showErrorToast } from '../app-core/dialogs';
+import { Logger, logStore } from '../app-core/logger/Logger';
+import { nav, type EntryHandle } from '../platform/navigation';
+import { Rx, registry } from '../platform/state';
+import { MemoryStorage, SPUtil, keyStore } from '../platform/storage';
+import { createChainClient, type ChainClient } from '../wallet-core/chain';
+import type { Database } from '../wallet-core/database';
+import { WalletController } from '../wallet-core/wallet';
+import {
+  LockedFunds,
+  shownFeeText,
+  type LockDashboard,
+  type LockDialogArgs,
+  type LockSheetArgs,
+} from './LockedFunds';
+import { MLMTokenController } from './MLMTokenController';
+import type { LoadAbiText } from './plumbing';
+import { TokenMLMController } from './TokenMLMController';
+
+vi.mock(import('../app-core/dialogs'), async (original) => ({
+  ...(await original()),
+  showErrorToast: vi.fn(),
+  msgToast: vi.fn(),
+}));
+
+const readAsset: LoadAbiText = (asset) => readFile(new URL(`../../public/${asset}`, import.meta.url), 'utf8');
+
+let kit: SandboxKit;
+let client: ChainClient;
+let wallet: WalletController;
+let coin: MLMTokenController;
+let token: TokenMLMController;
+
+beforeAll(async () => {
+  logStore.config.printLog = false;
+  logStore.config.printNet = false;
+  kit = await startSandboxKit();
+  client = createChainClient();
+  await SPUtil.init(new MemoryStorage());
+  await keyStore.deleteKey('randomKey');
+  registry.resetForTest();
+  wallet = registry.put(new WalletController(), { permanent: true });
+  await wallet.createWallet({ mnemonic: ANVIL_MNEMONIC });
+  coin = registry.put(new MLMTokenController({ loadAbiText: readAsset }), { permanent: true });
+  token = registry.put(new TokenMLMController({ loadAbiText: readAsset }), { permanent: true });
+  await vi.waitFor(() => expect(coin.isReady && token.isReady).toBe(true), { timeout: 5000 });
+});
+
+afterAll(async () => {
+  registry.resetForTest();
+  await kit?.stop();
+});
+
+beforeEach(async () => {
+  await kit.reset();
+  nav.resetForTest();
+  vi.mocked(showErrorToast).mockClear();
+  vi.mocked(msgToast).mockClear();
+});
+
+/** The lock dialogs over a dashboard stand-in: the dialog, its sheets and the rows written are caught. */
+function locks(tokenBalance = '10000.0') {
+  const dialogs: { args: LockDialogArgs; handle: EntryHandle }[] = [];
+  const sheets: { args: LockSheetArgs; handle: EntryHandle }[] = [];
+  const rows: unknown[] = [];
+  const pins = vi.fn(async (_ask: boolean, _kind: number, onDone: (code: number) => void) => onDone(2));
+  const d = {
+    maticAmountController: new Rx(''),
+    tnxAmountController: new Rx(''),
+    isMaticAmountValid: false,
+    isTnxAmountValid: false,
+    coinValue: { coinBalance: '10000.0', tokenBalance },
+    dialogBuilder: { showLoadingIndicator: () => nav.dialog(() => null) },
+    walletController: wallet,
+    mlmTokenController: coin,
+    tokenMLMController: token,
+    logger: new Logger('DashboardController'),
+    checkPins: pins,
+    checkTrxStatus: async () => 1 as const,
+    update: () => undefined,
+  } as unknown as LockDashboard;
+  const db = { insertNewTransaction: vi.fn(async (row: unknown) => void rows.push(row)) };
+  const funds = new LockedFunds(d, {
+    db: db as unknown as Database,
+    dialog: (args) => {
+      const handle = nav.dialog(() => null);
+      dialogs.push({ args, handle });
+      return handle;
+    },
+    sheet: (args) => {
+      const handle = nav.sheet(() => null);
+      sheets.push({ args, handle });
+      return handle;
+    },
+  });
+  return { funds, dialogs, sheets, rows, pins };
+}
+
+const pending = () =>
+  client.getTransactionCount({ address: wallet.credentials.address, blockTag: 'pending' });
+
+describe('the lock confirmation on the chain', () => {
+  it.each([
+    ['POL', () => coin, 'coinRoom'],
+    ['TNX', () => token, 'tokenRoom'],
+  ] as const)(
+    '%s: the amount and fee before the PIN; a node price raised to 500 gwei after it signs nothing and shows the new fee',
+    async (fund, plan, contract) => {
+      const { funds, dialogs, sheets, rows, pins } = locks();
+      funds.openDialog(fund);
+      const [{ args, handle: dialog }] = dialogs as [(typeof dialogs)[number]];
+      args.onChange('1.5');
+      args.onAdd();
+      await vi.waitFor(() => expect(sheets).toHaveLength(1), { timeout: 10_000 });
+      // Nothing is asked or signed before the sheet's Confirm.
+      expect(pins).not.toHaveBeenCalled();
+      expect(dialog.isOpen).toBe(true);
+      const first = await plan().quoteLockAmount('1.5');
+      expect(sheets[0]!.args).toMatchObject({
+        fund,
+        amount: '1.5',
+        fee: shownFeeText(first),
+      });
+      const nonce = await pending();
+
+      await kit.gasPrice('500');
+      sheets[0]!.args.onConfirm();
+      await vi.waitFor(() => expect(sheets).toHaveLength(2), { timeout: 10_000 });
+      expect(pins).toHaveBeenCalledTimes(1);
+      expect(dialog.isOpen).toBe(false);
+      expect(await pending()).toBe(nonce);
+      expect(rows).toEqual([]);
+      const risen = await plan().quoteLockAmount('1.5');
+      expect(risen.gasPrice).toBe(parseGwei('500'));
+      expect(sheets[1]!.args).toMatchObject({ amount: '1.5', fee: shownFeeText(risen) });
+      expect(vi.mocked(showErrorToast)).not.toHaveBeenCalled();
+
+      sheets[1]!.args.onConfirm();
+      await vi.waitFor(() => expect(rows).toHaveLength(1), { timeout: 10_000 });
+      expect(vi.mocked(msgToast).mock.calls).toEqual([['Transaction Done, Waiting for Confirmation']]);
+      const hash = (rows[0] as { trxHash: { held: Hash } }).trxHash.held;
+      const tx = await client.getTransaction({ hash });
+      expect(tx).toMatchObject({ type: 'legacy', gasPrice: parseGwei('500'), gas: risen.gasLimit });
+      expect(tx.to?.toLowerCase()).toBe(kit.sandbox.chain.plans[contract].toLowerCase());
+      await client.waitForTransactionReceipt({ hash });
+      expect(await plan().userLockAmount(wallet.credentials.address)).toBe('1.500000000000');
+      expect(tx.value).toBe(fund === 'POL' ? parseEther('1.5') : 0n);
+    },
+    60_000,
+  );
+
+  it('a lock the node will not estimate shows why and offers no sheet', async () => {
+    // The balance the dialog was shown is above what the wallet holds: the node refuses the estimate.
+    const { funds, dialogs, sheets, pins } = locks('1000000.0');
+    funds.openDialog('TNX');
+    const [{ args }] = dialogs as [(typeof dialogs)[number]];
+    args.onChange('20000');
+    args.onAdd();
+    await vi.waitFor(() => expect(vi.mocked(showErrorToast)).toHaveBeenCalled(), { timeout: 10_000 });
+    expect(vi.mocked(showErrorToast).mock.calls[0]![0]).toMatch(/exceeds balance/);
+    expect([sheets.length, pins.mock.calls.length]).toEqual([0, 0]);
+  });
+});
