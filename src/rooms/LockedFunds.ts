@@ -8,7 +8,7 @@ import { msgToast, showErrorToast } from '../app-core/dialogs';
 import type { PinKind } from '../app-core/controller';
 import { tr } from '../app-core/i18n';
 import type { Logger } from '../app-core/logger/Logger';
-import { feeText, fromWei, toWei, tryParseDoubleStrict } from '../app-core/numbers';
+import { feeText, shownFeeText, toWei, tryParseDoubleStrict } from '../app-core/numbers';
 import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../contracts/feeQuote';
 import type { EntryHandle } from '../platform/navigation';
 import type { Controller, Rx } from '../platform/state';
@@ -96,13 +96,6 @@ export function isLockAmountValid(text: string, balance: string): boolean {
   }
 }
 
-/**
- * A quote's fee in whole POL to six significant digits ("0.0000459998"), short enough for one line
- * of a phone's sheet; rounded up, so it never shows less than the most the quote pays.
- */
-export function shownFeeText(fee: LegacyFeeQuote): string {
-  return new Decimal(fromWei(fee.gasLimit * fee.gasPrice)).toSignificantDigits(6, Decimal.ROUND_UP).toFixed();
-}
 
 /** The balance line of the dialog: "Bal :- 12.3457 POL". */
 export function lockBalanceLine(balance: string, unit: LockFund): string {

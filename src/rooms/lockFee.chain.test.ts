@@ -6,6 +6,7 @@ import { ANVIL_MNEMONIC } from '../../sandbox/chain/anvil';
 import { startSandboxKit, type SandboxKit } from '../../test/sandboxKit';
 import { msgToast, showErrorToast } from '../app-core/dialogs';
 import { Logger, logStore } from '../app-core/logger/Logger';
+import { shownFeeText } from '../app-core/numbers';
 import { nav, type EntryHandle } from '../platform/navigation';
 import { Rx, registry } from '../platform/state';
 import { MemoryStorage, SPUtil, keyStore } from '../platform/storage';
@@ -14,7 +15,6 @@ import type { Database } from '../wallet-core/database';
 import { WalletController } from '../wallet-core/wallet';
 import {
   LockedFunds,
-  shownFeeText,
   type LockDashboard,
   type LockDialogArgs,
   type LockSheetArgs,

@@ -1,10 +1,9 @@
-import Decimal from 'decimal.js';
 import type { LocalAccount } from 'viem';
 import { CustomController } from '../app-core/controller/CustomController';
 import { DialogBuilder, showErrorToast } from '../app-core/dialogs';
 import { Utils } from '../app-core/format/Utils';
 import { tr } from '../app-core/i18n';
-import { doubleToString, fromWei } from '../app-core/numbers';
+import { doubleToString, shownFeeText } from '../app-core/numbers';
 import { nav, type EntryHandle } from '../platform/navigation';
 import { Rx } from '../platform/state';
 import { currentContracts } from '../settings';
@@ -73,10 +72,6 @@ export interface SwapHomeOptions {
 /** The told reason of a Confirm Swap whose quote is gone: nothing was signed. */
 export const SWAP_QUOTE_GONE_TEXT = 'The quote has changed. Please review the swap again.';
 
-/** A quote's fee in whole POL to six significant digits, rounded up: one line of a phone's sheet. */
-function shownFeeText(fee: LegacyFeeQuote): string {
-  return new Decimal(fromWei(fee.gasLimit * fee.gasPrice)).toSignificantDigits(6, Decimal.ROUND_UP).toFixed();
-}
 
 /** What the approval sheet shows, and so the only approval its Confirm may sign. */
 export interface ApprovalShown {

@@ -1,11 +1,10 @@
-import Decimal from 'decimal.js';
 import { createElement } from 'react';
 import { CustomController } from '../../app-core/controller';
 import { DialogBuilder, msgToast, showErrorToast } from '../../app-core/dialogs';
 import { HttpService, type HttpEnvelope } from '../../app-core/http';
 import { tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';
-import { feeText, fromWei, isRecord, jsonToText } from '../../app-core/numbers';
+import { feeText, isRecord, jsonToText, shownFeeText } from '../../app-core/numbers';
 import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../../contracts/feeQuote';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { appScreens } from '../../app-core/navigation/screens';
@@ -45,10 +44,6 @@ export interface SettingDeps {
 const openRejoinSheet = (shown: RejoinShown, onConfirm: () => void): EntryHandle =>
   nav.sheet(() => createElement(RejoinSheet, { shown, onConfirm }), { barrierDismissible: true });
 
-/** A quote's fee in whole POL to six significant digits, rounded up: one line of a phone's sheet. */
-function shownFeeText(fee: LegacyFeeQuote): string {
-  return new Decimal(fromWei(fee.gasLimit * fee.gasPrice)).toSignificantDigits(6, Decimal.ROUND_UP).toFixed();
-}
 
 /** A user id that has opened a room: neither empty nor "0". */
 export const hasUserId = (id: string) => id !== '' && id !== '0';

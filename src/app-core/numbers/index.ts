@@ -6,7 +6,7 @@ export {
   tryParseDoubleStrict,
   tryParseIntStrict,
 } from './parse';
-export { feeText, fromWei, toWei, weiToDouble } from './wei';
+export { feeText, fromWei, shownFeeText, toWei, weiToDouble } from './wei';
 export {
   isLosslessNumber,
   isRecord,

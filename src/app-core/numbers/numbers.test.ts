@@ -3,6 +3,7 @@ import {
   doubleToFixed,
   doubleToString,
   feeText,
+  shownFeeText,
   FormatException,
   fromWei,
   jsonToDouble,
@@ -206,6 +207,15 @@ describe('fromWei, weiToDouble and feeText', () => {
     [0n, 30_000_000_000n, '0.0'],
   ])('fee of %s gas at %s wei → %s', (gas, price, text) => {
     expect(feeText(gas, price)).toBe(text);
+  });
+
+  it.each([
+    [21000n, 30_000_000_000n, '0.00063'],
+    [45999_8n, 100_000_000_001n, '0.0459999'],
+    [123_457n, 1_000_000_000n, '0.000123457'],
+    [1n, 1n, '0.000000000000000001'],
+  ])('the shown fee of %s gas at %s wei rounds up to six digits → %s', (gasLimit, gasPrice, text) => {
+    expect(shownFeeText({ gasLimit, gasPrice })).toBe(text);
   });
 });
 

@@ -1,6 +1,6 @@
 // Conversions between whole-coin amount texts and base units. Exact integer maths only: a double
 // (or a library that rounds) would turn "0.1" coins into a wei amount the user never typed.
-
+import Decimal from 'decimal.js';
 import { doubleToString } from './doubles';
 import { FormatException } from './parse';
 
@@ -59,4 +59,13 @@ export function weiToDouble(wei: bigint, decimals = 18): number {
 /** The fee of a gas amount at a price in wei, as the double text in whole coins ("0.0021"). */
 export function feeText(gasEstimate: bigint, gasPriceWei: bigint): string {
   return doubleToString(weiToDouble(gasEstimate * gasPriceWei));
+}
+
+/**
+ * A fee of `gasLimit` at `gasPrice` wei in whole coins to six significant digits, rounded up, so it fits
+ * one line of a phone's sheet and never shows less than what is signed: `shownFeeText(21000n, 30n * 10n ** 9n)`
+ * is "0.00063".
+ */
+export function shownFeeText(fee: { gasLimit: bigint; gasPrice: bigint }): string {
+  return new Decimal(fromWei(fee.gasLimit * fee.gasPrice)).toSignificantDigits(6, Decimal.ROUND_UP).toFixed();
 }
