@@ -71,7 +71,7 @@ function confine(node: Element): void {
 export function serverHtmlSanitizer(createPurify: DOMPurify): HtmlSanitizer {
   const purify = createPurify(window);
   purify.addHook('uponSanitizeElement', (node, data) => {
-    if (LABELLED_CONTROLS.has(data.tagName)) node.replaceChildren();
+    if (LABELLED_CONTROLS.has(data.tagName)) node.textContent = '';
   });
   purify.addHook('afterSanitizeAttributes', confine);
   return (html) => purify.sanitize(html, CONFIG);
