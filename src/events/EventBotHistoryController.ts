@@ -103,18 +103,23 @@ export class EventBotHistoryController extends BotDetailController {
     this.openDetail({ bot, botID: recordText(bot.botID) });
   }
 
-  /** Resends every stored placement with its own event and wallet; a malformed entry ends the pass. */
+  /**
+   * Resends every stored placement with its own event and wallet. An entry that cannot be read, or
+   * whose resend fails, stays for the next pass and holds up none of the others.
+   */
   async checkHashIsExist(): Promise<void> {
     const list = [...readPending(this.storage)];
     console.debug('Hash List == ', list);
-    try {
-      for (const entry of list) {
-        if (!isPendingEntry(entry))
-          throw new TypeError('a pending entry without its hash, amount, event or wallet');
-        await this.addHashToServer(entry);
+    for (const entry of list) {
+      if (!isPendingEntry(entry)) {
+        console.debug('Hash List == a pending entry without its hash, amount, event or wallet is kept');
+        continue;
       }
-    } catch (err) {
-      console.debug('Hash List == Error in checkHashIsExist == ', err);
+      try {
+        await this.addHashToServer(entry);
+      } catch (err) {
+        console.debug('Hash List == Error in checkHashIsExist == ', err);
+      }
     }
   }
 

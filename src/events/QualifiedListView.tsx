@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { TabBar } from '../app-core/components';
+import { useServerHtml } from '../app-core/html';
 import { CUtil } from '../app-core/format';
 import { nav } from '../platform/navigation';
 import { registry, useController } from '../platform/state';
@@ -8,7 +9,7 @@ import {
   InvestorListController,
   QualifiedListController,
 } from './QualifiedListController';
-import { countdownAt, polAmountOf, sanitizeRules, slabCards, textOf, type Json } from './rules';
+import { countdownAt, polAmountOf, slabCards, textOf, type Json } from './rules';
 import styles from './events.module.css';
 
 const EMPTY = '--';
@@ -120,7 +121,7 @@ function Countdown({ c }: { c: QualifiedListController }) {
 export function QualifiedListView() {
   const c = useController(registry.find(QualifiedListController));
   const [tab, setTab] = useState(0);
-  const rules = useMemo(() => sanitizeRules(textOf(c.event['event_description_info'] ?? '')), [c.event]);
+  const rules = useServerHtml(textOf(c.event['event_description_info'] ?? ''));
   const cards = slabCards(c.slabs);
   return (
     <div className={styles.lightScreen} data-testid="qualified-list-view" data-route-name="QualifiedListView">
@@ -175,7 +176,7 @@ export function QualifiedListView() {
           <div
             className={styles.rules}
             data-testid="event-rules"
-            dangerouslySetInnerHTML={{ __html: rules }}
+            dangerouslySetInnerHTML={{ __html: rules ?? '' }}
           />
         )}
       </div>

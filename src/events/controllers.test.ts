@@ -348,6 +348,24 @@ describe('the event-bot history', () => {
     expect(list.loading).toBe(false);
   });
 
+  it('skips and keeps an entry it cannot read, and still resends the others', async () => {
+    const bots = new BotController();
+    const fee = (await bots.createNewBotFee(
+      wallet.credentials.address,
+      '1.0',
+      BigInt(RUNNING_EVENT_ID),
+    )) as LegacyFeeQuote;
+    const hash = await bots.createNewBot(BigInt(RUNNING_EVENT_ID), '1.0', wallet.credentials, fee);
+    await createChainClient().waitForTransactionReceipt({ hash: hash as Hash });
+    const good: PendingEntry = { hash, amount: '1.0', eventID: String(RUNNING_EVENT_ID), address: user };
+    const unreadable = [{ hash: `0x${'cd'.repeat(32)}`, amount: '1.0' }, 'text', null];
+    await settingsStore.write(EVENT_BOT_HASH_LIST, [...unreadable, good]);
+
+    await new EventBotHistoryController(running).checkHashIsExist();
+    expect(await sentBodies()).toHaveLength(1);
+    expect(readPending(settingsStore)).toEqual(unreadable);
+  });
+
   it('shows a failed self-stat and still loads; a failed list empties it', async () => {
     await kit.fault({
       backend: 'rest',

@@ -11,7 +11,6 @@ import {
   polText,
   readPending,
   removePending,
-  sanitizeRules,
   selfStatsOf,
   slabCards,
   sortMembers,
@@ -163,14 +162,5 @@ describe('the countdown', () => {
   ])('%s', (_name, ahead, places) => {
     const c = countdownAt(now + ahead, now);
     expect([c.days, c.hours, c.minutes, c.seconds, c.ended]).toEqual(places);
-  });
-});
-
-describe('the rules text', () => {
-  it('keeps the formatting and drops the script and the handler', () => {
-    const clean = sanitizeRules(
-      '<p><b>Qualify</b></p><script>alert(1)</script><img src="x" onerror="alert(2)">',
-    );
-    expect(clean).toBe('<p><b>Qualify</b></p><img src="x">');
   });
 });

@@ -3,7 +3,6 @@
 // qualification countdown.
 
 import Decimal from 'decimal.js';
-import DOMPurify from 'dompurify';
 import { CUtil } from '../app-core/format';
 import { isRecord, jsonToText, toExact } from '../app-core/numbers';
 import type { SettingsStore } from '../platform/storage';
@@ -241,13 +240,6 @@ export function countdownAt(end: number, now: number): Countdown {
     seconds: String(seconds),
     ended: false,
   };
-}
-
-// ---- rules text ----
-
-/** The event's rules as HTML that runs nothing (no scripts, no handlers). */
-export function sanitizeRules(html: string): string {
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form'] });
 }
 
 // ---- event-bot cards ----

@@ -92,7 +92,8 @@ describe('the qualification list', () => {
       '₹ 800.00',
     ]);
     fireEvent.click(screen.getByRole('tab', { name: 'Info' }));
-    expect(screen.getByTestId('event-rules').innerHTML).toBe('<p>Rules</p><img src="x">');
+    // The picture's relative address is not https: it is dropped with the script.
+    await waitFor(() => expect(screen.getByTestId('event-rules').innerHTML).toBe('<p>Rules</p><img>'));
     expect((window as { __ran?: number }).__ran).toBeUndefined();
   });
 });

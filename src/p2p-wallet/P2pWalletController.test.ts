@@ -19,7 +19,7 @@ import type { DashboardLike } from '../wallet-core/resend';
 import { TarnixTokenController } from '../wallet-core/token';
 import { WalletController } from '../wallet-core/wallet';
 import { P2pWalletController, type P2pWalletDialogs, type PendingDeposit } from './P2pWalletController';
-import { NOT_AVAILABLE_TEXT, NO_ADDRESS_TEXT, WITHDRAW_ABOVE_TEXT } from './rules';
+import { NOT_AVAILABLE_TEXT, NO_ADDRESS_TEXT, WITHDRAW_ABOVE_TEXT, WITHDRAW_ZERO_TEXT } from './rules';
 
 vi.mock(import('../app-core/dialogs'), async (original) => ({
   ...(await original()),
@@ -242,6 +242,8 @@ describe('on the sandbox', () => {
     await c.requestWithdraw();
     expect(opened.withdraw[1]!.isOpen).toBe(true);
     expect(c.withdrawAmountController.value).toBe('5');
+    // The backend's own reason shows in the dialog.
+    expect(c.withdrawError).toBe("You don't have available amount");
   });
 });
 
@@ -288,11 +290,13 @@ describe('with fakes', () => {
     };
     const posts: { path: string; body: Record<string, string> }[] = [];
     const replies: unknown[] = [];
+    const postRequest = vi.fn(async (path: string, body: string) => {
+      posts.push({ path, body: JSON.parse(body) as Record<string, string> });
+      return replies.shift();
+    });
     const p2pService = {
-      postRequest: vi.fn(async (path: string, body: string) => {
-        posts.push({ path, body: JSON.parse(body) as Record<string, string> });
-        return replies.shift();
-      }),
+      postRequest,
+      postForAnswer: async (path: string, body: string) => ({ data: await postRequest(path, body) }),
     };
     const fakes = fakeDialogs();
     const c = new P2pWalletController(
@@ -459,17 +463,19 @@ describe('with fakes', () => {
     detach();
   });
 
-  it('a withdrawal of 0 is sent; one above the P2P balance is not', async () => {
-    const { c, posts, replies } = make({ ...POL, balance: 12.5 });
+  it('a withdrawal of 0 in any spelling, or one above the P2P balance, is refused before anything is posted', async () => {
+    const { c, posts } = make({ ...POL, balance: 12.5 });
     c.onWithdrawAmtChange('13');
     expect([c.isWithdrawValid, c.withdrawError]).toEqual([false, WITHDRAW_ABOVE_TEXT]);
     await c.requestWithdraw();
-    c.onWithdrawAmtChange('0');
-    replies.push(undefined);
-    await c.requestWithdraw();
-    expect(posts).toEqual([
-      { path: '/withdrawalRequest', body: { userAddress: OWN, coinID: '1', amount: '0' } },
-    ]);
+    for (const zero of ['0', '00', '.', '0.']) {
+      // A valid amount first: a refusal must not keep its verdict.
+      c.onWithdrawAmtChange('1');
+      c.onWithdrawAmtChange(zero);
+      expect([c.isWithdrawValid, c.withdrawError]).toEqual([false, WITHDRAW_ZERO_TEXT]);
+      await c.requestWithdraw();
+    }
+    expect(posts).toEqual([]);
   });
 
   it('closing a dialog resets its field, complaint and button', async () => {

@@ -469,13 +469,21 @@ export class P2pWalletController extends CustomController {
   async requestWithdraw(): Promise<void> {
     if (!this.isWithdrawValid) return;
     loadingUtils.showLoadingDialog();
-    const data = await this.#post('/withdrawalRequest', {
+    const body = {
       userAddress: Const.getUserAdd(),
       coinID: this.#coin,
       amount: this.withdrawAmountController.value,
-    });
+    };
+    const { data, refusal } = await this.p2pService.postForAnswer('/withdrawalRequest', JSON.stringify(body));
     loadingUtils.hide();
-    if (data === undefined) return;
+    if (data === undefined) {
+      // The dialog stays open with its amount; the backend's reason shows where the amount's complaints do.
+      if (refusal !== undefined) {
+        this.withdrawError = refusal;
+        this.update();
+      }
+      return;
+    }
     this.#withdrawDialog?.close();
     this.#withdrawDialog = undefined;
     this.historyPager.refresh();

@@ -5,6 +5,7 @@ import {
   NO_GAS_TEXT,
   NOT_AVAILABLE_TEXT,
   WITHDRAW_ABOVE_TEXT,
+  WITHDRAW_ZERO_TEXT,
   availableAmount,
   checkDeposit,
   checkWithdraw,
@@ -41,7 +42,11 @@ describe('amount entry', () => {
   });
 
   it.each([
-    ['0 (the backend judges it)', '0', '0', valid],
+    ['0', '0', '0', refused(WITHDRAW_ZERO_TEXT)],
+    ['00', '00', '00', refused(WITHDRAW_ZERO_TEXT)],
+    ['a lone point', '.', '0.', refused(WITHDRAW_ZERO_TEXT)],
+    ['0.', '0.', '0.', refused(WITHDRAW_ZERO_TEXT)],
+    ['the least amount above 0', '0.01', '0.01', valid],
     ['the whole P2P balance', '12.5', '12.5', valid],
     ['above the P2P balance', '12.51', '12.51', refused(WITHDRAW_ABOVE_TEXT)],
     ['empty', '', '', refused(ENTER_AMOUNT_TEXT)],

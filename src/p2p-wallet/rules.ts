@@ -16,6 +16,7 @@ export const HISTORY_PAGE_SIZE = 20;
 export const ENTER_AMOUNT_TEXT = 'Please enter amount.';
 export const DEPOSIT_ABOVE_TEXT = "Can't deposit more than available amount.";
 export const WITHDRAW_ABOVE_TEXT = "Can't withdraw more than total amount.";
+export const WITHDRAW_ZERO_TEXT = 'Please enter an amount above 0.';
 export const NOT_AVAILABLE_TEXT = 'You do not have available amount to transfer';
 export const NO_GAS_TEXT = 'You do not have available Gas amount to transfer';
 /** The deposit dialog's address while none was fetched for the active wallet. */
@@ -47,9 +48,11 @@ export function checkDeposit(text: string, walletBalance: number, shortName: str
   );
 }
 
-/** A withdrawal: at most the P2P balance; 0 passes (the backend judges it). */
+/** A withdrawal: above 0 ("0", "00", "." and "0." are refused before anything is posted), at most the P2P balance. */
 export function checkWithdraw(text: string, p2pBalance: number): AmountCheck {
-  return checkEntry(text, (amount) => (amount > p2pBalance ? WITHDRAW_ABOVE_TEXT : ''));
+  return checkEntry(text, (amount) =>
+    amount <= 0 ? WITHDRAW_ZERO_TEXT : amount > p2pBalance ? WITHDRAW_ABOVE_TEXT : '',
+  );
 }
 
 /** What may be deposited: POL keeps its gas reserve, TNX all of it, other coins nothing. */

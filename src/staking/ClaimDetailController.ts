@@ -210,9 +210,9 @@ export class ClaimDetailController extends CustomController {
     progress.close();
   }
 
-  /** The fiat value of a claimed amount in the display currency. */
+  /** The fiat value of a claimed amount, in rupees whatever the display currency; the price line beside it names that. */
   fiatValue(amount: unknown, price: Dec): string {
-    return fiatText(amount, price, this.currencySymbol);
+    return fiatText(amount, price, RUPEE);
   }
 
   formatCurrency(value: number): string {

@@ -468,9 +468,9 @@ describe('the claim detail', () => {
     expect(c.interestRows.length).toBe(12);
     await SPUtil.setString('currency', 'EUR');
     await settingsStore.write('maticPrice', '0.5');
-    // No currency stored: the dollar sign.
-    expect(c.fiatValue('12.5', c.polPrice)).toBe('$6.25');
+    // The value is in rupees whatever the display currency; the price line names that currency.
+    expect([c.fiatValue('12.5', c.polPrice), c.currencySymbol]).toEqual(['₹6.25', '$']);
     await c.getPriceCurrency();
-    expect(c.fiatValue('12.5', c.polPrice)).toBe('€6.25');
+    expect([c.fiatValue('12.5', c.polPrice), c.currencySymbol]).toEqual(['₹6.25', '€']);
   });
 });

@@ -1,7 +1,8 @@
 // What the swap's controllers share: amounts in whole units at the chain boundary, the failure text
 // in place of a result, and the fee estimate kept whole so the sheet's fee is what gets signed.
 
-import { InvalidAddressError, isAddress, zeroAddress, type Address } from 'viem';
+import { InvalidAddressError, type Address } from 'viem';
+import { assertAddress, assertRecipient } from '../app-core/controller/address';
 import { doubleToString, toWei, weiToDouble } from '../app-core/numbers';
 import { quoteLegacyFee, type LegacyFeeQuote, type QuotedCall } from '../contracts/feeQuote';
 import { createChainClient, nodeErrorText } from '../wallet-core/chain';
@@ -47,17 +48,23 @@ export function wholeUnitsText(wei: bigint): string {
   return doubleToString(weiToDouble(wei));
 }
 
-/** "0x" and 40 hex digits, or an `InvalidAddressError`. */
+/** "0x" and 40 hex digits (a mixed-case text with its EIP-55 checksum), or an `InvalidAddressError`. */
 export function parseAddress(text: string): Address {
-  if (!isAddress(text, { strict: false })) throw new InvalidAddressError({ address: text });
-  return text;
+  return checked(text, assertAddress);
 }
 
-/** A recipient: an address that is not the zero address. */
+/** A recipient, checked as the signing layer checks one: an address as above, not the zero address. */
 export function parseRecipient(text: string): Address {
-  const address = parseAddress(text);
-  if (address.toLowerCase() === zeroAddress) throw new InvalidAddressError({ address: text });
-  return address;
+  return checked(text, assertRecipient);
+}
+
+function checked(text: string, check: (text: string) => void): Address {
+  try {
+    check(text);
+  } catch {
+    throw new InvalidAddressError({ address: text });
+  }
+  return text as Address;
 }
 
 /** The text a failed call answers in place of its result. */

@@ -23,7 +23,7 @@ import { findDashboard, type DashboardLike } from '../../wallet-core/resend';
 import { WalletController } from '../../wallet-core/wallet';
 import { ProfileView } from '../profile/ProfileView';
 import { PRO_BOT_KEYS, TapWindow, decodePasscode, filterRoomText, roomIsValid } from './developer';
-import { copyRowProfile, firstReadable } from './logout';
+import { copyRowProfile, firstReadable, forgetWalletEntries } from './logout';
 import { RejoinSheet, type RejoinShown } from './RejoinSheet';
 import { RoomDialog } from './RoomDialog';
 
@@ -273,11 +273,13 @@ export class SettingController extends CustomController {
   }
 
   async #switchAway(progress: EntryHandle, fail: () => void): Promise<void> {
-    const deleted = await this.#db.deleteAddress(this.address);
+    const address = this.address;
+    const deleted = await this.#db.deleteAddress(address);
     if (deleted === 0) {
       fail();
       return;
     }
+    await forgetWalletEntries(address);
     const rows = await this.#db.getAllWalletList().first();
     if (rows.length === 0) {
       fail();
@@ -289,8 +291,7 @@ export class SettingController extends CustomController {
       await this.#leaveNothing(progress);
       return;
     }
-    msgToast(tr('logout'));
-    await this.changeWallet(next, progress);
+    if (await this.changeWallet(next, progress)) msgToast(tr('logout'));
   }
 
   /** Empties the plain store, the database, the key and the settings, and forgets the phrase held. */
@@ -305,7 +306,8 @@ export class SettingController extends CustomController {
     CustomPageRoute.offAll(await appScreens().onBoarding());
   }
 
-  async changeWallet(row: AllWalletList, progress?: EntryHandle): Promise<void> {
+  /** Resolves true once the wallet of `row` is active and the splash is opening. */
+  async changeWallet(row: AllWalletList, progress?: EntryHandle): Promise<boolean> {
     try {
       await registry.find(WalletController).createWallet({ mnemonic: row.seed });
     } catch (err) {
@@ -314,11 +316,12 @@ export class SettingController extends CustomController {
       );
       progress?.close();
       showErrorToast('Logout Failed');
-      return;
+      return false;
     }
     await copyRowProfile(row);
     progress?.close();
     CustomPageRoute.offAll(appScreens().splash);
+    return true;
   }
 
   // ---- developer menu ----

@@ -46,27 +46,43 @@ export function maskAccountDetails(value: unknown): unknown {
   );
 }
 
+/** A call's outcome: the reply's "data", or the backend's own text when it refused with one. */
+export interface P2PAnswer {
+  readonly data: unknown;
+  readonly refusal?: string;
+}
+
 /** Shared steps of the P2P clients: the reply's "data" when "status" is the boolean true, else nothing. */
 class P2PClient extends RestClient {
   protected async call(kind: Kind, path: string, body: string | FormData | undefined, logged: string) {
+    return (await this.answer(kind, path, body, logged)).data;
+  }
+
+  protected async answer(
+    kind: Kind,
+    path: string,
+    body: string | FormData | undefined,
+    logged: string,
+  ): Promise<P2PAnswer> {
     this.logger.netRequest(path, logged, kind.type);
     const reply = await this.send(kind.method, path, body);
     try {
       if (reply.error !== undefined) throw reply.error;
       if (reply.status !== 200) {
         this.logger.error(`${kind.prefix}${reply.status} ==> ${reply.statusText}`);
-        return undefined;
+        return { data: undefined };
       }
       const answer = statusAnswer(reply.body);
       if (!answer.status) {
         this.logger.error(`${kind.prefix}${answer.status} ==> ${jsonToText(answer.message)}`);
-        return undefined;
+        const refusal = typeof answer.message === 'string' ? answer.message.trim() : '';
+        return refusal === '' ? { data: undefined } : { data: undefined, refusal };
       }
       this.logger.netResponse(path, logText(maskAccountDetails(answer)), kind.type);
-      return answer.data ?? undefined;
+      return { data: answer.data ?? undefined };
     } catch (err) {
       this.logger.error(`${kind.prefix}${describeError(err)}`);
-      return undefined;
+      return { data: undefined };
     }
   }
 }
@@ -80,6 +96,11 @@ export class P2PService extends P2PClient {
   /** POSTs the JSON text to the path; the reply's "data", or undefined on any failure. */
   postRequest(path: string, body: string): Promise<unknown> {
     return this.call(POST, path, body, body);
+  }
+
+  /** As `postRequest`, with the backend's text when it refused (for screens that show it). */
+  postForAnswer(path: string, body: string): Promise<P2PAnswer> {
+    return this.answer(POST, path, body, body);
   }
 
   getRequest(path: string): Promise<unknown> {

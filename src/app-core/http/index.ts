@@ -12,7 +12,13 @@ export {
   type HttpEnvelope,
 } from './HttpService';
 export { ResMain } from './ResMain';
-export { P2PService, P2POldService, PAYMENT_METHODS_PATH, PAYMENT_PROOF_PATH } from './P2PService';
+export {
+  P2PService,
+  P2POldService,
+  PAYMENT_METHODS_PATH,
+  PAYMENT_PROOF_PATH,
+  type P2PAnswer,
+} from './P2PService';
 export {
   RestClient,
   REQUEST_TIMEOUT_MS,

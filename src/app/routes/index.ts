@@ -1,2 +1,1 @@
 export { AppPages, INITIAL_ROUTE, ROOM_CALCULATOR_ROUTE } from './AppPages';
-export * from './standIns';

@@ -3,7 +3,7 @@ import { homeTab } from '../../app-core/navigation/homeTab';
 import { appScreens } from '../../app-core/navigation/screens';
 import type { DashboardController } from '../DashboardController';
 import { showReceiveAlert, showSendAlert } from '../receive';
-import { SwapHomeView } from './standIns';
+import { SwapHomeView } from './LazySwapHome';
 import { tabBody } from './tabLogic';
 import { Wallet } from './Wallet';
 

@@ -1,7 +1,7 @@
 export { BottomNav } from './BottomNav';
 export { exchangeOptionBottomSheet } from './ExchangeSheet';
 export { getBody } from './getBody';
-export { SwapHomeView } from './standIns';
+export { SwapHomeView } from './LazySwapHome';
 export {
   BUY_ROOM_FIRST_TEXT,
   TAB_EXCHANGE,

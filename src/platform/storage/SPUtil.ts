@@ -71,6 +71,10 @@ class PlainStore {
     return persist('remove', key, () => this.backing.removeItem(PREFIX + key));
   }
 
+  keys(): string[] {
+    return [...this.items.keys()];
+  }
+
   clear(): boolean {
     this.items.clear();
     return removePrefixed(this.backing, PREFIX);
@@ -154,6 +158,11 @@ export class SPUtil {
 
   static remove(key: string): Promise<boolean> {
     return Promise.resolve(SPUtil.open().remove(key));
+  }
+
+  /** Every stored key, in no set order. */
+  static keys(): string[] {
+    return SPUtil.open().keys();
   }
 
   static clear(): Promise<boolean> {

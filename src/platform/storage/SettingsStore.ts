@@ -47,6 +47,11 @@ export class SettingsStore {
     return raw === undefined ? undefined : (JSON.parse(raw) as T);
   }
 
+  /** Every stored key, in no set order. */
+  keys(): string[] {
+    return [...this.open().items.keys()];
+  }
+
   hasData(key: string): boolean {
     return this.open().items.has(key);
   }

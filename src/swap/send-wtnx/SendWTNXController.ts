@@ -1,3 +1,4 @@
+import { assertRecipient } from '../../app-core/controller/address';
 import { errorUtils } from '../../app-core/dialogs';
 import { Utils } from '../../app-core/format/Utils';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
@@ -49,6 +50,15 @@ interface Shown {
   to: string;
   amount: string;
   fee: LegacyFeeQuote;
+}
+
+function isRecipient(text: string): boolean {
+  try {
+    assertRecipient(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The send of wTNX: recipient, amount, fee against the POL balance, sheet, PIN and the transfer. */
@@ -122,6 +132,8 @@ export class SendWTNXController extends WrappedAssetController<SendCalls> {
       text = '';
     }
     if (this.closed) return;
+    // A copied address often carries a line break or blanks that the field would hide.
+    text = text.trim();
     this.addressController.value = text;
     this.showPaste = false;
     this.showAddressMessage = true;
@@ -152,10 +164,12 @@ export class SendWTNXController extends WrappedAssetController<SendCalls> {
       this.logger.debug(`text = ${text}`);
       if (text === '' || this.closed) return;
       this.addressController.value = text;
-      // The scanner answers only an address it accepted; checked again all the same.
-      this.#classify(text, false);
       this.showPaste = true;
       this.showAddressMessage = true;
+      // The scanner answers only an address it accepted (not this wallet's, compared exactly), and
+      // the message line keeps what it said. Checked again all the same for what must never be signed.
+      if (isRecipient(text)) this.isAddressValid = true;
+      else this.#classify(text, false);
       this.update();
     });
   }
@@ -177,6 +191,8 @@ export class SendWTNXController extends WrappedAssetController<SendCalls> {
 
   onTextChange(text: string): void {
     this.logger.debug(`text == ${text}`);
+    // As the wrap dialogs do, a sign or any other character but digits and "." is not taken.
+    if (!/^[0-9.]*$/.test(text)) text = this.amountController.value;
     const value = text === '.' ? '0.' : text;
     this.amountController.value = value;
     this.isAmountValid = value !== '' && canMove(value, this.wTnxBalanceText);

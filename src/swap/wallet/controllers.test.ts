@@ -165,10 +165,46 @@ describe('the send of wTNX', () => {
     ['0.000000000000000001', '0.000000000000000001', true],
     ['1.23456', '1.23456', true],
     ['1.2.3', '1.2.3', false],
+    // A sign is not taken, as in the wrap dialogs: the sheet would show "+1 TNX".
+    ['+1', '', false],
+    ['-1', '', false],
+    ['1e0', '', false],
   ])('the amount %j becomes %j (Next on: %s)', (typed, kept, valid) => {
     const { c } = sender();
     c.onTextChange(typed);
     expect([c.amountController.value, c.isAmountValid]).toEqual([kept, valid]);
+  });
+
+  it('a pasted address is trimmed; a scanned one is taken as the scanner accepted it', async () => {
+    const parts = () => {
+      const f = fakes();
+      return { wrapAssets: f.wrap, pool: f.pool, dashboard: f.dashboard };
+    };
+    const pasted = new SendWTNXController({
+      ...parts(),
+      readClipboard: async () => '0x52908400098527886E0F7030069857D2E4169EE7\n',
+    });
+    await pasted.onPasteTap();
+    expect([pasted.addressController.value, pasted.isAddressValid, pasted.addressMessage]).toEqual([
+      '0x52908400098527886E0F7030069857D2E4169EE7',
+      true,
+      'Valid address',
+    ]);
+
+    const answers = [OWN.toUpperCase().replace('0X', '0x'), `0x${'0'.repeat(40)}`];
+    const scanned = new SendWTNXController({
+      ...parts(),
+      scan: (onResult) => onResult(answers.shift()),
+    });
+    // The own address in another letter case: the scanner compares exactly, and the line keeps its full stop.
+    scanned.onScanTap();
+    expect([scanned.isAddressValid, scanned.isAddressError, scanned.addressMessage]).toEqual([
+      true,
+      false,
+      'Valid address.',
+    ]);
+    scanned.onScanTap();
+    expect([scanned.isAddressValid, scanned.isAddressError]).toEqual([false, true]);
   });
 
   it('MAX of 1.23456 writes 1.2346 and leaves Next off', () => {

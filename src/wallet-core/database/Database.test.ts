@@ -301,6 +301,57 @@ describe('writes', () => {
   });
 });
 
+describe('what a deletion leaves in the file', () => {
+  /** Every page of the file as Latin-1 text, free pages and the slack inside pages included. */
+  async function fileText(client: SqlClient): Promise<string> {
+    const pages = (await rows(client, 'SELECT data FROM sqlite_dbpage ORDER BY pgno')).map((r) => r.data);
+    return pages.map((data) => String.fromCharCode(...(data as Uint8Array))).join('');
+  }
+  const traces = (text: string, address: string, more: string[]) =>
+    [address.slice(2), ...more].filter((needle) => text.toLowerCase().includes(needle.toLowerCase()));
+
+  const profiled = (address: string, name: string) =>
+    wallet(address, { userFirstName: name, userEmail: `${name}@example.com` });
+
+  it.each([
+    ['written before deletes were zeroed', true],
+    ['written with deletes zeroed', false],
+  ])('the last wallet, its history and rooms: no byte left (%s)', async (_, legacy) => {
+    const { db, client } = await setup();
+    // A file of an earlier version: rows saved again in place leave their old copies in the pages' slack.
+    await db.ready();
+    if (legacy) await client.execute('PRAGMA secure_delete = OFF');
+    await db.insertNewWallets(profiled(A, 'Asha'));
+    await db.insertNewWallets(profiled(A, 'Ashalata'));
+    for (let i = 0; i < 40; i++) await db.insertNewTransaction(transfer({ trxHash: `0xfeed${i}beef` }));
+    await db.insertNewBuyPlan(room({ txHash: '0xroomhash' }));
+    expect(traces(await fileText(client), A, ['Asha', '0xfeed7beef', '0xroomhash'])).toHaveLength(4);
+
+    await db.deleteEverything();
+    expect(traces(await fileText(client), A, ['Asha', 'example.com', '0xfeed', '0xroomhash'])).toEqual([]);
+  });
+
+  it("one of two wallets: its row, history and rooms go, in any letter case; the other's stay", async () => {
+    const { db, client } = await setup();
+    await db.insertNewWallets(profiled(A, 'Asha'));
+    await db.insertNewWallets(profiled(B, 'Ravi'));
+    await db.insertNewTransaction(
+      transfer({ userAddress: A.toUpperCase().replace('0X', '0x'), trxHash: '0xfromA' }),
+    );
+    await db.insertNewTransaction(
+      transfer({ userAddress: B, fromAddress: B, toAddress: B, trxHash: '0xfromB' }),
+    );
+    await db.insertNewBuyPlan(room({ txHash: '0xroomA' }));
+
+    // Wallet rows are keyed exactly: another letter case deletes nothing, and keeps the history.
+    expect(await db.deleteAddress(A.toUpperCase())).toBe(0);
+    expect(await db.deleteAddress(A)).toBe(1);
+    expect(traces(await fileText(client), A, ['Asha', '0xfromA', '0xroomA'])).toEqual([]);
+    expect(traces(await fileText(client), B, ['Ravi', '0xfromB'])).toHaveLength(3);
+    expect((await db.getTxList(B).first()).map((t) => t.trxHash)).toEqual(['0xfromB']);
+  });
+});
+
 function room(more: ConstructorParameters<typeof BuyPlanListCompanion>[0] = {}) {
   return BuyPlanListCompanion.insert({
     type: 1,

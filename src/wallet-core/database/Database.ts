@@ -158,10 +158,27 @@ export class Database {
     return this.upsert(client, buyPlanListSql, buyPlanListSql.id, this.buyPlanList.spec, entry.toColumns());
   }
 
-  /** Gives the number of rows deleted (0 or 1). */
+  /**
+   * Deletes the wallet row of `address` (compared exactly) and, once no row of that address is left
+   * in any letter case, the transfers and bought rooms it owns. Gives the wallet rows deleted (0 or 1).
+   */
   async deleteAddress(address: string): Promise<number> {
-    const query = this.orm.delete(allWalletListSql).where(eq(allWalletListSql.userAddress, address));
-    return (await this.run(query.toSQL())).changes;
+    const client = await this.client();
+    const wallet = this.orm.delete(allWalletListSql).where(eq(allWalletListSql.userAddress, address)).toSQL();
+    const gone = sql`NOT EXISTS (SELECT 1 FROM ${allWalletListSql} WHERE lower(${allWalletListSql.userAddress}) = lower(${address}))`;
+    const owned = [
+      this.orm
+        .delete(walletTransactionsNewSql)
+        .where(and(sql`lower(${walletTransactionsNewSql.userAddress}) = lower(${address})`, gone)),
+      this.orm
+        .delete(buyPlanListSql)
+        .where(and(sql`lower(${buyPlanListSql.userAddress}) = lower(${address})`, gone)),
+    ].map((q) => q.toSQL());
+    const [result] = await client.transaction(
+      [wallet, ...owned].map((q) => ({ sql: q.sql, params: q.params as SqlParams })),
+    );
+    await this.compact(client);
+    return result?.changes ?? 0;
   }
 
   /** Empties the three tables together or not at all. */
@@ -177,6 +194,20 @@ export class Database {
       return { sql: query.sql, params: query.params as SqlParams };
     });
     await client.transaction(steps);
+    await this.compact(client);
+  }
+
+  /**
+   * Rebuilds the file after a deletion: secure_delete zeroes what is deleted from now on, but pages
+   * written before it was on (and the slack of rows saved again in place) still hold old bytes.
+   */
+  private async compact(client: SqlClient): Promise<void> {
+    try {
+      await client.execute('VACUUM');
+    } catch (e) {
+      // The deleted rows are zeroed already; what is left is older slack, tried again at the next wipe.
+      this.logger.error(`The database could not be compacted (${errorName(e)})`);
+    }
   }
 
   // ---- reads ----
@@ -238,6 +269,8 @@ export class Database {
   private async open(): Promise<SqlClient> {
     const client = await this.#connection();
     try {
+      // Deleted rows are overwritten with zeros, so no wallet outlives its logout in the file's free pages.
+      await client.execute('PRAGMA secure_delete = ON');
       await this.migrate(client);
     } catch (e) {
       await client.close().catch(() => undefined);

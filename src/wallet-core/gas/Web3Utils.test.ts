@@ -68,12 +68,18 @@ describe('gas price by speed', () => {
   it('gives the fee of a gas limit in whole coins', async () => {
     await kit.fault({ backend: 'gasOracle', path: '/api', body: oracleAnswer({ ProposeGasPrice: '100' }) });
     await expect(utils.getTypePrice(2, 21000n, false)).resolves.toBe(0.0021);
-    expect(logStore.logs.at(-1)?.detail).toBe('checkRoomBuyEstimateGas Type:- 2 Price:- 0 Fees:- 0.0021');
+    // The price in whole coins, exactly: 100 gwei.
+    expect(logStore.logs.at(-1)?.detail).toBe(
+      'checkRoomBuyEstimateGas Type:- 2 Price:- 0.0000001 Fees:- 0.0021',
+    );
   });
 
   it.each([0, 5, -1])('speed %i asks the oracle but takes the node price, silently', async (speed) => {
     await expect(utils.getTypePrice(speed, 0, true)).resolves.toBe(nodePrice);
     await expect(utils.getTypePrice(speed, 21000, false)).resolves.toBe(Number(21000n * nodePrice) / 1e18);
+    expect(logStore.logs.at(-1)?.detail).toMatch(
+      /^checkRoomBuyEstimateGas Type:- 0 Price:- 0\.0000000\d+ Fees:- /,
+    );
     expect(await kit.requests('gasOracle', '/api')).toHaveLength(2);
     expect(showErrorToast).not.toHaveBeenCalled();
   });

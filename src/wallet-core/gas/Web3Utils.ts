@@ -1,6 +1,6 @@
 import { showErrorToast } from '../../app-core/dialogs';
 import type { Logger } from '../../app-core/logger/Logger';
-import { doubleToString, parseDoubleStrict, toWei, weiToDouble } from '../../app-core/numbers';
+import { doubleToString, fromWei, parseDoubleStrict, toWei, weiToDouble } from '../../app-core/numbers';
 import { settings } from '../../settings';
 import type { ChainClient } from '../chain';
 import { getEnvelope, type GetEnvelope } from './oracleHttp';
@@ -10,7 +10,6 @@ export const GasSpeed = { Default: 0, Low: 1, Standard: 2, Fast: 3, Fastest: 4 }
 
 export const ORACLE_FAILED_TEXT = 'Not Reach to Polygon Network, Using Default Gas';
 
-const WEI_PER_COIN = 10n ** 18n;
 const GWEI_DECIMALS = 9;
 
 /** The oracle's field of each speed. */
@@ -78,7 +77,7 @@ export class Web3Utils {
     if (priceOnly) return price;
     const fee = weiToDouble(BigInt(gasLimit) * price);
     this.logger.debug(
-      `checkRoomBuyEstimateGas Type:- ${type} Price:- ${price / WEI_PER_COIN} Fees:- ${doubleToString(fee)}`,
+      `checkRoomBuyEstimateGas Type:- ${type} Price:- ${fromWei(price)} Fees:- ${doubleToString(fee)}`,
     );
     return fee;
   }
@@ -91,7 +90,7 @@ export class Web3Utils {
     if (priceOnly) return price;
     const fee = weiToDouble(BigInt(gasLimit) * price);
     this.logger.debug(
-      `checkRoomBuyEstimateGas Type:- 0 Price:- ${price / WEI_PER_COIN} Fees:- ${doubleToString(fee)}`,
+      `checkRoomBuyEstimateGas Type:- 0 Price:- ${fromWei(price)} Fees:- ${doubleToString(fee)}`,
     );
     return fee;
   }

@@ -1,0 +1,6 @@
+export {
+  loadServerHtmlSanitizer,
+  serverHtmlSanitizer,
+  useServerHtml,
+  type HtmlSanitizer,
+} from './serverHtml';

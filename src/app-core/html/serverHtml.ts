@@ -1,0 +1,105 @@
+// The one way server HTML (news bodies, event rules) reaches the screen. It may format text, show
+// https pictures and link out; it may not draw over the app, ask for input or move the app's window.
+import type { Config, DOMPurify } from 'dompurify';
+import { useEffect, useMemo, useState } from 'react';
+
+export type HtmlSanitizer = (html: string) => string;
+
+/** Schemes the system hands to another app without leaving this page (as the launcher opens them). */
+const HANDED_OFF = new Set(['tel:', 'mailto:', 'sms:', 'whatsapp:']);
+const WEB = new Set(['https:', 'http:']);
+
+const CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: [
+    'style',
+    'link',
+    'meta',
+    'base',
+    'form',
+    'input',
+    'textarea',
+    'select',
+    'option',
+    'button',
+    'dialog',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'video',
+    'audio',
+    'source',
+    'track',
+    'picture',
+  ],
+  // Class names could borrow the app's own full-screen styles; srcset and background load pictures
+  // past the https rule.
+  FORBID_ATTR: ['style', 'class', 'srcset', 'background', 'action', 'formaction', 'ping'],
+};
+
+function schemeOf(url: string | null): string | undefined {
+  if (url === null) return undefined;
+  try {
+    // No base: a relative address would resolve into the app itself.
+    return new URL(url.trim()).protocol;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Controls whose text would be left behind as a stray label ("Restore") once the control is gone. */
+const LABELLED_CONTROLS = new Set(['button', 'select', 'option', 'textarea', 'dialog']);
+
+function confine(node: Element): void {
+  if (node.tagName === 'A' || node.tagName === 'AREA') {
+    const scheme = schemeOf(node.getAttribute('href'));
+    node.removeAttribute('target');
+    if (scheme !== undefined && WEB.has(scheme)) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    } else if (scheme === undefined || !HANDED_OFF.has(scheme)) {
+      node.removeAttribute('href');
+    }
+  } else if (node.tagName === 'IMG' && schemeOf(node.getAttribute('src')) !== 'https:') {
+    node.removeAttribute('src');
+  }
+}
+
+/** Builds the sanitizer on its own DOMPurify instance, so its rules never change another user's. */
+export function serverHtmlSanitizer(createPurify: DOMPurify): HtmlSanitizer {
+  const purify = createPurify(window);
+  purify.addHook('uponSanitizeElement', (node, data) => {
+    if (LABELLED_CONTROLS.has(data.tagName)) node.textContent = '';
+  });
+  purify.addHook('afterSanitizeAttributes', confine);
+  return (html) => purify.sanitize(html, CONFIG);
+}
+
+let loading: Promise<HtmlSanitizer> | undefined;
+
+/** The sanitizer, with DOMPurify fetched at the first use: the start-up bundle stays without it. */
+export function loadServerHtmlSanitizer(): Promise<HtmlSanitizer> {
+  loading ??= import('dompurify').then((m) => serverHtmlSanitizer(m.default));
+  loading.catch(() => {
+    loading = undefined;
+  });
+  return loading;
+}
+
+/** `html` made safe to show; undefined while the sanitizer loads (or while there is no html). */
+export function useServerHtml(html: string | undefined): string | undefined {
+  const [sanitize, setSanitize] = useState<HtmlSanitizer>();
+  useEffect(() => {
+    let live = true;
+    void loadServerHtmlSanitizer().then((s) => live && setSanitize(() => s));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return useMemo(
+    () => (html === undefined || sanitize === undefined ? undefined : sanitize(html)),
+    [html, sanitize],
+  );
+}
