@@ -1,5 +1,6 @@
 import type { LocalAccount } from 'viem';
 import { CustomController } from '../app-core/controller/CustomController';
+import { confirmations } from '../app-core/controller/confirmations';
 import { DialogBuilder, showErrorToast } from '../app-core/dialogs';
 import { Utils } from '../app-core/format/Utils';
 import { tr } from '../app-core/i18n';
@@ -500,7 +501,7 @@ export class SwapHomeController extends CustomController {
     const fee = quoted.fee;
     const receiveText = this.receiveController.value;
     await this.checkPins(true, 1, (code) => {
-      if (code === 2) void this.#sendSwap(type, payText, receiveText, fee);
+      if (code === 2) void confirmations.keep(this.#sendSwap(type, payText, receiveText, fee));
     });
   }
 

@@ -3,6 +3,7 @@ import { MyAppBar, Spinner } from '../app-core/components';
 import { Shimmer } from '../app-core/components/Shimmer';
 import polygonIcon from '../app-core/components/assets/polygon_icon.svg';
 import { Utils } from '../app-core/format/Utils';
+import { confirmations } from '../app-core/controller/confirmations';
 import appLogo from '../assets/images/app_logo.png';
 import { launch } from '../platform/launcher';
 import { definePage, nav, type EntryHandle } from '../platform/navigation';
@@ -175,7 +176,7 @@ function SwapHomeBody({ c, asPage }: { c: SwapHomeController; asPage: boolean })
             className={styles.swapButton}
             data-testid="swap-button"
             disabled={!c.canSwap || c.showSwapStrip}
-            onClick={() => void c.onSwapClick()}
+            onClick={() => void confirmations.start(() => c.onSwapClick())}
           >
             Swap
           </button>
