@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { parseEther } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 import { expect, test } from './fixtures';
@@ -18,6 +18,16 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
   const box = await target.boundingBox();
   if (!box) throw new Error('the target is not on screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A node slow to estimate fees, as a phone's often is: the burst is over before any sheet could open. */
+async function slowEstimates(page: Page): Promise<() => Promise<void>> {
+  const slow = async (route: Route) => {
+    if (route.request().postData()?.includes('eth_estimateGas')) await new Promise((r) => setTimeout(r, 700));
+    await route.fallback();
+  };
+  await page.route(() => true, slow);
+  return () => page.unroute(() => true, slow);
 }
 
 /** Raw taps at a point, as a finger gives them: nothing waits for the screen between them. */
@@ -78,6 +88,7 @@ test('a triple tap on Send of wrapped TNX opens one sheet and sends once', async
   await page.getByTestId('send-wtnx-next').click();
   await page.getByTestId('send-wtnx-amount').fill('12.5');
 
+  const fast = await slowEstimates(page);
   const send = await centre(page.getByTestId('send-wtnx-send'));
   await tapAt(page, send);
   await page.waitForTimeout(TAP_GAP_MS);
@@ -89,6 +100,7 @@ test('a triple tap on Send of wrapped TNX opens one sheet and sends once', async
   await expect(sheet).toBeVisible(CHAIN);
   await page.waitForTimeout(SETTLE_MS);
   await expect(sheet).toHaveCount(1);
+  await fast();
 
   await page.getByTestId('send-wtnx-confirm-button').click();
   await typePin(page, TRANSACTION_PIN);
