@@ -4,7 +4,7 @@ import { nav, type AppNavigator, type NavEntry } from '../../platform/navigation
  * One money flow at a time, app-wide. A flow starts from a tap with `start` and is held from that tap
  * until everything it set going has ended: the work `start` ran, every dialog and sheet opened
  * meanwhile (closing one by back or barrier ends its part), the PIN gate and its screen (the gate
- * keeps itself and the work it calls back with), and any further work handed to `keep`. A tap that
+ * keeps itself), and any further work handed to `keep`, such as a send after the PIN. A tap that
  * would start another flow meanwhile does nothing, so a burst of taps opens one confirmation.
  *
  * The hold ends one task after the last of its parts: a part that closes hands over to the next
