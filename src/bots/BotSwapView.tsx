@@ -4,6 +4,7 @@ import { LottieAnimation } from '../app-core/dialogs';
 import { tr } from '../app-core/i18n';
 import { doubleToFixed } from '../app-core/numbers';
 import { AppDarkColor, vh } from '../app-core/theme';
+import { confirmations } from '../app-core/controller/confirmations';
 import appLogo from '../assets/images/app_logo.png';
 import successAnim from '../assets/json/congrat_anim.json';
 import { definePage, nav } from '../platform/navigation';
@@ -186,7 +187,7 @@ function InterestStep({ c }: { c: BotSwapController }) {
       <div className={styles.note}>{tr('recommended_per')}</div>
       <div className={styles.buttons}>
         <Previous c={c} />
-        <NextButton enabled onTap={() => c.showConfirmBottomSheet()} />
+        <NextButton enabled onTap={() => confirmations.start(() => c.showConfirmBottomSheet())} />
       </div>
     </>
   );
@@ -210,7 +211,7 @@ function Body({ c }: { c: BotSwapController }) {
           <WalletRow c={c} choice={2} icon={appLogo} title="Tarnix Wallet" balance={c.getTnxWalletBal()} />
           <div className={styles.buttons}>
             <Previous c={c} />
-            <NextButton enabled={c.walletReady} onTap={() => c.depositDialog()} />
+            <NextButton enabled={c.walletReady} onTap={() => confirmations.start(() => c.depositDialog())} />
           </div>
         </>
       );

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { definePage, nav, NavigatorHost } from '../platform/navigation';
 import { MemoryStorage, SPUtil } from '../platform/storage';
+import { overlaysOpened } from '../../test/overlays';
 import { refuseBack } from './DashboardView';
 
 // The dashboard's own back rule on a page that needs none of its data.
@@ -17,6 +18,7 @@ beforeEach(async () => {
   nav.setExitHandler(exit); // after the host, which installs the browser's own
   act(() => void nav.offAll(Dashboard));
   act(() => void nav.back());
+  await overlaysOpened();
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { NoteText } from '../app-core/components';
 import { CUtil } from '../app-core/format';
 import { doubleToFixed } from '../app-core/numbers';
+import { confirmations } from '../app-core/controller/confirmations';
 import { nav } from '../platform/navigation';
 import { registry, useController, useRx } from '../platform/state';
 import { CreateEventBotController } from './CreateEventBotController';
@@ -96,7 +97,7 @@ export function CreateEventBotView() {
           type="button"
           className={styles.confirm}
           disabled={!c.amountValid}
-          onClick={() => void c.showConfirmationBS()}
+          onClick={() => void confirmations.start(() => c.showConfirmationBS())}
         >
           Confirm
         </button>

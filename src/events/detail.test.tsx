@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RUNNING_EVENT_ID } from '../../sandbox/chain';
+import { overlaysOpened } from '../../test/overlays';
 import { sandboxKitPerFile } from '../../test/sandboxKit';
 import { EventService } from '../app-core/events/EventService';
 import { logStore } from '../app-core/logger/Logger';
@@ -57,6 +58,7 @@ async function openBot(id: string) {
   fireEvent.click(card);
   const sheet = await screen.findByTestId('bot-detail');
   await waitFor(() => expect(within(sheet).getAllByTestId('bot-round').length).toBeGreaterThan(0));
+  await overlaysOpened();
   return sheet;
 }
 
@@ -69,7 +71,9 @@ describe('the event-bot detail sheet', () => {
     const [first] = within(sheet).getAllByTestId('bot-round');
     expect(within(first!).getByTestId('round-buy-amounts').textContent).toBe('100.0000 MATIC → 200.1234 TNX');
     expect(within(first!).getByTestId('round-buy-price').textContent).toBe('Price:- 1 TNX = 0.5000 MATIC');
-    expect(within(first!).getByTestId('round-sell-amounts').textContent).toBe('200.1234 TNX → 110.5000 MATIC');
+    expect(within(first!).getByTestId('round-sell-amounts').textContent).toBe(
+      '200.1234 TNX → 110.5000 MATIC',
+    );
     expect(within(first!).getByTestId('round-sell-price').textContent).toBe('Price:- 1 TNX = 0.5521 MATIC');
     // Two of five rounds run, yet event bots have no round-count edit.
     expect((within(sheet).getByTestId('bot-slot-line') as HTMLButtonElement).disabled).toBe(true);
@@ -82,6 +86,7 @@ describe('the event-bot detail sheet', () => {
     const sheet = await openBot('71');
     fireEvent.click(within(sheet).getByTestId('bot-interest-line'));
     const edit = await screen.findByTestId('bot-interest-sheet');
+    await overlaysOpened();
     expect(within(edit).getByTestId('bot-new-interest').textContent).toBe('10%');
     expect(within(edit).getByTestId('bot-interest-range').textContent).toBe('0% - 10%');
     fireEvent.click(within(edit).getByRole('button', { name: 'More' }));

@@ -11,6 +11,7 @@ import {
   UNKNOWN_COIN_ICON,
 } from '../app-core/p2p';
 import { Const } from '../app-core/storage/Const';
+import { confirmations } from '../app-core/controller/confirmations';
 import exclamationCircle from '../assets/svgs/exclamation_circle.svg';
 import { launch } from '../platform/launcher';
 import { nav } from '../platform/navigation';
@@ -180,7 +181,7 @@ export function P2pWalletView() {
         <button
           type="button"
           className={styles.button}
-          onClick={() => c.depositDialog()}
+          onClick={() => confirmations.start(() => c.depositDialog())}
           data-testid="p2p-deposit"
         >
           Deposit

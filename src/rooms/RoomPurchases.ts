@@ -9,6 +9,7 @@ import { Rx } from '../platform/state';
 import type { EntryHandle } from '../platform/navigation';
 import type { PinKind } from '../app-core/controller';
 import { ClosingPauses } from '../app-core/controller/closingPauses';
+import { confirmations } from '../app-core/controller/confirmations';
 import { msgToast, showErrorToast } from '../app-core/dialogs';
 import { Utils } from '../app-core/format';
 import { HttpService } from '../app-core/http';
@@ -195,8 +196,8 @@ export class RoomPurchases {
   }
 
   buyRoomPlan(roomNo: string, isToken: boolean): void {
-    if (isToken) void this.activateRoomToken(roomNo, true);
-    else void this.activateRoom(roomNo, true);
+    if (isToken) void confirmations.keep(this.activateRoomToken(roomNo, true));
+    else void confirmations.keep(this.activateRoom(roomNo, true));
   }
 
   // ---- coin rooms ----
@@ -247,17 +248,17 @@ export class RoomPurchases {
           fee,
           () => {
             this.#closeConfirmSheet();
-            void this.activateRoom(roomNo, false, quote);
+            void confirmations.keep(this.activateRoom(roomNo, false, quote));
           },
           () => {
             msgToast(UPDATING_TEXT);
             this.#closeConfirmSheet();
-            void this.activateRoom(roomNo, true);
+            void confirmations.keep(this.activateRoom(roomNo, true));
           },
         );
         return;
       }
-      await d.checkPins(true, 1, () => void this.#buyCoinRoom(roomNo, value, quote));
+      await d.checkPins(true, 1, () => void confirmations.keep(this.#buyCoinRoom(roomNo, value, quote)));
     } catch (e) {
       this.#set('isBuyingCoinRoom', false);
       this.#showFailure(e);
@@ -358,17 +359,17 @@ export class RoomPurchases {
           fee,
           () => {
             this.#closeConfirmSheet();
-            void this.activateRoomToken(roomNo, false, quote);
+            void confirmations.keep(this.activateRoomToken(roomNo, false, quote));
           },
           () => {
             msgToast(UPDATING_TEXT);
             this.#closeConfirmSheet();
-            void this.activateRoomToken(roomNo, true);
+            void confirmations.keep(this.activateRoomToken(roomNo, true));
           },
         );
         return;
       }
-      await d.checkPins(true, 1, () => void this.#buyTokenRoom(roomNo, quote));
+      await d.checkPins(true, 1, () => void confirmations.keep(this.#buyTokenRoom(roomNo, quote)));
     } catch (e) {
       this.#set('isBuyingTokenRoom', false);
       this.#showFailure(e);

@@ -1,5 +1,6 @@
 import type { LocalAccount } from 'viem';
 import { CustomController } from '../app-core/controller/CustomController';
+import { confirmations } from '../app-core/controller/confirmations';
 import { DialogBuilder, showErrorToast } from '../app-core/dialogs';
 import { Utils } from '../app-core/format/Utils';
 import { tr } from '../app-core/i18n';
@@ -634,7 +635,7 @@ export class SwapHomeController extends CustomController {
       this.#endReview();
       return;
     }
-    await this.#sendSwap(type, payText, receiveText, fee);
+    await confirmations.keep(this.#sendSwap(type, payText, receiveText, fee));
   }
 
   async #sendSwap(type: SwapType, payText: string, receiveText: string, fee: LegacyFeeQuote): Promise<void> {

@@ -5,6 +5,7 @@ import { TitledSheet } from '../app-core/components/TitledSheet';
 import { tr } from '../app-core/i18n';
 import polygonIcon from '../app-core/components/assets/polygon_icon.svg';
 import { Utils } from '../app-core/format/Utils';
+import { confirmations } from '../app-core/controller/confirmations';
 import appLogo from '../assets/images/app_logo.png';
 import { launch } from '../platform/launcher';
 import { definePage, nav, type EntryHandle } from '../platform/navigation';
@@ -177,7 +178,7 @@ function SwapHomeBody({ c, asPage }: { c: SwapHomeController; asPage: boolean })
             className={styles.swapButton}
             data-testid="swap-button"
             disabled={!c.canSwap || c.showSwapStrip}
-            onClick={() => void c.onSwapClick()}
+            onClick={() => void confirmations.start(() => c.onSwapClick())}
           >
             Swap
           </button>

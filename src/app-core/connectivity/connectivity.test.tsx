@@ -5,6 +5,7 @@ import { connectivity } from '../../platform/connectivity';
 import { definePage, nav, NavigatorHost } from '../../platform/navigation';
 import { ToastHost } from '../dialogs';
 import { tr } from '../i18n';
+import { overlaysOpened } from '../../../test/overlays';
 import {
   connectivityListener,
   disposeConnectivityListener,
@@ -63,6 +64,7 @@ describe('app-wide watch', () => {
     await settle();
     expect(shape()).toEqual(['/home', 'dialog']);
 
+    await overlaysOpened();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(screen.getByRole('alert').textContent).toBe(tr('connect_to_internet'));
     expect(shape()).toEqual(['/home', 'dialog']);

@@ -26,6 +26,7 @@ import {
   verifyPin,
 } from './pinRecord';
 import { pinScreen, type PinEntry } from './pinScreen';
+import { confirmations } from './confirmations';
 import { fingerprintIcon, ProfilePictureView, returnEnterModeButton, setPinTitle } from './views';
 
 /** 0: the app-open PIN; 1: the transaction PIN. */
@@ -68,6 +69,10 @@ function errorName(err: unknown): string {
   const name = (err as { name?: unknown } | null)?.name;
   return typeof name === 'string' ? name : typeof err;
 }
+
+// The transaction PIN being asked, from the call until its screen has closed: app-wide, since a
+// second ask would only replace the lock screen that is already up.
+let transactionAsk: Promise<unknown> | undefined;
 
 /** The app's lifecycle as the page reports it. */
 export type AppLifecycleState = 'resumed' | 'paused';
@@ -124,9 +129,16 @@ export class CustomController extends Controller {
   /**
    * Sets whichever PIN is missing (then runs again), else lets the caller pass with `onDone(1)` when
    * `ask` is false, or asks for the PIN of `kind` (0 app-open, 1 transaction) and calls `onDone(2)`.
-   * Resolves once the decision is made, not when the user is done.
+   * Resolves once the decision is made, not when the user is done. While the transaction PIN is
+   * being asked, a second ask for it does nothing. The running flow (`confirmations`) stays held
+   * while the gate decides and while its screen is open; work that `onDone` starts and that opens
+   * no dialog at once is the caller's to keep.
    */
   async checkPins(ask: boolean, kind: PinKind, onDone: (code: number) => void): Promise<void> {
+    await confirmations.keep(this.#checkPins(ask, kind, onDone));
+  }
+
+  async #checkPins(ask: boolean, kind: PinKind, onDone: (code: number) => void): Promise<void> {
     const appOpenSet = SPUtil.getBool(IS_APP_OPEN_PIN_SET);
     const transactionSet = SPUtil.getBool(IS_APP_TRANSACTION_PIN_SET);
     if (!appOpenSet) {
@@ -135,8 +147,21 @@ export class CustomController extends Controller {
       this.openSetPinView(true, onDone, ask, kind);
     } else if (!ask) {
       onDone(1);
+    } else if (kind === 1 && transactionAsk) {
+      this.logger.debug('The transaction PIN is being asked already');
     } else {
-      await this.appOpenPinView(onDone, kind);
+      const opening = this.appOpenPinView(onDone, kind);
+      if (kind === 1) {
+        const asking = opening.then(
+          (handle) => handle.result,
+          () => undefined,
+        );
+        transactionAsk = asking;
+        void asking.then(() => {
+          if (transactionAsk === asking) transactionAsk = undefined;
+        });
+      }
+      await opening;
     }
   }
 
@@ -183,6 +208,7 @@ export class CustomController extends Controller {
         );
       },
     });
+    void confirmations.keep(handle.result);
     return handle;
   }
 
@@ -230,6 +256,7 @@ export class CustomController extends Controller {
       didUnlocked: () => this.onAppOpenPinCorrect(onDone),
     });
     this.#unlock = handle;
+    void confirmations.keep(handle.result);
     void handle.result.then(() => {
       if (this.#unlock === handle) this.#unlock = undefined;
       // A prompt left running would unlock a screen that is gone.
@@ -257,6 +284,7 @@ export class CustomController extends Controller {
           })
         : undefined,
     });
+    void confirmations.keep(handle.result);
     return handle;
   }
 

@@ -8,6 +8,7 @@ export {
   type NamePart,
   type PinKind,
 } from './CustomController';
+export { ConfirmationGuard, confirmations } from './confirmations';
 export {
   APP_OPEN_PIN,
   APP_TRANSACTION_PIN,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { definePage, nav, NavigatorHost } from '../../platform/navigation';
+import { definePage, nav, NavigatorHost, OPENING_MS } from '../../platform/navigation';
 import {
   DialogBuilder,
   dialogUtils,
@@ -88,6 +88,7 @@ describe('DialogUtils and LoadingUtils', () => {
     const onCancel = vi.fn();
     const onConfirm = vi.fn(() => dialogUtils.hide());
     act(() => dialogUtils.show('Switch wallet?', 'Switch', false, onCancel, onConfirm, 'Yes', '#f00'));
+    tick(OPENING_MS);
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(onCancel).toHaveBeenCalledOnce();
     expect(shape()).toEqual(['/home', 'dialog']);

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { settings } from '../../settings';
-import { definePage, nav, NavigatorHost } from '../../platform/navigation';
+import { definePage, nav, NavigatorHost, OPENING_MS } from '../../platform/navigation';
 import { Controller, registry } from '../../platform/state';
 import { MemoryStorage, SPUtil } from '../../platform/storage';
 import { ToastHost } from '../dialogs';
@@ -68,9 +68,13 @@ afterEach(() => {
 describe('appeal dialog', () => {
   const field = () => screen.getByPlaceholderText('Description');
   const appeal = () => fireEvent.click(screen.getByRole('button', { name: 'Appeal' }));
+  const open = (kind: Parameters<typeof showAppealDialog>[0]) => {
+    act(() => void showAppealDialog(kind));
+    act(() => void vi.advanceTimersByTime(OPENING_MS));
+  };
 
   it('refuses an empty or blank description without sending anything', async () => {
-    act(() => void showAppealDialog(2));
+    open(2);
     appeal();
     fireEvent.change(field(), { target: { value: '  \n ' } });
     appeal();
@@ -82,7 +86,7 @@ describe('appeal dialog', () => {
 
   it('posts kind, address and the trimmed description, then closes with a notice', async () => {
     fetchMock.mockResolvedValue(new Response('{"status":true}', { status: 200 }));
-    act(() => void showAppealDialog(1));
+    open(1);
     fireEvent.change(field(), { target: { value: ' I logged in on my new phone ' } });
     expect(shape()).toEqual(['/home', 'dialog']);
     appeal();
@@ -109,7 +113,7 @@ describe('appeal dialog', () => {
     ['a status that is only text', () => Promise.resolve(new Response('{"status":"true"}', { status: 200 }))],
   ])('stays open with the text after %s', async (_, answer) => {
     fetchMock.mockImplementation(answer);
-    act(() => void showAppealDialog(2));
+    open(2);
     fireEvent.change(field(), { target: { value: 'Please unblock' } });
     appeal();
     await settle();
@@ -119,7 +123,7 @@ describe('appeal dialog', () => {
   });
 
   it('is not closed by a tap on its barrier', () => {
-    act(() => void showAppealDialog(2));
+    open(2);
     fireEvent.click(screen.getByTestId('nav-barrier'));
     expect(shape()).toEqual(['/home', 'dialog']);
   });
@@ -166,8 +170,8 @@ describe('transaction progress dialog', () => {
 
     act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
     expect(nav.back()).toBe(false);
-    fireEvent.click(screen.getByTestId('nav-barrier'));
     act(() => void vi.advanceTimersByTime(2999));
+    fireEvent.click(screen.getByTestId('nav-barrier'));
     expect(shape()).toEqual(['/home', '/send', 'dialog']);
 
     act(() => void vi.advanceTimersByTime(1));

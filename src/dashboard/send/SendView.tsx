@@ -3,6 +3,7 @@ import polygonIcon from '../../app-core/components/assets/polygon_icon.svg';
 import { tr } from '../../app-core/i18n';
 import { doubleToFixed } from '../../app-core/numbers';
 import { AppDarkColor, vh } from '../../app-core/theme';
+import { confirmations } from '../../app-core/controller/confirmations';
 import appLogo from '../../assets/images/app_logo.png';
 import { definePage } from '../../platform/navigation';
 import { registry, useController, useRx } from '../../platform/state';
@@ -155,7 +156,11 @@ function AmountPage({ c }: { c: SendController }) {
         Amount in {c.fiatCurrency}: {c.fiatSymbol}
         {doubleToFixed(c.fiatAmount, 2)}
       </p>
-      <NextButton enabled={c.isAmountValid} onTap={() => void c.onSendTap()} testId="send-amount-next" />
+      <NextButton
+        enabled={c.isAmountValid}
+        onTap={() => void confirmations.start(() => c.onSendTap())}
+        testId="send-amount-next"
+      />
     </section>
   );
 }

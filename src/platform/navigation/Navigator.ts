@@ -151,6 +151,7 @@ export type BackOutcome = 'popped' | 'refused' | 'root';
 export class AppNavigator {
   #entries: readonly Entry[] = [];
   readonly #listeners = new Set<() => void>();
+  readonly #openListeners = new Set<(entry: NavEntry) => void>();
   readonly #routes = new Map<string, RouteDef>();
   #exit: () => void = () => {};
   /** False until the first page is pushed: the app's first screen shows at once, without the default fade. */
@@ -175,6 +176,14 @@ export class AppNavigator {
       this.#listeners.delete(listener);
     };
   };
+
+  /** Told of every entry as it is pushed, before the host draws it. Returns the unsubscriber. */
+  onOpen(listener: (entry: NavEntry) => void): () => void {
+    this.#openListeners.add(listener);
+    return () => {
+      this.#openListeners.delete(listener);
+    };
+  }
 
   /** Route name of the top page ("" before the first page). */
   get currentRoute(): string {
@@ -321,6 +330,7 @@ export class AppNavigator {
     });
     // Made here rather than in the view's render, which may run twice.
     registry.prepareOwned(entry);
+    this.#opened(entry);
     this.#emit();
     return entry;
   }
@@ -341,8 +351,13 @@ export class AppNavigator {
       this,
     );
     this.#entries = [...this.#entries, entry];
+    this.#opened(entry);
     this.#emit();
     return entry;
+  }
+
+  #opened(entry: Entry): void {
+    for (const listener of [...this.#openListeners]) listener(entry);
   }
 
   #emit(): void {

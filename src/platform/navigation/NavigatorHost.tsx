@@ -3,6 +3,9 @@ import {
   memo,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type MouseEvent,
@@ -26,6 +29,62 @@ const ENTER_CLASS: Record<string, string | undefined> = {
   'sheet:fade': styles.fadeIn,
 };
 
+/**
+ * How long a dialog or a sheet takes no tap after it opened (at least its transition): the later
+ * taps of the burst that opened it would otherwise press whatever it shows at their place.
+ */
+export const OPENING_MS = 300;
+
+// The events of a tap, from the press to its click.
+const PRESS_EVENTS = ['pointerdown', 'mousedown', 'touchstart'] as const;
+const TAP_EVENTS = [
+  ...PRESS_EVENTS,
+  'pointerup',
+  'mouseup',
+  'touchend',
+  'click',
+  'dblclick',
+  'auxclick',
+] as const;
+
+/**
+ * Holds the taps back while the overlay opens, and the rest of a tap pressed meanwhile. Native
+ * listeners in the capture phase, so that they run before anything inside (or the barrier) sees the
+ * tap. `opening` is for the shield that makes the overlay's content unreachable meanwhile.
+ */
+function useOpeningGuard(durationMs: number) {
+  const layer = useRef<HTMLDivElement>(null);
+  const [opening, setOpening] = useState(true);
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    let quiet = true;
+    // A press that began while opening: its release and click are the same tap.
+    let pressedEarly = false;
+    const hold = (event: Event) => {
+      if (event.type === 'pointerdown') pressedEarly = quiet;
+      else if (quiet && (PRESS_EVENTS as readonly string[]).includes(event.type)) pressedEarly = true;
+      if (!quiet && !pressedEarly) return;
+      event.stopPropagation();
+      if (event.cancelable) event.preventDefault();
+      if (!quiet && event.type === 'click') pressedEarly = false;
+    };
+    for (const type of TAP_EVENTS) element.addEventListener(type, hold, { capture: true, passive: false });
+    const timer = setTimeout(
+      () => {
+        quiet = false;
+        setOpening(false);
+      },
+      Math.max(durationMs, OPENING_MS),
+    );
+    return () => {
+      clearTimeout(timer);
+      for (const type of TAP_EVENTS) element.removeEventListener(type, hold, { capture: true });
+    };
+  }, [durationMs]);
+  return { layer, opening };
+}
+
 // Memoised so that stack changes below or above never build the entry's view again; a new
 // `generation` (a locale change) builds every entry again.
 const EntryBody = memo(function EntryBody({ entry }: { entry: Entry; generation: unknown }) {
@@ -33,37 +92,59 @@ const EntryBody = memo(function EntryBody({ entry }: { entry: Entry; generation:
 });
 
 function EntryLayer({ entry, covered, generation }: { entry: Entry; covered: boolean; generation: unknown }) {
-  const { kind, transition, durationMs, barrierColor, routeName } = entry.spec;
+  return entry.kind === 'page' ? (
+    <PageLayer entry={entry} covered={covered} generation={generation} />
+  ) : (
+    <OverlayLayer entry={entry} covered={covered} generation={generation} />
+  );
+}
+
+function layerProps(kind: string, covered: boolean) {
+  return { 'data-entry-kind': kind, 'aria-hidden': covered || undefined, inert: covered || undefined };
+}
+
+function PageLayer({ entry, covered, generation }: { entry: Entry; covered: boolean; generation: unknown }) {
+  const { kind, transition, durationMs, routeName } = entry.spec;
   useEffect(() => entry.markPainted(), [entry]);
+  const style = { '--nav-duration': `${durationMs}ms` } as CSSProperties;
+  const enter = ENTER_CLASS[`${kind}:${transition}`];
+  return (
+    <section
+      {...layerProps(kind, covered)}
+      data-route={routeName}
+      className={`${styles.page} ${enter ?? ''}`}
+      style={style}
+    >
+      <EntryBody entry={entry} generation={generation} />
+    </section>
+  );
+}
+
+function OverlayLayer({
+  entry,
+  covered,
+  generation,
+}: {
+  entry: Entry;
+  covered: boolean;
+  generation: unknown;
+}) {
+  const { kind, transition, durationMs, barrierColor } = entry.spec;
+  useEffect(() => entry.markPainted(), [entry]);
+  const { layer, opening } = useOpeningGuard(durationMs);
 
   const style = { '--nav-duration': `${durationMs}ms` } as CSSProperties;
   const enter = ENTER_CLASS[`${kind}:${transition}`];
-  const layerProps = {
-    'data-entry-kind': kind,
-    'aria-hidden': covered || undefined,
-    inert: covered || undefined,
-  };
-
-  if (kind === 'page') {
-    return (
-      <section
-        {...layerProps}
-        data-route={routeName}
-        className={`${styles.page} ${enter ?? ''}`}
-        style={style}
-      >
-        <EntryBody entry={entry} generation={generation} />
-      </section>
-    );
-  }
 
   const onBarrier = (event: MouseEvent) => {
     if (event.target === event.currentTarget) nav.barrierTap(entry);
   };
   return (
     <div
-      {...layerProps}
+      {...layerProps(kind, covered)}
+      ref={layer}
       data-testid="nav-barrier"
+      data-opening={opening || undefined}
       className={`${styles.overlay} ${kind === 'sheet' ? styles.sheetOverlay : ''} ${enter ?? ''}`}
       style={{ ...style, ...(barrierColor ? { background: barrierColor } : {}) }}
       onClick={onBarrier}
@@ -71,6 +152,8 @@ function EntryLayer({ entry, covered, generation }: { entry: Entry; covered: boo
       <div role="dialog" aria-modal="true" className={kind === 'sheet' ? styles.sheet : styles.dialog}>
         <EntryBody entry={entry} generation={generation} />
       </div>
+      {/* Over the content while it opens, so that a tap finds nothing to press there. */}
+      {opening && <div className={styles.openingShield} aria-hidden="true" />}
     </div>
   );
 }

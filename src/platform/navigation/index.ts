@@ -13,4 +13,4 @@ export type {
   RouteDef,
   Transition,
 } from './Navigator';
-export { NavigatorHost, useRouteArgs } from './NavigatorHost';
+export { NavigatorHost, OPENING_MS, useRouteArgs } from './NavigatorHost';

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller, registry, Rx, useController, useRx } from '../state';
-import { definePage, nav, NavigatorHost, useRouteArgs } from '.';
+import { overlaysOpened } from '../../../test/overlays';
+import { definePage, nav, NavigatorHost, OPENING_MS, useRouteArgs } from '.';
 
 const events: string[] = [];
 
@@ -205,12 +206,14 @@ describe('back and handles', () => {
     await expect(handle.result).resolves.toBe('done');
   });
 
-  it('closes a dialog from its barrier only when dismissible', () => {
+  it('closes a dialog from its barrier only when dismissible', async () => {
     act(() => void nav.offAll(HomePage));
     act(() => void nav.dialog(() => <p>stuck</p>, { barrierDismissible: false }));
+    await overlaysOpened();
     fireEvent.click(screen.getByTestId('nav-barrier'));
     expect(stackShape()).toEqual(['/home', 'dialog']);
     act(() => void nav.sheet(() => <p>sheet</p>));
+    await overlaysOpened();
     fireEvent.click(screen.getByText('sheet'));
     expect(stackShape()).toEqual(['/home', 'dialog', 'sheet']);
     fireEvent.click(screen.getAllByTestId('nav-barrier').at(-1)!);
@@ -222,6 +225,86 @@ describe('back and handles', () => {
     act(() => void nav.to(ListPage));
     expect(nav.closeTopDialog()).toBe(false);
     expect(stackShape()).toEqual(['/home', '/list']);
+  });
+});
+
+describe('a dialog or sheet while it opens', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  function openWithButton(kind: 'dialog' | 'sheet') {
+    const pressed = vi.fn();
+    act(() => void nav.offAll(HomePage));
+    act(
+      () =>
+        void nav[kind](() => (
+          <button type="button" onClick={pressed}>
+            Proceed
+          </button>
+        )),
+    );
+    const layer = screen.getByTestId('nav-barrier');
+    return { pressed, layer, button: screen.getByRole('button', { name: 'Proceed' }) };
+  }
+  const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+  it.each(['dialog', 'sheet'] as const)(
+    'a %s takes no tap, on it or its barrier, until it has opened',
+    (kind) => {
+      const { pressed, layer, button } = openWithButton(kind);
+      expect(layer.dataset['opening']).toBe('true');
+      fireEvent.click(button);
+      fireEvent.click(layer);
+      wait(OPENING_MS - 1);
+      fireEvent.click(button);
+      expect(pressed).not.toHaveBeenCalled();
+      expect(stackShape()).toEqual(['/home', kind]);
+
+      wait(1);
+      expect(layer.dataset['opening']).toBeUndefined();
+      fireEvent.click(button);
+      expect(pressed).toHaveBeenCalledOnce();
+      fireEvent.click(layer);
+      expect(stackShape()).toEqual(['/home']);
+    },
+  );
+
+  it('drops the rest of a tap pressed while opening, and takes the next one', () => {
+    const { pressed, button } = openWithButton('dialog');
+    fireEvent.pointerDown(button);
+    wait(OPENING_MS);
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    expect(pressed).not.toHaveBeenCalled();
+
+    fireEvent.pointerDown(button);
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    expect(pressed).toHaveBeenCalledOnce();
+  });
+
+  it('times each entry from its own opening', () => {
+    const { pressed } = openWithButton('dialog');
+    wait(200);
+    const top = vi.fn();
+    act(
+      () =>
+        void nav.sheet(() => (
+          <button type="button" onClick={top}>
+            Confirm
+          </button>
+        )),
+    );
+    const confirm = screen.getByRole('button', { name: 'Confirm' });
+    wait(OPENING_MS - 200);
+    const [dialog, sheet] = screen.getAllByTestId('nav-barrier');
+    expect([dialog!.dataset['opening'], sheet!.dataset['opening']]).toEqual([undefined, 'true']);
+    fireEvent.click(confirm);
+    expect(top).not.toHaveBeenCalled();
+    wait(200);
+    fireEvent.click(confirm);
+    expect(top).toHaveBeenCalledOnce();
+    expect(pressed).not.toHaveBeenCalled();
   });
 });
 

@@ -16,6 +16,7 @@ import { jsonToText } from '../../app-core/numbers';
 import { AppDarkColor } from '../../app-core/theme';
 import { MarqueeWidget, type NewsItem } from '../../app-core/widgets';
 import { isRecord } from '../../app-core/numbers';
+import { confirmations } from '../../app-core/controller/confirmations';
 import { useController } from '../../platform/state';
 import { settings } from '../../settings';
 import type { TextStream } from '../../wallet-core/values';
@@ -287,13 +288,13 @@ function HomeTab({ dashboard, showReceiveAlert, showSendAlert }: HomeTabProps) {
               testId="home-locked-pol"
               icon={polygonIcon}
               locked={reads.lockedPol}
-              onTap={() => d.addMaticLockAmount()}
+              onTap={() => confirmations.start(() => d.addMaticLockAmount())}
             />
             <LockButton
               testId="home-locked-tnx"
               icon={appLogo}
               locked={reads.lockedTnx}
-              onTap={() => d.addTnxLockAmount()}
+              onTap={() => confirmations.start(() => d.addTnxLockAmount())}
             />
           </div>
           {planHeading(d.coinTreeLoading, reads.coinTime, 'Solvix', '4vw')}

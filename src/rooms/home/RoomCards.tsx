@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { BuyPlanButton } from '../../app-core/components';
 import { tr } from '../../app-core/i18n';
+import { confirmations } from '../../app-core/controller/confirmations';
 import { nav, type EntryHandle } from '../../platform/navigation';
 import { ROOM_COUNT, roomAmountTexts } from '../roomAmounts';
 import type { HomeDashboard } from './homeDashboard';
@@ -154,7 +155,7 @@ export function NewRoomBox({ d, actions, isLast, isToken, onTap, roomNo, priceTe
           <BuyPlanButton
             active={state.enabled}
             busy={state.busy}
-            onTap={() => showRoomDetail(d, actions, roomNo, isToken)}
+            onTap={() => confirmations.start(() => showRoomDetail(d, actions, roomNo, isToken))}
           />
         </div>
       )}

@@ -1,5 +1,6 @@
 import { assertRecipient } from '../../app-core/controller/address';
 import { errorUtils } from '../../app-core/dialogs';
+import { confirmations } from '../../app-core/controller/confirmations';
 import { Utils } from '../../app-core/format/Utils';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { appScreens } from '../../app-core/navigation/screens';
@@ -243,7 +244,7 @@ export class SendWTNXController extends WrappedAssetController<SendCalls> {
     this.#shown = undefined;
     if (!shown) return;
     await this.checkPins(true, 1, (code) => {
-      if (code === 2) void this.#transfer(shown);
+      if (code === 2) void confirmations.keep(this.#transfer(shown));
     });
   }
 

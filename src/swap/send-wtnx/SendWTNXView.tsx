@@ -1,5 +1,6 @@
 import { AutoSizeText, MyAppBar, NoteText } from '../../app-core/components';
 import { tr } from '../../app-core/i18n';
+import { confirmations } from '../../app-core/controller/confirmations';
 import appLogo from '../../assets/images/app_logo.png';
 import { nav } from '../../platform/navigation';
 import { registry, useController, useRx } from '../../platform/state';
@@ -100,7 +101,7 @@ function SecondStep({ c }: { c: SendWTNXController }) {
         className={styles.swapButton}
         data-testid="send-wtnx-send"
         disabled={!c.isAmountValid}
-        onClick={() => void c.onSendTap()}
+        onClick={() => void confirmations.start(() => c.onSendTap())}
       >
         Next
       </button>

@@ -1,5 +1,6 @@
 import { MyAppBar } from '../../app-core/components';
 import polygonIcon from '../../app-core/components/assets/polygon_icon.svg';
+import { confirmations } from '../../app-core/controller/confirmations';
 import appLogo from '../../assets/images/app_logo.png';
 import { nav, type EntryHandle } from '../../platform/navigation';
 import { registry, useController, useRx } from '../../platform/state';
@@ -27,7 +28,7 @@ export function SwapWalletView() {
               type="button"
               className={styles.swapButton}
               data-testid="swap-wallet-withdraw"
-              onClick={() => c.withdrawDialog()}
+              onClick={() => confirmations.start(() => c.withdrawDialog())}
             >
               Withdraw
             </button>
@@ -36,7 +37,7 @@ export function SwapWalletView() {
             type="button"
             className={styles.swapButton}
             data-testid="swap-wallet-deposit"
-            onClick={() => c.depositDialog()}
+            onClick={() => confirmations.start(() => c.depositDialog())}
           >
             Deposit
           </button>

@@ -1,0 +1,110 @@
+import type { Locator, Page, Route } from '@playwright/test';
+import { parseEther } from 'viem';
+import { mnemonicToAccount } from 'viem/accounts';
+import { expect, test } from './fixtures';
+import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
+import { chainBalances, swapTab } from './pages/swap';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const ADDRESS = mnemonicToAccount(KNOWN_PHRASE).address.toLowerCase();
+const CHAIN = { timeout: 15_000 };
+/** A finger's quick taps: this far apart, and the whole burst well inside a dialog's opening. */
+const TAP_GAP_MS = 60;
+/** Long enough for a second or third sheet to have come, had a later tap started one. */
+const SETTLE_MS = 1_500;
+
+async function centre(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the target is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A node slow to estimate fees, as a phone's often is: the burst is over before any sheet could open. */
+async function slowEstimates(page: Page): Promise<() => Promise<void>> {
+  const slow = async (route: Route) => {
+    if (route.request().postData()?.includes('eth_estimateGas')) await new Promise((r) => setTimeout(r, 700));
+    await route.fallback();
+  };
+  await page.route(() => true, slow);
+  return () => page.unroute(() => true, slow);
+}
+
+/** Raw taps at a point, as a finger gives them: nothing waits for the screen between them. */
+async function tapAt(page: Page, point: { x: number; y: number }): Promise<void> {
+  await page.mouse.click(point.x, point.y);
+}
+
+test('a burst on "Activate Room" opens the room dialog only, and its later taps do not press "Proceed"', async ({
+  page,
+  control,
+}) => {
+  test.setTimeout(180_000);
+  await control.fund(ADDRESS, { pol: '100' });
+  await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
+  const card = page.getByTestId('room-coin-1');
+  await expect(card).toHaveAttribute('data-state', 'enabled', CHAIN);
+
+  const started = Date.now();
+  await tapAt(page, await centre(card.getByRole('button', { name: 'Activate Room' })));
+  const proceed = page.getByTestId('room-detail-button');
+  await expect(proceed).toHaveText('Proceed');
+  // The rest of the burst lands where the dialog put "Proceed".
+  const there = await centre(proceed);
+  await tapAt(page, there);
+  await page.waitForTimeout(TAP_GAP_MS);
+  await tapAt(page, there);
+  expect(Date.now() - started, 'the taps came too slowly to be one burst').toBeLessThan(300);
+
+  await page.waitForTimeout(SETTLE_MS);
+  await expect(page.getByTestId('room-detail')).toBeVisible();
+  await expect(page.getByTestId('room-confirm')).toHaveCount(0);
+
+  // A tap once the dialog shows is the user's own: one sheet, one purchase.
+  await proceed.click();
+  await expect(page.getByTestId('room-confirm')).toBeVisible(CHAIN);
+  await page.waitForTimeout(SETTLE_MS);
+  await expect(page.getByTestId('room-confirm')).toHaveCount(1);
+  await page.getByTestId('room-confirm-button').click();
+  await typePin(page, TRANSACTION_PIN);
+  await expect(card).toHaveAttribute('data-state', 'opened', { timeout: 45_000 });
+  await expect.poll(async () => (await control.requests('api', '/saveBuyRoom')).length).toBe(1);
+});
+
+test('a triple tap on Send of wrapped TNX opens one sheet and sends once', async ({
+  page,
+  control,
+  sandbox,
+}) => {
+  test.setTimeout(150_000);
+  const recipient = '0x70997970c51812dc3a010c7d01b50e0d17dc79c8';
+  const chain = chainBalances(sandbox);
+  await control.fund(ADDRESS, { pol: '5', wtnx: '30' });
+  await swapTab(page, control);
+  await page.getByTestId('swap-row-TNX').click();
+  await expect(page.getByTestId('swap-wallet-total')).toHaveText('30.0000', CHAIN);
+  await page.getByTestId('swap-wallet-send').click();
+  await page.getByTestId('send-wtnx-address').fill(recipient);
+  await page.getByTestId('send-wtnx-next').click();
+  await page.getByTestId('send-wtnx-amount').fill('12.5');
+
+  const fast = await slowEstimates(page);
+  const send = await centre(page.getByTestId('send-wtnx-send'));
+  await tapAt(page, send);
+  await page.waitForTimeout(TAP_GAP_MS);
+  await tapAt(page, send);
+  await page.waitForTimeout(TAP_GAP_MS);
+  await tapAt(page, send);
+
+  const sheet = page.getByTestId('send-wtnx-confirm');
+  await expect(sheet).toBeVisible(CHAIN);
+  await page.waitForTimeout(SETTLE_MS);
+  await expect(sheet).toHaveCount(1);
+  await fast();
+
+  await page.getByTestId('send-wtnx-confirm-button').click();
+  await typePin(page, TRANSACTION_PIN);
+  await expect(page.getByTestId('swap-wallet')).toBeVisible(HASHED);
+  await expect.poll(() => chain.wtnx(recipient), CHAIN).toBe(parseEther('12.5'));
+  expect(await chain.wtnx()).toBe(parseEther('17.5'));
+});

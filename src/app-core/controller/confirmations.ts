@@ -1,0 +1,107 @@
+import { nav, type AppNavigator, type NavEntry } from '../../platform/navigation';
+
+/**
+ * One money flow at a time, app-wide. A flow starts from a tap with `start` and is held from that tap
+ * until everything it set going has ended: the work `start` ran, every dialog and sheet opened
+ * meanwhile (closing one by back or barrier ends its part), the PIN gate and its screen (the gate
+ * keeps itself), and any further work handed to `keep`, such as a send after the PIN. A tap that
+ * would start another flow meanwhile does nothing, so a burst of taps opens one confirmation.
+ *
+ * The hold ends one task after the last of its parts: a part that closes hands over to the next
+ * within the same task (a sheet's Confirm closes it and asks the PIN at once).
+ */
+export class ConfirmationGuard {
+  #parts = 0;
+  #held = false;
+  #release: ReturnType<typeof setTimeout> | undefined;
+  // Parts still running from before a reset must not end a later flow.
+  #generation = 0;
+
+  constructor(navigator: AppNavigator) {
+    navigator.onOpen((entry) => this.#adopt(entry));
+  }
+
+  /** True from a flow's tap until it has ended. */
+  get busy(): boolean {
+    return this.#held;
+  }
+
+  /**
+   * Starts the flow of a tap unless one is running, and hands back what `flow` returned (a promise
+   * settles as `flow`'s did); undefined, with nothing run, while another flow holds the guard.
+   */
+  start<T>(flow: () => T): T | undefined {
+    if (this.#held) return undefined;
+    this.#held = true;
+    return this.#during(flow);
+  }
+
+  /** Keeps the running flow held until `work` settles; with no flow running, `work` as it is. */
+  keep<T>(work: Promise<T>): Promise<T> {
+    if (!this.#held) return work;
+    return this.#during(() => work);
+  }
+
+  /** Drops the hold at once (tests). */
+  resetForTest(): void {
+    clearTimeout(this.#release);
+    this.#release = undefined;
+    this.#generation++;
+    this.#parts = 0;
+    this.#held = false;
+  }
+
+  #during<T>(work: () => T): T {
+    const leave = this.#enter();
+    let result: T;
+    try {
+      result = work();
+    } catch (e) {
+      leave();
+      throw e;
+    }
+    if (!isThenable(result)) {
+      leave();
+      return result;
+    }
+    // The settled promise passed on, so a rejection is still the caller's to handle.
+    return Promise.resolve(result).finally(leave) as T;
+  }
+
+  #adopt(entry: NavEntry): void {
+    if (!this.#held || entry.kind === 'page') return;
+    const leave = this.#enter();
+    void entry.result.then(leave);
+  }
+
+  /** Counts one part in; the function returned counts it out, once. */
+  #enter(): () => void {
+    const generation = this.#generation;
+    let left = false;
+    this.#parts++;
+    clearTimeout(this.#release);
+    this.#release = undefined;
+    return () => {
+      if (left || generation !== this.#generation) return;
+      left = true;
+      this.#parts--;
+      if (this.#parts === 0) this.#releaseSoon();
+    };
+  }
+
+  #releaseSoon(): void {
+    this.#release = setTimeout(() => {
+      this.#release = undefined;
+      if (this.#parts === 0) this.#held = false;
+    }, 0);
+  }
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+/** The app's one guard; the flows' taps start through it and the PIN gate keeps it. */
+export const confirmations = new ConfirmationGuard(nav);
