@@ -186,7 +186,11 @@ describe('opening and migration', () => {
       "SELECT sql FROM sqlite_master WHERE tbl_name = 'WalletTransactionsNew' ORDER BY type DESC",
     );
     expect(transfers).toEqual(
-      upgrades ? [{ sql: TRANSFERS_SQL }, { sql: HISTORY_INDEX_SQL }] : hadTransfers ? [{ sql: TRANSFERS_SQL }] : [],
+      upgrades
+        ? [{ sql: TRANSFERS_SQL }, { sql: HISTORY_INDEX_SQL }]
+        : hadTransfers
+          ? [{ sql: TRANSFERS_SQL }]
+          : [],
     );
     if (upgrades) {
       expect((await db.getTxList(A).first()).map((t) => t.trxHash)).toEqual(hadTransfers ? ['0xold'] : []);
