@@ -38,14 +38,17 @@ async function newRows(page: Page, cdp: CDPSession, rate: number): Promise<void>
   try {
     await page.evaluate(() => window.__history.newRow());
     const written: number[] = [];
+    const read: number[] = [];
     const shown = await times(RUNS * 2, async () => {
       await page.waitForTimeout(300);
       const t = await page.evaluate(() => window.__history.newRow());
       written.push(t.written);
+      read.push(t.read);
       return t.shown;
     });
     line(`new row on screen after its write, ${rate}× CPU`, shown);
     line(`  of which the write itself (insert and commit), ${rate}× CPU`, written);
+    line(`  of which the write and the new window's read, ${rate}× CPU`, read);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }

@@ -9,6 +9,7 @@ import { AppPages, INITIAL_ROUTE } from '../../src/app/routes';
 import { SplashView } from '../../src/app/splash/SplashView';
 import { startServices } from '../../src/app/startup/startup';
 import { setSingleTabCheck } from '../../src/app/startup/singleTab';
+import { DashboardController } from '../../src/dashboard/DashboardController';
 import { windowFor } from '../../src/dashboard/transactions/history';
 import { firebase, initializeFirebase } from '../../src/platform/firebase';
 import { NavigatorHost, nav } from '../../src/platform/navigation';
@@ -31,8 +32,11 @@ export interface HistoryHooks {
   fill(n: number): Promise<void>;
   /** Milliseconds for the first window of the history, read as the wallet tab reads it. */
   firstPage(): Promise<number>;
-  /** Milliseconds from the write of a new row to the frame after it is in the list, and to the write's end. */
-  newRow(): Promise<{ shown: number; written: number }>;
+  /**
+   * Milliseconds from the write of a new row to the frame after it is in the list, to the write's end
+   * and to the history's new window.
+   */
+  newRow(): Promise<{ shown: number; written: number; read: number }>;
   /** Scrolls the list from its top to its end by `step` pixels a frame. */
   scroll(step: number): Promise<ScrollReport>;
   /** Elements in the list now. */
@@ -97,6 +101,10 @@ window.__history = {
       });
       observer.observe(document.body, { childList: true, subtree: true });
     });
+    let read = 0;
+    const stop = registry.find(DashboardController).txList.subscribe(() => {
+      read ||= performance.now() - t0;
+    });
     const t0 = performance.now();
     let written = 0;
     void constructDb()
@@ -105,7 +113,8 @@ window.__history = {
     await shown;
     // The frame that paints it.
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-    return { shown: performance.now() - t0, written };
+    stop();
+    return { shown: performance.now() - t0, written, read };
   },
 
   async scroll(step) {
