@@ -1,6 +1,8 @@
-// Medians of the wallet core's hot paths. Run: npx tsx scripts/bench-wallet.ts [name filter]
+// Median, min and max of the wallet core's hot paths. Run: npx tsx scripts/bench-wallet.ts [name filter]
 import 'fake-indexeddb/auto';
+import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
+import { windowFor } from '../src/dashboard/transactions/history';
 import { openDatabase, type SqlClient } from '../src/platform/sqlite';
 import { MemoryStorage, SPUtil } from '../src/platform/storage';
 import { Database, WalletTransactionsNewCompanion } from '../src/wallet-core/database';
@@ -21,8 +23,8 @@ interface BenchCase {
 }
 
 const ROWS = 10_000;
-// The dashboard's HISTORY_PAGE (its module brings style sheets Node cannot load).
-const HISTORY_PAGE = 30;
+// What the wallet tab reads when it opens on the history.
+const FIRST_WINDOW = windowFor(0, 0);
 const FROM = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 
 let history: { client: SqlClient; db: Database } | undefined;
@@ -89,17 +91,32 @@ const cases: BenchCase[] = [
     after: () => closeHistory(),
   },
   {
-    name: `read the history's first page (${HISTORY_PAGE} rows) out of 10,000`,
-    runs: 11,
+    name: `read the history's first page (${FIRST_WINDOW.limit} rows) out of 10,000`,
+    runs: 31,
     setup: async () => {
       await openHistory();
       await insertRows(history!.db);
     },
     run: async () => {
-      // As the dashboard reads it: the address's list, newest first, of which the first page shows.
+      // As the wallet tab reads it: the first window of the address's list, newest first, and its count.
+      const page = await history!.db.getTxPage(FROM, FIRST_WINDOW.offset, FIRST_WINDOW.limit).first();
+      if (page.rows.length !== FIRST_WINDOW.limit || page.total !== ROWS) {
+        throw new Error(`read ${page.rows.length} of ${page.total} rows`);
+      }
+    },
+    // The next case reads the same rows.
+  },
+  {
+    name: 'read the whole history of 10,000 rows (getTxList, for comparison)',
+    runs: 11,
+    setup: async () => {
+      if (history) return;
+      await openHistory();
+      await insertRows(history!.db);
+    },
+    run: async () => {
       const rows = await history!.db.getTxList(FROM).first();
-      const page = rows.slice(0, HISTORY_PAGE);
-      if (page.length !== HISTORY_PAGE || rows.length !== ROWS) throw new Error(`read ${rows.length} rows`);
+      if (rows.length !== ROWS) throw new Error(`read ${rows.length} rows`);
     },
     teardown: () => closeHistory(),
   },
@@ -113,6 +130,11 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   const filter = process.argv[2]?.toLowerCase();
+  console.log(
+    `load average ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ')} (1, 5, 15 min)`,
+  );
   for (const c of cases) {
     if (filter && !c.name.toLowerCase().includes(filter)) continue;
     await c.setup?.();
@@ -125,7 +147,11 @@ async function main(): Promise<void> {
       await c.after?.();
     }
     await c.teardown?.();
-    console.log(`${c.name}: median ${median(times).toFixed(2)} ms over ${c.runs} runs`);
+    const ms = (n: number) => n.toFixed(2);
+    console.log(
+      `${c.name}: median ${ms(median(times))} ms, min ${ms(Math.min(...times))}, ` +
+        `max ${ms(Math.max(...times))} over ${c.runs} runs`,
+    );
   }
 }
 

@@ -36,12 +36,7 @@ import {
 } from '../rooms';
 import { settings } from '../settings';
 import { nodeErrorText } from '../wallet-core/chain';
-import {
-  constructDb,
-  type BuyPlanListCompanion,
-  type Database,
-  type WalletTransactions,
-} from '../wallet-core/database';
+import { constructDb, type BuyPlanListCompanion, type Database } from '../wallet-core/database';
 import type { EntryHandle } from '../platform/navigation';
 import { registerDashboard, type DashboardLike } from '../wallet-core/resend';
 import { TarnixTokenController } from '../wallet-core/token';
@@ -50,6 +45,7 @@ import { WalletController } from '../wallet-core/wallet';
 import { receiptStatusCode, recordText, type TrxStatusCode } from './controller/trxStatus';
 import { getUserStatsData, parseUserStats, readCachedStats, writeCachedStats } from './controller/userStats';
 import { buildWalletRow } from './controller/walletRow';
+import { TxHistory } from './transactions/history';
 
 export { NO_OF_BOT, NO_OF_EVENT_BOT, NO_OF_STAKE } from './controller/userStats';
 export type { TrxStatusCode } from './controller/trxStatus';
@@ -116,7 +112,8 @@ export class DashboardController extends CustomController implements DashboardLi
   coinTreeLoading = false;
   tokenTreeLoading = false;
   lastRoomsLoaded = false;
-  txList: WalletTransactions[] = [];
+  /** The active wallet's history, newest first, read a window at a time. */
+  readonly txList: TxHistory;
   treeGraph: TreeGraph = { nodes: [], edges: [] };
   treeConfiguration: TreeConfiguration = { ...INITIAL_TREE_CONFIGURATION };
   coinTreeMap: JsonMap = {};
@@ -161,6 +158,7 @@ export class DashboardController extends CustomController implements DashboardLi
     this.maticAmountController = new Rx('');
     this.tnxAmountController = new Rx('');
     this.#db = options.db ?? constructDb();
+    this.txList = new TxHistory(this.#db);
     this.#deviceInfo = options.deviceInfo ?? new DeviceInfo();
     this.#loadTokenAbi = options.loadTokenAbi;
     this.#coinTreeRetry = new Backoff(options.treeRetry);
@@ -259,11 +257,7 @@ export class DashboardController extends CustomController implements DashboardLi
 
   startTxListListen(): void {
     this.listenTxList?.();
-    this.listenTxList = this.#db.getTxList(this.#address).listen((rows) => {
-      if (rows.length === this.txList.length) return;
-      this.txList = rows;
-      this.update();
-    });
+    this.listenTxList = this.txList.watch(this.#address);
   }
 
   initDP(): void {

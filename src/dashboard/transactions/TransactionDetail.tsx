@@ -103,10 +103,12 @@ function TransactionDetail({ controller, row, code, handle }: DetailProps) {
 const opening = new WeakSet<object>();
 
 export async function openTrxInfo(
-  controller: Pick<DashboardController, 'txList' | 'checkTrxStatus'>,
+  controller: Pick<DashboardController, 'checkTrxStatus'> & {
+    txList: { at(index: number): WalletTransactions | undefined };
+  },
   index: number,
 ): Promise<EntryHandle | undefined> {
-  const row = controller.txList[index];
+  const row = controller.txList.at(index);
   if (!row || opening.has(controller)) return undefined;
   opening.add(controller);
   let code: number;

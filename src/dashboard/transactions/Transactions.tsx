@@ -1,4 +1,5 @@
-import { useState, type UIEvent } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { CustomText } from '../../app-core/components';
 import { Utils, formatDateTime } from '../../app-core/format';
 import { tr } from '../../app-core/i18n';
@@ -12,13 +13,8 @@ import { openTrxInfo } from './TransactionDetail';
 import { listUnit } from './status';
 import styles from './transactions.module.css';
 
-/** Rows drawn at first and added each time the list is scrolled near its end. */
-export const HISTORY_PAGE = 30;
-
-/** The rows to draw: a growing prefix of the list, so a long history costs only what was scrolled. */
-export function visibleCount(shown: number, total: number): number {
-  return Math.min(total, Math.max(shown, HISTORY_PAGE));
-}
+/** A row's height before it is measured (icon, padding and border at the default text size). */
+const ROW_ESTIMATE = 57;
 
 function noDataWidget() {
   return (
@@ -29,25 +25,24 @@ function noDataWidget() {
   );
 }
 
-function HistoryRow({
-  controller,
-  row,
-  index,
-}: {
+interface RowProps {
   controller: DashboardController;
   row: WalletTransactions;
-  index: number;
-}) {
+  unit: string;
+  onOpen: (row: WalletTransactions) => void;
+}
+
+// Memoised: a new row, a moved window or a dashboard update leaves the rows on screen as they are.
+const HistoryRow = memo(function HistoryRow({ controller, row, unit, onOpen }: RowProps) {
   const date = formatDateTime(row.createdAT ?? new Date(), 'd MMM');
   const to = controller.walletController.getWalletShortFormat(row.toAddress);
-  const unit = listUnit(row.type, controller.tokenDataLoaded, controller.rewardTokenData.symbol);
   return (
     <button
       type="button"
       className={styles.row}
       data-testid="history-row"
       data-hash={row.trxHash}
-      onClick={() => void openTrxInfo(controller, index)}
+      onClick={() => onOpen(row)}
     >
       <img src={sendIcon} alt="" className={styles.rowIcon} />
       <span className={styles.rowText}>
@@ -62,27 +57,69 @@ function HistoryRow({
       />
     </button>
   );
-}
+});
 
-/** The wallet's own transfers, newest first, from the watched transaction table. */
+/**
+ * The wallet's own transfers, newest first. Only the rows in view (and a few past each edge) are in
+ * the page, and only a window around them is read from the database.
+ */
 export function Transactions({ controller }: { controller: DashboardController }) {
   useController(controller);
-  const [shown, setShown] = useState(HISTORY_PAGE);
-  const list = controller.txList;
-  if (list.length === 0) return noDataWidget();
+  const history = useController(controller.txList);
+  const scroller = useRef<HTMLDivElement>(null);
+  const version = history.version;
+  // A new key function makes the list place every row again: only when the rows read have changed.
+  const getItemKey = useCallback(
+    (index: number): number | string => history.at(index)?.id ?? `unread-${index}`,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the rows change with the version
+    [history, version],
+  );
+  // eslint-disable-next-line react-hooks/incompatible-library -- redraws through its own state, not memos
+  const virtualizer = useVirtualizer({
+    count: history.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: 6,
+    getItemKey,
+  });
+  const items = virtualizer.getVirtualItems();
+  const first = items[0]?.index ?? 0;
+  const last = items[items.length - 1]?.index ?? 0;
+  useEffect(() => history.show(first, last), [history, first, last]);
+  const onOpen = useCallback(
+    (row: WalletTransactions) => void openTrxInfo(controller, history.indexOf(row)),
+    [controller, history],
+  );
 
-  const count = visibleCount(shown, list.length);
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (count < list.length && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) {
-      setShown(count + HISTORY_PAGE);
-    }
-  };
+  if (history.length === 0) return noDataWidget();
+  const tokenUnit = listUnit(1, controller.tokenDataLoaded, controller.rewardTokenData.symbol);
   return (
-    <div className={styles.list} data-testid="history-list" onScroll={onScroll}>
-      {list.slice(0, count).map((row, index) => (
-        <HistoryRow key={row.id} controller={controller} row={row} index={index} />
-      ))}
+    <div className={styles.list} data-testid="history-list" ref={scroller}>
+      <div className={styles.listBody} style={{ height: virtualizer.getTotalSize() }}>
+        {items.map((item) => {
+          const row = history.at(item.index);
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className={styles.slot}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {row ? (
+                <HistoryRow
+                  controller={controller}
+                  row={row}
+                  unit={row.type === 0 ? 'POL' : tokenUnit}
+                  onOpen={onOpen}
+                />
+              ) : (
+                <div className={styles.unread} style={{ height: ROW_ESTIMATE }} aria-hidden="true" />
+              )}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }

@@ -1,4 +1,5 @@
-export { Transactions, HISTORY_PAGE } from './Transactions';
+export { Transactions } from './Transactions';
+export { HISTORY_PAGE, TxHistory } from './history';
 export { openTrxInfo, explorerTxUrl } from './TransactionDetail';
 export { speedUp, type Resend, type SpeedUpHost } from './speedUp';
 export {

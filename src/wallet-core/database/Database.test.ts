@@ -39,6 +39,9 @@ const TRANSFERS_SQL =
   'toAddress TEXT NOT NULL, fromAddress TEXT NOT NULL, amount TEXT NOT NULL, trxHash TEXT NOT NULL, ' +
   'status TEXT DEFAULT NULL, type INTEGER DEFAULT 0, createdAT INTEGER DEFAULT NULL)';
 
+const HISTORY_INDEX_SQL =
+  'CREATE INDEX WalletTransactionsNew_history ON WalletTransactionsNew (userAddress, createdAT)';
+
 const clients: SqlClient[] = [];
 let keys: KeyStore;
 let keyStoreNumber = 0;
@@ -121,7 +124,7 @@ function watchAll<T>(stream: QueryStream<T>) {
 }
 
 describe('opening and migration', () => {
-  it('creates the three tables at version 6, at the first operation only', async () => {
+  it('creates the three tables and the history index at version 7, at the first operation only', async () => {
     const { db, client, opened } = await setup();
     expect(opened()).toBe(0);
     await Promise.all([db.getAllWalletCount(), db.getAllWalletCount()]);
@@ -133,10 +136,11 @@ describe('opening and migration', () => {
       { name: 'BuyPlanList', sql: ROOMS_SQL },
       { name: 'WalletTransactionsNew', sql: TRANSFERS_SQL },
     ]);
-    expect(await rows(client, "SELECT count(*) AS n FROM sqlite_master WHERE type != 'table'")).toEqual([
-      { n: 1 },
+    expect(await rows(client, "SELECT name, sql FROM sqlite_master WHERE type = 'index'")).toEqual([
+      { name: 'sqlite_autoindex_AllWalletList_1', sql: null },
+      { name: 'WalletTransactionsNew_history', sql: HISTORY_INDEX_SQL },
     ]);
-    expect(await version(client)).toBe(6);
+    expect(await version(client)).toBe(7);
     expect(await db.getAllWalletListOneTime()).toEqual([]);
   });
 
@@ -152,14 +156,23 @@ describe('opening and migration', () => {
       5,
       true,
     ],
-    ['version 7 from a newer build', [WALLETS_SQL, ROOMS_SQL, walletRow, roomRow], 7, false],
-  ])('%s: rows stay, version becomes 6', async (_name, statements, from, createsTransfers) => {
+    [
+      'version 6, the last without the history index',
+      [WALLETS_SQL, ROOMS_SQL, TRANSFERS_SQL, walletRow, roomRow, transferRow],
+      6,
+      true,
+    ],
+    ['version 8 from a newer build', [WALLETS_SQL, ROOMS_SQL, walletRow, roomRow], 8, false],
+  ])('%s: rows stay, version becomes 7', async (_name, statements, from, upgrades) => {
     const { db, client } = await setup([...statements, `PRAGMA user_version = ${from}`]);
     const dump = () =>
       Promise.all([
         rows(client, 'SELECT * FROM AllWalletList'),
         rows(client, 'SELECT * FROM BuyPlanList'),
-        rows(client, "SELECT name, sql FROM sqlite_master WHERE name != 'WalletTransactionsNew'"),
+        rows(
+          client,
+          "SELECT name, sql FROM sqlite_master WHERE tbl_name != 'WalletTransactionsNew' ORDER BY name",
+        ),
       ]);
     const before = await dump();
     const hadTransfers = statements.includes(TRANSFERS_SQL);
@@ -167,16 +180,20 @@ describe('opening and migration', () => {
     await db.getAllWalletCount();
 
     expect(await dump()).toEqual(before);
-    expect(await version(client)).toBe(6);
+    expect(await version(client)).toBe(7);
     const transfers = await rows(
       client,
-      "SELECT sql FROM sqlite_master WHERE name = 'WalletTransactionsNew'",
+      "SELECT sql FROM sqlite_master WHERE tbl_name = 'WalletTransactionsNew' ORDER BY type DESC",
     );
-    expect(transfers).toEqual(hadTransfers || createsTransfers ? [{ sql: TRANSFERS_SQL }] : []);
-    if (createsTransfers) {
-      expect(await rows(client, 'SELECT count(*) AS n FROM WalletTransactionsNew')).toEqual([
-        { n: hadTransfers ? 1 : 0 },
-      ]);
+    expect(transfers).toEqual(
+      upgrades
+        ? [{ sql: TRANSFERS_SQL }, { sql: HISTORY_INDEX_SQL }]
+        : hadTransfers
+          ? [{ sql: TRANSFERS_SQL }]
+          : [],
+    );
+    if (upgrades) {
+      expect((await db.getTxList(A).first()).map((t) => t.trxHash)).toEqual(hadTransfers ? ['0xold'] : []);
     }
   });
 
@@ -201,7 +218,7 @@ describe('opening and migration', () => {
     await client.execute('DROP INDEX WalletTransactionsNew');
     const next = new Database(() => Promise.resolve(client), { cipher });
     await next.getAllWalletCount();
-    expect(await version(client)).toBe(6);
+    expect(await version(client)).toBe(7);
     expect(await rows(client, 'SELECT count(*) AS n FROM WalletTransactionsNew')).toEqual([{ n: 0 }]);
   });
 
@@ -217,7 +234,7 @@ describe('opening and migration', () => {
 
     await expect(db.getAllWalletCount()).rejects.toThrow(/index named BuyPlanList/);
     expect(await db.getAllWalletCount()).toBe(0);
-    expect(await version(second)).toBe(6);
+    expect(await version(second)).toBe(7);
   });
 });
 
@@ -297,7 +314,7 @@ describe('writes', () => {
         '(SELECT count(*) FROM WalletTransactionsNew) AS t',
     );
     expect(counts).toEqual([{ w: 0, r: 0, t: 0 }]);
-    expect(await version(client)).toBe(6);
+    expect(await version(client)).toBe(7);
   });
 });
 
@@ -381,6 +398,64 @@ describe('transfer history', () => {
     expect(hashes.slice(1, 3).sort()).toEqual(['0x1', '0x2']);
     expect(hashes.slice(3)).toEqual(['0xnone']);
     expect((await db.getTxList(A.toUpperCase()).first()).map((t) => t.trxHash)).toEqual(['0xcaps']);
+  });
+});
+
+describe('history pages', () => {
+  // Seven rows of A over three seconds (two in one second, one undated) and one row of B.
+  async function filled() {
+    const ctx = await setup();
+    const t0 = new Date(2024, 0, 1, 10, 0, 0);
+    const at = (s: number) => new Date(t0.getTime() + s * 1000);
+    const dates = [at(0), at(1), at(1), null, at(2), at(0), at(2)];
+    for (const [i, createdAT] of dates.entries()) {
+      await ctx.db.insertNewTransaction(transfer({ trxHash: `0x${i}`, createdAT }));
+    }
+    await ctx.db.insertNewTransaction(transfer({ trxHash: '0xb', userAddress: B }));
+    return ctx;
+  }
+
+  it('fit together into the whole history, in its order, each with the count', async () => {
+    const { db } = await filled();
+    const whole = (await db.getTxList(A).first()).map((t) => t.trxHash);
+    // Newest second first, the newest id first within a second, undated last.
+    expect(whole).toEqual(['0x6', '0x4', '0x2', '0x1', '0x5', '0x0', '0x3']);
+    const pages = await Promise.all([0, 3, 6].map((offset) => db.getTxPage(A, offset, 3).first()));
+    expect(pages.map((p) => [p.total, p.offset, p.rows.length])).toEqual([
+      [7, 0, 3],
+      [7, 3, 3],
+      [7, 6, 1],
+    ]);
+    expect(pages.flatMap((p) => p.rows.map((t) => t.trxHash))).toEqual(whole);
+    expect(await db.getTxPage(A, 9, 3).first()).toEqual({ total: 7, offset: 9, rows: [] });
+    expect(await db.getTxPage(A.toUpperCase(), 0, 3).first()).toEqual({ total: 0, offset: 0, rows: [] });
+    expect(() => db.getTxPage(A, -1, 3)).toThrow(RangeError);
+  });
+
+  it('are read in index order, without a sort', async () => {
+    const { db, client } = await filled();
+    // Opens the file, which makes the index.
+    await db.getTxPage(A, 0, 1).first();
+    const { rows: plan } = await client.execute(
+      'EXPLAIN QUERY PLAN SELECT * FROM WalletTransactionsNew WHERE userAddress = ? ' +
+        'ORDER BY createdAT DESC, id DESC LIMIT 30 OFFSET 60',
+      [A],
+    );
+    const steps = plan.map((r) => String(r.detail));
+    expect(steps.some((d) => d.includes('WalletTransactionsNew_history'))).toBe(true);
+    expect(steps.some((d) => d.includes('TEMP B-TREE'))).toBe(false);
+  });
+
+  it('are read again after a write, the window only: a new row shifts it down by one', async () => {
+    const { db } = await filled();
+    const w = watchAll(db.getTxPage(A, 1, 2));
+    await w.reach(1);
+    expect(w.seen[0]!.rows.map((t) => t.trxHash)).toEqual(['0x4', '0x2']);
+    await db.insertNewTransaction(transfer({ trxHash: '0xnew', createdAT: new Date(2024, 0, 1, 10, 0, 5) }));
+    await w.reach(2);
+    expect(w.seen[1]).toMatchObject({ total: 8, offset: 1 });
+    expect(w.seen[1]!.rows.map((t) => t.trxHash)).toEqual(['0x6', '0x4']);
+    w.stop();
   });
 });
 

@@ -25,6 +25,7 @@ import {
   allWalletListSql,
   buyPlanListSql,
   createTableSql,
+  historyIndexSql,
   schemaTables,
   walletTransactionsNewSpec,
   walletTransactionsNewSql,
@@ -52,6 +53,15 @@ export interface QueryStream<T> {
   listen(onData: (value: T) => void, onError?: (error: unknown) => void): () => void;
   /** The first result; the listener is removed right after it. */
   first(): Promise<T>;
+}
+
+/** One window of an address's history and the number of rows the whole history holds. */
+export interface TxPage {
+  /** Rows of the address in all. */
+  readonly total: number;
+  /** Position of `rows[0]` in the history. */
+  readonly offset: number;
+  readonly rows: readonly WalletTransactions[];
 }
 
 export interface Query<T> {
@@ -234,15 +244,51 @@ export class Database {
   /** The transfers of one address (compared exactly, case included), newest first. */
   getTxList(address: string): QueryStream<WalletTransactions[]> {
     return this.watch([walletTransactionsNewSpec.name], async () => {
-      const query = this.orm
-        .select()
-        .from(walletTransactionsNewSql)
-        .where(eq(walletTransactionsNewSql.userAddress, address))
-        .orderBy(desc(walletTransactionsNewSql.createdAT));
-      const { rows } = await this.run(query.toSQL());
+      const { rows } = await this.run(this.historyQuery(address).toSQL());
       const table = this.walletTransactionsNew;
       return rows.map((row) => table.map(row));
     });
+  }
+
+  /**
+   * `limit` rows of the history of `address` from position `offset`, in `getTxList`'s order, with the
+   * row count of the whole history; re-read after every write to the table. Only the window is read
+   * and mapped, so a long history costs what is shown.
+   */
+  getTxPage(address: string, offset: number, limit: number): QueryStream<TxPage> {
+    if (!Number.isSafeInteger(offset) || offset < 0 || !Number.isSafeInteger(limit) || limit < 0) {
+      throw new RangeError('A history window needs a whole offset and limit, 0 or more');
+    }
+    return this.watch([walletTransactionsNewSpec.name], async () => {
+      const total = this.orm
+        .select({ n: count() })
+        .from(walletTransactionsNewSql)
+        .where(eq(walletTransactionsNewSql.userAddress, address))
+        .toSQL();
+      const page = this.historyQuery(address).limit(limit).offset(offset).toSQL();
+      const client = await this.client();
+      // One transaction: the count and the window see the same writes.
+      const [counted, read] = await client.transaction([
+        { sql: total.sql, params: total.params as SqlParams },
+        { sql: page.sql, params: page.params as SqlParams },
+      ]);
+      const table = this.walletTransactionsNew;
+      return {
+        total: Number(Object.values(counted?.rows[0] ?? {})[0] ?? 0),
+        offset,
+        rows: (read?.rows ?? []).map((row) => table.map(row)),
+      };
+    });
+  }
+
+  // Ties within a second are left open by the order the history promises; the id makes the pages of
+  // one history fit together, and the history index serves the whole order.
+  private historyQuery(address: string) {
+    return this.orm
+      .select()
+      .from(walletTransactionsNewSql)
+      .where(eq(walletTransactionsNewSql.userAddress, address))
+      .orderBy(desc(walletTransactionsNewSql.createdAT), desc(walletTransactionsNewSql.id));
   }
 
   // ---- opening and migration ----
@@ -291,10 +337,19 @@ export class Database {
     const setVersion: SqlStatement = { sql: `PRAGMA user_version = ${SCHEMA_VERSION};` };
     if (version === 0) {
       // Tables and version in one transaction: a half-created file is never marked current.
-      await client.transaction([...schemaTables.map((t) => ({ sql: createTableSql(t) })), setVersion]);
+      await client.transaction([
+        ...schemaTables.map((t) => ({ sql: createTableSql(t) })),
+        { sql: historyIndexSql },
+        setVersion,
+      ]);
     } else if (version < SCHEMA_VERSION) {
       try {
-        await client.transaction([{ sql: createTableSql(walletTransactionsNewSpec) }, setVersion]);
+        // Up to 5 the transfer table may be missing; from 6 only the history index is.
+        await client.transaction([
+          { sql: createTableSql(walletTransactionsNewSpec) },
+          { sql: historyIndexSql },
+          setVersion,
+        ]);
       } catch (e) {
         // The version stays, so the next start tries again; the existing tables still work.
         this.logger.error(

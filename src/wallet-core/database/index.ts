@@ -6,6 +6,7 @@ export {
   type DatabaseOptions,
   type Query,
   type QueryStream,
+  type TxPage,
   type SeedCipher,
 } from './Database';
 export {

@@ -1,7 +1,7 @@
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
-/** Kept in SQLite's user_version. */
-export const SCHEMA_VERSION = 6;
+/** Kept in SQLite's user_version. 7 added the history index. */
+export const SCHEMA_VERSION = 7;
 
 export const DB_FILE = 'db.sqlite';
 
@@ -113,6 +113,13 @@ export function createTableSql(table: TableSpec): string {
   );
   return `CREATE TABLE IF NOT EXISTS ${table.name} (${columns.join(', ')});`;
 }
+
+/**
+ * Serves the history's order: scanned backwards it gives one address's rows by `createdAT` descending
+ * (undated last) and, within a second, the newest `id` first, so a page is read without a sort.
+ */
+export const historyIndexSql =
+  'CREATE INDEX IF NOT EXISTS WalletTransactionsNew_history ON WalletTransactionsNew (userAddress, createdAT);';
 
 // The typed query layer over the same tables. The SQL defaults are repeated here because the query
 // builder binds a value for every column it inserts; both sides must agree. Date-times are whole

@@ -1,0 +1,129 @@
+// The wallet tab's history over 10,000 rows in Chromium, each figure as median, min and max over the
+// runs: the first page read, a new row from its write to the screen at 1× and 4× CPU, the list's
+// elements, the frames of a scroll from the top to the end, and the heap after it.
+// Needs `npm run build` first (the harness page). Run: npx tsx scripts/bench-history.ts [runs]
+import { loadavg } from 'node:os';
+import { chromium, expect, type CDPSession, type Page } from '@playwright/test';
+import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN } from '../e2e/pages/roads';
+import { startSandbox } from '../sandbox/start';
+import { findChromium } from './chromium';
+
+const RUNS = Number(process.argv[2] ?? 7);
+const ROWS = 10_000;
+/** Pixels a frame: about fifteen rows, a quick flick all the way down. */
+const SCROLL_STEP = 900;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function line(name: string, values: number[], unit = 'ms', digits = 1): void {
+  const f = (n: number) => n.toFixed(digits);
+  console.log(
+    `${name}: median ${f(median(values))} ${unit}, min ${f(Math.min(...values))}, ` +
+      `max ${f(Math.max(...values))} over ${values.length} runs`,
+  );
+}
+
+async function times(runs: number, run: () => Promise<number>): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) out.push(await run());
+  return out;
+}
+
+async function newRows(page: Page, cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    await page.evaluate(() => window.__history.newRow());
+    const written: number[] = [];
+    const read: number[] = [];
+    const shown = await times(RUNS * 2, async () => {
+      await page.waitForTimeout(300);
+      const t = await page.evaluate(() => window.__history.newRow());
+      written.push(t.written);
+      read.push(t.read);
+      return t.shown;
+    });
+    line(`new row on screen after its write, ${rate}× CPU`, shown);
+    line(`  of which the write itself (insert and commit), ${rate}× CPU`, written);
+    line(`  of which the write and the new window's read, ${rate}× CPU`, read);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(
+    `load average ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(' ')} (1, 5, 15 min)`,
+  );
+  const sandbox = await startSandbox({ port: 0, quiet: true });
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await importToDashboard(page, {
+      phrase: KNOWN_PHRASE,
+      transactionPin: TRANSACTION_PIN,
+      hashed: HASHED,
+      url: `${sandbox.appUrl}__harness/history.html`,
+    });
+    await page.getByTestId('bottom-nav').getByRole('button', { name: 'Wallet' }).click();
+    await page.getByRole('tab', { name: 'Transactions' }).click();
+    await expect(page.getByTestId('history-empty')).toBeVisible();
+
+    const filling = Date.now();
+    await page.evaluate((n) => window.__history.fill(n), ROWS);
+    console.log(`${ROWS} rows written through the app's database in ${Date.now() - filling} ms`);
+    await expect(page.getByTestId('history-row').first()).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+
+    await page.evaluate(() => window.__history.firstPage());
+    line(
+      `first page out of ${ROWS} rows`,
+      await times(RUNS * 3, () => page.evaluate(() => window.__history.firstPage())),
+    );
+    await newRows(page, cdp, 1);
+    await newRows(page, cdp, 4);
+    const top = await page.evaluate(() => window.__history.nodes());
+
+    const scrollReports: Awaited<ReturnType<typeof window.__history.scroll>>[] = [];
+    const scrolls = await times(RUNS, async () => {
+      const report = await page.evaluate((step) => window.__history.scroll(step), SCROLL_STEP);
+      scrollReports.push(report);
+      return report.longestMs;
+    });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+    const end = await page.evaluate(() => window.__history.nodes());
+
+    console.log(`elements in the list: ${top} at the top, ${end} at the end`);
+    line(
+      'elements in the list during a scroll (most in a frame)',
+      scrollReports.map((r) => r.mostNodes),
+      '',
+      0,
+    );
+    line(
+      `frames of a scroll to the end (${SCROLL_STEP} px a frame)`,
+      scrollReports.map((r) => r.frames),
+      '',
+      0,
+    );
+    line('longest frame of a scroll to the end, 1× CPU', scrolls);
+    line(
+      'frames over 50 ms in a scroll to the end, 1× CPU',
+      scrollReports.map((r) => r.over50),
+      '',
+      0,
+    );
+    console.log(`JS heap after the scroll (after a GC): ${heap.toFixed(1)} MiB`);
+  } finally {
+    await browser.close();
+    await sandbox.stop();
+  }
+}
+
+await main();
