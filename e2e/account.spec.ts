@@ -4,7 +4,7 @@ import { mnemonicToAccount } from 'viem/accounts';
 import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
 import { AppPage } from './pages/AppPage';
-import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
+import { HASHED, importToDashboard, KNOWN_PHRASE, overlaysOpened, TRANSACTION_PIN, typePin } from './pages/roads';
 import type { ControlClient } from './support/control';
 import { VirtualAuthenticator } from './support/webauthn';
 
@@ -99,6 +99,7 @@ test('reports: filters, a second page, a refresh, the detail sheet and both aler
   await expect(sheet.getByTestId('detail-amount')).toHaveText('1.5 POL');
   await expect(sheet.getByTestId('explorer-button')).toBeDisabled();
   await page.keyboard.press('Escape');
+  await overlaysOpened(page);
   await page.mouse.click(10, 10);
 
   await page.getByRole('tab', { name: 'Alert' }).click();

@@ -35,6 +35,47 @@ async function tapAt(page: Page, point: { x: number; y: number }): Promise<void>
   await page.mouse.click(point.x, point.y);
 }
 
+type BurstWindow = Window & { __burst?: Promise<number> };
+
+/**
+ * Arms `taps` taps at the centre of `testId` once it appears, `TAP_GAP_MS` apart, each on whatever is
+ * drawn there (as a finger's would be); the page's promise gives the ms from its appearance to the last.
+ */
+async function armBurst(page: Page, testId: string, taps: number): Promise<void> {
+  await page.evaluate(
+    ([id, n, gap]) => {
+      (window as BurstWindow).__burst = new Promise<number>((resolve) => {
+        const tapOnce = (x: number, y: number) => {
+          const target = document.elementFromPoint(x, y);
+          if (!target) return;
+          for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
+            const init = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y };
+            target.dispatchEvent(
+              type.startsWith('pointer') ? new PointerEvent(type, init) : new MouseEvent(type, init),
+            );
+          }
+        };
+        const watch = () => {
+          const el = document.querySelector(`[data-testid="${id}"]`);
+          if (!el) return void requestAnimationFrame(watch);
+          const appeared = performance.now();
+          const box = el.getBoundingClientRect();
+          const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+          let left = n;
+          const next = () => {
+            tapOnce(x, y);
+            if (--left === 0) resolve(performance.now() - appeared);
+            else setTimeout(next, gap);
+          };
+          next();
+        };
+        watch();
+      });
+    },
+    [testId, taps, TAP_GAP_MS] as const,
+  );
+}
+
 test('a burst on "Activate Room" opens the room dialog only, and its later taps do not press "Proceed"', async ({
   page,
   control,
@@ -45,22 +86,20 @@ test('a burst on "Activate Room" opens the room dialog only, and its later taps 
   const card = page.getByTestId('room-coin-1');
   await expect(card).toHaveAttribute('data-state', 'enabled', CHAIN);
 
-  const started = Date.now();
+  // The rest of the burst lands where the dialog puts "Proceed" the moment it appears. It is given from
+  // inside the page: the driver's round trips on a loaded machine would spread it past the opening.
+  await armBurst(page, 'room-detail-button', 2);
   await tapAt(page, await centre(card.getByRole('button', { name: 'Activate Room' })));
-  const proceed = page.getByTestId('room-detail-button');
-  await expect(proceed).toHaveText('Proceed');
-  // The rest of the burst lands where the dialog put "Proceed".
-  const there = await centre(proceed);
-  await tapAt(page, there);
-  await page.waitForTimeout(TAP_GAP_MS);
-  await tapAt(page, there);
-  expect(Date.now() - started, 'the taps came too slowly to be one burst').toBeLessThan(300);
+  const spread = await page.evaluate(() => (window as BurstWindow).__burst);
+  expect(spread, 'the taps came too slowly to be one burst').toBeLessThan(300);
 
   await page.waitForTimeout(SETTLE_MS);
   await expect(page.getByTestId('room-detail')).toBeVisible();
   await expect(page.getByTestId('room-confirm')).toHaveCount(0);
 
   // A tap once the dialog shows is the user's own: one sheet, one purchase.
+  const proceed = page.getByTestId('room-detail-button');
+  await expect(proceed).toHaveText('Proceed');
   await proceed.click();
   await expect(page.getByTestId('room-confirm')).toBeVisible(CHAIN);
   await page.waitForTimeout(SETTLE_MS);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, harnessUrl, test } from './fixtures';
+import { overlaysOpened } from './pages/roads';
 
 const ADDRESS = '0x00000000000000000000000000000000000000a1';
 
@@ -40,6 +41,7 @@ test.describe('two-action and appeal dialogs', () => {
     await send.click();
     await expect(toast(page, 'Please enter description')).toBeVisible();
     // Neither the light barrier nor typing closes it.
+    await overlaysOpened(page);
     await page.mouse.click(8, 8);
     await appeal.getByPlaceholder('Description').fill('I was travelling.\nPlease review my account');
     await expect(appeal).toBeVisible();
@@ -110,6 +112,7 @@ test.describe('commission notice', () => {
     await page.getByRole('button', { name: 'Commission notice' }).click();
     const notice = page.getByTestId('commission-notice');
     await expect(notice).toBeVisible();
+    await overlaysOpened(page);
     await page.mouse.click(195, 30);
     await page.waitForTimeout(500);
     await expect(notice).toBeVisible();

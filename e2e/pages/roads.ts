@@ -4,6 +4,11 @@ import { expect, type Page } from '@playwright/test';
 export const KNOWN_PHRASE =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 
+/** Waits until no dialog or sheet is still opening: until then they take no tap, and a raw click is lost. */
+export async function overlaysOpened(page: Page): Promise<void> {
+  await expect(page.locator('[data-opening]')).toHaveCount(0);
+}
+
 /** The page's console lines as they come, to look for a phrase in afterwards. */
 export function consoleLinesOf(page: Page): string[] {
   const lines: string[] = [];
