@@ -1,4 +1,4 @@
-import { NoteText } from '../app-core/components';
+import { Icon, NoteText } from '../app-core/components';
 import { CUtil } from '../app-core/format';
 import { doubleToFixed } from '../app-core/numbers';
 import { nav } from '../platform/navigation';
@@ -6,6 +6,7 @@ import { registry, useController, useRx } from '../platform/state';
 import { CreateEventBotController } from './CreateEventBotController';
 import { remainTone, textOf } from './rules';
 import styles from './events.module.css';
+import backIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
 
 const TONES = { grey: '#9ca3af', red: '#ef4444', green: '#0ecb81' } as const;
 
@@ -53,7 +54,7 @@ export function CreateEventBotView() {
     >
       <div className={styles.bar}>
         <button type="button" aria-label="Back" onClick={() => nav.back()}>
-          ←
+          <Icon src={backIcon} size={24} />
         </button>
         <span>Event</span>
       </div>

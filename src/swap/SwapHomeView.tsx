@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { MyAppBar, Spinner } from '../app-core/components';
+import { Icon, MyAppBar, Spinner } from '../app-core/components';
 import { Shimmer } from '../app-core/components/Shimmer';
 import polygonIcon from '../app-core/components/assets/polygon_icon.svg';
 import { Utils } from '../app-core/format/Utils';
@@ -14,6 +14,9 @@ import { fourDecimals } from './payRules';
 import { provideSwapReviewSheet, SwapHomeController } from './SwapHomeController';
 import { Swaper, tickersOf } from './swapDetail';
 import styles from './swap.module.css';
+import arrowDownIcon from '@material-symbols/svg-400/outlined/arrow_downward.svg';
+import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 
 const coinFlag = (ticker: string) => (ticker === 'POL' ? 1 : 2);
 const balanceOf = (text: string | undefined) => (text === undefined ? undefined : Utils.parseDouble(text));
@@ -67,7 +70,7 @@ function Strip({ c }: { c: SwapHomeController }) {
     c.stripStatus === 'Pending' ? (
       <Spinner color="#2f81f7" size={16} />
     ) : (
-      <span aria-hidden="true">{c.stripStatus === 'Confirm' ? '✓' : '✗'}</span>
+      <Icon src={c.stripStatus === 'Confirm' ? checkIcon : closeIcon} size={16} />
     );
   return (
     <button
@@ -139,7 +142,7 @@ function SwapHomeBody({ c, asPage }: { c: SwapHomeController; asPage: boolean })
             data-testid="swap-toggle"
             onClick={() => c.onChangeSwapType()}
           >
-            ↓
+            <Icon src={arrowDownIcon} size={20} />
           </button>
           <EnterSwapValue
             controller={{ value: receive }}
@@ -222,7 +225,7 @@ function ReviewSheet({ c }: { c: SwapHomeController }) {
     <div className={styles.sheet} data-testid="swap-review">
       <h2 className={styles.cardTitle}>Review Swap</h2>
       <SwapValue amount={fourDecimals(pay)} side={Swaper.pay} coin={coinFlag(payTicker)} />
-      <div aria-hidden="true">↓</div>
+      <Icon src={arrowDownIcon} size={20} style={{ alignSelf: 'center' }} />
       <SwapValue amount={fourDecimals(receive)} side={Swaper.receive} coin={coinFlag(receiveTicker)} />
       <hr className={styles.divider} />
       <div className={styles.quoteLine}>

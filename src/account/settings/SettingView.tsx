@@ -1,4 +1,4 @@
-import { MyAppBar } from '../../app-core/components';
+import { Icon, MyAppBar } from '../../app-core/components';
 import { tr } from '../../app-core/i18n';
 import { AppDarkColor, vh } from '../../app-core/theme';
 import { definePage } from '../../platform/navigation';
@@ -7,13 +7,14 @@ import { SPUtil } from '../../platform/storage';
 import { joiningDateText } from '../profile/rules';
 import { SettingController } from './SettingController';
 import styles from './settings.module.css';
+import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
 
 function ItemList({ title, onTap, testId }: { title: string; onTap: () => void; testId: string }) {
   return (
     <button type="button" className={styles.item} data-testid={testId} onClick={onTap}>
       <span className={styles.itemTitle}>{title}</span>
       <span className={styles.secondary} />
-      <span aria-hidden="true">›</span>
+      <Icon src={chevronRightIcon} size={20} />
     </button>
   );
 }
@@ -60,7 +61,7 @@ function Setting() {
             onClick={() => c.invite()}
           >
             <span>{tr('invite_friend')}</span>
-            <span aria-hidden="true">›</span>
+            <Icon src={chevronRightIcon} size={20} />
           </button>
         )}
         <h3 className={styles.heading}>{tr('security_setting')}</h3>

@@ -1,8 +1,9 @@
 import { Fragment, type ReactNode } from 'react';
 import { nav } from '../../platform/navigation';
 import { cssLength, type FontFamily, type Length } from '../theme';
-import back from './assets/back.svg';
+import backIcon from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg';
 import { CustomText } from './CustomText';
+import { Icon } from './Icon';
 import styles from './MyAppBar.module.css';
 
 export interface MyAppBarProps {
@@ -41,10 +42,11 @@ export function MyAppBar({
           <button
             type="button"
             className={styles.back}
+            style={{ color: titleColor }}
             aria-label="Back"
             onClick={onBack ?? (() => nav.back())}
           >
-            <img src={back} alt="" className={styles.backPicture} />
+            <Icon src={backIcon} size={18} />
           </button>
         )}
       </div>

@@ -19,6 +19,7 @@ export {
   type StepCircle,
   type StepperItemProps,
 } from './CustomStepper';
+export { Icon, type IconProps } from './Icon';
 export { MyAppBar, type MyAppBarProps } from './MyAppBar';
 export { NoteText, type NoteTextProps } from './NoteText';
 export { Spinner } from './Spinner';

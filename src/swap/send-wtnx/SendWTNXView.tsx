@@ -1,4 +1,4 @@
-import { AutoSizeText, MyAppBar, NoteText } from '../../app-core/components';
+import { AutoSizeText, Icon, MyAppBar, NoteText } from '../../app-core/components';
 import { tr } from '../../app-core/i18n';
 import appLogo from '../../assets/images/app_logo.png';
 import { nav } from '../../platform/navigation';
@@ -6,6 +6,9 @@ import { registry, useController, useRx } from '../../platform/state';
 import { fourDecimals } from '../payRules';
 import styles from '../swap.module.css';
 import { provideSendWTNXSheet, SendWTNXController } from './SendWTNXController';
+import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
+import scanIcon from '@material-symbols/svg-400/outlined/qr_code_scanner.svg';
 
 /** The first five characters, "..." and the last five. */
 const short = (address: string) => `${address.slice(0, 5)}...${address.slice(-5)}`;
@@ -18,7 +21,7 @@ function FirstStep({ c }: { c: SendWTNXController }) {
         <div className={styles.quoteLine}>
           <span>{tr('receiving_address')}</span>
           <button type="button" data-testid="send-wtnx-scan" aria-label="Scan" onClick={() => c.onScanTap()}>
-            ⌗
+            <Icon src={scanIcon} size={22} />
           </button>
         </div>
         <div className={styles.quoteLine}>
@@ -39,7 +42,7 @@ function FirstStep({ c }: { c: SendWTNXController }) {
               aria-label="Clear"
               onClick={() => c.onClearTap()}
             >
-              ×
+              <Icon src={closeIcon} size={18} />
             </button>
           )}
         </div>
@@ -129,7 +132,7 @@ function ConfirmationSheet({ c }: { c: SendWTNXController }) {
       <h2 className={styles.cardTitle}>{tr('confirm_transaction')}</h2>
       <div className={styles.quoteLine}>
         <span>From {short(from)}</span>
-        <span aria-hidden="true">→</span>
+        <Icon src={arrowForwardIcon} size={18} />
         <span data-testid="send-wtnx-confirm-to">To {short(shown.to)}</span>
       </div>
       <span>{tr('amount')}</span>

@@ -1,4 +1,4 @@
-import { MyAppBar } from '../../app-core/components';
+import { Icon, MyAppBar } from '../../app-core/components';
 import polygonIcon from '../../app-core/components/assets/polygon_icon.svg';
 import appLogo from '../../assets/images/app_logo.png';
 import { nav, type EntryHandle } from '../../platform/navigation';
@@ -7,6 +7,7 @@ import { fourDecimals } from '../payRules';
 import styles from '../swap.module.css';
 import { fourPlaces, truncateString } from './rules';
 import { provideSwapWalletSheets, SwapWalletController, type MoveKind } from './SwapWalletController';
+import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg';
 
 const iconOf = (c: SwapWalletController) => (c.name === 'POL' ? polygonIcon : appLogo);
 
@@ -132,7 +133,7 @@ function ConfirmSheet({
       <hr className={styles.divider} />
       <div className={styles.quoteLine}>
         <span>From {address}</span>
-        <span aria-hidden="true">→</span>
+        <Icon src={arrowForwardIcon} size={18} />
         <span>To {address}</span>
       </div>
       <hr className={styles.divider} />
