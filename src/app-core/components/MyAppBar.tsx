@@ -11,6 +11,8 @@ export interface MyAppBarProps {
   height: Length;
   title: string;
   titleColor: string;
+  /** A picture (a coin's, say) drawn before the title. */
+  titleIcon?: string;
   /** Shown on the trailing side. */
   action?: readonly ReactNode[];
   /** Defaults to going back one route. */
@@ -28,6 +30,7 @@ export function MyAppBar({
   height,
   title,
   titleColor,
+  titleIcon,
   action = [],
   onBack,
   showBack = true,
@@ -35,6 +38,16 @@ export function MyAppBar({
   titleSize = 10,
   titleWeight = 700,
 }: MyAppBarProps) {
+  const text = (
+    <CustomText
+      className={styles.title}
+      text={title}
+      color={titleColor}
+      size={titleSize}
+      fontFamily={titleFamily}
+      fontWeight={titleWeight}
+    />
+  );
   return (
     <header className={styles.bar} style={{ background: backgroundColor, height: cssLength(height) }}>
       <div className={styles.leading}>
@@ -50,14 +63,14 @@ export function MyAppBar({
           </button>
         )}
       </div>
-      <CustomText
-        className={styles.title}
-        text={title}
-        color={titleColor}
-        size={titleSize}
-        fontFamily={titleFamily}
-        fontWeight={titleWeight}
-      />
+      {titleIcon ? (
+        <span className={styles.titleWithIcon}>
+          <img src={titleIcon} alt="" className={styles.titleIcon} />
+          {text}
+        </span>
+      ) : (
+        text
+      )}
       <div className={styles.actions}>
         {action.map((item, i) => (
           <Fragment key={i}>{item}</Fragment>

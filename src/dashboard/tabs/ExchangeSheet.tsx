@@ -73,8 +73,9 @@ function ExchangeSheet({ controller, close }: { controller: DashboardController;
 /** The choice of trade bots, staking and the swap gate, over the fourth tab. */
 export function exchangeOptionBottomSheet(controller: DashboardController): EntryHandle {
   controller.logger.debug(`Bot number == ${controller.botCount}, Stake Number == ${controller.stakeCount}`);
-  const handle: EntryHandle = nav.sheet(() => (
-    <ExchangeSheet controller={controller} close={() => handle.close()} />
-  ));
+  const handle: EntryHandle = nav.sheet(
+    () => <ExchangeSheet controller={controller} close={() => handle.close()} />,
+    { label: 'Exchange' },
+  );
   return handle;
 }

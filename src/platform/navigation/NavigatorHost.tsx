@@ -33,7 +33,7 @@ const EntryBody = memo(function EntryBody({ entry }: { entry: Entry; generation:
 });
 
 function EntryLayer({ entry, covered, generation }: { entry: Entry; covered: boolean; generation: unknown }) {
-  const { kind, transition, durationMs, barrierColor, routeName } = entry.spec;
+  const { kind, transition, durationMs, barrierColor, routeName, label } = entry.spec;
   useEffect(() => entry.markPainted(), [entry]);
 
   const style = { '--nav-duration': `${durationMs}ms` } as CSSProperties;
@@ -44,16 +44,12 @@ function EntryLayer({ entry, covered, generation }: { entry: Entry; covered: boo
     inert: covered || undefined,
   };
 
+  // The top page is the document's main landmark; the pages under it are inert and hidden.
   if (kind === 'page') {
     return (
-      <section
-        {...layerProps}
-        data-route={routeName}
-        className={`${styles.page} ${enter ?? ''}`}
-        style={style}
-      >
+      <main {...layerProps} data-route={routeName} className={`${styles.page} ${enter ?? ''}`} style={style}>
         <EntryBody entry={entry} generation={generation} />
-      </section>
+      </main>
     );
   }
 
@@ -68,7 +64,12 @@ function EntryLayer({ entry, covered, generation }: { entry: Entry; covered: boo
       style={{ ...style, ...(barrierColor ? { background: barrierColor } : {}) }}
       onClick={onBarrier}
     >
-      <div role="dialog" aria-modal="true" className={kind === 'sheet' ? styles.sheet : styles.dialog}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        className={kind === 'sheet' ? styles.sheet : styles.dialog}
+      >
         <EntryBody entry={entry} generation={generation} />
       </div>
     </div>

@@ -179,7 +179,13 @@ function HomeTab({ dashboard, showReceiveAlert, showSendAlert }: HomeTabProps) {
   return (
     <div className={styles.home} data-testid="home-tab" data-route-name="Home">
       <header className={styles.bar}>
-        <button type="button" className={styles.avatarButton} data-testid="home-avatar" onClick={chooser}>
+        <button
+          type="button"
+          className={styles.avatarButton}
+          aria-label="Choose wallet"
+          data-testid="home-avatar"
+          onClick={chooser}
+        >
           <img src={avatar} alt="" />
         </button>
         <div className={styles.titles}>
