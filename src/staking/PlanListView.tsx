@@ -132,8 +132,9 @@ export function AllPlans({ c }: { c: PlanListController }) {
             width={130}
             textOff="TNX"
             textOn="POL"
-            colorOn="#7c3aed"
-            colorOff="#2563eb"
+            // Light enough for the switch's dark labels to read.
+            colorOn="#a78bfa"
+            colorOff="#60a5fa"
             textSize={14}
             animationDuration={600}
             onChanged={(v) => c.onCoinToggle(v)}

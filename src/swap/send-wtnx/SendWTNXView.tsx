@@ -90,7 +90,7 @@ function SecondStep({ c }: { c: SendWTNXController }) {
     <div className={styles.body} data-testid="send-wtnx-second">
       <section className={styles.card}>
         <span>{tr('token')}</span>
-        <div className={styles.quoteLine}>
+        <div className={own.token}>
           <img src={appLogo} alt="" className={styles.fundsIcon} />
           <span>TNX</span>
         </div>
