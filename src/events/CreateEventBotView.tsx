@@ -8,7 +8,8 @@ import { remainTone, textOf } from './rules';
 import styles from './events.module.css';
 import backIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
 
-const TONES = { grey: '#9ca3af', red: '#ef4444', green: '#0ecb81' } as const;
+// The grey is dark enough to read on the light card.
+const TONES = { grey: '#6b7280', red: '#ef4444', green: '#0ecb81' } as const;
 
 function Stats({ c }: { c: CreateEventBotController }) {
   const s = c.stats;
