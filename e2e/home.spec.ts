@@ -157,6 +157,23 @@ test('the home tab: rooms bought from their cards, a referral, the tree sheets a
   const sheet = page.getByTestId('tree-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('tree-node')).toHaveCount(5);
+  // Each connector ends at the bottom centre of its parent's drawn badge.
+  const gaps = await sheet.getByTestId('tree-graph').evaluate((graph) => {
+    const bottoms = [...graph.querySelectorAll<HTMLElement>('[data-testid="tree-node"]')].map((node) => {
+      const badge = node.querySelector('button')!;
+      return {
+        x: node.offsetLeft + node.offsetWidth / 2,
+        y: node.offsetTop + badge.offsetTop + badge.offsetHeight,
+      };
+    });
+    return [...graph.querySelectorAll('path')].map((path) => {
+      const [, x, y] = /H([\d.]+)V([\d.]+)$/.exec(path.getAttribute('d')!)!.map(Number);
+      const parent = bottoms.find((b) => Math.abs(b.x - x!) < 0.5);
+      return parent ? Math.abs(parent.y - y!) : Infinity;
+    });
+  });
+  expect(gaps).toHaveLength(4);
+  for (const gap of gaps) expect(gap).toBeLessThan(1);
   await expect(sheet.getByTestId('tree-direct-refers')).toHaveText(/1$/);
   await expect(sheet.getByTestId('tree-earning')).toHaveText('25.00');
   const picture = sheet.locator('[data-node-id="43-2"] img');

@@ -11,7 +11,7 @@ import {
   RED,
   Ring,
 } from '../app-core/botDetail/BotDetailSheet';
-import { MyAppBar, NoteText, PullToRefresh, Spinner, TabBar } from '../app-core/components';
+import { Icon, MyAppBar, NoteText, PullToRefresh, Spinner, TabBar } from '../app-core/components';
 import { LottieAnimation } from '../app-core/dialogs';
 import { tr } from '../app-core/i18n';
 import { CustomPageRoute } from '../app-core/navigation/CustomPageRoute';
@@ -34,6 +34,7 @@ import {
   type Json,
 } from './rules';
 import styles from './bots.module.css';
+import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
 
 /** The loading placeholder of the bot screens. */
 export function LoadingView() {
@@ -288,7 +289,7 @@ function PriceDialog({ c, f, close }: { c: BotSwapHistoryController; f: PriceFig
             aria-label="Trade fee"
             onClick={() => c.tradeFeeDialog()}
           >
-            ⓘ
+            <Icon src={infoIcon} size={16} />
           </button>
         </span>
         <span>{f.systemFee}</span>

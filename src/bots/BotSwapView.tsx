@@ -1,4 +1,4 @@
-import { AutoSizeText, CustomStepper, MyAppBar, Spinner } from '../app-core/components';
+import { AutoSizeText, CustomStepper, Icon, MyAppBar, Spinner } from '../app-core/components';
 import polygonIcon from '../app-core/components/assets/polygon_icon.svg';
 import { LottieAnimation } from '../app-core/dialogs';
 import { tr } from '../app-core/i18n';
@@ -13,6 +13,11 @@ import smallMorvane from './assets/small_morvane.svg';
 import { BotSwapController, provideBotWizardSheets, type DepositOffer } from './BotSwapController';
 import { noDecimals, truncateString, type Direction } from './rules';
 import styles from './bots.module.css';
+import addIcon from '@material-symbols/svg-400/outlined/add.svg';
+import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg';
+import backspaceIcon from '@material-symbols/svg-400/outlined/backspace.svg';
+import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
+import removeIcon from '@material-symbols/svg-400/outlined/remove.svg';
 
 const SUBTITLES = [
   'Choose the destination',
@@ -69,7 +74,7 @@ function DirectionCard({ c, direction }: { c: BotSwapController; direction: Dire
         <br />
         <small>{tr(pol ? 'invest_matic_at_a_higher_price' : 'invest_tnx_at_a_higher_price')}</small>
       </span>
-      <span>›</span>
+      <Icon src={chevronRightIcon} size={22} />
       {!c.newProfitAllowed && (
         <span className={styles.overlay} data-testid="bot-room-overlay">
           <span>{c.roomText}</span>
@@ -105,7 +110,7 @@ function AmountStep({ c }: { c: BotSwapController }) {
           </button>
         ))}
         <button type="button" className={styles.key} aria-label="Delete" onClick={() => c.onClearTap()}>
-          ⌫
+          <Icon src={backspaceIcon} size={24} />
         </button>
       </div>
       <div className={styles.buttons}>
@@ -159,7 +164,7 @@ function InterestStep({ c }: { c: BotSwapController }) {
           aria-label="Less"
           onClick={() => c.onInterestClick(0)}
         >
-          −
+          <Icon src={removeIcon} size={20} />
         </button>
         <span className={styles.amount} data-testid="bot-interest">
           {noDecimals(c.interest)}%
@@ -170,7 +175,7 @@ function InterestStep({ c }: { c: BotSwapController }) {
           aria-label="More"
           onClick={() => c.onInterestClick(1)}
         >
-          +
+          <Icon src={addIcon} size={20} />
         </button>
       </div>
       <div className={styles.note}>{`${noDecimals(c.minInterest)} ~ ${noDecimals(c.maxInterest)} %`}</div>
@@ -279,7 +284,7 @@ function DepositSheet({ c, offer }: { c: BotSwapController; offer: DepositOffer 
           <br />
           <span data-testid="bot-deposit-from">{truncateString(offer.from)}</span>
         </div>
-        <span>→</span>
+        <Icon src={arrowForwardIcon} size={20} />
         <div className={styles.addressBox}>
           To
           <br />

@@ -38,7 +38,7 @@ function Dashboard() {
   const controller = useController(found);
   return (
     <div className={styles.screen} data-testid="dashboard" data-route-name="DashboardView">
-      <main className={styles.body}>{getBody(controller)}</main>
+      <div className={styles.body}>{getBody(controller)}</div>
       <div
         className={styles.strip}
         style={{ height: controller.stripHeight }}

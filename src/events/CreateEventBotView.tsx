@@ -1,4 +1,4 @@
-import { NoteText } from '../app-core/components';
+import { Icon, NoteText } from '../app-core/components';
 import { CUtil } from '../app-core/format';
 import { doubleToFixed } from '../app-core/numbers';
 import { confirmations } from '../app-core/controller/confirmations';
@@ -7,8 +7,10 @@ import { registry, useController, useRx } from '../platform/state';
 import { CreateEventBotController } from './CreateEventBotController';
 import { remainTone, textOf } from './rules';
 import styles from './events.module.css';
+import backIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
 
-const TONES = { grey: '#9ca3af', red: '#ef4444', green: '#0ecb81' } as const;
+// The grey is dark enough to read on the light card.
+const TONES = { grey: '#6b7280', red: '#ef4444', green: '#0ecb81' } as const;
 
 function Stats({ c }: { c: CreateEventBotController }) {
   const s = c.stats;
@@ -54,7 +56,7 @@ export function CreateEventBotView() {
     >
       <div className={styles.bar}>
         <button type="button" aria-label="Back" onClick={() => nav.back()}>
-          ←
+          <Icon src={backIcon} size={24} />
         </button>
         <span>Event</span>
       </div>

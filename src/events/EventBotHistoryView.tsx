@@ -1,4 +1,4 @@
-import { BotDetailSheet, InterestSheet } from '../app-core/botDetail/BotDetailSheet';
+import { BotDetailSheet, InterestSheet, Ring } from '../app-core/botDetail/BotDetailSheet';
 import { doubleOf, textOf } from '../app-core/botDetail/rules';
 import { LoadingView, MyAppBar, PullList } from '../app-core/components';
 import { CUtil } from '../app-core/format';
@@ -12,7 +12,6 @@ import styles from './events.module.css';
 
 function ActiveListItem({ c, bot }: { c: EventBotHistoryController; bot: Json }) {
   const card = activeCardOf(bot);
-  const deg = Math.max(0, Math.min(1, card.fill / 100)) * 360;
   return (
     <div
       className={styles.card}
@@ -47,20 +46,12 @@ function ActiveListItem({ c, bot }: { c: EventBotHistoryController; bot: Json })
           <br />
           {card.round}
         </span>
-        <span
-          data-testid="event-bot-fill"
-          style={{
-            display: 'grid',
-            placeItems: 'center',
-            width: 44,
-            height: 44,
-            borderRadius: '50%',
-            background: `conic-gradient(#ef4444 ${deg}deg, #e5e7eb ${deg}deg)`,
-            fontSize: 11,
-          }}
-        >
-          {`${doubleToFixed(card.fill, 0)}%`}
-        </span>
+        <Ring
+          fill={card.fill}
+          text={`${doubleToFixed(card.fill, 0)}%`}
+          color="#ef4444"
+          testId="event-bot-fill"
+        />
       </div>
     </div>
   );

@@ -1,11 +1,13 @@
 import { useState } from 'react';
-import { LoadingView, MyAppBar, NoDataText, PullList, Spinner, TabBar } from '../app-core/components';
+import { Icon, LoadingView, MyAppBar, NoDataText, PullList, Spinner, TabBar } from '../app-core/components';
 import { AppDarkColor, vh } from '../app-core/theme';
 import { definePage, nav } from '../platform/navigation';
 import { registry, useController } from '../platform/state';
 import { EventListController } from './EventListController';
 import { textOf, type Json } from './rules';
 import styles from './events.module.css';
+import placeIcon from '@material-symbols/svg-400/outlined/location_on.svg';
+import timeIcon from '@material-symbols/svg-400/outlined/schedule.svg';
 
 export const EVENT_BOT_HISTORY_ROUTE = '/event-bot-history';
 
@@ -30,8 +32,14 @@ function EventCard({ event }: { event: Json }) {
       <EventPicture url={textOf(event['event_feature_img'])} />
       <span className={styles.name}>{textOf(event['event_name'])}</span>
       <span className={styles.meta}>
-        <span>{`📍 ${textOf(event['event_location'])}, ${textOf(event['event_venue'])}`}</span>
-        <span>{`⏰ ${textOf(event['event_date_time'])}`}</span>
+        <span>
+          <Icon src={placeIcon} size={14} />
+          {`${textOf(event['event_location'])}, ${textOf(event['event_venue'])}`}
+        </span>
+        <span>
+          <Icon src={timeIcon} size={14} />
+          {textOf(event['event_date_time'])}
+        </span>
       </span>
     </button>
   );

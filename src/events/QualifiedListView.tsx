@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { TabBar } from '../app-core/components';
+import { Icon, TabBar } from '../app-core/components';
 import { useServerHtml } from '../app-core/html';
 import { CUtil } from '../app-core/format';
 import { nav } from '../platform/navigation';
@@ -11,6 +11,7 @@ import {
 } from './QualifiedListController';
 import { countdownAt, polAmountOf, slabCards, textOf, type Json } from './rules';
 import styles from './events.module.css';
+import backIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
 
 const EMPTY = '--';
 
@@ -18,7 +19,7 @@ function Bar({ title, sub }: { title: string; sub?: string }) {
   return (
     <div className={styles.bar}>
       <button type="button" aria-label="Back" onClick={() => nav.back()}>
-        ←
+        <Icon src={backIcon} size={24} />
       </button>
       <span>
         {title}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { AutoSizeText, NoteText } from '../app-core/components';
+import { AutoSizeText, Icon, NoteText } from '../app-core/components';
 import appLogo from '../app-core/components/assets/app_logo_square.svg';
 import polygonIcon from '../app-core/components/assets/polygon_icon.svg';
 import { CUtil } from '../app-core/format';
@@ -25,6 +25,10 @@ import {
 } from './P2pWalletController';
 import { NO_ADDRESS_TEXT, POL_ID, TNX_ID, historyRow } from './rules';
 import styles from './p2pWallet.module.css';
+import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg';
+import backIcon from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg';
+import downloadIcon from '@material-symbols/svg-400/outlined/download.svg';
+import uploadIcon from '@material-symbols/svg-400/outlined/upload.svg';
 
 const NOTE_BACKGROUND = '#fff8e1';
 const NOTE_ACCENT = '#ffa000';
@@ -56,27 +60,13 @@ function Back({ onTap, testId }: { onTap: () => void; testId: string }) {
       aria-label="Back"
       data-testid={testId}
     >
-      <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2">
-        <path d="M15 5l-7 7 7 7" />
-      </svg>
+      <Icon src={backIcon} size={20} />
     </button>
   );
 }
 
 function Arrow({ down }: { down: boolean }) {
-  return (
-    <svg
-      width="18"
-      height="18"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      aria-hidden="true"
-    >
-      <path d={down ? 'M12 4v12m0 0l-5-5m5 5l5-5M5 20h14' : 'M12 16V4m0 0L7 9m5-5l5 5M5 20h14'} />
-    </svg>
-  );
+  return <Icon src={down ? downloadIcon : uploadIcon} size={18} />;
 }
 
 export interface TransactionListProps {
@@ -292,7 +282,7 @@ function ConfirmationSheet({ c, pending }: { c: P2pWalletController; pending: Pe
           <div className={styles.grey}>From</div>
           {CUtil.truncateString(c.activeAddress, 8)}
         </div>
-        <span aria-hidden="true">→</span>
+        <Icon src={arrowForwardIcon} size={18} />
         <div className={styles.box}>
           <div className={styles.grey}>To</div>
           {CUtil.truncateString(to, 8)}

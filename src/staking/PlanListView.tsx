@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { MyAppBar, NoteText, RollingSwitch } from '../app-core/components';
+import { Icon, MyAppBar, NoteText, RollingSwitch } from '../app-core/components';
 import { tr } from '../app-core/i18n';
 import { CustomPageRoute } from '../app-core/navigation/CustomPageRoute';
 import { AppDarkColor, vh } from '../app-core/theme';
@@ -29,6 +29,7 @@ import {
 } from './rules';
 import { StakeView } from './StakeView';
 import styles from './staking.module.css';
+import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
 
 const DATE = 'dd-MM-yyyy HH:mm';
 
@@ -131,8 +132,9 @@ export function AllPlans({ c }: { c: PlanListController }) {
             width={130}
             textOff="TNX"
             textOn="POL"
-            colorOn="#7c3aed"
-            colorOff="#2563eb"
+            // Light enough for the switch's dark labels to read.
+            colorOn="#a78bfa"
+            colorOff="#60a5fa"
             textSize={14}
             animationDuration={600}
             onChanged={(v) => c.onCoinToggle(v)}
@@ -286,11 +288,7 @@ function TeamCard({ c, member }: { c: PlanListController; member: Record<string,
           style={{ justifyContent: 'flex-start' }}
           data-testid="team-warning"
         >
-          <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
-            <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
-            <path d="M12 11v5.5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-            <circle cx="12" cy="7.75" r="1.25" fill="currentColor" />
-          </svg>
+          <Icon src={infoIcon} size={14} />
           <span>{`Expiring with in ${left} Days`}</span>
         </div>
       )}

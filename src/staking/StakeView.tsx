@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { MyAppBar, NoteText, TextSwitch } from '../app-core/components';
+import { Icon, MyAppBar, NoteText, TextSwitch } from '../app-core/components';
 import { AppDarkColor, vh } from '../app-core/theme';
 import { definePage } from '../platform/navigation';
 import { registry, useController, useRx } from '../platform/state';
@@ -9,6 +9,7 @@ import { StakeController } from './StakeController';
 import styles from './staking.module.css';
 // Registers the success screen that a booked stake replaces this one with.
 import './SuccessView';
+import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
 
 function AmountInput({ c }: { c: StakeController }) {
   const field = useRx(c.amountController);
@@ -120,7 +121,7 @@ function Stake() {
           onClick={() => c.onConfirmTCTap()}
         >
           <span className={`${styles.tick} ${c.termsAccepted ? styles.tickOn : ''}`}>
-            {c.termsAccepted ? '✓' : ''}
+            {c.termsAccepted && <Icon src={checkIcon} size={14} />}
           </span>
           <span>
             I have read and agree to the <span className={styles.link}>Tarnix Staking Service Agreement</span>

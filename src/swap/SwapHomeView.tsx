@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { MyAppBar, Spinner } from '../app-core/components';
+import { Icon, MyAppBar, Spinner } from '../app-core/components';
 import { Shimmer } from '../app-core/components/Shimmer';
 import { TitledSheet } from '../app-core/components/TitledSheet';
 import { tr } from '../app-core/i18n';
@@ -17,6 +17,9 @@ import { fourDecimals } from './payRules';
 import { provideSwapReviewSheet, SwapHomeController } from './SwapHomeController';
 import { Swaper, tickersOf } from './swapDetail';
 import styles from './swap.module.css';
+import arrowDownIcon from '@material-symbols/svg-400/outlined/arrow_downward.svg';
+import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 
 const coinFlag = (ticker: string) => (ticker === 'POL' ? 1 : 2);
 const balanceOf = (text: string | undefined) => (text === undefined ? undefined : Utils.parseDouble(text));
@@ -70,7 +73,7 @@ function Strip({ c }: { c: SwapHomeController }) {
     c.stripStatus === 'Pending' ? (
       <Spinner color="#2f81f7" size={16} />
     ) : (
-      <span aria-hidden="true">{c.stripStatus === 'Confirm' ? '✓' : '✗'}</span>
+      <Icon src={c.stripStatus === 'Confirm' ? checkIcon : closeIcon} size={16} />
     );
   return (
     <button
@@ -142,7 +145,7 @@ function SwapHomeBody({ c, asPage }: { c: SwapHomeController; asPage: boolean })
             data-testid="swap-toggle"
             onClick={() => c.onChangeSwapType()}
           >
-            ↓
+            <Icon src={arrowDownIcon} size={20} />
           </button>
           <EnterSwapValue
             controller={{ value: receive }}
@@ -225,7 +228,7 @@ function ReviewSheet({ c }: { c: SwapHomeController }) {
     <div className={styles.sheet} data-testid="swap-review">
       <h2 className={styles.cardTitle}>Review Swap</h2>
       <SwapValue amount={fourDecimals(pay)} side={Swaper.pay} coin={coinFlag(payTicker)} />
-      <div aria-hidden="true">↓</div>
+      <Icon src={arrowDownIcon} size={20} style={{ alignSelf: 'center' }} />
       <SwapValue amount={fourDecimals(receive)} side={Swaper.receive} coin={coinFlag(receiveTicker)} />
       <hr className={styles.divider} />
       <div className={styles.quoteLine}>

@@ -1,6 +1,9 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { nav } from '../../platform/navigation';
 import styles from './profile.module.css';
+import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
+import { Icon } from '../../app-core/components';
 
 interface Rect {
   x: number;
@@ -66,12 +69,12 @@ function CropperView({ url, image, onDone }: Props) {
   return (
     <div className={styles.cropper} data-testid="cropper">
       <header className={styles.cropBar}>
-        <button type="button" data-testid="crop-cancel" onClick={() => onDone(undefined)}>
-          ✕
+        <button type="button" data-testid="crop-cancel" onClick={() => onDone(undefined)} aria-label="Cancel">
+          <Icon src={closeIcon} size={24} />
         </button>
         <span>Cropper</span>
-        <button type="button" data-testid="crop-done" onClick={() => onDone(rect)}>
-          ✓
+        <button type="button" data-testid="crop-done" onClick={() => onDone(rect)} aria-label="Done">
+          <Icon src={checkIcon} size={24} />
         </button>
       </header>
       <div className={styles.cropArea} ref={box} onPointerMove={onMove} onPointerUp={() => (drag.current = undefined)}>

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { MyAppBar } from '../../app-core/components';
+import { Icon, MyAppBar } from '../../app-core/components';
 import { AppDarkColor, vh } from '../../app-core/theme';
 import { definePage, nav } from '../../platform/navigation';
 import { registry, useController } from '../../platform/state';
 import { ProfileController } from './ProfileController';
 import styles from './profile.module.css';
+import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
 
 interface ItemProps {
   testId: string;
@@ -75,8 +76,8 @@ function Profile() {
         ]}
       />
       <div ref={list} className={styles.body}>
-        <button type="button" className={styles.reload} data-testid="profile-reload" onClick={() => c.getUserData()}>
-          ↻
+        <button type="button" className={styles.reload} data-testid="profile-reload" onClick={() => c.getUserData()} aria-label="Reload">
+          <Icon src={refreshIcon} size={22} />
         </button>
         <ProfileItem testId="row-name" title="Name" description="Set a customize name for your profile." value={c.fullName} onTap={() => c.openBottomSheet(1)} />
         <ProfileItem

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../app-core/i18n';
-import { MyAppBar } from '../../app-core/components';
+import { Icon, MyAppBar } from '../../app-core/components';
 import { AppDarkColor, vh } from '../../app-core/theme';
 import { launch } from '../../platform/launcher';
 import { nav } from '../../platform/navigation';
@@ -10,6 +10,11 @@ import { jsonToText } from '../../app-core/numbers';
 import { ReportController } from './ReportController';
 import { cut, rowTime, typeText, type JsonRow } from './rules';
 import styles from './report.module.css';
+import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg';
+import dropDownIcon from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
+import leftIcon from '@material-symbols/svg-400/outlined/arrow_left.svg';
+import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
+import rightIcon from '@material-symbols/svg-400/outlined/arrow_right.svg';
 
 const TABS = ['Solvix', 'TarnixX', 'Alert'] as const;
 
@@ -27,7 +32,7 @@ function TypeMenu({ c }: { c: ReportController }) {
   return (
     <div className={styles.menuBox}>
       <button type="button" className={styles.chip} data-testid="type-menu" onClick={() => setOpen(!open)}>
-        {label} ▾
+        {label} <Icon src={dropDownIcon} size={18} />
       </button>
       {open && (
         <div className={styles.menu} role="menu" data-testid="type-menu-list">
@@ -49,11 +54,11 @@ function TypeMenu({ c }: { c: ReportController }) {
           <div className={styles.roomItem} data-testid="room-item">
             <span>{tr('room')}</span>
             <button type="button" aria-label="Previous room" data-testid="room-down" onClick={() => c.decreaseReportRoom()}>
-              ◀
+              <Icon src={leftIcon} size={24} />
             </button>
             <span data-testid="room-value">{c.reportRoom === 0 ? 'All' : c.reportRoom}</span>
             <button type="button" aria-label="Next room" data-testid="room-up" onClick={() => c.increaseReportRoom()}>
-              ▶
+              <Icon src={rightIcon} size={24} />
             </button>
           </div>
         </div>
@@ -78,7 +83,7 @@ function openDetail(c: ReportController, index: number, rows: readonly JsonRow[]
             <p className={styles.muted}>From</p>
             <p data-testid="detail-from">{from === '0' ? 'Contract' : from}</p>
           </div>
-          <span>→</span>
+          <Icon src={arrowForwardIcon} size={18} />
           <div className={styles.right}>
             <p className={styles.muted}>To</p>
             <p data-testid="detail-to">{jsonToText(row.to_id)}</p>
@@ -169,8 +174,8 @@ function AlertPage({ c }: { c: ReportController }) {
     return (
       <div className={styles.empty} data-testid="alert-error">
         {tr('went_wrong_try_again')}
-        <button type="button" className={styles.chip} onClick={() => c.getAlertData()}>
-          ↻
+        <button type="button" className={styles.chip} onClick={() => c.getAlertData()} aria-label="Retry">
+          <Icon src={refreshIcon} size={18} />
         </button>
       </div>
     );
@@ -209,7 +214,7 @@ export function Report() {
         showBack={false}
         action={[
           <button key="refresh" type="button" className={styles.icon} aria-label="Refresh" data-testid="report-refresh" onClick={() => c.refresh()}>
-            ↻
+            <Icon src={refreshIcon} size={22} />
           </button>,
         ]}
       />

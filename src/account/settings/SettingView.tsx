@@ -1,4 +1,4 @@
-import { MyAppBar } from '../../app-core/components';
+import { Icon, MyAppBar, Switch } from '../../app-core/components';
 import { tr } from '../../app-core/i18n';
 import { AppDarkColor, vh } from '../../app-core/theme';
 import { definePage } from '../../platform/navigation';
@@ -7,13 +7,33 @@ import { SPUtil } from '../../platform/storage';
 import { joiningDateText } from '../profile/rules';
 import { SettingController } from './SettingController';
 import styles from './settings.module.css';
+import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
+import calculatorIcon from '@material-symbols/svg-400/outlined/calculate.svg';
+import fingerprintIcon from '@material-symbols/svg-400/outlined/fingerprint.svg';
+import inviteIcon from '@material-symbols/svg-400/outlined/group_add.svg';
+import keyboardIcon from '@material-symbols/svg-400/outlined/keyboard.svg';
+import logoutIcon from '@material-symbols/svg-400/outlined/logout.svg';
+import profileEditIcon from '@material-symbols/svg-400/outlined/manage_accounts.svg';
+import revealIcon from '@material-symbols/svg-400/outlined/visibility.svg';
+import ticketIcon from '@material-symbols/svg-400/outlined/confirmation_number.svg';
 
-function ItemList({ title, onTap, testId }: { title: string; onTap: () => void; testId: string }) {
+function ItemList({
+  icon,
+  title,
+  onTap,
+  testId,
+}: {
+  icon: string;
+  title: string;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <button type="button" className={styles.item} data-testid={testId} onClick={onTap}>
+      <Icon src={icon} size={22} className={styles.itemIcon} />
       <span className={styles.itemTitle}>{title}</span>
       <span className={styles.secondary} />
-      <span aria-hidden="true">›</span>
+      <Icon src={chevronRightIcon} size={20} />
     </button>
   );
 }
@@ -41,6 +61,7 @@ function Setting() {
         <button
           type="button"
           className={styles.avatarButton}
+          aria-label={tr('edit_profile')}
           data-testid="setting-avatar"
           onClick={() => c.openProfile()}
         >
@@ -59,14 +80,21 @@ function Setting() {
             data-testid="invite-card"
             onClick={() => c.invite()}
           >
-            <span>{tr('invite_friend')}</span>
-            <span aria-hidden="true">›</span>
+            <Icon src={inviteIcon} size={24} className={styles.itemIcon} />
+            <span className={styles.itemTitle}>{tr('invite_friend')}</span>
+            <Icon src={chevronRightIcon} size={20} />
           </button>
         )}
         <h3 className={styles.heading}>{tr('security_setting')}</h3>
-        <ItemList testId="change-app-pin" title={tr('change_app_lock_pin')} onTap={() => c.changeAppPin()} />
+        <ItemList
+          testId="change-app-pin"
+          icon={keyboardIcon}
+          title={tr('change_app_lock_pin')}
+          onTap={() => c.changeAppPin()}
+        />
         <ItemList
           testId="change-transaction-pin"
+          icon={keyboardIcon}
           title={tr('change_transaction_pin')}
           onTap={() => c.changeTransactionPin()}
         />
@@ -77,29 +105,45 @@ function Setting() {
             data-testid="fingerprint-row"
             onClick={() => void c.changeLockOption()}
           >
+            <Icon src={fingerprintIcon} size={22} className={styles.itemIcon} />
             <span className={styles.itemTitle}>{tr('finger_print')}</span>
-            <input
-              type="checkbox"
-              role="switch"
-              data-testid="fingerprint-switch"
-              aria-label={tr('finger_print')}
-              checked={c.fingerprintEnabled}
-              // The row takes the tap; the switch shows the stored value only.
-              onChange={() => undefined}
-              onClick={(e) => e.preventDefault()}
+            {/* The row takes the tap, the switch's too; the switch shows the stored value. */}
+            <Switch
+              value={c.fingerprintEnabled}
+              label={tr('finger_print')}
+              colorOn={AppDarkColor.primary}
+              testId="fingerprint-switch"
             />
           </div>
         )}
         <h3 className={styles.heading}>{tr('general_setting')}</h3>
-        <ItemList testId="edit-profile" title={tr('edit_profile')} onTap={() => c.onEditProfile()} />
-        <ItemList testId="reveal-phrase" title={tr('reveal_phrase')} onTap={() => c.revealPhrase()} />
+        <ItemList
+          testId="edit-profile"
+          icon={profileEditIcon}
+          title={tr('edit_profile')}
+          onTap={() => c.onEditProfile()}
+        />
+        <ItemList
+          testId="reveal-phrase"
+          icon={revealIcon}
+          title={tr('reveal_phrase')}
+          onTap={() => c.revealPhrase()}
+        />
         <ItemList
           testId="calculator"
+          icon={calculatorIcon}
           title={tr('room_joining_calculator')}
           onTap={() => c.openCalculator()}
         />
-        {c.eventBotCount > 0 && <ItemList testId="events" title="Event" onTap={() => c.openEvents()} />}
-        <ItemList testId="log-out" title={tr('log_out')} onTap={() => c.openLogoutDialog()} />
+        {c.eventBotCount > 0 && (
+          <ItemList testId="events" icon={ticketIcon} title="Event" onTap={() => c.openEvents()} />
+        )}
+        <ItemList
+          testId="log-out"
+          icon={logoutIcon}
+          title={tr('log_out')}
+          onTap={() => c.openLogoutDialog()}
+        />
         <div className={styles.footer}>
           <button
             type="button"

@@ -1,5 +1,8 @@
 import { type ReactNode } from 'react';
-import { MyAppBar, NoteText, PullToRefresh } from '../components';
+import addIcon from '@material-symbols/svg-400/outlined/add.svg';
+import editIcon from '@material-symbols/svg-400/outlined/edit.svg';
+import removeIcon from '@material-symbols/svg-400/outlined/remove.svg';
+import { Icon, MyAppBar, NoteText, PullToRefresh } from '../components';
 import { tr } from '../i18n';
 import { AppDarkColor, vh } from '../theme';
 import { nav } from '../../platform/navigation';
@@ -46,7 +49,17 @@ export interface BotDetailVariant {
 
 const BADGE_COLOR = { complete: BLUE, active: GREEN, pending: GOLD } as const;
 
-export function Ring({ fill, text, color, testId }: { fill: number; text: string; color: string; testId?: string }) {
+export function Ring({
+  fill,
+  text,
+  color,
+  testId,
+}: {
+  fill: number;
+  text: string;
+  color: string;
+  testId?: string;
+}) {
   const deg = Math.max(0, Math.min(1, fill / 100)) * 360;
   return (
     <div
@@ -144,7 +157,7 @@ export function BotDetailSheet({ c, v }: { c: BotDetailHost; v: BotDetailVariant
         >
           <Line label={`${tr('interest')}(%)`}>
             {`${noDecimals(doubleOf(percent) ?? 0)}% `}
-            {v.interestEditable && '✎'}
+            {v.interestEditable && <Icon src={editIcon} size={14} />}
           </Line>
         </button>
         <button
@@ -156,7 +169,7 @@ export function BotDetailSheet({ c, v }: { c: BotDetailHost; v: BotDetailVariant
         >
           <Line label={tr('slot')}>
             {`${textOf(bot.botTotalRounds)} Round`}
-            {v.onRoundEdit && ' ✎'}
+            {v.onRoundEdit && <Icon src={editIcon} size={14} style={{ marginInlineStart: 4 }} />}
           </Line>
         </button>
         <Line label={tr('subscription_date')} testId="bot-date">
@@ -198,7 +211,7 @@ export function InterestSheet({ c }: { c: BotDetailHost }) {
           aria-label="Less"
           onClick={() => c.onInterestStep(false)}
         >
-          −
+          <Icon src={removeIcon} size={20} />
         </button>
         <span className={styles.big} data-testid="bot-new-interest">
           {c.newInterest}%
@@ -209,7 +222,7 @@ export function InterestSheet({ c }: { c: BotDetailHost }) {
           aria-label="More"
           onClick={() => c.onInterestStep(true)}
         >
-          +
+          <Icon src={addIcon} size={20} />
         </button>
       </div>
       <span data-testid="bot-interest-range">{`0% - ${c.interestCap}%`}</span>

@@ -1,8 +1,9 @@
 import { Fragment, type ReactNode } from 'react';
 import { nav } from '../../platform/navigation';
 import { cssLength, type FontFamily, type Length } from '../theme';
-import back from './assets/back.svg';
+import backIcon from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg';
 import { CustomText } from './CustomText';
+import { Icon } from './Icon';
 import styles from './MyAppBar.module.css';
 
 export interface MyAppBarProps {
@@ -10,6 +11,8 @@ export interface MyAppBarProps {
   height: Length;
   title: string;
   titleColor: string;
+  /** A picture (a coin's, say) drawn before the title. */
+  titleIcon?: string;
   /** Shown on the trailing side. */
   action?: readonly ReactNode[];
   /** Defaults to going back one route. */
@@ -27,6 +30,7 @@ export function MyAppBar({
   height,
   title,
   titleColor,
+  titleIcon,
   action = [],
   onBack,
   showBack = true,
@@ -34,6 +38,16 @@ export function MyAppBar({
   titleSize = 10,
   titleWeight = 700,
 }: MyAppBarProps) {
+  const text = (
+    <CustomText
+      className={styles.title}
+      text={title}
+      color={titleColor}
+      size={titleSize}
+      fontFamily={titleFamily}
+      fontWeight={titleWeight}
+    />
+  );
   return (
     <header className={styles.bar} style={{ background: backgroundColor, height: cssLength(height) }}>
       <div className={styles.leading}>
@@ -41,21 +55,22 @@ export function MyAppBar({
           <button
             type="button"
             className={styles.back}
+            style={{ color: titleColor }}
             aria-label="Back"
             onClick={onBack ?? (() => nav.back())}
           >
-            <img src={back} alt="" className={styles.backPicture} />
+            <Icon src={backIcon} size={18} />
           </button>
         )}
       </div>
-      <CustomText
-        className={styles.title}
-        text={title}
-        color={titleColor}
-        size={titleSize}
-        fontFamily={titleFamily}
-        fontWeight={titleWeight}
-      />
+      {titleIcon ? (
+        <span className={styles.titleWithIcon}>
+          <img src={titleIcon} alt="" className={styles.titleIcon} />
+          {text}
+        </span>
+      ) : (
+        text
+      )}
       <div className={styles.actions}>
         {action.map((item, i) => (
           <Fragment key={i}>{item}</Fragment>

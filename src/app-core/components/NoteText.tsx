@@ -1,5 +1,7 @@
 import { fontStack, sp, vh, vw } from '../theme';
 import styles from './NoteText.module.css';
+import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
+import { Icon } from './Icon';
 
 export interface NoteTextProps {
   text: string;
@@ -15,11 +17,7 @@ export function NoteText({ text, backgroundColor, accentColor }: NoteTextProps) 
       className={styles.note}
       style={{ background: backgroundColor, padding: `${vh(0.8)} ${vw(2)}`, gap: vw(2) }}
     >
-      <svg viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none', width: iconSide, height: iconSide }}>
-        <circle cx="12" cy="12" r="9" fill="none" stroke={accentColor} strokeWidth="2" />
-        <path d="M12 11v5.5" stroke={accentColor} strokeWidth="2" strokeLinecap="round" />
-        <circle cx="12" cy="7.75" r="1.25" fill={accentColor} />
-      </svg>
+      <Icon src={infoIcon} size={iconSide} color={accentColor} />
       <span style={{ color: accentColor, fontSize: sp(8.8), fontFamily: fontStack('Plex'), fontWeight: 500 }}>
         {text}
       </span>

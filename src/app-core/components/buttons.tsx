@@ -2,7 +2,8 @@ import type { CSSProperties } from 'react';
 import { tr } from '../i18n';
 import { IconSize } from '../format';
 import { AppDarkColor, cssLength, fontStack, sp, vw, type FontFamily, type Length } from '../theme';
-import cart from './assets/cart.svg';
+import cartIcon from '@material-symbols/svg-400/outlined/shopping_cart.svg';
+import { Icon } from './Icon';
 import { CustomText } from './CustomText';
 import { Spinner } from './Spinner';
 import styles from './buttons.module.css';
@@ -157,11 +158,7 @@ export function BuyPlanButton({ active, busy, onTap }: BuyPlanButtonProps) {
         {busy ? (
           <Spinner color={AppDarkColor.onPrimary} size={sp(12)} />
         ) : (
-          <span
-            aria-hidden="true"
-            className={styles.icon}
-            style={{ width: cartSide, height: cartSide, background: ink, maskImage: `url("${cart}")` }}
-          />
+          <Icon src={cartIcon} size={cartSide} color={ink} />
         )}
       </span>
       <span className={styles.buyPill} style={{ background: fill }}>

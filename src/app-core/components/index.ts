@@ -19,9 +19,17 @@ export {
   type StepCircle,
   type StepperItemProps,
 } from './CustomStepper';
+export { Icon, type IconProps } from './Icon';
 export { MyAppBar, type MyAppBarProps } from './MyAppBar';
 export { NoteText, type NoteTextProps } from './NoteText';
 export { Spinner } from './Spinner';
-export { RollingSwitch, TextSwitch, type RollingSwitchProps, type TextSwitchProps } from './switches';
+export {
+  RollingSwitch,
+  Switch,
+  TextSwitch,
+  type RollingSwitchProps,
+  type SwitchProps,
+  type TextSwitchProps,
+} from './switches';
 export { LoadingView, NoDataText, PullList, SwipePages, TabBar } from './lists';
 export { PullToRefresh, pullProgress, type PullToRefreshProps } from './PullToRefresh';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../i18n';
 import { RollAnimation, easeInOut, type FrameScheduler } from './animation';
 import { isRightToLeft } from './direction';
-import { CustomStepper, RollingSwitch, TextSwitch, stepperItemState } from '.';
+import { CustomStepper, RollingSwitch, Switch, TextSwitch, stepperItemState } from '.';
 
 /** Frames driven by hand: `frame(ms)` runs the pending callbacks `ms` after the previous frame. */
 function manualFrames() {
@@ -114,6 +114,36 @@ describe('RollingSwitch', () => {
     act(() => setLocale({ languageCode: 'iw', countryCode: 'IL' }));
     const { control } = make(false);
     expect(control.getAttribute('dir')).toBe('rtl');
+  });
+});
+
+describe('Switch', () => {
+  afterEach(cleanup);
+
+  it('shows the value it is given and asks for the other one when tapped', () => {
+    const changed = vi.fn();
+    const { rerender } = render(
+      <Switch value={false} label="Fingerprint" colorOn="#00f" onChanged={changed} />,
+    );
+    const control = screen.getByRole('switch', { name: 'Fingerprint' });
+    expect(control.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(control);
+    expect(changed).toHaveBeenCalledWith(true);
+    // It keeps no state: until the owner passes the new value it still shows the old one.
+    expect(control.getAttribute('aria-checked')).toBe('false');
+    rerender(<Switch value label="Fingerprint" colorOn="#00f" onChanged={changed} />);
+    expect(control.getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('without a handler lets the tap reach the row around it, once', () => {
+    const row = vi.fn();
+    render(
+      <div onClick={row}>
+        <Switch value label="Fingerprint" colorOn="#00f" />
+      </div>,
+    );
+    fireEvent.click(screen.getByRole('switch'));
+    expect(row).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -170,3 +170,31 @@ export function TextSwitch({
     </div>
   );
 }
+
+export interface SwitchProps {
+  value: boolean;
+  /** The setting it shows, read out with its state. */
+  label: string;
+  colorOn: string;
+  testId?: string;
+  /** Left out when a surrounding row takes the tap: the switch's click then reaches the row. */
+  onChanged?: (value: boolean) => void;
+}
+
+/** An on/off switch drawn from `value`, with no state of its own. */
+export function Switch({ value, label, colorOn, testId, onChanged }: SwitchProps) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      data-testid={testId}
+      className={styles.switch}
+      style={{ background: value ? colorOn : undefined }}
+      onClick={onChanged && (() => onChanged(!value))}
+    >
+      <span className={styles.switchKnob} data-on={value} />
+    </button>
+  );
+}

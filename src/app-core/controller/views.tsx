@@ -1,7 +1,9 @@
 import { useRef, useState, type ReactNode, type WheelEvent } from 'react';
-import { Spinner } from '../components';
+import { Icon, Spinner } from '../components';
 import { vh, vw } from '../theme';
 import styles from './views.module.css';
+import closeIcon from '@material-symbols/svg-400/outlined/cancel.svg';
+import fingerprintSymbol from '@material-symbols/svg-400/outlined/fingerprint.svg';
 
 /** The set-PIN heading: large bold text with a gap of a fiftieth of the screen height under it. */
 export function setPinTitle(text: string): ReactNode {
@@ -22,20 +24,7 @@ export function returnEnterModeButton(label: string, onTap: () => void): ReactNo
 }
 
 export function fingerprintIcon(): ReactNode {
-  return (
-    <svg
-      className={styles.fingerprint}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.6"
-      strokeLinecap="round"
-      role="img"
-      aria-label="Fingerprint"
-    >
-      <path d="M12 11v4M8.5 8.5a5 5 0 0 1 8.5 3.5v2M7 12a5 5 0 0 1 .6-2.4M7 14v-2M10 20c1-1.6 2-4 2-7M14.5 20c.6-1.4 1-3 1-5M5 9a8 8 0 0 1 14 3M4 14v-2" />
-    </svg>
-  );
+  return <Icon src={fingerprintSymbol} size="40%" label="Fingerprint" />;
 }
 
 const MIN_SCALE = 0.6;
@@ -99,10 +88,7 @@ export function ProfilePictureView({ url, onClose }: { url: string; onClose: () 
         aria-label="Close"
         onClick={onClose}
       >
-        <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-          <circle cx="12" cy="12" r="11" fill="rgba(255,255,255,0.15)" />
-          <path d="M8 8l8 8M16 8l-8 8" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
-        </svg>
+        <Icon src={closeIcon} size="100%" color="#fff" />
       </button>
     </div>
   );

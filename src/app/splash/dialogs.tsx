@@ -1,9 +1,10 @@
 import { nav, type EntryHandle } from '../../platform/navigation';
 import { LottieAnimation } from '../../app-core/dialogs';
 import appUpdate from './assets/app_update.json';
-import closeIcon from './assets/close.svg';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 import maintenance from './assets/maintenance.json';
 import styles from './SplashView.module.css';
+import { Icon } from '../../app-core/components';
 
 /** 1 maintenance, 2 optional update, 3 forced update. */
 export type GeneralDialogKind = 1 | 2 | 3;
@@ -39,7 +40,7 @@ export function GeneralDialog({ kind, onButton, onClose }: GeneralDialogProps) {
       <div className={styles.generalBar}>
         {kind === 2 && (
           <button type="button" className={styles.close} onClick={onClose} aria-label="Close">
-            <img src={closeIcon} alt="" />
+            <Icon src={closeIcon} size={24} color="#fff" style={{ width: '100%', height: '100%' }} />
           </button>
         )}
       </div>

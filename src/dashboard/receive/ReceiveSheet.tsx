@@ -1,11 +1,11 @@
 import QRCode from 'qrcode';
 import { useEffect, useRef, type PointerEvent } from 'react';
-import { CustomText } from '../../app-core/components';
+import { CustomText, Icon } from '../../app-core/components';
 import { tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';
 import { vh } from '../../app-core/theme';
-import copy from '../tabs/assets/copy.svg';
-import share from '../tabs/assets/share.svg';
+import copy from '@material-symbols/svg-400/outlined/content_copy.svg';
+import share from '@material-symbols/svg-400/outlined/share.svg';
 import { copyWalletAddress, shareWalletAddress } from './clipboard';
 import styles from './receive.module.css';
 
@@ -84,7 +84,7 @@ export function ReceiveSheet({
             {shortAddress}
           </button>
           <button type="button" className={styles.iconButton} onClick={onCopy} aria-label="Copy address">
-            <img src={copy} alt="" />
+            <Icon src={copy} size={18} color="#fff" />
           </button>
           <button
             type="button"
@@ -92,7 +92,7 @@ export function ReceiveSheet({
             onClick={() => void shareWalletAddress(address)}
             aria-label="Share address"
           >
-            <img src={share} alt="" />
+            <Icon src={share} size={18} color="#fff" />
           </button>
         </div>
       </div>

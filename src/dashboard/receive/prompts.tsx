@@ -5,9 +5,10 @@ import { tryParseDoubleStrict } from '../../app-core/numbers';
 import { nav, type EntryHandle } from '../../platform/navigation';
 import type { DashboardController } from '../DashboardController';
 import { SendView } from '../send/SendView';
-import info from '../tabs/assets/info.svg';
+import info from '@material-symbols/svg-400/outlined/info-fill.svg';
 import { ReceiveSheet } from './ReceiveSheet';
 import styles from './receive.module.css';
+import { Icon } from '../../app-core/components';
 
 export { copyWalletAddress } from './clipboard';
 
@@ -44,7 +45,7 @@ function PromptDialog({
         </button>
       </div>
       <span className={styles.promptBadge}>
-        <img src={info} alt="" />
+        <Icon src={info} size={64} color="#3b82f6" />
       </span>
     </div>
   );

@@ -1,4 +1,4 @@
-import { AutoSizeText } from '../../app-core/components';
+import { AutoSizeText, Icon } from '../../app-core/components';
 import { TitledSheet } from '../../app-core/components/TitledSheet';
 import polygonIcon from '../../app-core/components/assets/polygon_icon.svg';
 import { tr } from '../../app-core/i18n';
@@ -7,6 +7,7 @@ import { nav } from '../../platform/navigation';
 import { useController } from '../../platform/state';
 import type { SendController, SendSheets } from './SendController';
 import styles from './SendView.module.css';
+import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg';
 
 function TokenRow(props: {
   name: string;
@@ -73,7 +74,7 @@ function ConfirmationSheet({ c }: { c: SendController }) {
           <span className={styles.ticker}>From</span>
           <span>{wallet.getWalletShortFormat(wallet.activeAddress.value)}</span>
         </div>
-        <span aria-hidden>→</span>
+        <Icon src={arrowForwardIcon} size={18} />
         <div className={styles.box}>
           <span className={styles.ticker}>To</span>
           <span>{wallet.getWalletShortFormat(to)}</span>

@@ -1,4 +1,4 @@
-import { MyAppBar } from '../../app-core/components';
+import { Icon, MyAppBar } from '../../app-core/components';
 import polygonIcon from '../../app-core/components/assets/polygon_icon.svg';
 import { tr } from '../../app-core/i18n';
 import { doubleToFixed } from '../../app-core/numbers';
@@ -7,10 +7,10 @@ import { confirmations } from '../../app-core/controller/confirmations';
 import appLogo from '../../assets/images/app_logo.png';
 import { definePage } from '../../platform/navigation';
 import { registry, useController, useRx } from '../../platform/state';
-import arrowDown from './assets/arrow_down.svg';
-import closeIcon from './assets/close.svg';
-import pasteIcon from './assets/paste.svg';
-import qrIcon from './assets/qr_code.svg';
+import arrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
+import pasteIcon from '@material-symbols/svg-400/outlined/content_paste.svg';
+import qrIcon from '@material-symbols/svg-400/outlined/qr_code_scanner.svg';
 import { SendController, provideSendSheets } from './SendController';
 import { sendSheets } from './SendSheets';
 import { twoDecimals, walletRowLabel } from './rules';
@@ -26,6 +26,7 @@ function NextButton({ enabled, onTap, testId }: { enabled: boolean; onTap: () =>
 
 function IconButton({
   icon,
+  color,
   label,
   testId,
   onTap,
@@ -33,11 +34,12 @@ function IconButton({
   icon: string;
   label: string;
   testId: string;
+  color: string;
   onTap: () => void;
 }) {
   return (
     <button type="button" className={styles.icon} aria-label={label} data-testid={testId} onClick={onTap}>
-      <img src={icon} alt="" />
+      <Icon src={icon} size={24} color={color} />
     </button>
   );
 }
@@ -49,7 +51,13 @@ function AddressPage({ c }: { c: SendController }) {
     <section className={styles.page} data-testid="send-address-page">
       <div className={styles.labelRow}>
         <span className={styles.label}>{tr('receiving_address')}</span>
-        <IconButton icon={qrIcon} label="Scan QR code" testId="send-scan" onTap={() => c.onScanTap()} />
+        <IconButton
+          icon={qrIcon}
+          color="#fff"
+          label="Scan QR code"
+          testId="send-scan"
+          onTap={() => c.onScanTap()}
+        />
       </div>
       <div className={styles.field}>
         <input
@@ -65,9 +73,21 @@ function AddressPage({ c }: { c: SendController }) {
           onChange={(e) => c.onValChange(e.target.value)}
         />
         {c.showPaste ? (
-          <IconButton icon={pasteIcon} label="Paste" testId="send-paste" onTap={() => void c.onPasteTap()} />
+          <IconButton
+            icon={pasteIcon}
+            color="#3b82f6"
+            label="Paste"
+            testId="send-paste"
+            onTap={() => void c.onPasteTap()}
+          />
         ) : (
-          <IconButton icon={closeIcon} label="Clear" testId="send-clear" onTap={() => c.onClearTap()} />
+          <IconButton
+            icon={closeIcon}
+            color="#a0aec0"
+            label="Clear"
+            testId="send-clear"
+            onTap={() => c.onClearTap()}
+          />
         )}
       </div>
       <p
@@ -118,7 +138,7 @@ function AmountPage({ c }: { c: SendController }) {
       <button type="button" className={styles.asset} data-testid="send-asset" onClick={() => c.selectToken()}>
         <img src={coin ? polygonIcon : appLogo} alt="" className={styles.assetIcon} />
         <span>{c.ticker}</span>
-        <img src={arrowDown} alt="" />
+        <Icon src={arrowDown} size={18} />
       </button>
       <span className={styles.label}>{tr('amount')}</span>
       <div className={styles.field}>

@@ -1,9 +1,10 @@
 import { vh } from '../../app-core/theme';
 import type { DashboardController } from '../DashboardController';
-import home from './assets/home.svg';
-import report from './assets/report.svg';
-import swap from './assets/swap.svg';
-import wallet from './assets/wallet.svg';
+import home from '@material-symbols/svg-400/outlined/home.svg';
+import report from '@material-symbols/svg-400/outlined/bar_chart.svg';
+import swap from '@material-symbols/svg-400/outlined/swap_horiz.svg';
+import wallet from '@material-symbols/svg-400/outlined/account_balance_wallet.svg';
+import { Icon } from '../../app-core/components';
 import { exchangeOptionBottomSheet } from './ExchangeSheet';
 import { onItemSelect, tabIconActive } from './tabLogic';
 import styles from './tabs.module.css';
@@ -31,15 +32,7 @@ export function BottomNav({ controller }: { controller: DashboardController }) {
             data-active={active}
             onClick={() => onItemSelect(controller, index, () => exchangeOptionBottomSheet(controller))}
           >
-            <span
-              className={`${styles.tabIcon} ${active ? styles.tabIconActive : ''}`}
-              style={{
-                width: size,
-                height: size,
-                maskImage: `url("${tab.icon}")`,
-                WebkitMaskImage: `url("${tab.icon}")`,
-              }}
-            />
+            <Icon src={tab.icon} size={size} className={active ? styles.tabIconActive : styles.tabIcon} />
           </button>
         );
       })}

@@ -1,13 +1,14 @@
-import { CustomText } from '../../app-core/components';
+import { CustomText, Icon } from '../../app-core/components';
 import { showErrorToast } from '../../app-core/dialogs';
 import { vh } from '../../app-core/theme';
 import { nav, type EntryHandle } from '../../platform/navigation';
 import type { DashboardController } from '../DashboardController';
-import convert from './assets/convert.svg';
-import swapPaths from './assets/swap_paths.svg';
-import transaction from './assets/transaction.svg';
+import convert from '@material-symbols/svg-400/outlined/currency_exchange.svg';
+import swapPaths from '@material-symbols/svg-400/outlined/swap_horiz.svg';
+import transaction from '@material-symbols/svg-400/outlined/receipt_long.svg';
 import { BUY_ROOM_FIRST_TEXT, exchangeRows, swapRefused, type ExchangeRowKind } from './tabLogic';
 import styles from './tabs.module.css';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 
 /** The staking home's route; the staking area owns the screen. */
 export const PLAN_LIST_ROUTE = '/plan-list';
@@ -52,7 +53,7 @@ function ExchangeSheet({ controller, close }: { controller: DashboardController;
               openRow(controller, kind);
             }}
           >
-            <img src={row.icon} alt="" className={styles.sheetIcon} />
+            <Icon src={row.icon} size={32} color="#3b82f6" />
             <span className={styles.sheetTexts}>
               <CustomText text={row.title} size={12} fontWeight={600} />
               <CustomText className={styles.sheetSubtitle} text={row.subtitle} size={9} />
@@ -62,7 +63,7 @@ function ExchangeSheet({ controller, close }: { controller: DashboardController;
       })}
       <div className={styles.sheetClose} style={{ height: vh(100 / 2.2 / 6) }}>
         <button type="button" className={styles.closeButton} onClick={close} aria-label="Close">
-          ×
+          <Icon src={closeIcon} size={24} />
         </button>
       </div>
     </div>
@@ -72,8 +73,9 @@ function ExchangeSheet({ controller, close }: { controller: DashboardController;
 /** The choice of trade bots, staking and the swap gate, over the fourth tab. */
 export function exchangeOptionBottomSheet(controller: DashboardController): EntryHandle {
   controller.logger.debug(`Bot number == ${controller.botCount}, Stake Number == ${controller.stakeCount}`);
-  const handle: EntryHandle = nav.sheet(() => (
-    <ExchangeSheet controller={controller} close={() => handle.close()} />
-  ));
+  const handle: EntryHandle = nav.sheet(
+    () => <ExchangeSheet controller={controller} close={() => handle.close()} />,
+    { label: 'Exchange' },
+  );
   return handle;
 }

@@ -1,4 +1,4 @@
-import { MyAppBar } from '../../app-core/components';
+import { Icon, MyAppBar } from '../../app-core/components';
 import { doubleToFixed, tryParseDoubleStrict } from '../../app-core/numbers';
 import { vh } from '../../app-core/theme';
 import { definePage } from '../../platform/navigation';
@@ -6,6 +6,8 @@ import { registry, useController, useRx } from '../../platform/state';
 import type { AllWalletList } from '../../wallet-core/database';
 import { ChooseWalletController, fullName } from './ChooseWalletController';
 import styles from './ChooseWalletView.module.css';
+import addIcon from '@material-symbols/svg-400/outlined/add.svg';
+import copyIcon from '@material-symbols/svg-400/outlined/content_copy.svg';
 
 export const UNREADABLE_ROW_NOTE =
   'The recovery phrase of this wallet cannot be read on this device. Tap to import it again.';
@@ -16,25 +18,11 @@ export function balanceText(text: string | null): string {
 }
 
 function AddIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
+  return <Icon src={addIcon} size={20} />;
 }
 
 function CopyIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
-      <rect x="8" y="8" width="12" height="12" rx="2" fill="none" stroke="currentColor" strokeWidth="2" />
-      <path
-        d="M16 8V6a2 2 0 0 0-2-2H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h2"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-      />
-    </svg>
-  );
+  return <Icon src={copyIcon} size={14} />;
 }
 
 function WalletCard({ c, row, first }: { c: ChooseWalletController; row: AllWalletList; first: boolean }) {

@@ -276,9 +276,9 @@ function CreateAds() {
           lineThickness={2}
         />
       </div>
-      <main className={styles.scroll}>
+      <div className={styles.scroll}>
         <Step c={c} />
-      </main>
+      </div>
       <footer className={own.bottomBar}>
         {c.currentStep === 0 && (
           <button type="button" className={own.primary} onClick={() => c.nextFromStepOne()}>

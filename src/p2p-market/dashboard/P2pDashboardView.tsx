@@ -23,9 +23,9 @@ export function P2pDashboardView() {
   const Page = pages[c.tabIndex] ?? HomeView;
   return (
     <div className={styles.screen} data-testid="p2p-dashboard" data-route-name="/p2p-dashboard">
-      <main className={styles.body}>
+      <div className={styles.body}>
         <Page controller={c} />
-      </main>
+      </div>
       <nav className={styles.bottomNav}>
         {ITEMS.map((item, i) => (
           <button

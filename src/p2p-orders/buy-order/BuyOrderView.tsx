@@ -16,6 +16,14 @@ import {
 } from '../shared/parts';
 import styles from '../shared/orders.module.css';
 import { BuyOrderController, type Account } from './BuyOrderController';
+import addPhotoIcon from '@material-symbols/svg-400/outlined/add_photo_alternate.svg';
+import checkBoxBlankIcon from '@material-symbols/svg-400/outlined/check_box_outline_blank.svg';
+import checkBoxIcon from '@material-symbols/svg-400/outlined/check_box.svg';
+import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
+import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
+import copyIcon from '@material-symbols/svg-400/outlined/content_copy.svg';
+import { Icon } from '../../app-core/components';
 
 const text = (account: unknown, ...path: string[]) => {
   let at = account;
@@ -74,7 +82,7 @@ function PaymentSheet({ c, accounts }: { c: BuyOrderController; accounts: Accoun
               aria-label="Choose"
               onClick={() => c.chooseAccount(a)}
             >
-              ✕
+              <Icon src={closeIcon} size={18} />
             </button>
           </div>
           <span>{text(a, 'data', 'holder_name')}</span>
@@ -104,7 +112,7 @@ function CancelSheet({ controller }: { controller: BuyOrderController }) {
         aria-checked={c.cancelAcknowledged}
         onClick={() => c.toggleAcknowledged()}
       >
-        <span>{c.cancelAcknowledged ? '☑' : '☐'}</span>
+        <Icon src={c.cancelAcknowledged ? checkBoxIcon : checkBoxBlankIcon} size={20} />
         <span>I have not paid the seller / seller has agrees to refund</span>
       </button>
       <div className={styles.bottom}>
@@ -144,8 +152,15 @@ function Seller({ c, escrow }: { c: BuyOrderController; escrow: boolean }) {
       onWhatsapp={() => void c.launchWhatsapp(`+${d.counterpartWhatsapp}`)}
       onCall={() => void c.launchCall(`+${d.counterpartWhatsapp}`)}
     >
-      {escrow && <span>✓ Tarnix is holding the seller&apos;s crypto in the escrow account ›</span>}
-      <span>✓ Tarnix 24/7 customer support</span>
+      {escrow && (
+        <span>
+          <Icon src={checkIcon} size={16} /> Tarnix is holding the seller&apos;s crypto in the escrow account{' '}
+          <Icon src={chevronRightIcon} size={16} />
+        </span>
+      )}
+      <span>
+        <Icon src={checkIcon} size={16} /> Tarnix 24/7 customer support
+      </span>
     </CounterpartBox>
   );
 }
@@ -208,7 +223,7 @@ function PayNotifyView({ c }: { c: BuyOrderController }) {
             aria-label="Copy amount"
             onClick={() => void CUtil.onCopy(doubleToFixed(fiat, 2))}
           >
-            ⧉
+            <Icon src={copyIcon} size={16} />
           </button>
         </span>
         <div className={styles.box}>
@@ -231,7 +246,7 @@ function PayNotifyView({ c }: { c: BuyOrderController }) {
           {c.screenshotPicked ? (
             <img className={styles.thumb} src={c.screenshotPath} alt="Payment screenshot" />
           ) : (
-            <span style={{ color: DARK_GREY, fontSize: 24 }}>⊞</span>
+            <Icon src={addPhotoIcon} size={28} color={DARK_GREY} />
           )}
         </button>
       </div>

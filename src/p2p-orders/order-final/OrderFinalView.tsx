@@ -4,6 +4,9 @@ import { registry, useController } from '../../platform/state';
 import { AppBar, BUY_COLOR, DARK_GREY, DetailValue, SELL_COLOR } from '../shared/parts';
 import styles from '../shared/orders.module.css';
 import { OrderFinalController, resultLook } from './OrderFinalController';
+import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
+import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
+import { Icon } from '../../app-core/components';
 
 export function OrderFinalView() {
   const [found] = useState(() => registry.find(OrderFinalController));
@@ -25,16 +28,15 @@ export function OrderFinalView() {
             <span>{look.line}</span>
           </div>
           {look.icon === 'exclamation' ? (
-            <span style={{ color: DARK_GREY, fontSize: 28 }} aria-label="Cancelled">
-              ⓘ
-            </span>
+            <Icon src={infoIcon} size={32} color={DARK_GREY} label="Cancelled" />
           ) : (
             <span
               className={styles.badge}
               style={{ background: '#EBECF0', color: look.checkColor }}
+              role="img"
               aria-label="Done"
             >
-              ✓
+              <Icon src={checkIcon} size={20} />
             </span>
           )}
         </div>

@@ -6,6 +6,9 @@ import { countdownText } from '../shared/orderPage';
 import { AppBar, CounterpartBox, OrderBox, PaymentChips, PRIMARY_COLOR } from '../shared/parts';
 import styles from '../shared/orders.module.css';
 import { SellOrderController, type ReleaseChoice } from './SellOrderController';
+import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
+import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
+import { Icon } from '../../app-core/components';
 
 const CHOICES: [ReleaseChoice, string][] = [
   [0, 'I have not received payment from the buyer.'],
@@ -75,7 +78,10 @@ export function SellOrderView() {
           onWhatsapp={() => void c.launchWhatsapp(`+${d.counterpartWhatsapp}`)}
           onCall={() => void c.launchCall(`+${d.counterpartWhatsapp}`)}
         >
-          <span>✓ Tarnix 7x24 customer support ›</span>
+          <span>
+            <Icon src={checkIcon} size={16} /> Tarnix 7x24 customer support{' '}
+            <Icon src={chevronRightIcon} size={16} />
+          </span>
         </CounterpartBox>
         <OrderBox order={d} side="Sell" />
         <strong>Payment Method</strong>

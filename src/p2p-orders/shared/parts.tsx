@@ -3,6 +3,12 @@ import { CUtil } from '../../app-core/format';
 import type { Payment } from '../../app-core/p2p';
 import { nav } from '../../platform/navigation';
 import styles from './orders.module.css';
+import backIcon from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg';
+import callIcon from '@material-symbols/svg-400/outlined/call.svg';
+import chatIcon from '@material-symbols/svg-400/outlined/chat.svg';
+import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
+import copyIcon from '@material-symbols/svg-400/outlined/content_copy.svg';
+import { Icon } from '../../app-core/components';
 
 export const BUY_COLOR = '#0ECB81';
 export const SELL_COLOR = '#F6465D';
@@ -18,7 +24,7 @@ export function AppBar({ title, onBack }: { title?: string; onBack?: () => void 
         aria-label="Back"
         onClick={onBack ?? (() => nav.back())}
       >
-        ‹
+        <Icon src={backIcon} size={20} />
       </button>
       <h1 className={styles.appBarTitle}>{title}</h1>
       <span className={styles.iconButton} />
@@ -40,7 +46,7 @@ export function DetailValue(p: { label: string; value: ReactNode; onCopy?: () =>
             aria-label={`Copy ${p.label}`}
             onClick={p.onCopy}
           >
-            ⧉
+            <Icon src={copyIcon} size={16} />
           </button>
         )}
       </span>
@@ -108,14 +114,15 @@ export function CounterpartBox(p: {
       <div className={styles.row}>
         <span className={styles.chip}>
           <span className={styles.badge}>{p.name.charAt(0).toUpperCase()}</span>
-          {p.name} ›
+          {p.name}
+          <Icon src={chevronRightIcon} size={16} />
         </span>
         <span>
           <button type="button" className={styles.iconButton} aria-label="WhatsApp" onClick={p.onWhatsapp}>
-            ✆
+            <Icon src={chatIcon} size={20} />
           </button>
           <button type="button" className={styles.iconButton} aria-label="Call" onClick={p.onCall}>
-            ☎
+            <Icon src={callIcon} size={20} />
           </button>
         </span>
       </div>

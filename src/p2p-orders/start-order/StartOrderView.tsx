@@ -6,6 +6,9 @@ import { registry, useController } from '../../platform/state';
 import { AppBar, BUY_COLOR, PRIMARY_COLOR, SELL_COLOR } from '../shared/parts';
 import styles from '../shared/orders.module.css';
 import { NO_METHOD_LABEL, StartOrderController } from './StartOrderController';
+import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
+import refreshIcon from '@material-symbols/svg-400/outlined/autorenew.svg';
+import { Icon } from '../../app-core/components';
 
 const orDash = (x: number) => (x === 0 ? '--' : doubleToFixed(x, 2));
 
@@ -32,7 +35,7 @@ export function StartOrderView() {
               aria-label="Refresh price"
               onClick={() => void c.onRefreshPrice()}
             >
-              ⟳
+              <Icon src={refreshIcon} size={18} />
             </button>
           </span>
         </div>
@@ -114,7 +117,7 @@ export function StartOrderView() {
                     {c.paymentMethodLabel}
                   </span>
                 </span>
-                ›
+                <Icon src={chevronRightIcon} size={20} />
               </button>
             </>
           )}

@@ -50,6 +50,8 @@ export interface OverlayOptions {
   barrierDismissible?: boolean;
   canPop?: CanPop;
   barrierColor?: string;
+  /** The dialog's accessible name, for an entry without a title of its own. */
+  label?: string;
 }
 
 export interface EntryHandle {
@@ -80,6 +82,7 @@ interface EntrySpec {
   durationMs: number;
   barrierDismissible: boolean;
   barrierColor: string | undefined;
+  label?: string;
 }
 
 let nextId = 1;
@@ -347,6 +350,7 @@ export class AppNavigator {
         durationMs: DEFAULT_DURATION[kind],
         barrierDismissible: options.barrierDismissible ?? true,
         barrierColor: options.barrierColor,
+        label: options.label,
       },
       this,
     );

@@ -109,14 +109,15 @@ function PageLayer({ entry, covered, generation }: { entry: Entry; covered: bool
   const style = { '--nav-duration': `${durationMs}ms` } as CSSProperties;
   const enter = ENTER_CLASS[`${kind}:${transition}`];
   return (
-    <section
+    // The top page is the document's main landmark; the pages under it are inert and hidden.
+    <main
       {...layerProps(kind, covered)}
       data-route={routeName}
       className={`${styles.page} ${enter ?? ''}`}
       style={style}
     >
       <EntryBody entry={entry} generation={generation} />
-    </section>
+    </main>
   );
 }
 
@@ -129,7 +130,7 @@ function OverlayLayer({
   covered: boolean;
   generation: unknown;
 }) {
-  const { kind, transition, durationMs, barrierColor } = entry.spec;
+  const { kind, transition, durationMs, barrierColor, label } = entry.spec;
   useEffect(() => entry.markPainted(), [entry]);
   const { layer, opening } = useOpeningGuard(durationMs);
 
@@ -149,7 +150,12 @@ function OverlayLayer({
       style={{ ...style, ...(barrierColor ? { background: barrierColor } : {}) }}
       onClick={onBarrier}
     >
-      <div role="dialog" aria-modal="true" className={kind === 'sheet' ? styles.sheet : styles.dialog}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        className={kind === 'sheet' ? styles.sheet : styles.dialog}
+      >
         <EntryBody entry={entry} generation={generation} />
       </div>
       {/* Over the content while it opens, so that a tap finds nothing to press there. */}

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { MyAppBar } from '../../app-core/components';
+import { Icon, MyAppBar } from '../../app-core/components';
 import { AppDarkColor } from '../../app-core/theme';
 import { definePage, type Binding } from '../../platform/navigation';
 import { registry, useController } from '../../platform/state';
 import { ROOM_COUNT } from '../roomAmounts';
 import { CalculatorController, totalText } from './CalculatorController';
 import styles from './calculator.module.css';
+import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
 
 const ROOMS = Array.from({ length: ROOM_COUNT }, (_, i) => i + 1);
 
@@ -22,7 +23,7 @@ function roomNoWidget(c: CalculatorController, room: number) {
       className={`${styles.box} ${selected ? styles.selected : ''}`}
       onClick={() => c.addSelectedRoomInList(room)}
     >
-      {selected ? '✓' : room}
+      {selected ? <Icon src={checkIcon} size={20} label={`Room ${room}`} /> : room}
     </button>
   );
 }

@@ -4,7 +4,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import appLogo from '../../app-core/components/assets/app_logo_square.svg';
 import polygonIcon from '../../app-core/components/assets/polygon_icon.svg';
-import { PullToRefresh, Spinner } from '../../app-core/components';
+import { Icon, PullToRefresh, Spinner } from '../../app-core/components';
 import { Shimmer } from '../../app-core/components/Shimmer';
 import { Utils } from '../../app-core/format';
 import { HttpService, shareText } from '../../app-core/http';
@@ -24,6 +24,9 @@ import type { HomeDashboard } from './homeDashboard';
 import { amountOf, lockedAmountText, suffixFigure } from './homeRules';
 import { RoomRow, type HomeActions } from './RoomCards';
 import styles from './home.module.css';
+import groupIcon from '@material-symbols/svg-400/outlined/group.svg';
+import inviteIcon from '@material-symbols/svg-400/outlined/person_add.svg';
+import settingsIcon from '@material-symbols/svg-400/outlined/settings.svg';
 
 /** How far a pull from the top must reach to refresh. */
 export const PULL_DISTANCE_PX = 64;
@@ -177,7 +180,13 @@ function HomeTab({ dashboard, showReceiveAlert, showSendAlert }: HomeTabProps) {
   return (
     <div className={styles.home} data-testid="home-tab" data-route-name="Home">
       <header className={styles.bar}>
-        <button type="button" className={styles.avatarButton} data-testid="home-avatar" onClick={chooser}>
+        <button
+          type="button"
+          className={styles.avatarButton}
+          aria-label="Choose wallet"
+          data-testid="home-avatar"
+          onClick={chooser}
+        >
           <img src={avatar} alt="" />
         </button>
         <div className={styles.titles}>
@@ -200,14 +209,7 @@ function HomeTab({ dashboard, showReceiveAlert, showSendAlert }: HomeTabProps) {
             data-testid="home-invite"
             onClick={() => void new HttpService().createUserInviteLink('dashboardLink')}
           >
-            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-              <path
-                d="M15 8a3 3 0 1 0-6 0 3 3 0 0 0 6 0ZM4 20a8 8 0 0 1 16 0M19 4v6M16 7h6"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="1.8"
-              />
-            </svg>
+            <Icon src={inviteIcon} size={22} />
           </button>
         )}
         <button
@@ -221,14 +223,7 @@ function HomeTab({ dashboard, showReceiveAlert, showSendAlert }: HomeTabProps) {
               .then((page) => CustomPageRoute.to(page))
           }
         >
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <circle cx="12" cy="12" r="3" fill="none" stroke="currentColor" strokeWidth="1.8" />
-            <path
-              d="M12 2v3M12 19v3M2 12h3M19 12h3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M4.9 19.1 7 17M17 7l2.1-2.1"
-              stroke="currentColor"
-              strokeWidth="1.8"
-            />
-          </svg>
+          <Icon src={settingsIcon} size={22} />
         </button>
       </header>
       <HomePull onRefresh={() => d.pullRefresh()}>
@@ -250,7 +245,7 @@ function HomeTab({ dashboard, showReceiveAlert, showSendAlert }: HomeTabProps) {
               </span>
             </div>
             <span data-testid="home-referrals">
-              <span aria-hidden="true">👥 </span>
+              <Icon src={groupIcon} size={18} />
               {d.coinUserDataLoaded ? (
                 jsonToText(d.userMainData.totalDirectRefer)
               ) : (

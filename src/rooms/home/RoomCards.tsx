@@ -185,7 +185,14 @@ export function RoomRow({
     [pending],
   );
   return (
-    <div className={styles.row} data-testid={`room-row-${isToken ? 'token' : 'coin'}`}>
+    // Focusable, so a keyboard can scroll a row whose buttons are all disabled.
+    <div
+      className={styles.row}
+      role="group"
+      aria-label={isToken ? 'TarnixX rooms' : 'Solvix rooms'}
+      tabIndex={0}
+      data-testid={`room-row-${isToken ? 'token' : 'coin'}`}
+    >
       {ROOMS.map((n) => (
         <NewRoomBox
           key={n}

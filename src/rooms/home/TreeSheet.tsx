@@ -2,7 +2,7 @@
 // as a pannable, zoomable top-down tree (or "No Users"), and the room's earnings.
 
 import { useMemo, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
-import { Badge, Spinner } from '../../app-core/components';
+import { Badge, Icon, Spinner } from '../../app-core/components';
 import { LottieAnimation } from '../../app-core/dialogs';
 import { HttpService } from '../../app-core/http';
 import { tr } from '../../app-core/i18n';
@@ -15,6 +15,9 @@ import type { HomeDashboard } from './homeDashboard';
 import { roomEarningsFigure, roomRecord } from './homeRules';
 import { layoutTree, nodeBadge, recordEdges } from './tree';
 import styles from './home.module.css';
+import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg';
+import groupIcon from '@material-symbols/svg-400/outlined/group.svg';
+import rejoinIcon from '@material-symbols/svg-400/outlined/autorenew.svg';
 
 export const MIN_ZOOM = 0.4;
 export const MAX_ZOOM = 1.02;
@@ -37,9 +40,9 @@ export function noUserWidget(rejoined: boolean, roomNo: string) {
           data-testid="tree-invite"
           onClick={() => void new HttpService().createUserInviteLink(`treeBottomSheet-${roomNo}`)}
         >
-          <span aria-hidden="true">👥</span>
+          <Icon src={groupIcon} size={20} />
           {tr('invite_friend')}
-          <span aria-hidden="true">→</span>
+          <Icon src={arrowForwardIcon} size={20} />
         </button>
       )}
     </div>
@@ -182,12 +185,12 @@ function TreeSheet(props: {
           </span>
           {!isToken && (
             <span data-testid="tree-direct-refers">
-              <span aria-hidden="true">👥 </span>
+              <Icon src={groupIcon} size={18} />
               {jsonToText(record.directRefers ?? 0)}
             </span>
           )}
           <span data-testid="tree-rejoins">
-            <span aria-hidden="true">⟳ </span>
+            <Icon src={rejoinIcon} size={18} />
             {rejoinCount - 1}
           </span>
         </div>

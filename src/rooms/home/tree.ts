@@ -38,7 +38,8 @@ export const BUILT_TREE_CONFIGURATION: TreeConfiguration = {
 
 /** The box of one drawn node: the picture ring and its id label. */
 export const NODE_WIDTH = 64;
-export const NODE_HEIGHT = 84;
+// As tall as the badge, so a connector leaves from the bottom of what is drawn.
+export const NODE_HEIGHT = 60;
 
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];

@@ -1,4 +1,4 @@
-import { AutoSizeText } from '../../app-core/components';
+import { AutoSizeText, Icon } from '../../app-core/components';
 import { TitledSheet } from '../../app-core/components/TitledSheet';
 import { tr } from '../../app-core/i18n';
 import { nav } from '../../platform/navigation';
@@ -6,6 +6,7 @@ import { useController, useRx } from '../../platform/state';
 import { GAS_SPEEDS } from '../roomAmounts';
 import type { ConfirmSheetArgs, GasSheetArgs, PurchaseSheets } from '../RoomPurchases';
 import styles from './rooms.module.css';
+import dropDownIcon from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
 
 function Row(props: { label: string; value: string; testId: string }) {
   return (
@@ -42,7 +43,7 @@ function ConfirmSheet({ args }: { args: ConfirmSheetArgs }) {
       <Row label="Plan Fee" value={rows.planFee} testId="room-confirm-plan-fee" />
       <button type="button" className={styles.row} data-testid="room-confirm-gas" onClick={args.onGasTap}>
         <span>
-          {rows.gasLabel} <span aria-hidden>▾</span>
+          {rows.gasLabel} <Icon src={dropDownIcon} size={18} />
         </span>
         <span>~</span>
         <span data-testid="room-confirm-gas-fee">{rows.gasFee}</span>

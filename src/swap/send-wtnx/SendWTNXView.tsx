@@ -1,4 +1,4 @@
-import { AutoSizeText, MyAppBar, NoteText } from '../../app-core/components';
+import { AutoSizeText, Icon, MyAppBar, NoteText } from '../../app-core/components';
 import { tr } from '../../app-core/i18n';
 import { confirmations } from '../../app-core/controller/confirmations';
 import appLogo from '../../assets/images/app_logo.png';
@@ -6,7 +6,11 @@ import { nav } from '../../platform/navigation';
 import { registry, useController, useRx } from '../../platform/state';
 import { fourDecimals } from '../payRules';
 import styles from '../swap.module.css';
+import own from './sendWtnx.module.css';
 import { provideSendWTNXSheet, SendWTNXController } from './SendWTNXController';
+import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
+import scanIcon from '@material-symbols/svg-400/outlined/qr_code_scanner.svg';
 
 /** The first five characters, "..." and the last five. */
 const short = (address: string) => `${address.slice(0, 5)}...${address.slice(-5)}`;
@@ -18,29 +22,43 @@ function FirstStep({ c }: { c: SendWTNXController }) {
       <section className={styles.card}>
         <div className={styles.quoteLine}>
           <span>{tr('receiving_address')}</span>
-          <button type="button" data-testid="send-wtnx-scan" aria-label="Scan" onClick={() => c.onScanTap()}>
-            ⌗
+          <button
+            type="button"
+            className={own.fieldButton}
+            data-testid="send-wtnx-scan"
+            aria-label="Scan"
+            onClick={() => c.onScanTap()}
+          >
+            <Icon src={scanIcon} size={22} />
           </button>
         </div>
-        <div className={styles.quoteLine}>
+        <div className={own.field}>
           <input
+            className={own.input}
+            aria-label={tr('receiving_address')}
             data-testid="send-wtnx-address"
             placeholder={tr('enter_account_address')}
             value={address}
             onChange={(e) => c.onValChange(e.target.value)}
           />
           {c.showPaste ? (
-            <button type="button" data-testid="send-wtnx-paste" onClick={() => void c.onPasteTap()}>
+            <button
+              type="button"
+              className={own.fieldButton}
+              data-testid="send-wtnx-paste"
+              onClick={() => void c.onPasteTap()}
+            >
               Paste
             </button>
           ) : (
             <button
               type="button"
+              className={own.fieldButton}
               data-testid="send-wtnx-clear"
               aria-label="Clear"
               onClick={() => c.onClearTap()}
             >
-              ×
+              <Icon src={closeIcon} size={18} />
             </button>
           )}
         </div>
@@ -73,26 +91,33 @@ function SecondStep({ c }: { c: SendWTNXController }) {
     <div className={styles.body} data-testid="send-wtnx-second">
       <section className={styles.card}>
         <span>{tr('token')}</span>
-        <div className={styles.quoteLine}>
+        <div className={own.token}>
           <img src={appLogo} alt="" className={styles.fundsIcon} />
           <span>TNX</span>
         </div>
       </section>
       <section className={styles.card}>
         <span>{tr('amount')}</span>
-        <div className={styles.quoteLine}>
+        <div className={own.field}>
           <input
+            className={own.input}
+            aria-label={tr('amount')}
             inputMode="decimal"
             data-testid="send-wtnx-amount"
             placeholder={tr('enter_amount')}
             value={amount}
             onChange={(e) => c.onTextChange(e.target.value)}
           />
-          <button type="button" data-testid="send-wtnx-max" onClick={() => c.onMaxClick()}>
+          <button
+            type="button"
+            className={own.fieldButton}
+            data-testid="send-wtnx-max"
+            onClick={() => c.onMaxClick()}
+          >
             MAX
           </button>
         </div>
-        <span data-testid="send-wtnx-available">
+        <span className={own.available} data-testid="send-wtnx-available">
           {tr('available')}: {fourDecimals(c.wTnxBalance)}
         </span>
       </section>
@@ -126,22 +151,28 @@ function ConfirmationSheet({ c }: { c: SendWTNXController }) {
   if (!shown) return null;
   const from = c.dashboardController.walletController.activeAddress.value;
   return (
-    <div className={styles.sheet} data-testid="send-wtnx-confirm">
-      <h2 className={styles.cardTitle}>{tr('confirm_transaction')}</h2>
-      <div className={styles.quoteLine}>
-        <span>From {short(from)}</span>
-        <span aria-hidden="true">→</span>
-        <span data-testid="send-wtnx-confirm-to">To {short(shown.to)}</span>
+    <div className={own.sheet} data-testid="send-wtnx-confirm">
+      <h2 className={own.title}>{tr('confirm_transaction')}</h2>
+      <div className={own.boxes}>
+        <div className={own.box}>
+          <span>From</span>
+          <span>{short(from)}</span>
+        </div>
+        <Icon src={arrowForwardIcon} size={18} />
+        <div className={own.box} data-testid="send-wtnx-confirm-to">
+          <span>To</span>
+          <span>{short(shown.to)}</span>
+        </div>
       </div>
-      <span>{tr('amount')}</span>
+      <span className={own.label}>{tr('amount')}</span>
       <AutoSizeText text={`${shown.amount} TNX`} maxFontSize={28} minFontSize={12} width="100%" height={40} />
-      <div className={styles.quoteLine}>
+      <div className={own.fee}>
         <span>{tr('fee')}</span>
         <span data-testid="send-wtnx-confirm-fee">~{fourDecimals(Number(c.transferFee))} POL</span>
       </div>
       <button
         type="button"
-        className={styles.swapButton}
+        className={own.confirm}
         data-testid="send-wtnx-confirm-button"
         onClick={() => void c.onConfirmTap()}
       >

@@ -1,13 +1,14 @@
-import { MyAppBar } from '../../app-core/components';
+import { Icon, MyAppBar } from '../../app-core/components';
 import polygonIcon from '../../app-core/components/assets/polygon_icon.svg';
 import { confirmations } from '../../app-core/controller/confirmations';
 import appLogo from '../../assets/images/app_logo.png';
 import { nav, type EntryHandle } from '../../platform/navigation';
 import { registry, useController, useRx } from '../../platform/state';
 import { fourDecimals } from '../payRules';
-import styles from '../swap.module.css';
 import { fourPlaces, truncateString } from './rules';
 import { provideSwapWalletSheets, SwapWalletController, type MoveKind } from './SwapWalletController';
+import styles from './swapWallet.module.css';
+import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg';
 
 const iconOf = (c: SwapWalletController) => (c.name === 'POL' ? polygonIcon : appLogo);
 
@@ -17,16 +18,25 @@ export function SwapWalletView() {
   const withdraw = c.getWithdrawCondition();
   return (
     <div className={styles.screen} data-testid="swap-wallet">
-      <MyAppBar backgroundColor="#0d1117" height={48} title={c.name} titleColor="#fff" />
+      <MyAppBar
+        backgroundColor="#0d1117"
+        height={48}
+        title={c.name}
+        titleIcon={iconOf(c)}
+        titleColor="#fff"
+      />
       <div className={styles.body}>
-        <img src={iconOf(c)} alt="" className={styles.fundsIcon} />
-        <span>Total</span>
-        <span data-testid="swap-wallet-total">{fourPlaces(c.balance)}</span>
-        <div className={styles.quoteLine}>
+        <div className={styles.balance}>
+          <span className={styles.totalLabel}>Total</span>
+          <span className={styles.total} data-testid="swap-wallet-total">
+            {fourPlaces(c.balance)}
+          </span>
+        </div>
+        <div className={styles.buttonRow}>
           {withdraw && (
             <button
               type="button"
-              className={styles.swapButton}
+              className={styles.button}
               data-testid="swap-wallet-withdraw"
               onClick={() => confirmations.start(() => c.withdrawDialog())}
             >
@@ -35,7 +45,7 @@ export function SwapWalletView() {
           )}
           <button
             type="button"
-            className={styles.swapButton}
+            className={styles.button}
             data-testid="swap-wallet-deposit"
             onClick={() => confirmations.start(() => c.depositDialog())}
           >
@@ -45,7 +55,7 @@ export function SwapWalletView() {
         {c.getSendCondition() && (
           <button
             type="button"
-            className={styles.swapButton}
+            className={styles.send}
             data-testid="swap-wallet-send"
             onClick={() => c.onSendTap()}
           >
@@ -71,14 +81,18 @@ function AmountDialog({ c, kind, close }: { c: SwapWalletController; kind: MoveK
     <div className={styles.screen} data-testid={`swap-wallet-${kind}-dialog`}>
       <MyAppBar backgroundColor="#0d1117" height={48} title={title} titleColor="#fff" onBack={close} />
       <div className={styles.body}>
-        <div className={styles.quoteLine}>
-          <img src={iconOf(c)} alt="" className={styles.fundsIcon} />
+        <div className={styles.asset}>
+          <img src={iconOf(c)} alt="" className={styles.coin} />
           <span>{c.name}</span>
         </div>
         <section className={styles.card}>
-          <label>
+          <label className={styles.fieldLabel} htmlFor="swap-wallet-amount">
             Amount
+          </label>
+          <div className={styles.field}>
             <input
+              id="swap-wallet-amount"
+              className={styles.input}
               inputMode="decimal"
               placeholder="Enter Amount"
               data-testid="swap-wallet-amount"
@@ -89,20 +103,23 @@ function AmountDialog({ c, kind, close }: { c: SwapWalletController; kind: MoveK
                 else c.onWithdrawAmtChange(next);
               }}
             />
-          </label>
-          <button
-            type="button"
-            data-testid="swap-wallet-max"
-            disabled={maxDisabled}
-            onClick={() => (deposit ? c.onDepositMaxTap() : c.onWithdrawMaxTap())}
-          >
-            MAX
-          </button>
-          <span data-testid="swap-wallet-avbl">Avbl: {avbl}</span>
+            <button
+              type="button"
+              className={styles.max}
+              data-testid="swap-wallet-max"
+              disabled={maxDisabled}
+              onClick={() => (deposit ? c.onDepositMaxTap() : c.onWithdrawMaxTap())}
+            >
+              MAX
+            </button>
+          </div>
+          <span className={styles.avbl} data-testid="swap-wallet-avbl">
+            Avbl: {avbl}
+          </span>
         </section>
         <button
           type="button"
-          className={styles.swapButton}
+          className={`${styles.send} ${styles.footer}`}
           data-testid="swap-wallet-dialog-button"
           disabled={!enabled}
           onClick={() => (deposit ? c.onDepositTap() : c.onWithdrawTap())}
@@ -128,28 +145,28 @@ function ConfirmSheet({
   const address = truncateString(c.dashboardController.walletController.activeAddress.value);
   return (
     <div className={styles.sheet} data-testid="swap-wallet-confirm">
-      <h2 className={styles.cardTitle}>{kind === 'deposit' ? 'Confirm Deposit' : 'Confirm Withdraw'}</h2>
-      <span>Swap</span>
+      <h2 className={styles.sheetTitle}>{kind === 'deposit' ? 'Confirm Deposit' : 'Confirm Withdraw'}</h2>
+      <span className={styles.subtitle}>Swap</span>
       <hr className={styles.divider} />
-      <div className={styles.quoteLine}>
+      <div className={styles.addresses}>
         <span>From {address}</span>
-        <span aria-hidden="true">→</span>
+        <Icon src={arrowForwardIcon} size={18} />
         <span>To {address}</span>
       </div>
       <hr className={styles.divider} />
-      <div className={styles.quoteLine}>
+      <div className={styles.line}>
         <span>Amount</span>
         <span data-testid="swap-wallet-confirm-amount">
           {amount} {c.name}
         </span>
       </div>
-      <div className={styles.quoteLine}>
+      <div className={styles.line}>
         <span>Fee</span>
         <span data-testid="swap-wallet-confirm-fee">~ {fourDecimals(fee)} POL</span>
       </div>
       <button
         type="button"
-        className={styles.swapButton}
+        className={styles.button}
         data-testid="swap-wallet-confirm-button"
         onClick={() => void (kind === 'deposit' ? c.onSend(amount) : c.onWithdraw(amount))}
       >

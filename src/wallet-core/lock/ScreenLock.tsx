@@ -1,11 +1,12 @@
 import { useEffect, useRef, type ReactNode, type Ref } from 'react';
-import { Spinner } from '../../app-core/components';
+import { Icon, Spinner } from '../../app-core/components';
 import { tr } from '../../app-core/i18n';
 import { definePage, nav, type EntryHandle } from '../../platform/navigation';
 import { useRx } from '../../platform/state';
 import { KeyPadConfig, lockStyleVars } from './config';
 import { ScreenLockModel, type RightKey, type ScreenLockBehaviour } from './ScreenLockModel';
 import styles from './ScreenLock.module.css';
+import backspaceIcon from '@material-symbols/svg-400/outlined/backspace-fill.svg';
 
 export const SCREEN_LOCK_ROUTE = 'ScreenLock';
 export const CONFIRM_PASSCODE_TEXT = 'Please enter confirm passcode.';
@@ -245,9 +246,5 @@ function EmptyKey() {
 }
 
 function BackspaceIcon() {
-  return (
-    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-      <path d="M22 3H7c-.69 0-1.23.35-1.59.88L0 12l5.41 8.11c.36.53.9.89 1.59.89h15c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-3 12.59L17.59 17 14 13.41 10.41 17 9 15.59 12.59 12 9 8.41 10.41 7 14 10.59 17.59 7 19 8.41 15.41 12 19 15.59z" />
-    </svg>
-  );
+  return <Icon src={backspaceIcon} size="42%" />;
 }
