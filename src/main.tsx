@@ -49,9 +49,9 @@ async function main(): Promise<void> {
   const painted = afterFirstPaint();
   const alone = painted.then(openDatabaseAlone);
   void painted.then(prefetchSplashTargets);
-  // The splash applies the stored language once the check is through: the tables are in by then.
+  // The splash applies the stored language once the check is through: its table is in by then.
   const translations = painted
-    .then(loadTranslations)
+    .then(() => loadTranslations(SPUtil.getString('lang')))
     .catch((e: unknown) => console.error('translations', e instanceof Error ? e.message : e));
   // The route table brings every area's screens; nothing opens a route by name before the splash
   // leads on or a message or link is handled, all of which waits for the check below.
