@@ -215,3 +215,82 @@ export class LockedFunds {
     }
   }
 }
+
+/** Both plans' locked amounts of one address, as `userLockAmount` gives them. */
+export interface LockedAmounts {
+  pol: string;
+  tnx: string;
+}
+
+interface ReadState {
+  /** The read under way, and whether it started in the present moment (before the next microtask). */
+  current?: { promise: Promise<LockedAmounts>; thisMoment: boolean };
+  /** The read that follows it, for asks made after the moment it started in. */
+  next?: Promise<LockedAmounts>;
+}
+
+/**
+ * The locked amounts for the home tab's update signals, read once however many signals (and
+ * readers) ask at one moment. Every ask is answered by a read that starts no earlier than the moment
+ * of the ask: the one started in that moment, or else the one that follows the read under way. A
+ * failed read of one plan gives its "0" alone (as `userLockAmount` does); the two reads travel to the
+ * node together.
+ */
+export class LockedAmountReads {
+  readonly #read: (address: string) => Promise<LockedAmounts>;
+  readonly #states = new Map<string, ReadState>();
+
+  constructor(plans: {
+    pol: Pick<MLMTokenController, 'userLockAmount'>;
+    tnx: Pick<TokenMLMController, 'userLockAmount'>;
+  }) {
+    this.#read = async (address) => {
+      const [pol, tnx] = await Promise.all([
+        plans.pol.userLockAmount(address),
+        plans.tnx.userLockAmount(address),
+      ]);
+      return { pol, tnx };
+    };
+  }
+
+  /** Resolves with amounts read no earlier than the moment of this call. */
+  read(address: string): Promise<LockedAmounts> {
+    let state = this.#states.get(address);
+    if (!state) this.#states.set(address, (state = {}));
+    const current = state.current;
+    if (!current) return this.#start(address, state);
+    if (current.thisMoment) return current.promise;
+    return (state.next ??= current.promise
+      .catch(() => undefined)
+      .then(() => {
+        state.next = undefined;
+        return this.#start(address, state);
+      }));
+  }
+
+  #start(address: string, state: ReadState): Promise<LockedAmounts> {
+    const entry: NonNullable<ReadState['current']> = { promise: this.#read(address), thisMoment: true };
+    state.current = entry;
+    queueMicrotask(() => (entry.thisMoment = false));
+    const done = () => {
+      if (state.current === entry) state.current = undefined;
+    };
+    entry.promise.then(done, done);
+    return entry.promise;
+  }
+}
+
+const sharedReads = new WeakMap<object, LockedAmountReads>();
+
+/** The one reader of a dashboard's locked amounts, shared by every view of it. */
+export function lockedAmountReads(dashboard: {
+  readonly mlmTokenController: Pick<MLMTokenController, 'userLockAmount'>;
+  readonly tokenMLMController: Pick<TokenMLMController, 'userLockAmount'>;
+}): LockedAmountReads {
+  let reads = sharedReads.get(dashboard);
+  if (!reads) {
+    reads = new LockedAmountReads({ pol: dashboard.mlmTokenController, tnx: dashboard.tokenMLMController });
+    sharedReads.set(dashboard, reads);
+  }
+  return reads;
+}

@@ -85,7 +85,7 @@ afterEach(() => {
 });
 
 describe('the home tab', () => {
-  it('reads again at each update, never in a render, and keeps the newest answer when an older one comes late', async () => {
+  it('reads the locked amounts once for the updates of one moment, again for a later one, never in a render, and shows the newest', async () => {
     const { d, lockPol, lockTnx } = fakeDashboard();
     render(<Home dashboard={d} showReceiveAlert={vi.fn()} showSendAlert={vi.fn()} />);
     expect(lockPol.read).toHaveBeenCalledTimes(1);
@@ -93,12 +93,24 @@ describe('the home tab', () => {
       screen.getByTestId('home-locked-pol').querySelector('[data-testid="home-shimmer"]'),
     ).not.toBeNull();
 
+    // The same moment: the read under way serves it; the other reads start again.
     act(() => d.update());
-    expect(lockPol.read).toHaveBeenCalledTimes(2);
     expect(d.getTime).toHaveBeenCalledTimes(4);
-    await act(async () => lockPol.answer(1, '40.000000000000'));
-    await act(async () => lockPol.answer(0, '0'));
-    await act(async () => lockTnx.answer(0, 'not a number'));
+    expect([lockPol.read, lockTnx.read].map((r) => r.mock.calls.length)).toEqual([1, 1]);
+    // A later update while the read runs: one more read, once this one has answered.
+    await act(async () => {});
+    act(() => d.update());
+    act(() => d.update());
+    expect(lockPol.read).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      lockPol.answer(0, '0');
+      lockTnx.answer(0, '0');
+    });
+    expect([lockPol.read, lockTnx.read].map((r) => r.mock.calls.length)).toEqual([2, 2]);
+    await act(async () => {
+      lockPol.answer(1, '40.000000000000');
+      lockTnx.answer(1, 'not a number');
+    });
     await settle();
     expect(text('home-locked-pol')).toContain('40');
     expect(text('home-locked-tnx')).toContain('0.0');
