@@ -96,11 +96,90 @@ export const precache = {
   globIgnores: ['**/settings.json', '__harness/**', '__sandbox/**', '**/*.map'],
 };
 
+/**
+ * The modules a start runs, to the dashboard of a stored wallet or to the on-boarding pages, offline
+ * too: their chunks, and the chunks and styles those import statically, are precached. Every other
+ * chunk (the areas, the scanner's decoder, the other languages, the in-memory SQLite build that only
+ * tests use) is left to the service worker's cache at first use.
+ */
+export const START_MODULES = [
+  'src/main.tsx',
+  'src/app/routes/index.ts',
+  'src/app/startup/walletSetUp.ts',
+  'src/app/onboarding/index.ts',
+  'src/dashboard/DashboardView.tsx',
+  'src/rooms/views/index.ts',
+  'src/wallet-core/database/index.ts',
+  'src/wallet-core/wallet/derive.ts',
+];
+
+interface BuiltChunk {
+  type: 'chunk';
+  fileName: string;
+  moduleIds: string[];
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+type BuiltBundle = Record<string, BuiltChunk | { type: 'asset'; fileName: string }>;
+
+/** The chunk and style files no start needs: the chunks outside the start modules' static reach. */
+export function notForStart(bundle: BuiltBundle, root: string, startModules = START_MODULES): Set<string> {
+  const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const starts = new Set(startModules.map((m) => resolve(root, m)));
+  const reached = new Set<string>();
+  const visit = (file: string) => {
+    const chunk = byFile.get(file);
+    if (!chunk || reached.has(file)) return;
+    reached.add(file);
+    chunk.imports.forEach(visit);
+  };
+  for (const chunk of chunks) if (chunk.moduleIds.some((id) => starts.has(id))) visit(chunk.fileName);
+  const missing = [...starts].filter((id) => !chunks.some((c) => c.moduleIds.includes(id)));
+  if (missing.length) throw new Error(`start modules in no chunk: ${missing.join(', ')}`);
+  const startCss = new Set(
+    [...reached].flatMap((f) => [...(byFile.get(f)!.viteMetadata?.importedCss ?? [])]),
+  );
+  const left = new Set<string>();
+  for (const chunk of chunks) {
+    if (reached.has(chunk.fileName)) continue;
+    left.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!startCss.has(css)) left.add(css);
+  }
+  return left;
+}
+
+/** Records what the start does not need while the app is bundled, for the precache manifest built after. */
+function startPrecache(): Plugin & { leftOut: Set<string> } {
+  let root = '';
+  const plugin = {
+    name: 'tarnix:start-precache',
+    apply: 'build' as const,
+    leftOut: new Set<string>(),
+    configResolved(config: { root: string }) {
+      root = config.root;
+    },
+    generateBundle(_options: unknown, bundle: BuiltBundle) {
+      plugin.leftOut = notForStart(bundle, root);
+    },
+  };
+  return plugin as Plugin & { leftOut: Set<string> };
+}
+
+const startFiles = startPrecache();
+
+/**
+ * Fonts and sounds are cached when first used: a start without them shows the system's fonts, and
+ * the one online start before an offline one has cached those it used.
+ */
+export const FIRST_USE = /\.(?:woff2?|ttf|otf|mp3|wav|ogg)$/;
+
 export default defineConfig({
   plugins: [
     react(),
     cspMeta(),
     startBudget(),
+    startFiles,
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -129,6 +208,14 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: 'iife',
         ...precache,
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter(
+              (entry) => !startFiles.leftOut.has(entry.url) && !FIRST_USE.test(entry.url),
+            ),
+            warnings: [],
+          }),
+        ],
         // The SQLite engine's wasm is about 1 MB; leave room for it and the larger chunks.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },
