@@ -1,47 +1,59 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LockedAmountReads } from './LockedFunds';
 
-/** A plan whose reads wait until released; each read answers with its own number. */
-function plan(name: string) {
-  const started: (() => void)[] = [];
-  return {
-    started,
-    release: () => started.splice(0).forEach((go) => go()),
+/** Both plans' reads, answered by hand; each answer names the read's number and address. */
+function plans() {
+  const waiting: (() => void)[] = [];
+  let count = 0;
+  const plan = (name: string) => ({
     userLockAmount: (address: string) =>
       new Promise<string>((resolve) => {
-        const n = started.length + reads.get(name)!;
-        reads.set(name, reads.get(name)! + 1);
-        started.push(() => resolve(`${name}${n}:${address}`));
+        const n = Math.floor(count++ / 2);
+        waiting.push(() => resolve(`${name}${n}:${address}`));
       }),
+  });
+  return {
+    pol: plan('pol'),
+    tnx: plan('tnx'),
+    reads: () => count / 2,
+    answer: () => waiting.splice(0).forEach((go) => go()),
   };
 }
-const reads = new Map<string, number>();
+
+afterEach(() => vi.useRealTimers());
 
 describe('LockedAmountReads', () => {
-  it('reads once for every ask of one moment, and once more for asks made while it runs', async () => {
-    reads.set('pol', 0).set('tnx', 0);
-    const pol = plan('pol');
-    const tnx = plan('tnx');
-    const locked = new LockedAmountReads({ pol, tnx });
+  it('reads at once for the first ask, then once after each burst of asks, never before an ask it serves', async () => {
+    vi.useFakeTimers();
+    const p = plans();
+    const locked = new LockedAmountReads(p, { quietMs: 300, maxWaitMs: 1000 });
 
-    const moment = [locked.read('0xa'), locked.read('0xa'), locked.read('0xa')];
-    expect([pol.started.length, tnx.started.length]).toEqual([1, 1]);
-    await Promise.resolve();
-    // Asked while the read is under way: it may predate what the caller wants shown.
-    const later = [locked.read('0xa'), locked.read('0xa')];
-    pol.release();
-    tnx.release();
-    expect(await Promise.all(moment)).toEqual(Array(3).fill({ pol: 'pol0:0xa', tnx: 'tnx0:0xa' }));
-    await new Promise((r) => setTimeout(r, 0));
-    expect([reads.get('pol'), reads.get('tnx')]).toEqual([2, 2]);
-    pol.release();
-    tnx.release();
-    expect(await Promise.all(later)).toEqual(Array(2).fill({ pol: 'pol1:0xa', tnx: 'tnx1:0xa' }));
+    const first = locked.read('0xa');
+    expect(p.reads()).toBe(1);
+    // A burst while the first read runs: one more read, after the burst has paused.
+    const burst = [locked.read('0xa')];
+    await vi.advanceTimersByTimeAsync(200);
+    burst.push(locked.read('0xa'));
+    await vi.advanceTimersByTimeAsync(299);
+    expect(p.reads()).toBe(1);
+    // Its time has come, but the first read has not answered: it waits for it.
+    await vi.advanceTimersByTimeAsync(1);
+    expect(p.reads()).toBe(1);
+    p.answer();
+    expect(await first).toEqual({ pol: 'pol0:0xa', tnx: 'tnx0:0xa' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.reads()).toBe(2);
+    p.answer();
+    expect(await Promise.all(burst)).toEqual(Array(2).fill({ pol: 'pol1:0xa', tnx: 'tnx1:0xa' }));
 
-    // Nothing under way: the next ask starts a read of its own, per address.
-    const other = locked.read('0xb');
-    pol.release();
-    tnx.release();
-    expect(await other).toEqual({ pol: 'pol2:0xb', tnx: 'tnx2:0xb' });
+    // Asks that never pause still get a read once the longest wait is up.
+    const steady: Promise<unknown>[] = [];
+    for (let t = 0; t < 1000; t += 200) {
+      steady.push(locked.read('0xa'));
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(p.reads()).toBe(3);
+    p.answer();
+    await Promise.all(steady);
   });
 });
