@@ -31,6 +31,32 @@ function cspMeta(): Plugin {
   };
 }
 
+/**
+ * The splash's first frame as plain markup in the page, so the first paint needs no script: the
+ * phone-width column in the theme's primary blue with the logo at 60 % of its width, as the splash
+ * draws it before its animation. React's first render replaces it with the splash itself.
+ */
+function bootSplash(): Plugin {
+  return {
+    name: 'tarnix:boot-splash',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const logo = await readFile(resolve(import.meta.dirname, 'src/app/splash/assets/splash_logo.png'));
+        const side = 'min(60vw, 288px)';
+        const splash =
+          `<div aria-hidden="true" style="position:relative;width:100%;max-width:480px;height:100dvh;` +
+          `margin:0 auto;overflow:hidden;display:grid;place-items:center;background:#3b82f6">` +
+          `<img src="data:image/png;base64,${logo.toString('base64')}" alt="" ` +
+          `style="width:${side};height:${side};object-fit:contain" /></div>`;
+        const root = '<div id="root"></div>';
+        if (!html.includes(root)) throw new Error('index.html: no empty #root to put the splash in');
+        return html.replace(root, `<div id="root">${splash}</div>`);
+      },
+    },
+  };
+}
+
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
@@ -178,6 +204,7 @@ export default defineConfig({
   plugins: [
     react(),
     cspMeta(),
+    bootSplash(),
     startBudget(),
     startFiles,
     VitePWA({
