@@ -129,6 +129,7 @@ export const precache = {
  * tests use) is left to the service worker's cache at first use.
  */
 export const START_MODULES = [
+  'src/boot.ts',
   'src/main.tsx',
   'src/app/routes/index.ts',
   'src/app/startup/walletSetUp.ts',
@@ -200,6 +201,9 @@ const startFiles = startPrecache();
  */
 export const FIRST_USE = /\.(?:woff2?|ttf|otf|mp3|wav|ogg)$/;
 
+/** Built files a browser never runs: the engine's helper of the OPFS layer the app turns off. */
+export const NEVER_RUN = /(?:^|\/)sqlite3-opfs-async-proxy-[^/]*\.js$/;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -238,7 +242,10 @@ export default defineConfig({
         manifestTransforms: [
           async (entries) => ({
             manifest: entries.filter(
-              (entry) => !startFiles.leftOut.has(entry.url) && !FIRST_USE.test(entry.url),
+              (entry) =>
+                !startFiles.leftOut.has(entry.url) &&
+                !FIRST_USE.test(entry.url) &&
+                !NEVER_RUN.test(entry.url),
             ),
             warnings: [],
           }),

@@ -4,7 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildCsp, productionFrameSrc } from '../../../csp.config';
-import { COMPRESS_MIN_BYTES, COMPRESSIBLE, FIRST_USE, precache } from '../../../vite.config';
+import { COMPRESS_MIN_BYTES, COMPRESSIBLE, FIRST_USE, NEVER_RUN, precache } from '../../../vite.config';
 
 const dist = resolve(import.meta.dirname, '../../../dist');
 const built = existsSync(join(dist, 'index.html'));
@@ -121,6 +121,7 @@ describe.skipIf(!built)('the production build in dist/', () => {
     // Left out: chunks and styles of what a start never opens, fonts and sounds.
     const left = app.filter((f) => !urls.includes(f));
     expect(left.filter((f) => !/\.(?:js|css)$/.test(f) && !FIRST_USE.test(f))).toEqual([]);
+    expect(urls.filter((u) => NEVER_RUN.test(u))).toEqual([]);
     expect(left.length).toBeGreaterThan(0);
     // A precached chunk never needs one that is not: the start runs offline.
     for (const file of urls.filter((u) => u.endsWith('.js'))) {
