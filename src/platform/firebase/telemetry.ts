@@ -30,8 +30,10 @@ export interface TelemetryDeps {
   page?: Pick<Window, 'addEventListener'> | null;
 }
 
-export const TELEMETRY_HOLD_MS = 1000;
-export const TELEMETRY_BATCH_MS = 1000;
+// The start's records (a few dozen in its first seconds) go in one post once it has settled; later
+// ones in short windows, so a record is at the sink a moment after it was made.
+export const TELEMETRY_HOLD_MS = 2000;
+export const TELEMETRY_BATCH_MS = 100;
 // keepalive requests may carry 64 KiB in all; a closing page sends its queue in pieces below that.
 const KEEPALIVE_MAX_CHARS = 60_000;
 
