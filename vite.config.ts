@@ -31,6 +31,32 @@ function cspMeta(): Plugin {
   };
 }
 
+/**
+ * The splash's first frame as plain markup in the page, so the first paint needs no script: the
+ * phone-width column in the theme's primary blue with the logo at 60 % of its width, as the splash
+ * draws it before its animation. React's first render replaces it with the splash itself.
+ */
+function bootSplash(): Plugin {
+  return {
+    name: 'tarnix:boot-splash',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const logo = await readFile(resolve(import.meta.dirname, 'src/app/splash/assets/splash_logo.png'));
+        const side = 'min(60vw, 288px)';
+        const splash =
+          `<div aria-hidden="true" style="position:relative;width:100%;max-width:480px;height:100dvh;` +
+          `margin:0 auto;overflow:hidden;display:grid;place-items:center;background:#3b82f6">` +
+          `<img src="data:image/png;base64,${logo.toString('base64')}" alt="" ` +
+          `style="width:${side};height:${side};object-fit:contain" /></div>`;
+        const root = '<div id="root"></div>';
+        if (!html.includes(root)) throw new Error('index.html: no empty #root to put the splash in');
+        return html.replace(root, `<div id="root">${splash}</div>`);
+      },
+    },
+  };
+}
+
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
@@ -96,11 +122,95 @@ export const precache = {
   globIgnores: ['**/settings.json', '__harness/**', '__sandbox/**', '**/*.map'],
 };
 
+/**
+ * The modules a start runs, to the dashboard of a stored wallet or to the on-boarding pages, offline
+ * too: their chunks, and the chunks and styles those import statically, are precached. Every other
+ * chunk (the areas, the scanner's decoder, the other languages, the in-memory SQLite build that only
+ * tests use) is left to the service worker's cache at first use.
+ */
+export const START_MODULES = [
+  'src/boot.ts',
+  'src/main.tsx',
+  'src/app/routes/index.ts',
+  'src/app/startup/walletSetUp.ts',
+  'src/app/onboarding/index.ts',
+  'src/dashboard/DashboardView.tsx',
+  'src/rooms/views/index.ts',
+  'src/wallet-core/database/index.ts',
+  'src/wallet-core/wallet/derive.ts',
+];
+
+interface BuiltChunk {
+  type: 'chunk';
+  fileName: string;
+  moduleIds: string[];
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+type BuiltBundle = Record<string, BuiltChunk | { type: 'asset'; fileName: string }>;
+
+/** The chunk and style files no start needs: the chunks outside the start modules' static reach. */
+export function notForStart(bundle: BuiltBundle, root: string, startModules = START_MODULES): Set<string> {
+  const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const starts = new Set(startModules.map((m) => resolve(root, m)));
+  const reached = new Set<string>();
+  const visit = (file: string) => {
+    const chunk = byFile.get(file);
+    if (!chunk || reached.has(file)) return;
+    reached.add(file);
+    chunk.imports.forEach(visit);
+  };
+  for (const chunk of chunks) if (chunk.moduleIds.some((id) => starts.has(id))) visit(chunk.fileName);
+  const missing = [...starts].filter((id) => !chunks.some((c) => c.moduleIds.includes(id)));
+  if (missing.length) throw new Error(`start modules in no chunk: ${missing.join(', ')}`);
+  const startCss = new Set(
+    [...reached].flatMap((f) => [...(byFile.get(f)!.viteMetadata?.importedCss ?? [])]),
+  );
+  const left = new Set<string>();
+  for (const chunk of chunks) {
+    if (reached.has(chunk.fileName)) continue;
+    left.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!startCss.has(css)) left.add(css);
+  }
+  return left;
+}
+
+/** Records what the start does not need while the app is bundled, for the precache manifest built after. */
+function startPrecache(): Plugin & { leftOut: Set<string> } {
+  let root = '';
+  const plugin = {
+    name: 'tarnix:start-precache',
+    apply: 'build' as const,
+    leftOut: new Set<string>(),
+    configResolved(config: { root: string }) {
+      root = config.root;
+    },
+    generateBundle(_options: unknown, bundle: BuiltBundle) {
+      plugin.leftOut = notForStart(bundle, root);
+    },
+  };
+  return plugin as Plugin & { leftOut: Set<string> };
+}
+
+const startFiles = startPrecache();
+
+/**
+ * Fonts and sounds are cached when first used: a start without them shows the system's fonts, and
+ * the one online start before an offline one has cached those it used.
+ */
+export const FIRST_USE = /\.(?:woff2?|ttf|otf|mp3|wav|ogg)$/;
+
+/** Built files a browser never runs: the engine's helper of the OPFS layer the app turns off. */
+export const NEVER_RUN = /(?:^|\/)sqlite3-opfs-async-proxy-[^/]*\.js$/;
+
 export default defineConfig({
   plugins: [
     react(),
     cspMeta(),
+    bootSplash(),
     startBudget(),
+    startFiles,
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -129,6 +239,17 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: 'iife',
         ...precache,
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter(
+              (entry) =>
+                !startFiles.leftOut.has(entry.url) &&
+                !FIRST_USE.test(entry.url) &&
+                !NEVER_RUN.test(entry.url),
+            ),
+            warnings: [],
+          }),
+        ],
         // The SQLite engine's wasm is about 1 MB; leave room for it and the larger chunks.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },

@@ -475,7 +475,7 @@ describe('control API', () => {
     }
   });
 
-  it('records telemetry, also when sent as text', async () => {
+  it('records telemetry one by one or in a batch, also when sent as text', async () => {
     await control('reset');
     const record = { service: 'crashlytics', event: 'error', data: { message: 'boom' }, at: 1700000000000 };
     const res = await postJson(sb.urls.telemetry, record, { origin: appOrigin() });
@@ -487,7 +487,18 @@ describe('control API', () => {
       headers: { 'content-type': 'text/plain' },
       body: JSON.stringify(beacon),
     });
-    expect((await control('telemetry', undefined, 'GET')).json).toEqual({ records: [record, beacon] });
+    const batch = [
+      { service: 'performance', event: 'traceStart', data: { name: 'load' }, at: 2 },
+      { service: 'performance', event: 'traceStop', data: { name: 'load' }, at: 3 },
+    ];
+    await fetch(sb.urls.telemetry, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify(batch),
+    });
+    expect((await control('telemetry', undefined, 'GET')).json).toEqual({
+      records: [record, beacon, ...batch],
+    });
   });
 
   it('signs in by phone with the recorded SMS code only', async () => {

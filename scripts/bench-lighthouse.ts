@@ -1,6 +1,11 @@
 // Lighthouse (mobile, its default simulated slow 4G and CPU) on the built app served by the sandbox:
 // the performance score, first and largest contentful paint, total blocking time and bytes moved, as
-// medians. Needs `npm run build` first. Run: npx tsx scripts/bench-lighthouse.ts [runs] [--details]
+// median, min and max. Then a first visit in Chromium with the service worker on, until its precache
+// is in: every file moved, the page's and the worker's (brotli sizes of the built files).
+// Needs `npm run build` first. Run: npx tsx scripts/bench-lighthouse.ts [runs] [--details]
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { startSandbox } from '../sandbox/start';
@@ -9,6 +14,18 @@ import { findChromium } from './chromium';
 const args = process.argv.slice(2);
 const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 3);
 const DETAILS = args.includes('--details');
+const DIST = resolve(import.meta.dirname, '..', 'dist');
+const GOALS = { score: 99, fcpMs: 1200, lcpMs: 1600, firstVisitKiB: 450, withPrecacheKiB: 800 };
+
+/** The brotli size of a built file (its plain size where no smaller copy was worth writing). */
+function builtSize(url: string, appOrigin: string): number | undefined {
+  if (!url.startsWith(appOrigin)) return undefined;
+  let path = new URL(url).pathname;
+  if (path === '/' || !path.includes('.')) path = '/index.html';
+  const file = resolve(DIST, `.${path}`);
+  if (!file.startsWith(DIST) || !existsSync(file)) return undefined;
+  return existsSync(`${file}.br`) ? statSync(`${file}.br`).size : statSync(file).size;
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -53,13 +70,58 @@ try {
       }
     }
   }
-  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-  console.log(`Lighthouse, mobile, median of ${RUNS} runs:`);
-  console.log(`  performance score: ${median(figures.score)}`);
-  console.log(`  first contentful paint: ${s(median(figures.fcp))}`);
-  console.log(`  largest contentful paint: ${s(median(figures.lcp))}`);
-  console.log(`  total blocking time: ${median(figures.tbt).toFixed(0)} ms`);
-  console.log(`  bytes moved: ${(median(figures.bytes) / 1024).toFixed(0)} KiB`);
+  const spread = (values: number[], f: (v: number) => string) =>
+    `median ${f(median(values))} (min ${f(Math.min(...values))}, max ${f(Math.max(...values))})`;
+  const sec = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const kib = (b: number) => `${(b / 1024).toFixed(0)} KiB`;
+  const goal = (ok: boolean) => (ok ? 'goal met' : 'goal NOT met');
+  console.log(`Lighthouse, mobile, ${RUNS} runs:`);
+  console.log(
+    `  performance score: ${spread(figures.score, String)}; ${goal(median(figures.score) >= GOALS.score)} (≥ ${GOALS.score})`,
+  );
+  console.log(
+    `  first contentful paint: ${spread(figures.fcp, sec)}; ${goal(median(figures.fcp) <= GOALS.fcpMs)} (≤ ${sec(GOALS.fcpMs)})`,
+  );
+  console.log(
+    `  largest contentful paint: ${spread(figures.lcp, sec)}; ${goal(median(figures.lcp) <= GOALS.lcpMs)} (≤ ${sec(GOALS.lcpMs)})`,
+  );
+  console.log(`  total blocking time: ${spread(figures.tbt, (v) => `${v.toFixed(0)} ms`)}`);
+  console.log(
+    `  bytes moved by the first visit: ${spread(figures.bytes, kib)}; ${goal(median(figures.bytes) <= GOALS.firstVisitKiB * 1024)} (≤ ${GOALS.firstVisitKiB} KiB)`,
+  );
+
+  // The same first visit with the service worker on, until its precache is complete: what the
+  // worker fetches comes on top of the page's files (each file counted once).
+  const browser = await chromium.launch({ executablePath: chromePath });
+  try {
+    const totals: number[] = [];
+    let fromWorker = 0;
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ serviceWorkers: 'allow' });
+      const appOrigin = new URL(sandbox.appUrl).origin;
+      const files = new Map<string, number>();
+      let last = Date.now();
+      context.on('request', (request) => {
+        last = Date.now();
+        if (request.serviceWorker()) fromWorker++;
+        const size = builtSize(request.url(), appOrigin);
+        if (size !== undefined) files.set(request.url(), size);
+      });
+      const page = await context.newPage();
+      await page.goto(sandbox.appUrl);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      while (Date.now() - last < 2000) await new Promise((r) => setTimeout(r, 200));
+      totals.push([...files.values()].reduce((a, b) => a + b, 0));
+      await context.close();
+    }
+    console.log(
+      `first visit with the service worker's precache: ${spread(totals, kib)}; ${goal(median(totals) <= GOALS.withPrecacheKiB * 1024)} (≤ ${GOALS.withPrecacheKiB} KiB)${fromWorker ? '' : ' (no worker request was seen: the figure lacks them)'}`,
+    );
+  } finally {
+    await browser.close();
+  }
 } finally {
   chrome.kill();
   await sandbox.stop();

@@ -1,24 +1,38 @@
-// Start-up medians. A fresh profile: navigation to the splash's first paint, to the screen after the
-// splash, and the gzip size of the JavaScript loaded before the splash shows. Then, in the same
-// profile, a funded wallet imported and the app reloaded: the phases from the splash to the
-// dashboard with both balances, set against the bare requests those balances need.
-// Needs `npm run build` first. Run: npx tsx scripts/bench-start.ts [runs]
+// Start-up figures, each as median, min and max over the runs. A fresh profile: the splash's first
+// paint, the screen after it and the gzip size of the JavaScript loaded before the splash shows.
+// Then, in the same profile, a funded wallet imported and the app reloaded (service worker off): what
+// the app's own steps take (the PIN check, the check to the painted dashboard, the dashboard to both
+// balances less the fixed wait before the token read), the files fetched before the PIN screen, the
+// node and telemetry requests, and a pull-to-refresh of the home tab. Last, the return visit of a
+// profile whose service worker is installed. The PIN is typed by the script: the time it takes to
+// type is the driver's and is left out.
+// Needs `npm run build` first. Run: npx tsx scripts/bench-start.ts [runs] [--details]
+import { existsSync, statSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { KNOWN_PHRASE } from '../e2e/pages/roads';
 import { ControlClient } from '../e2e/support/control';
 import { startSandbox } from '../sandbox/start';
-import { BARE_REQUESTS, timeBareRequests, type BareRequest } from './bare-requests';
 import { findChromium } from './chromium';
 import { START_BUDGET_KIB } from './start-budget';
 
-const RUNS = Number(process.argv[2] ?? 5);
+const args = process.argv.slice(2);
+const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
+const DETAILS = args.includes('--details');
 
 const APP_PIN = '1357';
 const TRANSACTION_PIN = '2468';
 const FUNDS = { pol: '5', tnx: '250' };
 // The PIN hashes run at the app's real iteration count.
 const HASHED = { timeout: 20_000 };
+const DIST = resolve(import.meta.dirname, '..', 'dist');
+
+// The dashboard's wait before its token read (`REFRESH_SPACING_MS`), a fixed part of the balances' time.
+const REFRESH_SPACING_MS = 1000;
+
+const GOALS = { beforePinKiB: 250, nodeToBalances: 12, nodePerPull: 4, telemetryBeforeDashboard: 3 };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -26,14 +40,20 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/** "median 12 ms (min 10, max 15)" */
+function spread(values: number[], unit = 'ms', digits = 0): string {
+  if (values.length === 0) return 'no runs';
+  const f = (v: number) => v.toFixed(digits);
+  return `median ${f(median(values))} ${unit} (min ${f(Math.min(...values))}, max ${f(Math.max(...values))})`;
+}
+
 // Runs in the page before its scripts, on every navigation: the times (from navigation start) of
-// the first paint with each screen in it, of the splash title's growth ending (the last of the
-// splash's animations), of the last keypad tap and of the PIN check ending (its "Checking…" gone or
-// the lock screen closed). The balances count only once both rows show the funded amounts, so a
-// cached or zero figure painted earlier does not end the clock.
+// the first paint with each screen in it, of the last keypad tap and of the PIN check ending (its
+// "Checking…" gone or the lock screen closed). The balances count only once both rows show the
+// funded amounts, so a cached or zero figure painted earlier does not end the clock.
 const WATCH = `(() => {
   const want = ${JSON.stringify({ POL: Number(FUNDS.pol), TNX: Number(FUNDS.tnx) })};
-  const marks = (window.__startMarks = {});
+  const marks = (window.__startMarks = { origin: performance.timeOrigin });
   const painted = (name) => {
     marks[name] = -1;
     requestAnimationFrame(() => setTimeout(() => (marks[name] = performance.now())));
@@ -47,11 +67,6 @@ const WATCH = `(() => {
     );
     return value ? Number(value.textContent.replace(/,/g, '')) : NaN;
   };
-  document.addEventListener('transitionend', (e) => {
-    if (e.propertyName === 'width' && e.target.matches?.('[data-testid="splash-title"]')) {
-      marks.animEnd ??= performance.now();
-    }
-  }, true);
   document.addEventListener('click', (e) => {
     if (e.target.closest?.('[data-testid="screen-lock-keypad"] button')) marks.typed = performance.now();
   }, true);
@@ -76,7 +91,7 @@ const WATCH = `(() => {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-// Added only for the reload: the balances live on the wallet tab, so it is opened the moment the
+// Added only for the reloads: the balances live on the wallet tab, so it is opened the moment the
 // dashboard is in the page, in the page itself, to keep a round trip to Node out of the figure.
 const OPEN_WALLET_TAB = `(() => {
   new MutationObserver((_, observer) => {
@@ -90,20 +105,10 @@ const OPEN_WALLET_TAB = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
-const PHASES = ['animEnd', 'pin', 'typed', 'checked', 'dashboard', 'balances'] as const;
-type Phase = (typeof PHASES)[number];
-type Marks = Partial<Record<'splashInPage' | 'splash' | 'next' | Phase, number>>;
+type MarkName = 'splashInPage' | 'splash' | 'next' | 'pin' | 'typed' | 'checked' | 'dashboard' | 'balances';
+type Marks = Partial<Record<MarkName, number>> & { origin: number };
 
-const PHASE_NAMES: Record<Phase, string> = {
-  animEnd: 'splash animation end',
-  pin: 'PIN screen painted',
-  typed: 'last digit typed',
-  checked: 'PIN check done',
-  dashboard: 'dashboard painted',
-  balances: 'both balances shown',
-};
-
-async function waitForMarks(page: Page, names: (keyof Marks)[], timeout = 30_000): Promise<void> {
+async function waitForMarks(page: Page, names: MarkName[], timeout = 30_000): Promise<void> {
   await page.waitForFunction(
     (wanted) => {
       const marks = (window as { __startMarks?: Record<string, number> }).__startMarks ?? {};
@@ -156,20 +161,119 @@ async function importWallet(page: Page): Promise<string> {
   return address;
 }
 
+interface Seen {
+  at: number;
+  url: string;
+  method: string;
+  /** The JSON-RPC methods a node request carried (a batch carries several). */
+  calls: string[];
+}
+
+/** Every request of the context (pages, workers and, where Chromium reports them, the service worker). */
+function recordRequests(context: BrowserContext): Seen[] {
+  const seen: Seen[] = [];
+  context.on('request', (request: Request) => {
+    let calls: string[] = [];
+    try {
+      const body = request.postDataJSON() as unknown;
+      const list = Array.isArray(body) ? body : [body];
+      calls = list.flatMap((c) => {
+        const call = c as { method?: unknown; params?: { data?: string; input?: string }[] };
+        if (typeof call?.method !== 'string') return [];
+        const data = call.params?.[0]?.data ?? call.params?.[0]?.input;
+        return [call.method === 'eth_call' && data ? `eth_call ${data.slice(0, 10)}` : call.method];
+      });
+    } catch {
+      // Not JSON: not a node request.
+    }
+    seen.push({ at: Date.now(), url: request.url(), method: request.method(), calls });
+  });
+  return seen;
+}
+
+/** The brotli size of a built file (its plain size where no smaller copy was worth writing). */
+function builtSize(url: string, appOrigin: string): number | undefined {
+  if (!url.startsWith(appOrigin)) return undefined;
+  let path = new URL(url).pathname;
+  if (path === '/' || !path.includes('.')) path = '/index.html';
+  const file = resolve(DIST, `.${path}`);
+  if (!file.startsWith(DIST) || !existsSync(file)) return undefined;
+  return existsSync(`${file}.br`) ? statSync(`${file}.br`).size : statSync(file).size;
+}
+
+const epoch = (marks: Marks, name: MarkName) => marks.origin + marks[name]!;
+
 const sandbox = await startSandbox({ port: 0, quiet: true });
 const control = new ControlClient(sandbox.controlUrl);
+const appOrigin = new URL(sandbox.appUrl).origin;
+const nodeOrigin = new URL(sandbox.chain.rpcUrl).origin;
+const isNode = (r: Seen) => r.method === 'POST' && r.url.startsWith(nodeOrigin);
+const isTelemetry = (r: Seen) => r.method === 'POST' && r.url.startsWith(sandbox.urls.telemetry);
+// The balance streams' own reads (the coin every 30 s, the token every 10 s) are not the pull's.
+const TOKEN_BALANCE = 'eth_call 0x70a08231';
+const periodic = (r: Seen) =>
+  r.calls.length > 0 && r.calls.every((c) => c === 'eth_getBalance' || c === TOKEN_BALANCE);
+
 const browser = await chromium.launch({ executablePath: findChromium() });
+const figures = {
+  freshSplash: [] as number[],
+  freshNext: [] as number[],
+  storedSplash: [] as number[],
+  storedPin: [] as number[],
+  pinCheck: [] as number[],
+  checkToDashboard: [] as number[],
+  dashboardToBalances: [] as number[],
+  beforePinKiB: [] as number[],
+  nodeToBalances: [] as number[],
+  callsToBalances: [] as number[],
+  telemetryBeforeDashboard: [] as number[],
+  nodePerPull: [] as number[],
+  callsPerPull: [] as number[],
+  swSplash: [] as number[],
+  swPin: [] as number[],
+  swBeforePinKiB: [] as number[],
+  load: [] as number[],
+};
+let scriptBytes = 0;
+const details: string[] = [];
+
+async function pullHome(page: Page, seen: Seen[]): Promise<Seen[]> {
+  await page
+    .getByTestId('dashboard')
+    .getByTestId('bottom-nav')
+    .getByRole('button', { name: 'Home', exact: true })
+    .click();
+  const scroll = page.getByTestId('home-scroll');
+  await scroll.waitFor();
+  // Until the start's reads have died down.
+  await quiet(seen, 1500, 20_000);
+  const from = Date.now();
+  const box = (await scroll.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 160, { steps: 8 });
+  await page.mouse.up();
+  await page
+    .getByTestId('home-refresh-indicator')
+    .waitFor({ state: 'detached', timeout: 20_000 })
+    .catch(() => {});
+  await quiet(seen, 1500, 20_000);
+  return seen.filter((r) => r.at >= from && isNode(r) && !periodic(r));
+}
+
+/** Waits until no node request has been made for `ms` (at most `limit`). */
+async function quiet(seen: Seen[], ms: number, limit: number): Promise<void> {
+  const end = Date.now() + limit;
+  for (;;) {
+    const last = seen.filter((r) => isNode(r) && !periodic(r)).at(-1)?.at ?? 0;
+    if (Date.now() - last >= ms || Date.now() > end) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 try {
-  const fresh = { splash: [] as number[], next: [] as number[] };
-  const storedSplash: number[] = [];
-  const stored = Object.fromEntries(PHASES.map((name) => [name, [] as number[]])) as Record<Phase, number[]>;
-  const pinAfterAnim: number[] = [];
-  const bare = Object.fromEntries(BARE_REQUESTS.map((name) => [name, [] as number[]])) as Record<
-    BareRequest,
-    number[]
-  >;
-  let scriptBytes = 0;
   for (let run = 0; run < RUNS; run++) {
+    figures.load.push(loadavg()[0]!);
     // Every run from the seeded chain, so each reload has the same balances to show.
     await control.reset();
     const context = await browser.newContext({
@@ -198,8 +302,8 @@ try {
     });
     const first = await readMarks(page);
     if (first.pin !== undefined) throw new Error('a fresh profile opened on the PIN screen');
-    fresh.splash.push(first.splash!);
-    fresh.next.push(first.next!);
+    figures.freshSplash.push(first.splash!);
+    figures.freshNext.push(first.next!);
     if (run === 0) {
       for (const url of early) {
         const body = scripts.get(url);
@@ -211,39 +315,118 @@ try {
     const address = await importWallet(page);
     await control.fund(address, FUNDS);
     await page.addInitScript(OPEN_WALLET_TAB);
+    const seen = recordRequests(context);
+    const reloadAt = Date.now();
     await page.reload();
     await page.getByTestId('screen-lock-keypad').waitFor();
     await typePin(page, APP_PIN);
-    await waitForMarks(page, ['splash', ...PHASES]);
+    await waitForMarks(page, ['splash', 'pin', 'typed', 'checked', 'dashboard', 'balances']);
     const cold = await readMarks(page);
-    storedSplash.push(cold.splash!);
-    for (const name of PHASES) stored[name].push(cold[name]!);
-    pinAfterAnim.push(cold.pin! - cold.animEnd!);
+    figures.storedSplash.push(cold.splash!);
+    figures.storedPin.push(cold.pin!);
+    figures.pinCheck.push(cold.checked! - cold.typed!);
+    figures.checkToDashboard.push(cold.dashboard! - cold.checked!);
+    figures.dashboardToBalances.push(cold.balances! - cold.dashboard! - REFRESH_SPACING_MS);
+
+    const pinAt = epoch(cold, 'pin');
+    const files = new Map<string, number>();
+    for (const r of seen) {
+      if (r.at < reloadAt || r.at > pinAt) continue;
+      const size = builtSize(r.url, appOrigin);
+      if (size !== undefined) files.set(r.url, size);
+    }
+    figures.beforePinKiB.push([...files.values()].reduce((a, b) => a + b, 0) / 1024);
+    const toBalances = seen.filter((r) => r.at >= reloadAt && r.at <= epoch(cold, 'balances') && isNode(r));
+    figures.nodeToBalances.push(toBalances.length);
+    figures.callsToBalances.push(toBalances.reduce((n, r) => n + r.calls.length, 0));
+    figures.telemetryBeforeDashboard.push(
+      seen.filter((r) => r.at >= reloadAt && r.at <= epoch(cold, 'dashboard') && isTelemetry(r)).length,
+    );
+    const pull = await pullHome(page, seen);
+    figures.nodePerPull.push(pull.length);
+    figures.callsPerPull.push(pull.reduce((n, r) => n + r.calls.length, 0));
+    if (DETAILS && run === 0) {
+      details.push('files before the PIN screen (brotli bytes):');
+      for (const [url, size] of [...files].sort((a, b) => b[1] - a[1]))
+        details.push(`  ${size} ${url.replace(appOrigin, '')}`);
+      details.push('node requests, reload to both balances:');
+      for (const r of toBalances) details.push(`  +${r.at - reloadAt} ms [${r.calls.join(', ')}]`);
+      details.push('node requests of the pull:');
+      for (const r of pull) details.push(`  [${r.calls.join(', ')}]`);
+    }
     await context.close();
 
-    const times = await timeBareRequests(sandbox, address);
-    for (const name of BARE_REQUESTS) bare[name].push(times[name]);
+    // The return visit of an installed app: the service worker serves the files.
+    await control.reset();
+    const installed = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'allow',
+    });
+    const swPage = await installed.newPage();
+    await swPage.addInitScript(WATCH);
+    await swPage.goto(sandbox.appUrl);
+    const swAddress = await importWallet(swPage);
+    await swPage.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await control.fund(swAddress, FUNDS);
+    const swSeen = recordRequests(installed);
+    const swReloadAt = Date.now();
+    await swPage.reload();
+    await swPage.getByTestId('screen-lock-keypad').waitFor();
+    await waitForMarks(swPage, ['splash', 'pin']);
+    const warmMarks = await readMarks(swPage);
+    figures.swSplash.push(warmMarks.splash!);
+    figures.swPin.push(warmMarks.pin!);
+    const swFiles = new Map<string, number>();
+    for (const r of swSeen) {
+      if (r.at < swReloadAt || r.at > epoch(warmMarks, 'pin')) continue;
+      const size = builtSize(r.url, appOrigin);
+      if (size !== undefined) swFiles.set(r.url, size);
+    }
+    figures.swBeforePinKiB.push([...swFiles.values()].reduce((a, b) => a + b, 0) / 1024);
+    await installed.close();
   }
 
-  const ms = (values: number[]) => `median ${median(values).toFixed(0)} ms over ${values.length} runs`;
-  console.log(`splash first paint, fresh profile: ${ms(fresh.splash)}`);
-  console.log(`screen after the splash, fresh profile (on-boarding): ${ms(fresh.next)}`);
+  const goal = (ok: boolean) => (ok ? 'goal met' : 'goal NOT met');
+  console.log(`Start-up, ${RUNS} runs; load average (1 min) ${spread(figures.load, '', 2)}`);
+  console.log('fresh profile:');
+  console.log(`  splash first paint: ${spread(figures.freshSplash)}`);
+  console.log(`  on-boarding painted: ${spread(figures.freshNext)}`);
   console.log(
-    `JavaScript before the splash: ${(scriptBytes / 1024).toFixed(1)} KiB gzip (budget ${START_BUDGET_KIB} KiB)`,
+    `  JavaScript before the splash: ${(scriptBytes / 1024).toFixed(1)} KiB gzip (budget ${START_BUDGET_KIB} KiB)`,
   );
-  console.log(`splash first paint, stored wallet: ${ms(storedSplash)}`);
-  // The PIN is typed by the script once the lock shows, the wallet tab opened once the dashboard shows.
-  console.log('stored wallet, phases from navigation start:');
-  for (const name of PHASES) console.log(`  ${PHASE_NAMES[name]}: ${ms(stored[name])}`);
-  console.log(`PIN screen painted after the splash animation end: ${ms(pinAfterAnim)}`);
-  const bareSum = BARE_REQUESTS.reduce((sum, name) => sum + median(bare[name]), 0);
-  for (const name of BARE_REQUESTS) {
-    console.log(`bare request ${name}: median ${median(bare[name]).toFixed(1)} ms over ${RUNS} runs`);
-  }
-  console.log(`bare requests, sum of medians: ${bareSum.toFixed(1)} ms`);
+  console.log('stored wallet, service worker off (from navigation start unless said):');
+  console.log(`  splash first paint: ${spread(figures.storedSplash)}`);
+  console.log(`  PIN screen painted: ${spread(figures.storedPin)}`);
+  console.log(`  PIN check (last digit to check done): ${spread(figures.pinCheck)}`);
+  console.log(`  check done to dashboard painted: ${spread(figures.checkToDashboard)}`);
   console.log(
-    `dashboard with both balances / bare requests: ${(median(stored.balances) / bareSum).toFixed(0)}x`,
+    `  dashboard painted to both balances, less the ${REFRESH_SPACING_MS} ms wait before the token read: ${spread(figures.dashboardToBalances)}`,
   );
+  const beforePin = median(figures.beforePinKiB);
+  console.log(
+    `  files fetched before the PIN screen: ${spread(figures.beforePinKiB, 'KiB brotli', 1)}; ${goal(beforePin <= GOALS.beforePinKiB)} (≤ ${GOALS.beforePinKiB})`,
+  );
+  const node = median(figures.nodeToBalances);
+  console.log(
+    `  node HTTP requests, reload to both balances: ${spread(figures.nodeToBalances, '')}, carrying ${spread(figures.callsToBalances, 'calls')}; ${goal(node <= GOALS.nodeToBalances)} (≤ ${GOALS.nodeToBalances})`,
+  );
+  const telemetry = median(figures.telemetryBeforeDashboard);
+  console.log(
+    `  telemetry requests before the dashboard: ${spread(figures.telemetryBeforeDashboard, '')}; ${goal(telemetry <= GOALS.telemetryBeforeDashboard)} (≤ ${GOALS.telemetryBeforeDashboard})`,
+  );
+  const pull = median(figures.nodePerPull);
+  console.log(
+    `  node HTTP requests per pull-to-refresh of the home tab (the balance streams' own reads left out): ${spread(figures.nodePerPull, '')}, carrying ${spread(figures.callsPerPull, 'calls')}; ${goal(pull <= GOALS.nodePerPull)} (≤ ${GOALS.nodePerPull})`,
+  );
+  console.log('stored wallet, return visit with the service worker on:');
+  console.log(`  splash first paint: ${spread(figures.swSplash)}`);
+  console.log(`  PIN screen painted: ${spread(figures.swPin)}`);
+  console.log(
+    `  files fetched before the PIN screen (served by the worker): ${spread(figures.swBeforePinKiB, 'KiB brotli', 1)}`,
+  );
+  for (const line of details) console.log(line);
 } finally {
   await browser.close();
   await sandbox.stop();

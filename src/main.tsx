@@ -7,7 +7,6 @@ import { NavigatorHost, nav } from './platform/navigation';
 import { registry } from './platform/state';
 import { firebase, initializeFirebase } from './platform/firebase';
 import { registerServiceWorker, requestPersistentStorage } from './platform/pwa';
-import { DatabaseLockedError } from './platform/sqlite';
 import { EventService } from './app-core/events/EventService';
 import { P2POldService, P2PService } from './app-core/http';
 import { loadTranslations } from './app-core/i18n';
@@ -15,7 +14,7 @@ import { INITIAL_ROUTE, splashRoute } from './app/routes/initial';
 import { SplashView } from './app/splash/SplashView';
 import { AppErrorBoundary, recordUiError } from './app/startup/AppErrorBoundary';
 import { OpenElsewhereView } from './app/startup/OpenElsewhereView';
-import { setSingleTabCheck } from './app/startup/singleTab';
+import { claimTab, setSingleTabCheck } from './app/startup/singleTab';
 import { splashTargets } from './app/startup/targets';
 import { installErrorBoundary, installPinRecovery, startServices } from './app/startup/startup';
 
@@ -44,17 +43,21 @@ async function main(): Promise<void> {
   );
   nav.toNamed(INITIAL_ROUTE);
 
-  // The database loads after the splash's first paint. A second tab must start nothing (its stores
-  // would diverge from the first tab's): the splash waits for this check before it goes on.
+  // A second tab must start nothing (its stores would diverge from the first tab's): the splash
+  // waits for this check before it goes on. The database (the SQLite engine is the largest download)
+  // opens once the screen after the splash is up, or at its first use.
   const painted = afterFirstPaint();
-  const alone = painted.then(openDatabaseAlone);
+  const alone = painted.then(() => claimTab());
   void painted.then(prefetchSplashTargets);
-  // The splash applies the stored language once the check is through: the tables are in by then.
+  void alone.then(async (ok) => {
+    if (ok) await afterSplashLeads().then(openDatabaseEarly);
+  });
+  // The splash applies the stored language once the check is through: its table is in by then.
   const translations = painted
-    .then(loadTranslations)
+    .then(() => loadTranslations(SPUtil.getString('lang')))
     .catch((e: unknown) => console.error('translations', e instanceof Error ? e.message : e));
-  // The route table brings every area's screens; nothing opens a route by name before the splash
-  // leads on or a message or link is handled, all of which waits for the check below.
+  // The route table (each area's screens load when one of its routes opens); nothing opens a route by
+  // name before the splash leads on or a message or link is handled, all of which waits for the check.
   const routes = painted
     .then(async () => nav.setRoutes((await import('./app/routes')).AppPages.routes))
     .catch((e: unknown) => console.error('routes', e instanceof Error ? e.message : e));
@@ -83,18 +86,36 @@ async function main(): Promise<void> {
 }
 
 /**
- * Starts loading what the splash leads to while the database opens and the animation plays, so that
- * the PIN screen or the on-boarding pages follow the animation without waiting for their code. A
- * failure here is left to the splash's own load of the same module.
+ * Starts loading what the splash leads to while the animation plays, so that the PIN screen or the
+ * on-boarding pages follow the animation without waiting for their code; the dashboard's code, not
+ * needed before the PIN is typed, once the PIN screen is up. A failure here is left to the splash's
+ * own load of the same module.
  */
 function prefetchSplashTargets(): void {
   const stored = SPUtil.getBool('isWalletSetup');
-  const next = stored ? splashTargets.dashboard : splashTargets.onBoarding;
-  for (const load of [splashTargets.walletSetUp, next]) void load().catch(() => undefined);
-  // The stored wallet's keys are derived before the PIN screen: warm that up while the splash waits.
+  void splashTargets.walletSetUp().catch(() => undefined);
   if (stored) {
+    void afterSplashLeads().then(() => splashTargets.dashboard().catch(() => undefined));
+    // The stored wallet's keys are derived before the PIN screen: warm that up while the splash waits.
     void import('./wallet-core/wallet/derive').then((m) => m.warmUpDerivation()).catch(() => undefined);
+  } else {
+    void splashTargets.onBoarding().catch(() => undefined);
   }
+}
+
+/** Resolves once something other than the splash is shown (the PIN screen, on-boarding, a dialog) and painted. */
+function afterSplashLeads(): Promise<void> {
+  return new Promise((resolve) => {
+    let led = false;
+    const check = () => {
+      if (led || !nav.entries.some((e) => e.routeName !== INITIAL_ROUTE)) return;
+      led = true;
+      stop();
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    };
+    const stop = nav.subscribe(check);
+    check();
+  });
 }
 
 /**
@@ -121,16 +142,15 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
-/** False when another tab holds the database. Other failures surface at the first query instead. */
-async function openDatabaseAlone(): Promise<boolean> {
-  const { constructDb } = await import('./wallet-core/database');
+/** With a wallet stored, the dashboard needs the database at once: it opens while the PIN is typed. */
+async function openDatabaseEarly(): Promise<void> {
+  if (!SPUtil.getBool('isWalletSetup')) return;
   try {
+    const { constructDb } = await import('./wallet-core/database');
     await constructDb().ready();
-    return true;
   } catch (e) {
-    if (e instanceof DatabaseLockedError) return false;
+    // Its first query reports it again where it matters.
     console.error('database', e instanceof Error ? e.message : e);
-    return true;
   }
 }
 

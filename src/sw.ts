@@ -1,5 +1,5 @@
-// The app's service worker: the whole build precached so the installed app starts offline, plus the
-// update and notification handlers.
+// The app's service worker: what a start needs precached so the installed app starts offline, the
+// rest of the build cached at first use, plus the update and notification handlers.
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
@@ -8,11 +8,18 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { installWorkerHandlers, type WorkerScope } from './platform/pwa/worker';
+import {
+  cacheAtFirstUse,
+  dropOldRuntimeCaches,
+  isHashedAsset,
+  runtimeCacheName,
+} from './platform/pwa/firstUse';
 
 // The build replaces `self.__WB_MANIFEST` with the list of files; it must stay written exactly so.
 declare const self: WorkerScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
-precacheAndRoute(self.__WB_MANIFEST);
+const manifest = self.__WB_MANIFEST;
+precacheAndRoute(manifest);
 cleanupOutdatedCaches();
 
 // Every page address of the app is index.html; the sandbox's own pages are not the app's.
@@ -21,5 +28,14 @@ registerRoute(
     denylist: [/\/__harness\//, /\/__sandbox\//],
   }),
 );
+
+// The chunks and files no start needs (areas, other languages, fonts): their names carry their
+// content's hash, so a copy is good for as long as the build that names it.
+const runtime = runtimeCacheName(manifest.map((e) => (typeof e === 'string' ? e : e.url)));
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && isHashedAsset(url, self.registration.scope),
+  cacheAtFirstUse(runtime),
+);
+self.addEventListener('activate', (event) => event.waitUntil(dropOldRuntimeCaches(runtime)));
 
 installWorkerHandlers(self);

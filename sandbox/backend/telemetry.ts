@@ -8,13 +8,16 @@ export const telemetryBackend = defineBackend({
   seed: () => ({ records: [] as unknown[] }),
   register(app, ctx) {
     app.post(TELEMETRY_PATH, async (request, reply) => {
-      ctx.state.records.push(parseText(request.body));
+      // The app posts its records in batches (an array); one record alone is taken as well.
+      const body = parseText(request.body);
+      if (Array.isArray(body)) ctx.state.records.push(...(body as unknown[]));
+      else ctx.state.records.push(body);
       return reply.code(204).send();
     });
   },
 });
 
-// sendBeacon posts JSON as text/plain.
+// The app and sendBeacon post JSON as text/plain (no preflight across origins).
 function parseText(body: unknown): unknown {
   if (typeof body !== 'string') return body;
   try {

@@ -303,3 +303,123 @@ export class LockedFunds {
     }
   }
 }
+
+/** Both plans' locked amounts of one address, as `userLockAmount` gives them. */
+export interface LockedAmounts {
+  pol: string;
+  tnx: string;
+}
+
+interface Scheduled {
+  promise: Promise<LockedAmounts>;
+  resolve(amounts: LockedAmounts): void;
+  reject(error: unknown): void;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  firstAskAt: number;
+}
+
+interface ReadState {
+  /** Whether a read was ever started: the first one goes at once, nothing is shown before it. */
+  started: boolean;
+  /** The read under way. */
+  running?: Promise<unknown>;
+  /** The next read, gathering asks until they pause. */
+  scheduled?: Scheduled;
+}
+
+export interface LockedReadOptions {
+  /** A read starts once no ask has come for this long... */
+  quietMs?: number;
+  /** ...or this long after the first ask it serves, whichever is sooner. */
+  maxWaitMs?: number;
+}
+
+export const LOCKED_READ_QUIET_MS = 1200;
+export const LOCKED_READ_MAX_WAIT_MS = 3000;
+
+/**
+ * The locked amounts for the home tab, read once per update of the dashboard however many update
+ * signals (and views) ask: the signals of one refresh come in a burst, and one read after the burst
+ * serves them all. Every ask is answered by a read that starts after it, so a figure is never older
+ * than the signal that asked for it; the first ask is read at once. A failed read of one plan gives
+ * its "0" alone (as `userLockAmount` does); the two reads travel to the node together.
+ */
+export class LockedAmountReads {
+  readonly #read: (address: string) => Promise<LockedAmounts>;
+  readonly #states = new Map<string, ReadState>();
+  readonly #quietMs: number;
+  readonly #maxWaitMs: number;
+
+  constructor(
+    plans: {
+      pol: Pick<MLMTokenController, 'userLockAmount'>;
+      tnx: Pick<TokenMLMController, 'userLockAmount'>;
+    },
+    options: LockedReadOptions = {},
+  ) {
+    this.#read = async (address) => {
+      const [pol, tnx] = await Promise.all([
+        plans.pol.userLockAmount(address),
+        plans.tnx.userLockAmount(address),
+      ]);
+      return { pol, tnx };
+    };
+    this.#quietMs = options.quietMs ?? LOCKED_READ_QUIET_MS;
+    this.#maxWaitMs = options.maxWaitMs ?? LOCKED_READ_MAX_WAIT_MS;
+  }
+
+  /** Resolves with amounts read after this call. */
+  read(address: string): Promise<LockedAmounts> {
+    let state = this.#states.get(address);
+    if (!state) this.#states.set(address, (state = { started: false }));
+    if (!state.started) {
+      state.started = true;
+      return this.#run(address, state);
+    }
+    let next = state.scheduled;
+    if (!next) {
+      let resolve!: (amounts: LockedAmounts) => void;
+      let reject!: (error: unknown) => void;
+      const promise = new Promise<LockedAmounts>((res, rej) => ((resolve = res), (reject = rej)));
+      next = state.scheduled = { promise, resolve, reject, timer: undefined, firstAskAt: Date.now() };
+    }
+    clearTimeout(next.timer);
+    const wait = Math.min(this.#quietMs, Math.max(0, next.firstAskAt + this.#maxWaitMs - Date.now()));
+    const scheduled = next;
+    const st = state;
+    scheduled.timer = setTimeout(() => void this.#fire(address, st, scheduled), wait);
+    return scheduled.promise;
+  }
+
+  async #fire(address: string, state: ReadState, scheduled: Scheduled): Promise<void> {
+    if (state.scheduled === scheduled) state.scheduled = undefined;
+    // One read at a time: the next starts once the one under way has answered.
+    await state.running?.catch(() => undefined);
+    this.#run(address, state).then(scheduled.resolve, scheduled.reject);
+  }
+
+  #run(address: string, state: ReadState): Promise<LockedAmounts> {
+    const promise = this.#read(address);
+    state.running = promise;
+    const done = () => {
+      if (state.running === promise) state.running = undefined;
+    };
+    promise.then(done, done);
+    return promise;
+  }
+}
+
+const sharedReads = new WeakMap<object, LockedAmountReads>();
+
+/** The one reader of a dashboard's locked amounts, shared by every view of it. */
+export function lockedAmountReads(dashboard: {
+  readonly mlmTokenController: Pick<MLMTokenController, 'userLockAmount'>;
+  readonly tokenMLMController: Pick<TokenMLMController, 'userLockAmount'>;
+}): LockedAmountReads {
+  let reads = sharedReads.get(dashboard);
+  if (!reads) {
+    reads = new LockedAmountReads({ pol: dashboard.mlmTokenController, tnx: dashboard.tokenMLMController });
+    sharedReads.set(dashboard, reads);
+  }
+  return reads;
+}

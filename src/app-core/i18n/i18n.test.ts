@@ -129,6 +129,26 @@ describe('translation table', () => {
     expect(fresh.tr('ok')).toBe(table.hi_IN!.ok);
   });
 
+  it("fetches only the stored language's table at start, and another one when it is chosen", async () => {
+    vi.resetModules();
+    const fresh = await import('./index');
+    await fresh.loadTranslations('Deutsch');
+    await fresh.loadTranslations('English');
+    expect(Object.keys(new fresh.LocalString().keys)).toEqual(['en_US', 'de_IN']);
+    const localString = new fresh.LocalString();
+    localString.changeLocale('Deutsch');
+    expect(fresh.tr('ok')).toBe(table.de_IN!.ok);
+    // Not in yet: the texts stay as they are until it is, and only the last choice wins.
+    localString.changeLocale('हिंदी');
+    localString.changeLocale('Chinese');
+    expect(fresh.currentLocale()).toEqual({ languageCode: 'de', countryCode: 'DE' });
+    await vi.waitFor(() => expect(fresh.currentLocale()).toEqual({ languageCode: 'zh', countryCode: 'CH' }));
+    expect(fresh.tr('ok')).toBe(table.zh_CH!.ok);
+    await fresh.loadTranslations('हिंदी');
+    expect(fresh.currentLocale()?.languageCode).toBe('zh');
+    expect(Object.keys(new fresh.LocalString().keys)).toEqual(['en_US', 'hi_IN', 'de_IN', 'zh_CH']);
+  });
+
   it('hands out a fresh copy at each call', () => {
     const copy = new LocalString().keys;
     copy.en_US!.ok = 'changed';

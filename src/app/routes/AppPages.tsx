@@ -6,118 +6,114 @@ import { INITIAL_ROUTE, splashRoute } from './initial';
 // Loaded with the route table, so the areas find their screens wherever the routes are set.
 import '../startup/screens';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
-import { ComingSoonBinding } from '../../swap/ComingSoonController';
-import { ComingSoonView } from '../../swap/ComingSoonView';
-import {
-  AddLiquidityBinding,
-  AddLiquidityView,
-  CountdownTimerBinding,
-  CountdownTimerView,
-  RemoveLiquidityBinding,
-  RemoveLiquidityView,
-  SendWTNXBinding,
-  SendWTNXView,
-  SwapWalletBinding,
-  SwapWalletView,
-} from '../../swap/wrapped';
-import {
-  CreateAdsBinding,
-  CreateAdsView,
-  P2pDashboardBinding,
-  P2pDashboardView,
-  PaymentMethodBinding,
-  PaymentMethodView,
-} from '../../p2p-market';
-import {
-  BuyOrderBinding,
-  BuyOrderPage,
-  OrderFinalBinding,
-  OrderFinalView,
-  SellOrderBinding,
-  SellOrderView,
-  StartOrderBinding,
-  StartOrderView,
-} from '../../p2p-orders';
-import { P2pWalletBinding, P2pWalletView } from '../../p2p-wallet';
-import { PlanListBinding, PlanListView } from '../../staking';
-import { BotSwapHistoryBinding, BotSwapHistoryView } from '../../bots';
-import {
-  CreateEventBotBinding,
-  CreateEventBotView,
-  EventBotHistoryBinding,
-  EventBotHistoryView,
-  EventInvestmentBinding,
-  EventInvestmentView,
-  EventListBinding,
-  EventListView,
-  InvestorListBinding,
-  InvestorListView,
-  QualifiedListBinding,
-  QualifiedListView,
-} from '../../events';
-import { Calculator, CalculatorBinding } from '../../rooms/calculator/CalculatorView';
+import { areaLoader, lazyRoute, type RouteParts } from './lazyRoute';
+
+// Each area's screens load when one of its routes first opens; the table itself names them only.
+const areas = {
+  p2pMarket: areaLoader(() => import('../../p2p-market')),
+  p2pOrders: areaLoader(() => import('../../p2p-orders')),
+  p2pWallet: areaLoader(() => import('../../p2p-wallet')),
+  staking: areaLoader(() => import('../../staking')),
+  bots: areaLoader(() => import('../../bots')),
+  events: areaLoader(() => import('../../events')),
+  swap: areaLoader(() => import('./swapArea')),
+  calculator: areaLoader(() => import('../../rooms/calculator/CalculatorView')),
+};
+
+/** Loads every area's screens (tests and the pages that run screens synchronously after a push). */
+export async function loadAllAreas(): Promise<void> {
+  await Promise.all(Object.values(areas).map((load) => load()));
+}
 
 export { INITIAL_ROUTE };
 export const ROOM_CALCULATOR_ROUTE = '/room-calculator';
 
+const SLIDE = { transition: 'rightToLeft', durationMs: 300 } as const;
+
 /** A route whose screen slides in from the right, its view built once and shown at every push. */
 function slide(name: string, view: ReactNode, binding: Binding): RouteDef {
-  return { name, page: definePage(name, () => view), binding, transition: 'rightToLeft', durationMs: 300 };
+  return { name, page: definePage(name, () => view), binding, ...SLIDE };
+}
+
+/** A sliding route whose screen comes with its area. */
+function area<M>(name: string, load: () => Promise<M>, pick: (module: M) => RouteParts): RouteDef {
+  return lazyRoute(name, load, pick, SLIDE);
 }
 
 function buildRoutes(): readonly RouteDef[] {
+  const { p2pMarket, p2pOrders, p2pWallet, staking, bots, events, swap, calculator } = areas;
   return Object.freeze([
     splashRoute,
-    slide('/p2p-dashboard', <P2pDashboardView />, new P2pDashboardBinding()),
+    area('/p2p-dashboard', p2pMarket, (m) => ({
+      view: m.P2pDashboardView,
+      binding: new m.P2pDashboardBinding(),
+    })),
     // Its page kind asks before the back action leaves the wizard.
-    {
-      name: '/create-ads',
-      page: CreateAdsView,
-      binding: new CreateAdsBinding(),
-      transition: 'rightToLeft',
-      durationMs: 300,
-    },
-    slide('/start-order', <StartOrderView />, new StartOrderBinding()),
-    slide('/payment-method', <PaymentMethodView />, new PaymentMethodBinding()),
+    area('/create-ads', p2pMarket, (m) => ({ view: m.CreateAdsView, binding: new m.CreateAdsBinding() })),
+    area('/start-order', p2pOrders, (m) => ({ view: m.StartOrderView, binding: new m.StartOrderBinding() })),
+    area('/payment-method', p2pMarket, (m) => ({
+      view: m.PaymentMethodView,
+      binding: new m.PaymentMethodBinding(),
+    })),
     // Its page kind turns the back action on the payment page into a step back.
-    {
-      name: '/buy-order',
-      page: BuyOrderPage,
-      binding: new BuyOrderBinding(),
-      transition: 'rightToLeft',
-      durationMs: 300,
-    },
-    slide('/sell-order', <SellOrderView />, new SellOrderBinding()),
-    slide('/order-final', <OrderFinalView />, new OrderFinalBinding()),
-    slide('/p2p-wallet', <P2pWalletView />, new P2pWalletBinding()),
-    slide('/event-bot-history', <EventBotHistoryView />, new EventBotHistoryBinding()),
-    slide('/create-event-bot', <CreateEventBotView />, new CreateEventBotBinding()),
-    slide('/qualified-list', <QualifiedListView />, new QualifiedListBinding()),
-    slide('/event-investment', <EventInvestmentView />, new EventInvestmentBinding()),
-    slide('/investor-list', <InvestorListView />, new InvestorListBinding()),
-    slide('/add-liquidity', <AddLiquidityView />, new AddLiquidityBinding()),
-    slide('/remove-liquidity', <RemoveLiquidityView />, new RemoveLiquidityBinding()),
-    slide('/countdown-timer', <CountdownTimerView />, new CountdownTimerBinding()),
-    slide('/coming-soon', <ComingSoonView />, new ComingSoonBinding()),
-    slide('/swap-wallet', <SwapWalletView />, new SwapWalletBinding()),
-    slide('/send-wtnx', <SendWTNXView />, new SendWTNXBinding()),
+    area('/buy-order', p2pOrders, (m) => ({ view: m.BuyOrderPage, binding: new m.BuyOrderBinding() })),
+    area('/sell-order', p2pOrders, (m) => ({ view: m.SellOrderView, binding: new m.SellOrderBinding() })),
+    area('/order-final', p2pOrders, (m) => ({ view: m.OrderFinalView, binding: new m.OrderFinalBinding() })),
+    area('/p2p-wallet', p2pWallet, (m) => ({ view: m.P2pWalletView, binding: new m.P2pWalletBinding() })),
+    area('/event-bot-history', events, (m) => ({
+      view: m.EventBotHistoryView,
+      binding: new m.EventBotHistoryBinding(),
+    })),
+    area('/create-event-bot', events, (m) => ({
+      view: m.CreateEventBotView,
+      binding: new m.CreateEventBotBinding(),
+    })),
+    area('/qualified-list', events, (m) => ({
+      view: m.QualifiedListView,
+      binding: new m.QualifiedListBinding(),
+    })),
+    area('/event-investment', events, (m) => ({
+      view: m.EventInvestmentView,
+      binding: new m.EventInvestmentBinding(),
+    })),
+    area('/investor-list', events, (m) => ({
+      view: m.InvestorListView,
+      binding: new m.InvestorListBinding(),
+    })),
+    area('/add-liquidity', swap, (m) => ({ view: m.AddLiquidityView, binding: new m.AddLiquidityBinding() })),
+    area('/remove-liquidity', swap, (m) => ({
+      view: m.RemoveLiquidityView,
+      binding: new m.RemoveLiquidityBinding(),
+    })),
+    area('/countdown-timer', swap, (m) => ({
+      view: m.CountdownTimerView,
+      binding: new m.CountdownTimerBinding(),
+    })),
+    area('/coming-soon', swap, (m) => ({ view: m.ComingSoonView, binding: new m.ComingSoonBinding() })),
+    area('/swap-wallet', swap, (m) => ({ view: m.SwapWalletView, binding: new m.SwapWalletBinding() })),
+    area('/send-wtnx', swap, (m) => ({ view: m.SendWTNXView, binding: new m.SendWTNXBinding() })),
     // Its page kind refuses the back action until the number is linked.
     {
       name: '/verify-account',
       page: VerifyAccountsView,
       binding: new VerifyAccountsBinding(),
-      transition: 'rightToLeft',
-      durationMs: 300,
+      ...SLIDE,
     },
     slide('/notification', <NotificationView />, new NotificationBinding()),
     // The staking home, opened from the dashboard's exchange sheet.
-    slide('/plan-list', <PlanListView />, new PlanListBinding()),
+    area('/plan-list', staking, (m) => ({ view: m.PlanListView, binding: new m.PlanListBinding() })),
     // The bot home, opened from the dashboard's exchange sheet.
-    slide('/bot-swap-history', <BotSwapHistoryView />, new BotSwapHistoryBinding()),
+    area('/bot-swap-history', bots, (m) => ({
+      view: m.BotSwapHistoryView,
+      binding: new m.BotSwapHistoryBinding(),
+    })),
     // The events list, opened from the settings screen's "Event" item.
-    slide('/event-list', <EventListView />, new EventListBinding()),
+    area('/event-list', events, (m) => ({ view: m.EventListView, binding: new m.EventListBinding() })),
     // The room calculator, opened from the settings screen.
-    slide(ROOM_CALCULATOR_ROUTE, <Calculator />, new CalculatorBinding()),
+    area(ROOM_CALCULATOR_ROUTE, calculator, (m) => ({
+      view: m.Calculator,
+      binding: new m.CalculatorBinding(),
+    })),
   ]);
 }
 

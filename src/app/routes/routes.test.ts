@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectivity } from '../../platform/connectivity';
 import { nav } from '../../platform/navigation';
 import { registry } from '../../platform/state';
 import { settings } from '../../settings';
 import { logStore } from '../../app-core/logger/Logger';
 import { NotificationController } from '../../app-core/news/NotificationController';
-import { AppPages } from './AppPages';
+import { AppPages, loadAllAreas } from './AppPages';
 import { RemoveLiquidityController } from '../../swap/liquidity/LiquidityControllers';
+import { PlanListController } from '../../staking';
 
 const NAMES = [
   '/splash',
@@ -72,13 +73,23 @@ describe('opening a route by name', () => {
     expect(registry.find(NotificationController).newsId).toBe('7');
   });
 
-  it("runs the route's binding, and the controller goes with the route", () => {
+  it("runs an area's binding once its code is in, owned by the entry that asked", async () => {
     nav.toNamed('/remove-liquidity');
+    await vi.waitFor(() => expect(registry.isRegistered(RemoveLiquidityController)).toBe(true));
     const controller = registry.find(RemoveLiquidityController);
     expect(controller.logger.name).toBe('/remove-liquidity');
     nav.back();
+    // Loaded now: a push runs the binding at once, as a static route does.
     nav.toNamed('/remove-liquidity');
     expect(registry.find(RemoveLiquidityController)).not.toBe(controller);
+  });
+
+  it('registers nothing for a route closed before its code came', async () => {
+    nav.toNamed('/plan-list');
+    nav.back();
+    await loadAllAreas();
+    expect(registry.isRegistered(PlanListController)).toBe(false);
+    expect(nav.entries.map((e) => e.routeName)).toEqual(['/splash']);
   });
 
   it('has no "/dashboard" route', () => {

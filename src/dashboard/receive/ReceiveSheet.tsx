@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import { useEffect, useRef, type PointerEvent } from 'react';
 import { CustomText, Icon } from '../../app-core/components';
 import { tr } from '../../app-core/i18n';
@@ -14,17 +13,25 @@ export const QR_SIZE = 200;
 /** A downward drag of this many pixels closes the sheet. */
 const DRAG_CLOSE_PX = 60;
 
-/** Draws `text` as a QR code of black modules on near-white. */
+/** Draws `text` as a QR code of black modules on near-white; the encoder loads with the first sheet. */
 function QrCode({ text }: { text: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
-    if (!canvas.current) return;
-    QRCode.toCanvas(canvas.current, text, {
-      width: QR_SIZE,
-      margin: 2,
-      errorCorrectionLevel: 'M',
-      color: { dark: '#000000ff', light: '#fafafaff' },
-    }).catch((e: unknown) => log.error(e));
+    let current = true;
+    import('qrcode')
+      .then(({ default: QRCode }) => {
+        if (!current || !canvas.current) return;
+        return QRCode.toCanvas(canvas.current, text, {
+          width: QR_SIZE,
+          margin: 2,
+          errorCorrectionLevel: 'M',
+          color: { dark: '#000000ff', light: '#fafafaff' },
+        });
+      })
+      .catch((e: unknown) => log.error(e));
+    return () => {
+      current = false;
+    };
   }, [text]);
   return (
     <canvas

@@ -25,16 +25,16 @@ function frame(text: string, inverted = false): { rgba: Uint8ClampedArray; size:
 describe('decodeQrFrame', () => {
   const text = 'ethereum:0x52908400098527886e0f7030069857d2e4169ee7@137';
 
-  it('reads a code dark on light and light on dark', () => {
+  it('reads a code dark on light and light on dark', async () => {
     for (const inverted of [false, true]) {
       const { rgba, size } = frame(text, inverted);
-      expect(decodeQrFrame(rgba, size, size)).toBe(text);
+      expect(await decodeQrFrame(rgba, size, size)).toBe(text);
     }
   });
 
-  it('finds nothing in a blank frame', () => {
+  it('finds nothing in a blank frame', async () => {
     const size = 64;
-    expect(decodeQrFrame(new Uint8ClampedArray(size * size * 4).fill(255), size, size)).toBeUndefined();
+    expect(await decodeQrFrame(new Uint8ClampedArray(size * size * 4).fill(255), size, size)).toBeUndefined();
   });
 });
 

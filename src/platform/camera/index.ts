@@ -1,7 +1,8 @@
 // The back camera as a QR code reader: getUserMedia into a video element, frames drawn to a canvas
-// and decoded with jsqr a few times a second.
-import jsQR from 'jsqr';
+// and decoded with jsqr a few times a second. The decoder's code is fetched when a scanner first opens.
 import { Broadcast } from '../state';
+
+type Decoder = (typeof import('jsqr'))['default'];
 
 /** The stream of decoded texts. */
 export interface DecodedCodes {
@@ -29,10 +30,31 @@ export interface QrCameraOptions {
 /** Frames larger than this are scaled down first; a QR code in view stays readable and decoding stays quick. */
 const MAX_FRAME_SIDE = 640;
 
-/** The text of the QR code in an RGBA frame, or undefined when none is found. */
-export function decodeQrFrame(rgba: Uint8ClampedArray, width: number, height: number): string | undefined {
+let decoder: Promise<Decoder> | undefined;
+
+/** The QR decoder, loaded once; a failed load is tried again at the next call. */
+export function loadQrDecoder(): Promise<Decoder> {
+  return (decoder ??= import('jsqr').then(
+    (m) => m.default,
+    (e: unknown) => {
+      decoder = undefined;
+      throw e;
+    },
+  ));
+}
+
+function decodeWith(jsQR: Decoder, rgba: Uint8ClampedArray, width: number, height: number) {
   const code = jsQR(rgba, width, height, { inversionAttempts: 'attemptBoth' });
   return code ? code.data : undefined;
+}
+
+/** The text of the QR code in an RGBA frame, or undefined when none is found. */
+export async function decodeQrFrame(
+  rgba: Uint8ClampedArray,
+  width: number,
+  height: number,
+): Promise<string | undefined> {
+  return decodeWith(await loadQrDecoder(), rgba, width, height);
 }
 
 export class WebQrCamera implements QrCameraController {
@@ -49,6 +71,7 @@ export class WebQrCamera implements QrCameraController {
   // Bumped by every pause and resume: a resume still waiting for the camera yields to a later call.
   #request = 0;
   #last: { code: string; at: number } | undefined;
+  #decode: Decoder | undefined;
 
   readonly #codes = new Broadcast<string>();
   readonly scannedDataStream: DecodedCodes = this.#codes;
@@ -90,6 +113,14 @@ export class WebQrCamera implements QrCameraController {
       await this.#video.play();
     } catch {
       // A play refused now is retried by the next frame; the decoder only needs frames.
+    }
+    if (!this.#decode) {
+      try {
+        this.#decode = await loadQrDecoder();
+      } catch {
+        // Without its code nothing can be read; the next resume asks for it again.
+        return;
+      }
     }
     if (this.#disposed || request !== this.#request) return;
     this.#schedule();
@@ -151,9 +182,9 @@ export class WebQrCamera implements QrCameraController {
     if (canvas.width !== width) canvas.width = width;
     if (canvas.height !== height) canvas.height = height;
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
-    if (!ctx) return undefined;
+    if (!ctx || !this.#decode) return undefined;
     ctx.drawImage(video, 0, 0, width, height);
-    return decodeQrFrame(ctx.getImageData(0, 0, width, height).data, width, height);
+    return decodeWith(this.#decode, ctx.getImageData(0, 0, width, height).data, width, height);
   }
 
   #emit(code: string): void {

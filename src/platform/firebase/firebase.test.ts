@@ -1,6 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createFirebase, PhoneAuthError, WebDynamicLinks, Telemetry, type TelemetryRecord } from './index';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createFirebase,
+  PhoneAuthError,
+  WebDynamicLinks,
+  Telemetry,
+  type TelemetryDeps,
+  type TelemetryRecord,
+} from './index';
 
 // One local server stands in for the telemetry sink and the phone-auth service.
 let server: FastifyInstance;
@@ -34,6 +41,10 @@ beforeEach(() => {
   received = [];
 });
 
+/** Every record the sink was sent, in order; each post carries a JSON array of them. */
+const postedRecords = (): TelemetryRecord[] =>
+  received.flatMap((r) => JSON.parse(String(r.body)) as TelemetryRecord[]);
+
 // A port nothing listens on: connections are refused.
 async function closedPort(): Promise<string> {
   const s = Fastify();
@@ -43,7 +54,7 @@ async function closedPort(): Promise<string> {
 }
 
 describe('telemetry', () => {
-  it('records every call in order and posts each record as it stands', async () => {
+  it('records every call in order and posts the records as they stand, together', async () => {
     const fb = createFirebase({
       telemetry: { url: () => `${base}/telemetry` },
       messaging: { storage: null },
@@ -80,13 +91,10 @@ describe('telemetry', () => {
     });
     for (const r of fb.telemetry.records) expect(new Date(r.at).toISOString()).toBe(r.at);
 
-    // The sink sees exactly the local records, in JSON.
-    const posted = received.map((r) => r.body as TelemetryRecord);
-    expect(posted).toHaveLength(fb.telemetry.records.length);
-    expect(new Set(posted.map((p) => JSON.stringify(p)))).toEqual(
-      new Set(fb.telemetry.records.map((r) => JSON.stringify(r))),
-    );
-    expect(received.every((r) => r.contentType?.startsWith('application/json'))).toBe(true);
+    // The sink sees exactly the local records, in JSON, in one post sent as plain text (no preflight).
+    expect(received).toHaveLength(1);
+    expect(postedRecords()).toEqual(fb.telemetry.records);
+    expect(received.every((r) => r.contentType?.startsWith('text/plain'))).toBe(true);
   });
 
   it.each([
@@ -126,7 +134,70 @@ describe('telemetry', () => {
     url = `${base}/telemetry`;
     telemetry.record('analytics', 'setUserId', { id: '0x1' });
     await telemetry.flush();
-    expect(received.map((r) => (r.body as TelemetryRecord).data)).toEqual([{ id: '0x1' }]);
+    expect(postedRecords().map((r) => r.data)).toEqual([{ id: '0x1' }]);
+  });
+
+  describe('batches', () => {
+    afterEach(() => vi.useRealTimers());
+
+    function counted(deps: Partial<TelemetryDeps> = {}) {
+      const posts: TelemetryRecord[][] = [];
+      const fetch = vi.fn((_url: unknown, init?: RequestInit) => {
+        posts.push(JSON.parse(String(init?.body)) as TelemetryRecord[]);
+        return Promise.resolve(new Response(null, { status: 204 }));
+      });
+      let showFirstScreen!: () => void;
+      const firstScreen = new Promise<void>((resolve) => (showFirstScreen = resolve));
+      const page = new EventTarget();
+      const telemetry = new Telemetry({
+        url: () => 'http://sink.test/telemetry',
+        fetch: fetch as unknown as typeof globalThis.fetch,
+        firstScreen,
+        holdMs: 1000,
+        batchMs: 500,
+        page: page as unknown as Window,
+        ...deps,
+      });
+      return { telemetry, posts, showFirstScreen, page };
+    }
+
+    it('holds everything until a moment after the first screen, then posts it at once', async () => {
+      vi.useFakeTimers();
+      const { telemetry, posts, showFirstScreen } = counted();
+      for (let i = 0; i < 20; i++) telemetry.record('crashlytics', 'setCustomKey', { i });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(posts).toHaveLength(0);
+      showFirstScreen();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(posts).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(posts.map((p) => p.length)).toEqual([20]);
+
+      // After that, records close together share a post; a later one starts the next.
+      telemetry.record('analytics', 'logEvent', { name: 'a' });
+      await vi.advanceTimersByTimeAsync(300);
+      telemetry.record('analytics', 'logEvent', { name: 'b' });
+      await vi.advanceTimersByTimeAsync(200);
+      telemetry.record('analytics', 'logEvent', { name: 'c' });
+      await vi.advanceTimersByTimeAsync(500);
+      expect(posts.map((p) => p.map((r) => r.data.name ?? r.data.i))).toEqual([
+        Array.from({ length: 20 }, (_, i) => i),
+        ['a', 'b'],
+        ['c'],
+      ]);
+      expect(telemetry.records).toHaveLength(23);
+    });
+
+    it('sends what is queued when the page is hidden, in pieces a closing page may carry', async () => {
+      vi.useFakeTimers();
+      const { telemetry, posts, page } = counted();
+      const big = 'x'.repeat(25_000);
+      for (let i = 0; i < 3; i++) telemetry.record('crashlytics', 'log', { message: big });
+      page.dispatchEvent(new Event('pagehide'));
+      expect(posts.map((p) => p.length)).toEqual([2, 1]);
+      await telemetry.flush();
+      expect(posts).toHaveLength(2);
+    });
   });
 });
 

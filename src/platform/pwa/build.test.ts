@@ -4,7 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildCsp, productionFrameSrc } from '../../../csp.config';
-import { COMPRESS_MIN_BYTES, COMPRESSIBLE, precache } from '../../../vite.config';
+import { COMPRESS_MIN_BYTES, COMPRESSIBLE, FIRST_USE, NEVER_RUN, precache } from '../../../vite.config';
 
 const dist = resolve(import.meta.dirname, '../../../dist');
 const built = existsSync(join(dist, 'index.html'));
@@ -107,19 +107,31 @@ describe.skipIf(!built)('the production build in dist/', () => {
     expect(read('index.html')).toContain('<link rel="manifest" href="/manifest.webmanifest"');
   });
 
-  it('precaches every file of the app, the wasm included, and never settings.json', () => {
+  it('precaches what a start needs, the wasm included, never settings.json; the rest waits for first use', () => {
     const urls = precacheUrls();
     expect(new Set(urls).size).toBe(urls.length);
     const app = filesUnder(dist).filter(
       (f) => !/\.(?:map|br|gz)$/.test(f) && f !== 'sw.js' && !f.endsWith('settings.json'),
     );
-    expect([...urls].sort()).toEqual(app.sort());
+    expect(app).toEqual(expect.arrayContaining(urls));
     expect(urls.some((u) => u.endsWith('settings.json') || u.includes('__harness/'))).toBe(false);
-    if (!app.some((f) => f.endsWith('.wasm'))) {
-      // Nothing imports the SQLite engine yet: the rules must still take its wasm when it comes.
-      expect(precache.globPatterns.join()).toMatch(/[{,]wasm[,}]/);
-    }
     expect(precache.globIgnores).toContain('**/settings.json');
+    expect(urls).toEqual(expect.arrayContaining(['index.html', ...firstLoad()]));
+    expect(urls.some((u) => u.endsWith('.wasm'))).toBe(true);
+    // Left out: chunks and styles of what a start never opens, fonts and sounds.
+    const left = app.filter((f) => !urls.includes(f));
+    expect(left.filter((f) => !/\.(?:js|css)$/.test(f) && !FIRST_USE.test(f))).toEqual([]);
+    expect(urls.filter((u) => NEVER_RUN.test(u))).toEqual([]);
+    expect(left.length).toBeGreaterThan(0);
+    // A precached chunk never needs one that is not: the start runs offline.
+    for (const file of urls.filter((u) => u.endsWith('.js'))) {
+      for (const m of read(file).matchAll(/(?:\bimport|\bfrom)\s*["'`]\.\/([^"'`]+\.js)["'`]/g))
+        expect(urls, `${file} imports ${m[1]}`).toContain(`assets/${m[1]}`);
+    }
+    // The SQLite engine is precached as the worker only: the in-memory build is the tests'.
+    const engines = app.filter((f) => f.endsWith('.js') && read(f).includes('sqlite3_prepare_v'));
+    expect(engines.filter((f) => !urls.includes(f))).toHaveLength(1);
+    expect(engines.filter((f) => urls.includes(f)).every((f) => /\/worker-[^/]+\.js$/.test(f))).toBe(true);
   });
 
   it('keeps viem and the SQLite engine out of what the first screen loads', () => {

@@ -8,6 +8,7 @@ import { Broadcast, Controller, Rx } from '../../platform/state';
 import { MemoryStorage, SPUtil } from '../../platform/storage';
 import type { DashboardController } from '../../dashboard/DashboardController';
 import type { HomeDashboard } from './homeDashboard';
+import { LOCKED_READ_QUIET_MS } from '../LockedFunds';
 import { Home } from './Home';
 import { TREE_OPEN_DELAY_MS } from './RoomCards';
 import { INITIAL_TREE_CONFIGURATION } from './tree';
@@ -85,7 +86,8 @@ afterEach(() => {
 });
 
 describe('the home tab', () => {
-  it('reads again at each update, never in a render, and keeps the newest answer when an older one comes late', async () => {
+  it('reads the locked amounts at once, then once after a burst of updates, never in a render, and shows the newest', async () => {
+    vi.useFakeTimers();
     const { d, lockPol, lockTnx } = fakeDashboard();
     render(<Home dashboard={d} showReceiveAlert={vi.fn()} showSendAlert={vi.fn()} />);
     expect(lockPol.read).toHaveBeenCalledTimes(1);
@@ -93,12 +95,24 @@ describe('the home tab', () => {
       screen.getByTestId('home-locked-pol').querySelector('[data-testid="home-shimmer"]'),
     ).not.toBeNull();
 
+    // The other reads start again at each update; the locked amounts once the burst has paused.
     act(() => d.update());
-    expect(lockPol.read).toHaveBeenCalledTimes(2);
     expect(d.getTime).toHaveBeenCalledTimes(4);
-    await act(async () => lockPol.answer(1, '40.000000000000'));
-    await act(async () => lockPol.answer(0, '0'));
-    await act(async () => lockTnx.answer(0, 'not a number'));
+    await act(async () => {
+      lockPol.answer(0, '0');
+      lockTnx.answer(0, '0');
+    });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    act(() => d.update());
+    await act(() => vi.advanceTimersByTimeAsync(LOCKED_READ_QUIET_MS - 1));
+    expect([lockPol.read, lockTnx.read].map((r) => r.mock.calls.length)).toEqual([1, 1]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect([lockPol.read, lockTnx.read].map((r) => r.mock.calls.length)).toEqual([2, 2]);
+    await act(async () => {
+      lockPol.answer(1, '40.000000000000');
+      lockTnx.answer(1, 'not a number');
+    });
+    vi.useRealTimers();
     await settle();
     expect(text('home-locked-pol')).toContain('40');
     expect(text('home-locked-tnx')).toContain('0.0');

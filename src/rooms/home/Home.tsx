@@ -21,6 +21,7 @@ import { useController } from '../../platform/state';
 import { settings } from '../../settings';
 import type { TextStream } from '../../wallet-core/values';
 import type { HomeDashboard } from './homeDashboard';
+import { lockedAmountReads } from '../LockedFunds';
 import { amountOf, lockedAmountText, suffixFigure } from './homeRules';
 import { RoomRow, type HomeActions } from './RoomCards';
 import styles from './home.module.css';
@@ -71,8 +72,18 @@ function useFreshReads(d: HomeDashboard): Reads {
       run('name', n, d.getWalletName());
       run('coinTime', n, d.getTime(1));
       run('tokenTime', n, d.getTime(2));
-      run('lockedPol', n, d.mlmTokenController.userLockAmount(address));
-      run('lockedTnx', n, d.tokenMLMController.userLockAmount(address));
+      // One read of both for all the signals (and views) of one moment.
+      const locked = lockedAmountReads(d).read(address);
+      run(
+        'lockedPol',
+        n,
+        locked.then((l) => l.pol),
+      );
+      run(
+        'lockedTnx',
+        n,
+        locked.then((l) => l.tnx),
+      );
     };
     start();
     const stop = d.subscribe(start);

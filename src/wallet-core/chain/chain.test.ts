@@ -1,8 +1,9 @@
 import { createPublicClient, http } from 'viem';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAnvil, type Anvil } from '../../../sandbox/chain/anvil';
 import { settings } from '../../settings';
 import {
+  BATCH_WAIT_MS,
   EndpointMissingError,
   WrongChainError,
   connectNodeSocket,
@@ -42,6 +43,36 @@ describe('chain clients', () => {
       expect(await socket.getChainId()).toBe(137);
     } finally {
       (await socket.transport.getRpcClient()).close();
+    }
+  });
+
+  it('share one request for the calls of a burst, whichever client makes them; a failed call fails alone', async () => {
+    // An address of its own, so no other test's calls join these batches.
+    web3config.rpcHttpUrl = `${anvil.rpcUrl}/?burst`;
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    try {
+      const address = '0x0000000000000000000000000000000000000001';
+      const [balance, count, refused, block] = await Promise.allSettled([
+        createChainClient().getBalance({ address }),
+        createChainClient().getTransactionCount({ address }),
+        createChainClient().call({ to: '0x000000000000000000000000000000000000beef' }),
+        createChainClient().getBlockNumber({ cacheTime: 0 }),
+      ]);
+      expect([balance, count, block].map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
+      expect(refused.status).toBe('rejected');
+      expect(fetches).toHaveBeenCalledTimes(1);
+      expect(JSON.parse(String(fetches.mock.calls[0]![1]!.body))).toHaveLength(4);
+
+      // Calls further apart than the wait go on their own.
+      await createChainClient().getBalance({ address });
+      await new Promise((r) => setTimeout(r, BATCH_WAIT_MS * 2));
+      await createChainClient().getBalance({ address });
+      expect(fetches).toHaveBeenCalledTimes(3);
+      // An unbatched client sends a plain request.
+      await createChainClient({ batch: false }).getBalance({ address });
+      expect(JSON.parse(String(fetches.mock.calls[3]![1]!.body))).toMatchObject({ method: 'eth_getBalance' });
+    } finally {
+      fetches.mockRestore();
     }
   });
 

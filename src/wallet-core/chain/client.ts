@@ -7,6 +7,7 @@ import {
   type WebSocketTransport,
 } from 'viem';
 import { settings } from '../../settings';
+import { batchedHttp } from './batchTransport';
 import { web3config } from './Web3Config';
 
 /** A request made before the remote configuration delivered the node's endpoints. */
@@ -34,13 +35,39 @@ export type ChainClient = PublicClient<HttpTransport>;
 export const REPLACEMENT_PRICE_FACTOR = 4n;
 
 /**
- * A new client on the node's HTTP endpoint; each operation makes its own. With `batch`, the calls
- * started in the same tick travel as one JSON-RPC batch.
+ * How long a read waits for others to join its JSON-RPC batch. The start-up's and a refresh's reads
+ * come in bursts from several controllers a few milliseconds apart; one request carries a burst.
+ */
+export const BATCH_WAIT_MS = 16;
+
+// One batching transport per endpoint, shared by the clients every operation makes of its own.
+const batchedTransports = new Map<string, HttpTransport>();
+
+function transportFor(url: string, batch: boolean): HttpTransport {
+  if (!batch) return http(url);
+  let transport = batchedTransports.get(url);
+  if (!transport) {
+    transport = batchedHttp(url, BATCH_WAIT_MS);
+    batchedTransports.set(url, transport);
+  }
+  return transport;
+}
+
+/**
+ * A new client on the node's HTTP endpoint; each operation makes its own. Its calls join those of
+ * every other client of the endpoint in JSON-RPC batches (one HTTP request for the calls made within
+ * `BATCH_WAIT_MS`); a call that fails in a batch fails alone. `batch: false` sends each call alone.
+ *
+ * @example
+ * const [balance, count] = await Promise.all([
+ *   createChainClient().getBalance({ address }),
+ *   createChainClient().getTransactionCount({ address }),
+ * ]); // one HTTP request
  */
 export function createChainClient(options: { batch?: boolean } = {}): ChainClient {
   const url = web3config.rpcHttpUrl;
   if (url === '') throw new EndpointMissingError('HTTP');
-  return createPublicClient({ transport: http(url, { batch: options.batch ?? false }) });
+  return createPublicClient({ transport: transportFor(url, options.batch ?? true) });
 }
 
 /** The socket connector of the contract clients that subscribe to events. */

@@ -1,5 +1,6 @@
 export { Web3Config, web3config } from './Web3Config';
 export {
+  BATCH_WAIT_MS,
   EndpointMissingError,
   REPLACEMENT_PRICE_FACTOR,
   WrongChainError,

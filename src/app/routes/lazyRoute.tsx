@@ -1,0 +1,133 @@
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { definePage, nav, type Binding, type PageKind, type RouteDef } from '../../platform/navigation';
+import { registry, type RegistryOwner } from '../../platform/state';
+import { showErrorToast } from '../../app-core/dialogs';
+import { tr } from '../../app-core/i18n';
+
+/** What an area module gives one route: its view (or its own page kind) and its binding. */
+export interface RouteParts {
+  view: ComponentType | PageKind;
+  binding: Binding;
+}
+
+interface Loaded {
+  page: PageKind;
+  binding: Binding;
+}
+
+const isPageKind = (view: RouteParts['view']): view is PageKind =>
+  typeof view === 'object' && 'routeName' in view;
+
+/** The rest of the page stays usable when an area's code cannot be fetched (offline at first use). */
+class LoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/**
+ * A route whose screen and binding load with their area at the first push. The page kind is made
+ * here under the route's explicit name, so `to`, `off` and the loggers see the same name as before.
+ * Once the area is in, a push runs the binding at once, as a static route does; before that, the
+ * binding runs (owned by the entry that asked) as soon as the code arrives, ahead of the view.
+ */
+export function lazyRoute<M>(
+  name: string,
+  area: () => Promise<M>,
+  pick: (module: M) => RouteParts,
+  options: { transition?: RouteDef['transition']; durationMs?: number } = {},
+): RouteDef {
+  let loaded: Loaded | undefined;
+  let loading: Promise<Loaded> | undefined;
+  const load = (): Promise<Loaded> =>
+    (loading ??= area().then(
+      (module) => {
+        const { view, binding } = pick(module);
+        const page = isPageKind(view) ? view : definePage(name, () => <LazyView view={view} />);
+        return (loaded = { page, binding });
+      },
+      (e: unknown) => {
+        // The next push asks for the code again.
+        loading = undefined;
+        throw e;
+      },
+    ));
+
+  const register = (parts: Loaded) => {
+    parts.binding.dependencies();
+    for (const type of parts.page.controllers) registry.lazyPut(type, () => new type());
+  };
+
+  const makeBody = () =>
+    lazy(async () => {
+      try {
+        const parts = await load();
+        return { default: () => <>{parts.page.build()}</> };
+      } catch (e) {
+        body = makeBody();
+        showErrorToast(tr('went_wrong_try_again'));
+        throw e;
+      }
+    });
+  let body = makeBody();
+
+  const page = definePage(
+    name,
+    () => {
+      const Body = body;
+      return (
+        <LoadBoundary>
+          <Suspense fallback={null}>
+            <Body />
+          </Suspense>
+        </LoadBoundary>
+      );
+    },
+    {
+      canPop: () => {
+        const canPop = loaded?.page.canPop;
+        if (canPop === undefined) return true;
+        return typeof canPop === 'function' ? canPop() : canPop;
+      },
+    },
+  );
+
+  const binding: Binding = {
+    dependencies() {
+      if (loaded) {
+        register(loaded);
+        return;
+      }
+      // The navigator has put the new entry on top before it asks for the binding.
+      const entry = nav.entries.at(-1) as unknown as (RegistryOwner & { isOpen: boolean }) | undefined;
+      load().then(
+        (parts) => {
+          if (!entry?.isOpen) return;
+          registry.withOwner(entry, () => register(parts));
+          registry.prepareOwned(entry);
+        },
+        () => undefined,
+      );
+    },
+  };
+
+  return { name, page, binding, ...options };
+}
+
+function LazyView({ view: View }: { view: ComponentType }) {
+  return <View />;
+}
+
+/** One import per area, started once however many of its routes open. */
+export function areaLoader<M>(load: () => Promise<M>): () => Promise<M> {
+  let module: Promise<M> | undefined;
+  return () =>
+    (module ??= load().catch((e: unknown) => {
+      module = undefined;
+      throw e;
+    }));
+}
