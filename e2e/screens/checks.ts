@@ -9,7 +9,24 @@ import { VIEWPORTS } from './fixtures';
  * The product's own colours that fail contrast, the one place they are excused: rule, the node's
  * selector as axe names it (a prefix is enough), and why the colour stays.
  */
-export const EXCUSED: readonly { rule: string; selector: RegExp; reason: string }[] = [];
+export const EXCUSED: readonly { rule: string; selector: RegExp; colours?: string; reason: string }[] = [
+  {
+    rule: 'color-contrast',
+    // Wherever the pair shows: the filled buttons (Receive, Send, Activate Room, the prompts' and
+    // sheets' main buttons, the selected toggle).
+    selector: /./,
+    colours: '#ffffff on #3b82f6',
+    reason:
+      'The theme specifies white content (onPrimary 0xFFFFFFFF) on the accent blue (primary 0xFF3B82F6) for ' +
+      'every filled button: 3.7:1, under the 4.5:1 of small text. The brand pair stays until the design changes it.',
+  },
+];
+
+/** "fg on bg" of a contrast finding, as axe measured it. */
+function coloursOf(node: { any: { data?: unknown }[] }): string {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+  return data?.fgColor ? `${data.fgColor} on ${data.bgColor}` : '';
+}
 
 export interface LayoutFindings {
   sideways: string[];
@@ -99,8 +116,12 @@ function layoutFindings(): LayoutFindings {
       const right = clip.right - border('right');
       const top = clip.top + border('top');
       const bottom = clip.bottom - border('bottom');
+      // A line box is taller than its letters: only more than a quarter of the font size past is a cut.
+      const slack = parseFloat(own.fontSize) * 0.25 + 1;
       const past = rects.some(
-        (r) => (x && (r.left < left - 1 || r.right > right + 1)) || (y && (r.top < top - 1 || r.bottom > bottom + 1)),
+        (r) =>
+          (x && (r.left < left - 1 || r.right > right + 1)) ||
+          (y && (r.top < top - slack || r.bottom > bottom + slack)),
       );
       // Text wholly outside the box is a hidden slide or item, not a cut one.
       const inside = rects.some((r) => r.right > left && r.left < right && r.bottom > top && r.top < bottom);
@@ -114,8 +135,9 @@ function layoutFindings(): LayoutFindings {
     }
   }
 
-  // A character the element's own fonts lack is drawn by whatever font the system falls back to:
-  // measured against two different fallbacks, such a character changes width, a covered one does not.
+  // A character the element's own fonts lack is drawn by whatever font the system falls back to: it
+  // measures the same with those fonts in front of a fallback as with the fallback alone, for two
+  // different fallbacks, where a character the fonts draw takes their width.
   const canvas = document.createElement('canvas').getContext('2d')!;
   const generic = /^(serif|sans-serif|monospace|cursive|fantasy|system-ui|ui-\w+|emoji|math|fangsong)$/i;
   const walker2 = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -123,7 +145,8 @@ function layoutFindings(): LayoutFindings {
   for (let node = walker2.nextNode(); node; node = walker2.nextNode()) {
     const holder = node.parentElement;
     const text = node.textContent ?? '';
-    if (!holder || !live(holder) || !/[^ -~]/.test(text)) continue;
+    // Hidden from readers is still drawn: an aria-hidden emoji is as wrong as any other.
+    if (!holder || holder.closest('[inert]') || !/[^ -~]/.test(text)) continue;
     const style = getComputedStyle(holder);
     const families = style.fontFamily
       .split(',')
@@ -131,11 +154,14 @@ function layoutFindings(): LayoutFindings {
       .filter((f) => f && !generic.test(f.replace(/["']/g, '')));
     if (families.length === 0) continue;
     for (const ch of new Set(Array.from(text).filter((c) => /[^ -~]/.test(c) && !/\s/.test(c)))) {
-      const widths = ['monospace', 'serif'].map((fallback) => {
-        canvas.font = `${style.fontWeight} 40px ${families.join(', ')}, ${fallback}`;
+      const width = (stack: string) => {
+        canvas.font = `${style.fontWeight} 40px ${stack}`;
         return canvas.measureText(ch).width;
-      });
-      if (widths[0] !== widths[1]) {
+      };
+      const fromFallback = ['monospace', 'serif'].every(
+        (fallback) => width(`${families.join(', ')}, ${fallback}`) === width(fallback),
+      );
+      if (fromFallback) {
         const key = `${name(holder)} U+${ch.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')} "${ch}"`;
         if (!glyphSeen.has(key)) fallbackGlyphs.push(key);
         glyphSeen.add(key);
@@ -148,6 +174,11 @@ function layoutFindings(): LayoutFindings {
 /** Lets transitions and the first loads end, and the fonts arrive. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // A wait dialog over the screen goes once its read ends (or fails); a screen that stays waiting is
+  // checked as it stands.
+  await expect(page.locator('[data-entry-kind="dialog"] [role="progressbar"]'))
+    .toHaveCount(0, { timeout: 8_000 })
+    .catch(() => undefined);
   await page.waitForTimeout(350);
 }
 
@@ -184,8 +215,14 @@ export async function checkScreen(page: Page, testInfo: TestInfo, name: string, 
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => {
         const nodes = v.nodes
-          .map((n) => n.target.map(String).join(' '))
-          .filter((target) => !EXCUSED.some((e) => e.rule === v.id && e.selector.test(target)));
+          .map((n) => ({ target: n.target.map(String).join(' '), colours: coloursOf(n) }))
+          .filter(
+            ({ target, colours }) =>
+              !EXCUSED.some(
+                (e) => e.rule === v.id && e.selector.test(target) && (!e.colours || e.colours === colours),
+              ),
+          )
+          .map(({ target, colours }) => (colours ? `${target} (${colours})` : target));
         return { rule: v.id, nodes };
       })
       .filter((v) => v.nodes.length > 0)

@@ -123,7 +123,7 @@ const SCREENS: Screen[] = [
     { prepare: funded },
   ),
   onTab('room-detail', 'Home', async (page) => {
-    await page.getByTestId('room-coin-2').getByRole('button', { name: 'Activate Room' }).click();
+    await page.getByTestId('room-coin-1').getByRole('button', { name: 'Activate Room' }).click();
     await expect(page.getByTestId('room-detail')).toBeVisible();
   }),
   onTab(
