@@ -12,9 +12,11 @@ import { startBudget } from './scripts/start-budget.js';
 const THEME = '#101112';
 
 /** The package's version, shown on the settings screen. */
-const APP_VERSION = (JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
-  version: string;
-}).version;
+const APP_VERSION = (
+  JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
+    version: string;
+  }
+).version;
 
 /** The production page carries the CSP itself; the sandbox strips it and sends its own header. */
 function cspMeta(): Plugin {

@@ -21,7 +21,10 @@ test.describe('a route named in the address bar', () => {
     sandbox,
   }) => {
     test.setTimeout(90_000);
-    const fresh = await browser.newContext({ baseURL: sandbox.appUrl, viewport: { width: 412, height: 915 } });
+    const fresh = await browser.newContext({
+      baseURL: sandbox.appUrl,
+      viewport: { width: 412, height: 915 },
+    });
     try {
       const page = await fresh.newPage();
       await importToDashboard(page, {

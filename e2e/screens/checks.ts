@@ -105,7 +105,11 @@ function layoutFindings(): LayoutFindings {
       if (box !== holder && (scrolls(style.overflowX) || scrolls(style.overflowY))) break;
       // A strip its script scrolls (the news marquee) moves its text through the box on purpose.
       if (box.scrollLeft !== 0 || box.scrollTop !== 0) moved = true;
-      if (style.animationName !== 'none' || (box !== holder && style.transform !== 'none' && box.scrollWidth > box.clientWidth)) moved = true;
+      if (
+        style.animationName !== 'none' ||
+        (box !== holder && style.transform !== 'none' && box.scrollWidth > box.clientWidth)
+      )
+        moved = true;
       const x = clips(style.overflowX);
       const y = clips(style.overflowY);
       if (!x && !y) continue;

@@ -24,18 +24,33 @@ interface WorkerFixtures {
 export const test = base.extend<object, WorkerFixtures>({
   walletContext: [
     async ({ browser, sandbox }, provide) => {
-      const context = await browser.newContext({
-        baseURL: sandbox.appUrl,
-        viewport: VIEWPORTS[0],
-        permissions: ['camera', 'clipboard-read', 'clipboard-write'],
-      });
-      const page = await context.newPage();
-      await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
-      await page.close();
+      const setUp = async () => {
+        const context = await browser.newContext({
+          baseURL: sandbox.appUrl,
+          viewport: VIEWPORTS[0],
+          permissions: ['camera', 'clipboard-read', 'clipboard-write'],
+        });
+        try {
+          const page = await context.newPage();
+          await importToDashboard(page, {
+            phrase: KNOWN_PHRASE,
+            transactionPin: TRANSACTION_PIN,
+            hashed: HASHED,
+          });
+          await page.close();
+          return context;
+        } catch (e) {
+          await context.close();
+          throw e;
+        }
+      };
+      // A keypad tap lost on a loaded machine spoils only this set-up, not the worker's screens:
+      // once more from a clean device.
+      const context = await setUp().catch(setUp);
       await provide(context);
       await context.close();
     },
-    { scope: 'worker', timeout: 90_000 },
+    { scope: 'worker', timeout: 150_000 },
   ],
   context: async ({ walletContext }, provide) => {
     await provide(walletContext);

@@ -18,7 +18,10 @@ interface Path {
 
 /** What the dashboard's tabs show, read at every start: the paths its refresh asks. */
 const DASHBOARD_READS: Path[] = [
-  ...['/getUserData', '/getTreeCoinDB', '/getTreeToken', '/getNews'].map((path) => ({ backend: 'api' as const, path })),
+  ...['/getUserData', '/getTreeCoinDB', '/getTreeToken', '/getNews'].map((path) => ({
+    backend: 'api' as const,
+    path,
+  })),
   { backend: 'rest', path: '/config/getUserStats' },
 ];
 
@@ -30,9 +33,12 @@ interface Screen {
   prepare?(sandbox: Sandbox, control: ControlClient): Promise<void>;
   /** What the empty and failed states answer wrong, when the screen shows what the start read. */
   reads?: Path[];
+  /** Only the loaded state, for a screen reached through a list that the other states empty. */
+  loadedOnly?: boolean;
 }
 
-const covered = (page: Page) => page.locator('[data-testid="dashboard"][inert], [inert] [data-testid="dashboard"]');
+const covered = (page: Page) =>
+  page.locator('[data-testid="dashboard"][inert], [inert] [data-testid="dashboard"]');
 
 /** A route that takes no arguments, opened as a user does: its name in the address bar. */
 const byAddress = (route: string): Screen => ({
@@ -59,16 +65,16 @@ const byName = (route: string, args?: unknown): Screen => ({
 const onTab = (
   name: string,
   label: string,
-  steps: (page: Page) => Promise<void>,
+  steps: (page: Page, state: State) => Promise<void>,
   more: Partial<Screen> = {},
 ): Screen => ({
   name,
   reads: DASHBOARD_READS,
   ...more,
-  open: async (page) => {
+  open: async (page, state) => {
     await startUnlocked(page);
     await page.getByTestId('bottom-nav').getByRole('button', { name: label }).click();
-    await steps(page);
+    await steps(page, state);
   },
 });
 
@@ -129,12 +135,14 @@ const SCREENS: Screen[] = [
   onTab(
     'tree-sheet',
     'Home',
-    async (page) => {
+    async (page, state) => {
       await expect
         .poll(() => page.evaluate(() => localStorage.getItem('sp:userID')), { timeout: 15_000 })
         .toMatch(/"v":"[1-9]\d*"/);
       await page.getByTestId('room-coin-1').click();
-      await expect(page.getByTestId('tree-sheet')).toBeVisible();
+      // Without the rooms read, the room is not known as bought: the tap opens no tree.
+      if (state === 'loaded') await expect(page.getByTestId('tree-sheet')).toBeVisible();
+      else await page.waitForTimeout(800);
     },
     { prepare: asPlanUser },
   ),
@@ -172,13 +180,41 @@ const SCREENS: Screen[] = [
     '/event-list',
     '/room-calculator',
   ].map(byAddress),
+  {
+    name: 'start-order',
+    // Its ad comes from the market list, which an empty or failed read leaves without one.
+    loadedOnly: true,
+    open: async (page) => {
+      await startUnlocked(page, '/p2p-dashboard');
+      await expect(page.locator('[data-entry-kind="dialog"]')).toHaveCount(0, { timeout: 10_000 });
+      await page.getByTestId('market-list').getByTestId('market-ad').first().click();
+      await expect(page.getByTestId('start-order')).toBeVisible();
+    },
+  },
+  byName('/p2p-wallet', {
+    assetData: {
+      id: '1',
+      name: 'Polygon',
+      shortName: 'POL',
+      network: 'Polygon',
+      icon: '',
+      balance: 5,
+      fiatValue: 2.5,
+      usdPrice: 0.5,
+    },
+    symbol: '$',
+  }),
+  byName('/payment-method', { type: 0, paymentList: [], fiatID: '1' }),
   byName('/notification', '1'),
   byName('/event-bot-history', RUNNING_EVENT),
   byName('/create-event-bot', RUNNING_EVENT),
   byName('/qualified-list', RUNNING_EVENT),
   byName('/event-investment', 5000),
   byName('/investor-list', []),
-  byName('/countdown-timer', { countdown_time: Math.floor(Date.now() / 1000) + 3 * 86_400, tnx_swap_limit: 100 }),
+  byName('/countdown-timer', {
+    countdown_time: Math.floor(Date.now() / 1000) + 3 * 86_400,
+    tnx_swap_limit: 100,
+  }),
   byName('/swap-wallet', { icon: '', name: 'POL', balance: '5.0' }),
   byName('/send-wtnx', '10'),
 ];
@@ -186,7 +222,9 @@ const SCREENS: Screen[] = [
 /** Paths the backends were asked for since the last reset. */
 async function asked(control: ControlClient): Promise<Path[]> {
   const all = await Promise.all(
-    BACKENDS.map(async (backend) => (await control.requests(backend)).map((r) => ({ backend, path: r.path }))),
+    BACKENDS.map(async (backend) =>
+      (await control.requests(backend)).map((r) => ({ backend, path: r.path })),
+    ),
   );
   return all.flat();
 }
@@ -210,18 +248,23 @@ test.describe('every screen is drawn right', () => {
       await screen.open(page, 'loaded');
       await page.waitForTimeout(500);
       const own = [
-        ...new Map((await asked(control)).filter((p) => !startReads!.has(key(p))).map((p) => [key(p), p])).values(),
+        ...new Map(
+          (await asked(control)).filter((p) => !startReads!.has(key(p))).map((p) => [key(p), p]),
+        ).values(),
       ];
       const reads = own.length > 0 ? own : (screen.reads ?? []);
       // A screen that reads nothing shows the same in every state.
-      const states: State[] = reads.length > 0 ? ['loaded', 'empty', 'failed'] : ['loaded'];
+      const states: State[] =
+        reads.length > 0 && !screen.loadedOnly ? ['loaded', 'empty', 'failed'] : ['loaded'];
 
       for (const state of states) {
         await test.step(state, async () => {
           if (state !== 'loaded') {
             await control.clearFaults();
             for (const { backend, path } of reads)
-              await control.fault(state === 'failed' ? { backend, path, status: 500 } : { backend, path, body: EMPTY });
+              await control.fault(
+                state === 'failed' ? { backend, path, status: 500 } : { backend, path, body: EMPTY },
+              );
             await screen.open(page, state);
           }
           await checkScreen(page, testInfo, `${screen.name}-${state}`);

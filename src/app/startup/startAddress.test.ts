@@ -36,7 +36,12 @@ describe('followStartAddress', () => {
     nav.setRoutes([{ name: '/p2p-dashboard', page: P2p }]);
     nav.to(Splash);
     const showRoot = vi.fn();
-    await followStartAddress({ dashboard: async () => Dashboard, pathname: '/p2p-dashboard', base: '/', showRoot });
+    await followStartAddress({
+      dashboard: async () => Dashboard,
+      pathname: '/p2p-dashboard',
+      base: '/',
+      showRoot,
+    });
     await settled();
     expect(routes()).toEqual(['/splash']);
 
