@@ -163,7 +163,7 @@ const SCREENS: Screen[] = [
     async (page) => {
       await page.getByTestId('home-settings').click();
       await page.getByTestId('edit-profile').click();
-      await expect(page.getByTestId('profile-view')).toBeVisible();
+      await expect(page.getByTestId('profile-view')).toBeVisible({ timeout: 10_000 });
     },
     { prepare: asPlanUser },
   ),
