@@ -158,14 +158,18 @@ function layoutFindings(): LayoutFindings {
       .filter((f) => f && !generic.test(f.replace(/["']/g, '')));
     if (families.length === 0) continue;
     for (const ch of new Set(Array.from(text).filter((c) => /[^ -~]/.test(c) && !/\s/.test(c)))) {
-      const width = (stack: string) => {
+      const width = (stack: string, text = ch) => {
         canvas.font = `${style.fontWeight} 40px ${stack}`;
-        return canvas.measureText(ch).width;
+        return canvas.measureText(text).width;
       };
-      const fromFallback = ['monospace', 'serif'].every(
-        (fallback) => width(`${families.join(', ')}, ${fallback}`) === width(fallback),
-      );
-      if (fromFallback) {
+      const stacks = ['monospace', 'serif'].map((fallback) => [
+        `${families.join(', ')}, ${fallback}`,
+        fallback,
+      ]);
+      const fromFallback = stacks.every(([stack, fallback]) => width(stack!) === width(fallback!));
+      // No font on the phone has it: drawn as the empty box of an unassigned code point.
+      const box = stacks.every(([stack]) => width(stack!) === width(stack!, '\u{10FFFD}'));
+      if (fromFallback || box) {
         const key = `${name(holder)} U+${ch.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')} "${ch}"`;
         if (!glyphSeen.has(key)) fallbackGlyphs.push(key);
         glyphSeen.add(key);
