@@ -191,6 +191,20 @@ const SCREENS: Screen[] = [
       await expect(page.getByTestId('start-order')).toBeVisible();
     },
   },
+  {
+    name: 'buy-order',
+    // A new order on an ad of the market list, as the start-order screen places it.
+    loadedOnly: true,
+    open: async (page) => {
+      await startUnlocked(page, '/p2p-dashboard');
+      await expect(page.locator('[data-entry-kind="dialog"]')).toHaveCount(0, { timeout: 10_000 });
+      await page.getByTestId('market-list').getByTestId('market-ad').first().click();
+      const start = page.getByTestId('start-order');
+      await start.getByLabel('Amount').fill('150');
+      await start.getByRole('button', { name: 'Buy POL' }).click();
+      await expect(page.getByTestId('buy-order')).toContainText('Order Created', { timeout: 15_000 });
+    },
+  },
   byName('/p2p-wallet', {
     assetData: {
       id: '1',
