@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -9,6 +10,13 @@ import { buildCsp, productionFrameSrc } from './csp.config.js';
 import { startBudget } from './scripts/start-budget.js';
 
 const THEME = '#101112';
+
+/** The package's version, shown on the settings screen. */
+const APP_VERSION = (
+  JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
+    version: string;
+  }
+).version;
 
 /** The production page carries the CSP itself; the sandbox strips it and sends its own header. */
 function cspMeta(): Plugin {
@@ -205,6 +213,7 @@ export const FIRST_USE = /\.(?:woff2?|ttf|otf|mp3|wav|ogg)$/;
 export const NEVER_RUN = /(?:^|\/)sqlite3-opfs-async-proxy-[^/]*\.js$/;
 
 export default defineConfig({
+  define: { 'import.meta.env.APP_VERSION': JSON.stringify(APP_VERSION) },
   plugins: [
     react(),
     cspMeta(),

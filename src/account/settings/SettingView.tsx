@@ -38,8 +38,8 @@ function ItemList({
   );
 }
 
-// The web build carries no package information: the version shows as not available.
-const appVersion = () => '0.0.0';
+// The build writes the package's version in; a page built without it (a test) shows none.
+const appVersion = (): string => (import.meta.env.APP_VERSION as string | undefined) ?? '';
 
 function Setting() {
   const c = useController(registry.find(SettingController));

@@ -10,6 +10,9 @@ import { ResMain } from './ResMain';
 import { fetchText, logText, pathOf } from './RestClient';
 import { shareText } from './share';
 
+/** The toast after the invite link went to the clipboard. */
+export const INVITE_COPIED = 'Invite link copied to clipboard';
+
 /**
  * What `callPostApi` and `callGetApi` hand their callback. "data" is the decoded body (numbers as
  * `LosslessNumber`, read them with `jsonToText`/`jsonToDouble`/`jsonToInt`) when "resStatus" is
@@ -519,6 +522,7 @@ export class HttpService {
       }
       await SPUtil.setString('inviteLink', link);
     }
-    await shareText(`${tr('invite_friends')} \n\n${link}`);
+    // Without a share sheet the link lands on the clipboard: say so, as the address share does.
+    if ((await shareText(`${tr('invite_friends')} \n\n${link}`)) === 'copied') msgToast(tr(INVITE_COPIED));
   }
 }

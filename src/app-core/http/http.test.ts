@@ -5,7 +5,7 @@ import { MemoryStorage, SPUtil } from '../../platform/storage';
 import { settings } from '../../settings';
 import { logStore } from '../logger/Logger';
 import { jsonToText } from '../numbers';
-import { HttpService, type HttpEnvelope } from './HttpService';
+import { HttpService, INVITE_COPIED, type HttpEnvelope } from './HttpService';
 import { sandboxKitPerFile } from '../../../test/sandboxKit';
 
 const toasts = vi.hoisted(() => ({ error: vi.fn(), info: vi.fn() }));
@@ -273,6 +273,21 @@ describe('createUserInviteLink', () => {
     const link = SPUtil.getString('inviteLink');
     expect(link).toMatch(/\/invite\/42$/);
     expect(share).toHaveBeenCalledWith({ text: `Invite your friends \n\n${link}` });
+  });
+
+  it('without a share sheet copies the link and says so; a shared link says nothing', async () => {
+    await SPUtil.setString('userID', '42');
+    await SPUtil.setString('inviteLink', 'http://links.example/invite/42');
+    const writeText = vi.fn<(text: string) => Promise<void>>().mockResolvedValue(undefined);
+    vi.stubGlobal('navigator', { clipboard: { writeText } });
+    await new HttpService().createUserInviteLink('settingPage');
+    expect(writeText).toHaveBeenCalledWith('Invite your friends \n\nhttp://links.example/invite/42');
+    expect(toasts.info).toHaveBeenCalledWith(INVITE_COPIED);
+
+    toasts.info.mockReset();
+    vi.stubGlobal('navigator', { share, clipboard: { writeText } });
+    await new HttpService().createUserInviteLink('settingPage');
+    expect(toasts.info).not.toHaveBeenCalled();
   });
 
   it('offline with nothing cached: asks for a connection and builds nothing', async () => {

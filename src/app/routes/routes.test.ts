@@ -6,6 +6,7 @@ import { settings } from '../../settings';
 import { logStore } from '../../app-core/logger/Logger';
 import { NotificationController } from '../../app-core/news/NotificationController';
 import { AppPages, loadAllAreas } from './AppPages';
+import { ADDRESSABLE_ROUTES } from './addressable';
 import { RemoveLiquidityController } from '../../swap/liquidity/LiquidityControllers';
 import { PlanListController } from '../../staking';
 
@@ -43,6 +44,11 @@ describe('AppPages.routes', () => {
     expect(AppPages.routes.map((r) => r.name)).toEqual(NAMES);
     expect(AppPages.routes.map((r) => r.page.routeName)).toEqual(NAMES);
     expect(AppPages.routes).toBe(AppPages.routes);
+  });
+
+  it('lets an address open only routes of the table', () => {
+    expect([...ADDRESSABLE_ROUTES].filter((name) => !NAMES.includes(name))).toEqual([]);
+    expect(ADDRESSABLE_ROUTES.has('/splash')).toBe(false);
   });
 
   it('gives every route but the splash a binding and the 300 ms slide from the right', () => {

@@ -13,6 +13,7 @@ import { loadWallet, type SplashTargets } from '../splash/SplashController';
 import { MAX_REFER_CODE_DIGITS } from '../../onboarding/refer/referCode';
 import { onBoardingTargets } from '../onboarding/targets';
 import { splashTargets } from './targets';
+import { followStartAddress } from './startAddress';
 
 export const TOPIC_ALL_USERS = 'allUser';
 const INVITE = /^\/invite\/(\d+)$/;
@@ -202,6 +203,9 @@ export async function startServices({ firebase, initializeFirebase, splash }: St
   void firebase.crashlytics.setCustomKey('user_token', SPUtil.getString('firebaseToken'));
 
   lockPortrait();
+  void followStartAddress({ dashboard: splashTargets.dashboard }).catch((e: unknown) =>
+    console.error('start address', e instanceof Error ? e.message : e),
+  );
   if (SPUtil.getInt('app_font_type') === undefined) await SPUtil.setInt('app_font_type', 0);
 }
 

@@ -1,0 +1,290 @@
+// Every route, dashboard tab, sheet and dialog, each loaded, empty and after a failed load, at both
+// phone sizes: see checks.ts for what a screen must pass. Runs alone with `npx playwright test e2e/screens`.
+import type { Page } from '@playwright/test';
+import type { Sandbox } from '../../sandbox/start';
+import type { BackendName, ControlClient } from '../support/control';
+import { checkScreen } from './checks';
+import { expect, joinRoomOne, startUnlocked, test, WALLET_ADDRESS } from './fixtures';
+
+type State = 'loaded' | 'empty' | 'failed';
+const BACKENDS: BackendName[] = ['api', 'rest', 'p2p', 'gasOracle'];
+/** What an empty list answers on every backend: a success with nothing in it. */
+const EMPTY = JSON.stringify({ status: true, data: [], message: '' });
+
+interface Path {
+  backend: BackendName;
+  path: string;
+}
+
+/** What the dashboard's tabs show, read at every start: the paths its refresh asks. */
+const DASHBOARD_READS: Path[] = [
+  ...['/getUserData', '/getTreeCoinDB', '/getTreeToken', '/getNews'].map((path) => ({
+    backend: 'api' as const,
+    path,
+  })),
+  { backend: 'rest', path: '/config/getUserStats' },
+];
+
+interface Screen {
+  name: string;
+  /** From a fresh start of the app; ends with the screen on show (or what a failed read leaves). */
+  open(page: Page, state: State): Promise<void>;
+  /** Sets up the chain and backends first (each test starts from the seeded state). */
+  prepare?(sandbox: Sandbox, control: ControlClient): Promise<void>;
+  /** What the empty and failed states answer wrong, when the screen shows what the start read. */
+  reads?: Path[];
+  /** Only the loaded state, for a screen reached through a list that the other states empty. */
+  loadedOnly?: boolean;
+}
+
+const covered = (page: Page) =>
+  page.locator('[data-testid="dashboard"][inert], [inert] [data-testid="dashboard"]');
+
+/** A route that takes no arguments, opened as a user does: its name in the address bar. */
+const byAddress = (route: string): Screen => ({
+  name: route.slice(1),
+  open: async (page, state) => {
+    await startUnlocked(page, route);
+    // A gate ("/coming-soon") that reads a refusal closes again at once.
+    if (state === 'loaded') await expect(covered(page)).toHaveCount(1);
+    else await page.waitForTimeout(800);
+  },
+});
+
+/** A route that takes arguments, opened by the app's own navigator (a test page of the whole app). */
+const byName = (route: string, args?: unknown): Screen => ({
+  name: route.slice(1),
+  open: async (page) => {
+    await startUnlocked(page, '/__harness/app.html');
+    await page.evaluate(([r, a]) => window.appHarness!.open(r as string, a), [route, args] as const);
+    await expect.poll(() => page.evaluate(() => window.appHarness!.currentRoute())).toBe(route);
+  },
+});
+
+/** From the dashboard's tab `label`: the steps, ending on the screen. */
+const onTab = (
+  name: string,
+  label: string,
+  steps: (page: Page, state: State) => Promise<void>,
+  more: Partial<Screen> = {},
+): Screen => ({
+  name,
+  reads: DASHBOARD_READS,
+  ...more,
+  open: async (page, state) => {
+    await startUnlocked(page);
+    await page.getByTestId('bottom-nav').getByRole('button', { name: label }).click();
+    await steps(page, state);
+  },
+});
+
+const shows = (testId: string) => async (page: Page) => {
+  await expect(page.getByTestId(testId)).toBeVisible();
+};
+
+const asPlanUser = async (sandbox: Sandbox, control: ControlClient) => {
+  await joinRoomOne(sandbox, control);
+};
+const funded = async (_sandbox: Sandbox, control: ControlClient) => {
+  await control.fund(WALLET_ADDRESS, { pol: '5', tnx: '250' });
+};
+
+const RUNNING_EVENT = {
+  event_id: 1,
+  event_name: 'Winter Meet',
+  event_feature_img: '',
+  event_location: 'Goa',
+  event_venue: 'Sea Hall',
+  event_date_time: '2027-01-10 18:00',
+  event_bot_profit: 12,
+  event_bot_min_invest: '1000',
+  event_bot_max_invest: '500000',
+  event_last_date: Date.now() + 10 * 86_400_000,
+  event_description_info: '<p>Qualify with 5000 rupees.</p>',
+};
+
+const SCREENS: Screen[] = [
+  // The dashboard's four tabs and what they open.
+  onTab('home', 'Home', shows('home-tab'), { prepare: asPlanUser }),
+  onTab('wallet', 'Wallet', shows('wallet-tab'), { prepare: funded }),
+  onTab('report', 'Report', shows('report-tab')),
+  onTab('exchange-sheet', 'Exchange', shows('exchange-sheet')),
+  onTab('receive-prompt', 'Wallet', async (page) => {
+    await page.getByTestId('wallet-tab').getByRole('button', { name: 'Receive' }).click();
+    await expect(page.getByTestId('receive-prompt')).toBeVisible();
+  }),
+  onTab('receive-sheet', 'Wallet', async (page) => {
+    await page.getByTestId('wallet-tab').getByRole('button', { name: 'Receive' }).click();
+    await page.getByTestId('receive-prompt').getByRole('button', { name: 'Receive' }).click();
+    await expect(page.getByTestId('receive-sheet')).toBeVisible();
+  }),
+  onTab(
+    'send',
+    'Wallet',
+    async (page) => {
+      await page.getByTestId('wallet-tab').getByRole('button', { name: 'Send' }).click();
+      await page.getByTestId('send-prompt').getByRole('button', { name: 'Send' }).click();
+      await expect(page.getByTestId('send-view')).toBeVisible();
+    },
+    { prepare: funded },
+  ),
+  onTab('room-detail', 'Home', async (page) => {
+    await page.getByTestId('room-coin-1').getByRole('button', { name: 'Activate Room' }).click();
+    await expect(page.getByTestId('room-detail')).toBeVisible();
+  }),
+  onTab(
+    'tree-sheet',
+    'Home',
+    async (page, state) => {
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('sp:userID')), { timeout: 15_000 })
+        .toMatch(/"v":"[1-9]\d*"/);
+      await page.getByTestId('room-coin-1').click();
+      // Without the rooms read, the room is not known as bought: the tap opens no tree.
+      if (state === 'loaded') await expect(page.getByTestId('tree-sheet')).toBeVisible();
+      else await page.waitForTimeout(800);
+    },
+    { prepare: asPlanUser },
+  ),
+  onTab(
+    'settings',
+    'Home',
+    async (page) => {
+      await page.getByTestId('home-settings').click();
+      await expect(page.getByTestId('setting-view')).toBeVisible();
+      await expect(page.getByTestId('app-version')).toHaveText(/^V: \d+\.\d+\.\d+$/);
+      await expect(page.getByTestId('app-version')).not.toHaveText('V: 0.0.0');
+    },
+    { prepare: asPlanUser },
+  ),
+  onTab(
+    'profile',
+    'Home',
+    async (page) => {
+      await page.getByTestId('home-settings').click();
+      await page.getByTestId('edit-profile').click();
+      await expect(page.getByTestId('profile-view')).toBeVisible({ timeout: 10_000 });
+    },
+    { prepare: asPlanUser },
+  ),
+  // The route table: those without arguments by their address, the others by name with arguments.
+  ...[
+    '/p2p-dashboard',
+    '/create-ads',
+    '/add-liquidity',
+    '/remove-liquidity',
+    '/coming-soon',
+    '/verify-account',
+    '/plan-list',
+    '/bot-swap-history',
+    '/event-list',
+    '/room-calculator',
+  ].map(byAddress),
+  {
+    name: 'start-order',
+    // Its ad comes from the market list, which an empty or failed read leaves without one.
+    loadedOnly: true,
+    open: async (page) => {
+      await startUnlocked(page, '/p2p-dashboard');
+      await expect(page.locator('[data-entry-kind="dialog"]')).toHaveCount(0, { timeout: 10_000 });
+      await page.getByTestId('market-list').getByTestId('market-ad').first().click();
+      await expect(page.getByTestId('start-order')).toBeVisible();
+    },
+  },
+  {
+    name: 'buy-order',
+    // A new order on an ad of the market list, as the start-order screen places it.
+    loadedOnly: true,
+    open: async (page) => {
+      await startUnlocked(page, '/p2p-dashboard');
+      await expect(page.locator('[data-entry-kind="dialog"]')).toHaveCount(0, { timeout: 10_000 });
+      await page.getByTestId('market-list').getByTestId('market-ad').first().click();
+      const start = page.getByTestId('start-order');
+      await start.getByLabel('Amount').fill('150');
+      await start.getByRole('button', { name: 'Buy POL' }).click();
+      await expect(page.getByTestId('buy-order')).toContainText('Order Created', { timeout: 15_000 });
+    },
+  },
+  byName('/p2p-wallet', {
+    assetData: {
+      id: '1',
+      name: 'Polygon',
+      shortName: 'POL',
+      network: 'Polygon',
+      icon: '',
+      balance: 5,
+      fiatValue: 2.5,
+      usdPrice: 0.5,
+    },
+    symbol: '$',
+  }),
+  byName('/payment-method', { type: 0, paymentList: [], fiatID: '1' }),
+  byName('/notification', '1'),
+  byName('/event-bot-history', RUNNING_EVENT),
+  byName('/create-event-bot', RUNNING_EVENT),
+  byName('/qualified-list', RUNNING_EVENT),
+  byName('/event-investment', 5000),
+  byName('/investor-list', []),
+  byName('/countdown-timer', {
+    countdown_time: Math.floor(Date.now() / 1000) + 3 * 86_400,
+    tnx_swap_limit: 100,
+  }),
+  byName('/swap-wallet', { icon: '', name: 'POL', balance: '5.0' }),
+  byName('/send-wtnx', '10'),
+];
+
+/** Paths the backends were asked for since the last reset. */
+async function asked(control: ControlClient): Promise<Path[]> {
+  const all = await Promise.all(
+    BACKENDS.map(async (backend) =>
+      (await control.requests(backend)).map((r) => ({ backend, path: r.path })),
+    ),
+  );
+  return all.flat();
+}
+
+const key = (p: Path) => `${p.backend} ${p.path}`;
+/** What a plain start of the app asks, learnt once a worker: a screen's own reads are the rest. */
+let startReads: Set<string> | undefined;
+
+test.describe('every screen is drawn right', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  for (const screen of SCREENS) {
+    test(screen.name, async ({ page, control, sandbox }, testInfo) => {
+      if (!startReads) {
+        await startUnlocked(page);
+        await page.waitForTimeout(800);
+        startReads = new Set((await asked(control)).map(key));
+        await control.reset();
+      }
+      await screen.prepare?.(sandbox, control);
+      await screen.open(page, 'loaded');
+      await page.waitForTimeout(500);
+      const own = [
+        ...new Map(
+          (await asked(control)).filter((p) => !startReads!.has(key(p))).map((p) => [key(p), p]),
+        ).values(),
+      ];
+      const reads = own.length > 0 ? own : (screen.reads ?? []);
+      // A screen that reads nothing shows the same in every state.
+      const states: State[] =
+        reads.length > 0 && !screen.loadedOnly ? ['loaded', 'empty', 'failed'] : ['loaded'];
+
+      for (const state of states) {
+        await test.step(state, async () => {
+          if (state !== 'loaded') {
+            await control.clearFaults();
+            for (const { backend, path } of reads)
+              await control.fault(
+                state === 'failed' ? { backend, path, status: 500 } : { backend, path, body: EMPTY },
+              );
+            await screen.open(page, state);
+          }
+          await checkScreen(page, testInfo, `${screen.name}-${state}`);
+        });
+      }
+      await control.clearFaults();
+    });
+  }
+});

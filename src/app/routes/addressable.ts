@@ -1,0 +1,16 @@
+/**
+ * The routes whose page reads no arguments: the only ones an address can open, since an address
+ * carries none. The rest need what the screen that opens them hands over.
+ */
+export const ADDRESSABLE_ROUTES: ReadonlySet<string> = new Set([
+  '/p2p-dashboard',
+  '/create-ads',
+  '/add-liquidity',
+  '/remove-liquidity',
+  '/coming-soon',
+  '/verify-account',
+  '/plan-list',
+  '/bot-swap-history',
+  '/event-list',
+  '/room-calculator',
+]);
