@@ -108,7 +108,8 @@ const SCREENS: Screen[] = [
   onTab('home', 'Home', shows('home-tab'), { prepare: asPlanUser }),
   onTab('wallet', 'Wallet', shows('wallet-tab'), { prepare: funded }),
   onTab('report', 'Report', shows('report-tab')),
-  onTab('exchange-sheet', 'Exchange', shows('exchange-sheet')),
+  // Without the user's bot count (an empty or failed read) the tab is the swap itself, not the sheet.
+  onTab('exchange-sheet', 'Exchange', shows('exchange-sheet'), { loadedOnly: true }),
   onTab('receive-prompt', 'Wallet', async (page) => {
     await page.getByTestId('wallet-tab').getByRole('button', { name: 'Receive' }).click();
     await expect(page.getByTestId('receive-prompt')).toBeVisible();
@@ -161,6 +162,10 @@ const SCREENS: Screen[] = [
     'profile',
     'Home',
     async (page) => {
+      // The profile opens only for a plan user: wait for the plan's user id to have come.
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('sp:userID')), { timeout: 15_000 })
+        .toMatch(/"v":"[1-9]\d*"/);
       await page.getByTestId('home-settings').click();
       await page.getByTestId('edit-profile').click();
       await expect(page.getByTestId('profile-view')).toBeVisible({ timeout: 10_000 });

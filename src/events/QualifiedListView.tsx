@@ -232,7 +232,7 @@ export function EventInvestmentView() {
           </div>
         </div>
         {NOTES.map((note, i) => (
-          <p key={i} style={{ color: '#6b7280' }}>{`${i + 1}. ${note}`}</p>
+          <p key={i} style={{ color: '#4b5563' }}>{`${i + 1}. ${note}`}</p>
         ))}
       </div>
       <div className={styles.footer}>

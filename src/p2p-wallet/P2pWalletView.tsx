@@ -31,7 +31,8 @@ import downloadIcon from '@material-symbols/svg-400/outlined/download.svg';
 import uploadIcon from '@material-symbols/svg-400/outlined/upload.svg';
 
 const NOTE_BACKGROUND = '#fff8e1';
-const NOTE_ACCENT = '#ffa000';
+// Dark enough to read as text on the note's light fill.
+const NOTE_ACCENT = '#8a5200';
 
 function iconSource(icon: string): string {
   if (icon === POLYGON_ICON) return polygonIcon;

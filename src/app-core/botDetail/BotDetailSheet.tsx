@@ -74,7 +74,12 @@ export function Ring({
 
 export function Chip({ text, color }: { text: string; color: string }) {
   return (
-    <span className={styles.chip} style={{ background: color }} data-testid="bot-chip">
+    <span
+      className={styles.chip}
+      // White does not read on the gold of a pending bot.
+      style={{ background: color, ...(color === GOLD ? { color: '#101112' } : {}) }}
+      data-testid="bot-chip"
+    >
       {text}
     </span>
   );

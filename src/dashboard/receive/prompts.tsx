@@ -64,7 +64,8 @@ function openPrompt(testId: string, lines: readonly string[], button: string, ne
         }}
       />
     ),
-    { barrierDismissible: true },
+    // Named by its action: its lines are a paragraph, not a title.
+    { barrierDismissible: true, label: button },
   );
   return handle;
 }

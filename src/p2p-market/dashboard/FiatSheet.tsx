@@ -47,6 +47,7 @@ export function FiatAppBar(props: {
         type="button"
         className={styles.chip}
         onClick={() => c.fiatListDialog()}
+        aria-label={c.selectedFiatCode ? `Fiat ${c.selectedFiatCode}` : 'Fiat'}
         data-testid="fiat-chip"
       >
         {c.selectedFiatCode}

@@ -121,6 +121,32 @@ function PageLayer({ entry, covered, generation }: { entry: Entry; covered: bool
   );
 }
 
+const TITLE = 'h1, h2, h3, h4, [role="heading"], strong';
+let titleIds = 0;
+
+/** Above this a dialog's whole text is content, not a name. */
+const SHORT_TEXT = 60;
+
+/**
+ * A dialog or sheet opened without a `label` is named by its first title, or else by its whole text
+ * when that is short (a wait dialog's "Please wait"), so a screen reader says what it is.
+ */
+function useTitleAsName(box: { current: HTMLElement | null }, label: string | undefined) {
+  useLayoutEffect(() => {
+    const dialog = box.current;
+    if (!dialog || label) return;
+    const title = dialog.querySelector<HTMLElement>(TITLE);
+    if (title && (title.textContent ?? '').trim() !== '') {
+      if (!title.id) title.id = `dialog-title-${++titleIds}`;
+      dialog.setAttribute('aria-labelledby', title.id);
+      return;
+    }
+    dialog.removeAttribute('aria-labelledby');
+    const text = (dialog.textContent ?? '').replace(/\s+/g, ' ').trim();
+    if (text !== '' && text.length <= SHORT_TEXT) dialog.setAttribute('aria-label', text);
+  });
+}
+
 function OverlayLayer({
   entry,
   covered,
@@ -133,6 +159,8 @@ function OverlayLayer({
   const { kind, transition, durationMs, barrierColor, label } = entry.spec;
   useEffect(() => entry.markPainted(), [entry]);
   const { layer, opening } = useOpeningGuard(durationMs);
+  const box = useRef<HTMLDivElement>(null);
+  useTitleAsName(box, label);
 
   const style = { '--nav-duration': `${durationMs}ms` } as CSSProperties;
   const enter = ENTER_CLASS[`${kind}:${transition}`];
@@ -151,6 +179,7 @@ function OverlayLayer({
       onClick={onBarrier}
     >
       <div
+        ref={box}
         role="dialog"
         aria-modal="true"
         aria-label={label}

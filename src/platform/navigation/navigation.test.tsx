@@ -220,6 +220,30 @@ describe('back and handles', () => {
     expect(stackShape()).toEqual(['/home', 'dialog']);
   });
 
+  it.each([
+    ['its label', { label: 'Exchange' }, <p key="p">a long body that is not a name</p>, 'Exchange'],
+    [
+      'its first title',
+      {},
+      <div key="d">
+        <h2>Confirm Transaction</h2>
+        <p>Amount 1 POL</p>
+      </div>,
+      'Confirm Transaction',
+    ],
+    ['its whole text when short', {}, <span key="s">Please wait</span>, 'Please wait'],
+    ['nothing made up from a long text', {}, <p key="l">{'x '.repeat(40)}</p>, ''],
+  ])('names a dialog by %s', (_how, options, body, name) => {
+    act(() => void nav.offAll(HomePage));
+    act(() => void nav.dialog(() => body, options));
+    const dialog = screen.getByRole('dialog');
+    const labelled = dialog.getAttribute('aria-labelledby');
+    const named = labelled
+      ? document.getElementById(labelled)?.textContent
+      : dialog.getAttribute('aria-label');
+    expect(named ?? '').toBe(name);
+  });
+
   it('closeTopDialog never closes a page', () => {
     act(() => void nav.offAll(HomePage));
     act(() => void nav.to(ListPage));

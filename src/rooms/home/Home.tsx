@@ -283,6 +283,7 @@ function HomeTab({ dashboard, showReceiveAlert, showSendAlert }: HomeTabProps) {
               className={`${styles.action} ${sendDimmed ? styles.dimmed : ''}`}
               data-testid="home-send"
               data-dimmed={sendDimmed}
+              aria-disabled={sendDimmed || undefined}
               onClick={showSendAlert}
             >
               {tr('send')}

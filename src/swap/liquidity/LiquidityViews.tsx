@@ -142,6 +142,7 @@ export function RemoveLiquidityView() {
             max={100}
             step="any"
             data-testid="remove-slider"
+            aria-label="Amount"
             title={String(Math.round(c.removePercent))}
             value={c.removePercent}
             onChange={(e) => c.onSlide(e.target.value)}
