@@ -7,7 +7,7 @@ import { p2pBackend, type P2pHandles, type P2pState } from '../sandbox/backend/p
 import type { ChainInfo } from '../sandbox/chain';
 import { P2PService } from '../src/app-core/http';
 import { logStore } from '../src/app-core/logger/Logger';
-import { BuyOrderBinding, OrderFinalBinding, SellOrderBinding, StartOrderBinding } from '../src/p2p-orders';
+import { BuyOrderBinding, OrderFinalBinding, SellOrderBinding, StartOrderBinding } from '../src/p2p/orders';
 import { definePage, nav, type Binding } from '../src/platform/navigation';
 import { registry } from '../src/platform/state';
 import { MemoryStorage, SPUtil, settingsStore } from '../src/platform/storage';

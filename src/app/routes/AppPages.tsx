@@ -11,7 +11,7 @@ import { areaLoader, lazyRoute, type RouteParts } from './lazyRoute';
 // Each area's screens load when one of its routes first opens; the table itself names them only.
 const areas = {
   p2pMarket: areaLoader(() => import('../../p2p/market')),
-  p2pOrders: areaLoader(() => import('../../p2p-orders')),
+  p2pOrders: areaLoader(() => import('../../p2p/orders')),
   p2pWallet: areaLoader(() => import('../../p2p-wallet')),
   staking: areaLoader(() => import('../../staking')),
   bots: areaLoader(() => import('../../bots')),

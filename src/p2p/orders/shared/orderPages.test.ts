@@ -7,11 +7,11 @@ import {
   post,
   startP2pSandbox,
   type P2pSandbox,
-} from '../../../test/p2pSandbox';
-import type { BuyData, FinalData, SellData } from '../../app-core/p2p';
-import { firebase } from '../../platform/firebase';
-import { nav } from '../../platform/navigation';
-import { registry, type ClassOf } from '../../platform/state';
+} from '../../../../test/p2pSandbox';
+import type { BuyData, FinalData, SellData } from '../../../app-core/p2p';
+import { firebase } from '../../../platform/firebase';
+import { nav } from '../../../platform/navigation';
+import { registry, type ClassOf } from '../../../platform/state';
 import { BuyOrderController } from '../buy-order/BuyOrderController';
 import { SellOrderController } from '../sell-order/SellOrderController';
 import { countdownText } from './orderPage';

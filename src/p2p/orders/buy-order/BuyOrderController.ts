@@ -1,6 +1,6 @@
-import { errorUtils, loadingUtils } from '../../app-core/dialogs';
-import { CUtil } from '../../app-core/format';
-import { isRecord, jsonToText } from '../../app-core/numbers';
+import { errorUtils, loadingUtils } from '../../../app-core/dialogs';
+import { CUtil } from '../../../app-core/format';
+import { isRecord, jsonToText } from '../../../app-core/numbers';
 import {
   PAYMENT_PALETTE,
   accountsForKinds,
@@ -10,10 +10,10 @@ import {
   type BuyData,
   type PaymentAccount,
   type RandomSource,
-} from '../../app-core/p2p';
-import { Const } from '../../app-core/storage/Const';
-import { nav, type Binding, type EntryHandle } from '../../platform/navigation';
-import { registry } from '../../platform/state';
+} from '../../../app-core/p2p';
+import { Const } from '../../../app-core/storage/Const';
+import { nav, type Binding, type EntryHandle } from '../../../platform/navigation';
+import { registry } from '../../../platform/state';
 import type { OrderFrame } from '../shared/orderSocket';
 import { OrderPageController, finalDataOf, isOrderPageData } from '../shared/orderPage';
 

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { CUtil } from '../../app-core/format';
-import { registry, useController } from '../../platform/state';
+import { CUtil } from '../../../app-core/format';
+import { registry, useController } from '../../../platform/state';
 import { AppBar, BUY_COLOR, DARK_GREY, DetailValue, SELL_COLOR } from '../shared/parts';
 import styles from '../shared/orders.module.css';
 import { OrderFinalController, resultLook } from './OrderFinalController';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
 import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
-import { Icon } from '../../app-core/components';
+import { Icon } from '../../../app-core/components';
 
 export function OrderFinalView() {
   const [found] = useState(() => registry.find(OrderFinalController));

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
-import { CUtil } from '../../app-core/format';
-import type { Payment } from '../../app-core/p2p';
-import { nav } from '../../platform/navigation';
+import { CUtil } from '../../../app-core/format';
+import type { Payment } from '../../../app-core/p2p';
+import { nav } from '../../../platform/navigation';
 import styles from './orders.module.css';
 import backIcon from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg';
 import callIcon from '@material-symbols/svg-400/outlined/call.svg';
 import chatIcon from '@material-symbols/svg-400/outlined/chat.svg';
 import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import copyIcon from '@material-symbols/svg-400/outlined/content_copy.svg';
-import { Icon } from '../../app-core/components';
+import { Icon } from '../../../app-core/components';
 
 export const BUY_COLOR = '#0ECB81';
 export const SELL_COLOR = '#F6465D';

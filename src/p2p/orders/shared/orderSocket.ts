@@ -2,9 +2,9 @@
 // page picks out its own by the frame's "data".
 
 import { parse } from 'lossless-json';
-import { firebase } from '../../platform/firebase';
-import { isRecord } from '../../app-core/numbers';
-import { settings } from '../../settings';
+import { firebase } from '../../../platform/firebase';
+import { isRecord } from '../../../app-core/numbers';
+import { settings } from '../../../settings';
 
 export type OrderFrame = Record<string, unknown>;
 

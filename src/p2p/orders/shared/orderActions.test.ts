@@ -7,11 +7,11 @@ import {
   post,
   startP2pSandbox,
   type P2pSandbox,
-} from '../../../test/p2pSandbox';
-import { errorUtils } from '../../app-core/dialogs';
-import type { BuyData, SellData } from '../../app-core/p2p';
-import { nav } from '../../platform/navigation';
-import { registry } from '../../platform/state';
+} from '../../../../test/p2pSandbox';
+import { errorUtils } from '../../../app-core/dialogs';
+import type { BuyData, SellData } from '../../../app-core/p2p';
+import { nav } from '../../../platform/navigation';
+import { registry } from '../../../platform/state';
 import { BuyOrderController, NO_SCREENSHOT_MESSAGE } from '../buy-order/BuyOrderController';
 import { SellOrderController } from '../sell-order/SellOrderController';
 

@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { CUtil } from '../../app-core/format';
-import { doubleToFixed } from '../../app-core/numbers';
-import { textAt } from '../../app-core/p2p';
-import { registry, useController } from '../../platform/state';
+import { CUtil } from '../../../app-core/format';
+import { doubleToFixed } from '../../../app-core/numbers';
+import { textAt } from '../../../app-core/p2p';
+import { registry, useController } from '../../../platform/state';
 import { AppBar, BUY_COLOR, PRIMARY_COLOR, SELL_COLOR } from '../shared/parts';
 import styles from '../shared/orders.module.css';
 import { NO_METHOD_LABEL, StartOrderController } from './StartOrderController';
 import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import refreshIcon from '@material-symbols/svg-400/outlined/autorenew.svg';
-import { Icon } from '../../app-core/components';
+import { Icon } from '../../../app-core/components';
 
 const orDash = (x: number) => (x === 0 ? '--' : doubleToFixed(x, 2));
 

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUYER, SELLER, actAs, marketAd, startP2pSandbox, type P2pSandbox } from '../../../test/p2pSandbox';
-import { LosslessNumber } from '../../app-core/numbers';
-import { errorUtils } from '../../app-core/dialogs';
-import type { BuyData, SellData } from '../../app-core/p2p';
-import { nav } from '../../platform/navigation';
-import { registry } from '../../platform/state';
+import { BUYER, SELLER, actAs, marketAd, startP2pSandbox, type P2pSandbox } from '../../../../test/p2pSandbox';
+import { LosslessNumber } from '../../../app-core/numbers';
+import { errorUtils } from '../../../app-core/dialogs';
+import type { BuyData, SellData } from '../../../app-core/p2p';
+import { nav } from '../../../platform/navigation';
+import { registry } from '../../../platform/state';
 import {
   EMPTY_ENTRY_MESSAGE,
   NO_BALANCE_MESSAGE,

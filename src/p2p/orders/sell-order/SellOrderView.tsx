@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { CustomRadioButton } from '../../app-core/p2p';
-import { nav } from '../../platform/navigation';
-import { registry, useController } from '../../platform/state';
+import { CustomRadioButton } from '../../../app-core/p2p';
+import { nav } from '../../../platform/navigation';
+import { registry, useController } from '../../../platform/state';
 import { countdownText } from '../shared/orderPage';
 import { AppBar, CounterpartBox, OrderBox, PaymentChips, PRIMARY_COLOR } from '../shared/parts';
 import styles from '../shared/orders.module.css';
 import { SellOrderController, type ReleaseChoice } from './SellOrderController';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
 import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
-import { Icon } from '../../app-core/components';
+import { Icon } from '../../../app-core/components';
 
 const CHOICES: [ReleaseChoice, string][] = [
   [0, 'I have not received payment from the buyer.'],

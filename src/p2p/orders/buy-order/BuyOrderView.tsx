@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { CUtil } from '../../app-core/format';
-import { doubleToFixed, jsonToText } from '../../app-core/numbers';
-import { accountText, field } from '../../app-core/p2p';
-import { definePage, nav } from '../../platform/navigation';
-import { registry, useController } from '../../platform/state';
+import { CUtil } from '../../../app-core/format';
+import { doubleToFixed, jsonToText } from '../../../app-core/numbers';
+import { accountText, field } from '../../../app-core/p2p';
+import { definePage, nav } from '../../../platform/navigation';
+import { registry, useController } from '../../../platform/state';
 import { countdownText } from '../shared/orderPage';
 import {
   AppBar,
@@ -23,7 +23,7 @@ import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
 import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 import copyIcon from '@material-symbols/svg-400/outlined/content_copy.svg';
-import { Icon } from '../../app-core/components';
+import { Icon } from '../../../app-core/components';
 
 const text = (account: unknown, ...path: string[]) => {
   let at = account;

@@ -1,9 +1,9 @@
 import { stringify } from 'lossless-json';
-import { CustomController } from '../../app-core/controller';
-import { errorUtils, loadingUtils } from '../../app-core/dialogs';
-import { CUtil } from '../../app-core/format';
-import { P2PService } from '../../app-core/http';
-import { doubleToFixed, jsonToText, tryParseDoubleStrict, tryParseIntStrict } from '../../app-core/numbers';
+import { CustomController } from '../../../app-core/controller';
+import { errorUtils, loadingUtils } from '../../../app-core/dialogs';
+import { CUtil } from '../../../app-core/format';
+import { P2PService } from '../../../app-core/http';
+import { doubleToFixed, jsonToText, tryParseDoubleStrict, tryParseIntStrict } from '../../../app-core/numbers';
 import {
   PAYMENT_PALETTE,
   accountText,
@@ -19,10 +19,10 @@ import {
   type RandomSource,
   type SellData,
   type StartOrderArgs,
-} from '../../app-core/p2p';
-import { Const } from '../../app-core/storage/Const';
-import { nav, type Binding } from '../../platform/navigation';
-import { registry } from '../../platform/state';
+} from '../../../app-core/p2p';
+import { Const } from '../../../app-core/storage/Const';
+import { nav, type Binding } from '../../../platform/navigation';
+import { registry } from '../../../platform/state';
 
 export const STALE_AFTER_MS = 60_000;
 export const EMPTY_ENTRY_MESSAGE = 'Minimum is 100.00.';

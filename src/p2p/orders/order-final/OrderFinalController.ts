@@ -1,7 +1,7 @@
-import { CustomController } from '../../app-core/controller';
-import type { FinalData } from '../../app-core/p2p';
-import { nav, type Binding } from '../../platform/navigation';
-import { registry } from '../../platform/state';
+import { CustomController } from '../../../app-core/controller';
+import type { FinalData } from '../../../app-core/p2p';
+import { nav, type Binding } from '../../../platform/navigation';
+import { registry } from '../../../platform/state';
 
 /** The result of one finished order; read only. */
 export class OrderFinalController extends CustomController {

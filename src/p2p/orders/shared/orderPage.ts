@@ -1,14 +1,14 @@
 // What the two order pages share: the payment-window countdown, the result record, the one way an
 // order page ends, and the page controller that holds them with the order socket.
 
-import { CustomController } from '../../app-core/controller';
-import { loadingUtils } from '../../app-core/dialogs';
-import { CUtil } from '../../app-core/format';
-import { P2PService } from '../../app-core/http';
-import type { FinalData, OrderPageData } from '../../app-core/p2p';
-import { Const } from '../../app-core/storage/Const';
-import { nav, type NavEntry } from '../../platform/navigation';
-import { registry } from '../../platform/state';
+import { CustomController } from '../../../app-core/controller';
+import { loadingUtils } from '../../../app-core/dialogs';
+import { CUtil } from '../../../app-core/format';
+import { P2PService } from '../../../app-core/http';
+import type { FinalData, OrderPageData } from '../../../app-core/p2p';
+import { Const } from '../../../app-core/storage/Const';
+import { nav, type NavEntry } from '../../../platform/navigation';
+import { registry } from '../../../platform/state';
 import { connectOrderSocket, type OrderFrame } from './orderSocket';
 
 /** "mm:ss" of the time left; the minutes do not wrap at 60, both parts at least two digits. */

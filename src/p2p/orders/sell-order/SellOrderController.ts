@@ -1,8 +1,8 @@
-import { jsonToText } from '../../app-core/numbers';
-import type { SellData } from '../../app-core/p2p';
-import { Const } from '../../app-core/storage/Const';
-import { nav, type Binding, type EntryHandle } from '../../platform/navigation';
-import { registry } from '../../platform/state';
+import { jsonToText } from '../../../app-core/numbers';
+import type { SellData } from '../../../app-core/p2p';
+import { Const } from '../../../app-core/storage/Const';
+import { nav, type Binding, type EntryHandle } from '../../../platform/navigation';
+import { registry } from '../../../platform/state';
 import type { OrderFrame } from '../shared/orderSocket';
 import { OrderPageController, finalDataOf, isOrderPageData } from '../shared/orderPage';
 
