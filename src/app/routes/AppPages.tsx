@@ -12,7 +12,7 @@ import { areaLoader, lazyRoute, type RouteParts } from './lazyRoute';
 const areas = {
   p2pMarket: areaLoader(() => import('../../p2p/market')),
   p2pOrders: areaLoader(() => import('../../p2p/orders')),
-  p2pWallet: areaLoader(() => import('../../p2p-wallet')),
+  p2pWallet: areaLoader(() => import('../../p2p/wallet')),
   staking: areaLoader(() => import('../../staking')),
   bots: areaLoader(() => import('../../bots')),
   events: areaLoader(() => import('../../events')),

@@ -22,7 +22,7 @@ provideScreens({
   importLongLived: async () => {
     const [rooms, { ExchangeController }, { SocketServices }] = await Promise.all([
       import('../../rooms'),
-      import('../../p2p-wallet/ExchangeController'),
+      import('../../p2p/wallet/ExchangeController'),
       import('../splash/SocketServices'),
     ]);
     // The second room plan looks up the first while it is made; unlike the splash, the socket

@@ -1,5 +1,5 @@
 import { MLMTokenController, StakeManagerController, TokenMLMController } from '../../rooms';
-import { ExchangeController } from '../../p2p-wallet/ExchangeController';
+import { ExchangeController } from '../../p2p/wallet/ExchangeController';
 import { WalletController } from '../../wallet-core/wallet';
 import type { WalletSetUp } from '../splash/targetTypes';
 import { SocketServices } from '../splash/SocketServices';

@@ -1,20 +1,20 @@
-import { CustomController } from '../app-core/controller';
-import { errorUtils, loadingUtils } from '../app-core/dialogs';
-import { P2PService } from '../app-core/http';
-import { feeText, isRecord } from '../app-core/numbers';
+import { CustomController } from '../../app-core/controller';
+import { errorUtils, loadingUtils } from '../../app-core/dialogs';
+import { P2PService } from '../../app-core/http';
+import { feeText, isRecord } from '../../app-core/numbers';
 import {
   PagingController,
   pageOf,
   readP2pWalletAddress,
   type AssetData,
   type P2pWalletArgs,
-} from '../app-core/p2p';
-import { Const } from '../app-core/storage/Const';
-import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../contracts/feeQuote';
-import { nav, type Binding, type EntryHandle } from '../platform/navigation';
-import { Rx, registry } from '../platform/state';
-import type { Database } from '../wallet-core/database';
-import { findDashboard, type DashboardLike } from '../wallet-core/resend/dashboard';
+} from '../../app-core/p2p';
+import { Const } from '../../app-core/storage/Const';
+import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../../contracts/feeQuote';
+import { nav, type Binding, type EntryHandle } from '../../platform/navigation';
+import { Rx, registry } from '../../platform/state';
+import type { Database } from '../../wallet-core/database';
+import { findDashboard, type DashboardLike } from '../../wallet-core/resend/dashboard';
 import {
   GAS_RESERVE,
   NO_GAS_TEXT,

@@ -1,22 +1,22 @@
 import { useState } from 'react';
-import { AutoSizeText, Icon, NoteText } from '../app-core/components';
-import appLogo from '../app-core/components/assets/app_logo_square.svg';
-import polygonIcon from '../app-core/components/assets/polygon_icon.svg';
-import { CUtil } from '../app-core/format';
+import { AutoSizeText, Icon, NoteText } from '../../app-core/components';
+import appLogo from '../../app-core/components/assets/app_logo_square.svg';
+import polygonIcon from '../../app-core/components/assets/polygon_icon.svg';
+import { CUtil } from '../../app-core/format';
 import {
   CustomRefreshView,
   PaginationListView,
   POLYGON_ICON,
   TNX_ICON,
   UNKNOWN_COIN_ICON,
-} from '../app-core/p2p';
-import { Const } from '../app-core/storage/Const';
-import { confirmations } from '../app-core/controller/confirmations';
-import exclamationCircle from '../assets/svgs/exclamation_circle.svg';
-import { launch } from '../platform/launcher';
-import { nav } from '../platform/navigation';
-import { registry, useController, useRx } from '../platform/state';
-import { settings } from '../settings';
+} from '../../app-core/p2p';
+import { Const } from '../../app-core/storage/Const';
+import { confirmations } from '../../app-core/controller/confirmations';
+import exclamationCircle from '../../assets/svgs/exclamation_circle.svg';
+import { launch } from '../../platform/launcher';
+import { nav } from '../../platform/navigation';
+import { registry, useController, useRx } from '../../platform/state';
+import { settings } from '../../settings';
 import {
   P2pWalletController,
   provideP2pWalletDialogs,

@@ -1,27 +1,27 @@
 import 'fake-indexeddb/auto';
 import { formatEther, parseEther, type Address } from 'viem';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ANVIL_MNEMONIC } from '../../sandbox/chain/anvil';
-import { readAbiAsset, sandboxKitPerFile } from '../../test/sandboxKit';
-import { errorUtils, loadingUtils } from '../app-core/dialogs';
-import { P2PService } from '../app-core/http';
-import { logStore } from '../app-core/logger/Logger';
-import { storeP2pWalletAddress, type AssetData } from '../app-core/p2p';
-import { FeeChangedError } from '../contracts/feeQuote';
-import { ierc20Abi } from '../contracts/ierc20';
-import type { EntryHandle } from '../platform/navigation';
-import { openDatabase } from '../platform/sqlite';
-import { Rx, registry } from '../platform/state';
-import { MemoryStorage, SPUtil, settingsStore } from '../platform/storage';
-import { createChainClient } from '../wallet-core/chain';
-import { Database, type WalletTransactionsNewCompanion } from '../wallet-core/database';
-import type { DashboardLike } from '../wallet-core/resend';
-import { TarnixTokenController } from '../wallet-core/token';
-import { WalletController } from '../wallet-core/wallet';
+import { ANVIL_MNEMONIC } from '../../../sandbox/chain/anvil';
+import { readAbiAsset, sandboxKitPerFile } from '../../../test/sandboxKit';
+import { errorUtils, loadingUtils } from '../../app-core/dialogs';
+import { P2PService } from '../../app-core/http';
+import { logStore } from '../../app-core/logger/Logger';
+import { storeP2pWalletAddress, type AssetData } from '../../app-core/p2p';
+import { FeeChangedError } from '../../contracts/feeQuote';
+import { ierc20Abi } from '../../contracts/ierc20';
+import type { EntryHandle } from '../../platform/navigation';
+import { openDatabase } from '../../platform/sqlite';
+import { Rx, registry } from '../../platform/state';
+import { MemoryStorage, SPUtil, settingsStore } from '../../platform/storage';
+import { createChainClient } from '../../wallet-core/chain';
+import { Database, type WalletTransactionsNewCompanion } from '../../wallet-core/database';
+import type { DashboardLike } from '../../wallet-core/resend';
+import { TarnixTokenController } from '../../wallet-core/token';
+import { WalletController } from '../../wallet-core/wallet';
 import { P2pWalletController, type P2pWalletDialogs, type PendingDeposit } from './P2pWalletController';
 import { NOT_AVAILABLE_TEXT, NO_ADDRESS_TEXT, WITHDRAW_ABOVE_TEXT, WITHDRAW_ZERO_TEXT } from './rules';
 
-vi.mock(import('../app-core/dialogs'), async (original) => ({
+vi.mock(import('../../app-core/dialogs'), async (original) => ({
   ...(await original()),
   showErrorToast: vi.fn(),
   errorUtils: { showError: vi.fn() } as never,

@@ -2,8 +2,8 @@
 // MAX, the confirmation checks, the history request and its rows.
 
 import Decimal from 'decimal.js';
-import { isRecord, jsonToText, tryParseDoubleStrict } from '../app-core/numbers';
-import { correctEntry, entryNumber } from '../app-core/p2p';
+import { isRecord, jsonToText, tryParseDoubleStrict } from '../../app-core/numbers';
+import { correctEntry, entryNumber } from '../../app-core/p2p';
 
 export const POL_ID = '1';
 export const TNX_ID = '2';

@@ -1,12 +1,12 @@
 import { getAddress, type Abi, type Address } from 'viem';
-import { CustomController } from '../app-core/controller';
-import { fetchAbiAsset, type LoadAbiText } from '../contracts/abiAsset';
-import { P2p } from '../contracts/P2p';
-import { firebase } from '../platform/firebase';
-import { registry } from '../platform/state';
-import { currentContracts } from '../settings';
-import { createChainClient, getCheckedChainId, type ChainClient } from '../wallet-core/chain';
-import { WalletController } from '../wallet-core/wallet';
+import { CustomController } from '../../app-core/controller';
+import { fetchAbiAsset, type LoadAbiText } from '../../contracts/abiAsset';
+import { P2p } from '../../contracts/P2p';
+import { firebase } from '../../platform/firebase';
+import { registry } from '../../platform/state';
+import { currentContracts } from '../../settings';
+import { createChainClient, getCheckedChainId, type ChainClient } from '../../wallet-core/chain';
+import { WalletController } from '../../wallet-core/wallet';
 
 export const P2P_ABI_ASSET = 'lib/generated/p2p.abi.json';
 

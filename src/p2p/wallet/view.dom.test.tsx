@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AssetData } from '../app-core/p2p';
-import { Rx, registry } from '../platform/state';
-import { MemoryStorage, SPUtil, settingsStore } from '../platform/storage';
-import type { P2PService } from '../app-core/http';
-import type { DashboardLike } from '../wallet-core/resend';
+import type { AssetData } from '../../app-core/p2p';
+import { Rx, registry } from '../../platform/state';
+import { MemoryStorage, SPUtil, settingsStore } from '../../platform/storage';
+import type { P2PService } from '../../app-core/http';
+import type { DashboardLike } from '../../wallet-core/resend';
 import { P2pWalletController } from './P2pWalletController';
 import { P2pWalletView, TransactionList } from './P2pWalletView';
 

@@ -2,18 +2,18 @@ import 'fake-indexeddb/auto';
 import { readFile } from 'node:fs/promises';
 import { getAddress, toFunctionSignature, type Abi, type AbiFunction } from 'viem';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ANVIL_MNEMONIC } from '../../sandbox/chain/anvil';
-import { compileContracts } from '../../sandbox/chain/compile';
-import { startSandboxKit, type SandboxKit } from '../../test/sandboxKit';
-import { logStore } from '../app-core/logger/Logger';
-import { p2pAbi } from '../contracts/P2p';
-import type { LoadAbiText } from '../contracts/abiAsset';
-import { registry } from '../platform/state';
-import { MemoryStorage, SPUtil, keyStore } from '../platform/storage';
-import { WalletController } from '../wallet-core/wallet';
+import { ANVIL_MNEMONIC } from '../../../sandbox/chain/anvil';
+import { compileContracts } from '../../../sandbox/chain/compile';
+import { startSandboxKit, type SandboxKit } from '../../../test/sandboxKit';
+import { logStore } from '../../app-core/logger/Logger';
+import { p2pAbi } from '../../contracts/P2p';
+import type { LoadAbiText } from '../../contracts/abiAsset';
+import { registry } from '../../platform/state';
+import { MemoryStorage, SPUtil, keyStore } from '../../platform/storage';
+import { WalletController } from '../../wallet-core/wallet';
 import { ExchangeController, P2P_ABI_ASSET } from './ExchangeController';
 
-const readAsset: LoadAbiText = (asset) => readFile(new URL(`../../public/${asset}`, import.meta.url), 'utf8');
+const readAsset: LoadAbiText = (asset) => readFile(new URL(`../../../public/${asset}`, import.meta.url), 'utf8');
 const FUNCTIONS = [
   'penaltyFees',
   'penaltyFeesAmount',
