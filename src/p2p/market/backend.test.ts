@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxKitPerFile } from '../../../test/sandboxKit';
 import { P2POldService, P2PService } from '../../app-core/http';
 import { logStore } from '../../app-core/logger/Logger';
-import { readP2pWalletAddress } from '../../app-core/p2p';
+import { readP2pWalletAddress } from '../shared';
 import { nav } from '../../platform/navigation';
 import { registry } from '../../platform/state';
 import { MemoryStorage, SPUtil, settingsStore } from '../../platform/storage';

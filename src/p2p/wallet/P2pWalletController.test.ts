@@ -6,7 +6,7 @@ import { readAbiAsset, sandboxKitPerFile } from '../../../test/sandboxKit';
 import { errorUtils, loadingUtils } from '../../app-core/dialogs';
 import { P2PService } from '../../app-core/http';
 import { logStore } from '../../app-core/logger/Logger';
-import { storeP2pWalletAddress, type AssetData } from '../../app-core/p2p';
+import { storeP2pWalletAddress, type AssetData } from '../shared';
 import { FeeChangedError } from '../../contracts/feeQuote';
 import { ierc20Abi } from '../../contracts/ierc20';
 import type { EntryHandle } from '../../platform/navigation';

@@ -8,7 +8,7 @@ import {
   readP2pWalletAddress,
   type AssetData,
   type P2pWalletArgs,
-} from '../../app-core/p2p';
+} from '../shared';
 import { Const } from '../../app-core/storage/Const';
 import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../../contracts/feeQuote';
 import { nav, type Binding, type EntryHandle } from '../../platform/navigation';

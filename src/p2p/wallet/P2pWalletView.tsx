@@ -9,7 +9,7 @@ import {
   POLYGON_ICON,
   TNX_ICON,
   UNKNOWN_COIN_ICON,
-} from '../../app-core/p2p';
+} from '../shared';
 import { Const } from '../../app-core/storage/Const';
 import { confirmations } from '../../app-core/controller/confirmations';
 import exclamationCircle from '../../assets/svgs/exclamation_circle.svg';

@@ -3,7 +3,7 @@
 
 import Decimal from 'decimal.js';
 import { isRecord, jsonToText, tryParseDoubleStrict } from '../../app-core/numbers';
-import { correctEntry, entryNumber } from '../../app-core/p2p';
+import { correctEntry, entryNumber } from '../shared';
 
 export const POL_ID = '1';
 export const TNX_ID = '2';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AssetData } from '../../app-core/p2p';
+import type { AssetData } from '../shared';
 import { Rx, registry } from '../../platform/state';
 import { MemoryStorage, SPUtil, settingsStore } from '../../platform/storage';
 import type { P2PService } from '../../app-core/http';

@@ -1,6 +1,6 @@
-import { CustomRefreshView, PaginationListView } from '../../../app-core/p2p';
+import { CustomRefreshView, PaginationListView } from '../../shared';
 import { jsonToText } from '../../../app-core/numbers';
-import { field } from '../../../app-core/p2p';
+import { field } from '../../shared';
 import { nav } from '../../../platform/navigation';
 import { useController } from '../../../platform/state';
 import type { P2pDashboardController } from '../dashboard/P2pDashboardController';

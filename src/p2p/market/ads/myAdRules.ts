@@ -1,6 +1,6 @@
 import { CUtil } from '../../../app-core/format';
 import { doubleToFixed, jsonToText, tryParseDoubleStrict } from '../../../app-core/numbers';
-import { field, textAt } from '../../../app-core/p2p';
+import { field, textAt } from '../../shared';
 
 /** A floating ad's share of the market price: "[+5.00%]" for 105, "[-2.50%]" for 97.5, "[+0.00%]" for 100. */
 export function percentText(floatingPercent: number): string {

@@ -4,7 +4,7 @@ import { CustomController } from '../../../app-core/controller';
 import { dialogUtils, errorUtils, loadingUtils } from '../../../app-core/dialogs';
 import { P2PService } from '../../../app-core/http';
 import { isRecord, jsonToText } from '../../../app-core/numbers';
-import { correctEntry, entryNumber, field, listOf, localFiatPrice, type Payment } from '../../../app-core/p2p';
+import { correctEntry, entryNumber, field, listOf, localFiatPrice, type Payment } from '../../shared';
 import { nav, type Binding, type EntryHandle } from '../../../platform/navigation';
 import { registry } from '../../../platform/state';
 import { Const } from '../../../app-core/storage/Const';

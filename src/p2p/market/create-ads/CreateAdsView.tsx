@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { CustomStepper } from '../../../app-core/components';
 import { CUtil } from '../../../app-core/format';
 import { jsonToText } from '../../../app-core/numbers';
-import { CustomRadioButton, accountText, field } from '../../../app-core/p2p';
+import { CustomRadioButton, accountText, field } from '../../shared';
 import { definePage } from '../../../platform/navigation';
 import { registry, useController } from '../../../platform/state';
 import { Icon } from '../icons';

@@ -1,7 +1,7 @@
 // The ad wizard's field rules, each a pure function of the numbers it reads.
 
 import { doubleToFixed, jsonToText } from '../../../app-core/numbers';
-import { entryNumber, field, type Payment } from '../../../app-core/p2p';
+import { entryNumber, field, type Payment } from '../../shared';
 
 export const MIN_AMOUNT = 10;
 export const MIN_LIMIT = 100;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { jsonToText } from '../../../app-core/numbers';
-import { field } from '../../../app-core/p2p';
+import { field } from '../../shared';
 import { useController, type Controller } from '../../../platform/state';
 import { Icon } from '../icons';
 import styles from '../p2p.module.css';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { P2PService } from '../../../app-core/http';
 import { logStore } from '../../../app-core/logger/Logger';
-import { P2P_BUY_SELL_LISTEN, readP2pWalletAddress } from '../../../app-core/p2p';
+import { P2P_BUY_SELL_LISTEN, readP2pWalletAddress } from '../../shared';
 import { nav } from '../../../platform/navigation';
 import { registry } from '../../../platform/state';
 import { MemoryStorage, SPUtil, settingsStore } from '../../../platform/storage';

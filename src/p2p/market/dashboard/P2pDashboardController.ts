@@ -19,7 +19,7 @@ import {
   type Payment,
   type RandomSource,
   type TabData,
-} from '../../../app-core/p2p';
+} from '../../shared';
 import { nav, type Binding, type EntryHandle } from '../../../platform/navigation';
 import { registry } from '../../../platform/state';
 import { Const } from '../../../app-core/storage/Const';

@@ -1,4 +1,4 @@
-import type { Payment } from '../../../app-core/p2p';
+import type { Payment } from '../../shared';
 import { Icon } from '../icons';
 import styles from '../p2p.module.css';
 

@@ -1,6 +1,6 @@
 import type { P2PService } from '../../../app-core/http';
 import { jsonToText } from '../../../app-core/numbers';
-import { P2P_BUY_SELL_LISTEN, PAYMENT_PALETTE, PagingController, listOf, pageOf } from '../../../app-core/p2p';
+import { P2P_BUY_SELL_LISTEN, PAYMENT_PALETTE, PagingController, listOf, pageOf } from '../../shared';
 import type { SettingsStore } from '../../../platform/storage';
 
 export const MARKET_PAGE_SIZE = 20;

@@ -1,4 +1,4 @@
-import { CustomRefreshView, PaginationListView } from '../../../app-core/p2p';
+import { CustomRefreshView, PaginationListView } from '../../shared';
 import { nav } from '../../../platform/navigation';
 import { useController } from '../../../platform/state';
 import type { P2pDashboardController } from '../dashboard/P2pDashboardController';

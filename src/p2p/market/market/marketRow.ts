@@ -1,6 +1,6 @@
 import { CUtil } from '../../../app-core/format';
 import { doubleToFixed, jsonToInt, jsonToText, tryParseDoubleStrict } from '../../../app-core/numbers';
-import { field, textAt } from '../../../app-core/p2p';
+import { field, textAt } from '../../shared';
 import { counterpartName } from '../orders/orderRecords';
 
 /** The texts of one market ad's row. */

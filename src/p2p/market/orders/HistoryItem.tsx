@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { CUtil } from '../../../app-core/format';
 import { jsonToText, tryParseDoubleStrict } from '../../../app-core/numbers';
-import { field, textAt } from '../../../app-core/p2p';
+import { field, textAt } from '../../shared';
 import { Icon } from '../icons';
 import { counterpartName, countdownStart, countdownText, userSells } from './orderRecords';
 import styles from '../p2p.module.css';

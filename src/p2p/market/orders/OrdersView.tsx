@@ -1,5 +1,5 @@
 import { jsonToInt } from '../../../app-core/numbers';
-import { CustomRefreshView, PaginationListView, field, orderStatusText } from '../../../app-core/p2p';
+import { CustomRefreshView, PaginationListView, field, orderStatusText } from '../../shared';
 import { useController } from '../../../platform/state';
 import type { P2pDashboardController } from '../dashboard/P2pDashboardController';
 import { useSwipe } from '../swipe';

@@ -2,7 +2,7 @@
 
 import { CUtil } from '../../../app-core/format';
 import { jsonToDouble, jsonToInt, jsonToText } from '../../../app-core/numbers';
-import { field, textAt, type BuyData, type FinalData, type Payment, type SellData } from '../../../app-core/p2p';
+import { field, textAt, type BuyData, type FinalData, type Payment, type SellData } from '../../shared';
 
 /** "1": the user sells in this order; anything else: the user buys. */
 export const userSells = (order: unknown): boolean => jsonToText(field(order, 'order_type')) === '1';

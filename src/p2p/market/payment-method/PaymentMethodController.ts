@@ -12,7 +12,7 @@ import {
   type Payment,
   type PaymentMethodArgs,
   type RandomSource,
-} from '../../../app-core/p2p';
+} from '../../shared';
 import { nav, type Binding } from '../../../platform/navigation';
 import { registry } from '../../../platform/state';
 import { Const } from '../../../app-core/storage/Const';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { accountText, field } from '../../../app-core/p2p';
+import { accountText, field } from '../../shared';
 import { jsonToText } from '../../../app-core/numbers';
 import { nav } from '../../../platform/navigation';
 import { registry, useController } from '../../../platform/state';

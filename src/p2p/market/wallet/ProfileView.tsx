@@ -2,7 +2,7 @@ import appLogo from '../../../app-core/components/assets/app_logo_square.svg';
 import polygonIcon from '../../../app-core/components/assets/polygon_icon.svg';
 import exclamationCircle from '../../../assets/svgs/exclamation_circle.svg';
 import { CUtil } from '../../../app-core/format';
-import { CustomRefreshView, POLYGON_ICON, TNX_ICON } from '../../../app-core/p2p';
+import { CustomRefreshView, POLYGON_ICON, TNX_ICON } from '../../shared';
 import { useController } from '../../../platform/state';
 import type { P2pDashboardController } from '../dashboard/P2pDashboardController';
 import { FiatAppBar } from '../dashboard/FiatSheet';

@@ -10,7 +10,7 @@ import {
   type BuyData,
   type PaymentAccount,
   type RandomSource,
-} from '../../../app-core/p2p';
+} from '../../shared';
 import { Const } from '../../../app-core/storage/Const';
 import { nav, type Binding, type EntryHandle } from '../../../platform/navigation';
 import { registry } from '../../../platform/state';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { CUtil } from '../../../app-core/format';
 import { doubleToFixed, jsonToText } from '../../../app-core/numbers';
-import { accountText, field } from '../../../app-core/p2p';
+import { accountText, field } from '../../shared';
 import { definePage, nav } from '../../../platform/navigation';
 import { registry, useController } from '../../../platform/state';
 import { countdownText } from '../shared/orderPage';

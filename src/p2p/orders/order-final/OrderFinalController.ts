@@ -1,5 +1,5 @@
 import { CustomController } from '../../../app-core/controller';
-import type { FinalData } from '../../../app-core/p2p';
+import type { FinalData } from '../../shared';
 import { nav, type Binding } from '../../../platform/navigation';
 import { registry } from '../../../platform/state';
 

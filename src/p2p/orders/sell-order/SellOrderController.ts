@@ -1,5 +1,5 @@
 import { jsonToText } from '../../../app-core/numbers';
-import type { SellData } from '../../../app-core/p2p';
+import type { SellData } from '../../shared';
 import { Const } from '../../../app-core/storage/Const';
 import { nav, type Binding, type EntryHandle } from '../../../platform/navigation';
 import { registry } from '../../../platform/state';

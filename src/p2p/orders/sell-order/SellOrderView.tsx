@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { CustomRadioButton } from '../../../app-core/p2p';
+import { CustomRadioButton } from '../../shared';
 import { nav } from '../../../platform/navigation';
 import { registry, useController } from '../../../platform/state';
 import { countdownText } from '../shared/orderPage';

@@ -9,7 +9,7 @@ import {
   type P2pSandbox,
 } from '../../../../test/p2pSandbox';
 import { errorUtils } from '../../../app-core/dialogs';
-import type { BuyData, SellData } from '../../../app-core/p2p';
+import type { BuyData, SellData } from '../../shared';
 import { nav } from '../../../platform/navigation';
 import { registry } from '../../../platform/state';
 import { BuyOrderController, NO_SCREENSHOT_MESSAGE } from '../buy-order/BuyOrderController';

@@ -5,7 +5,7 @@ import { CustomController } from '../../../app-core/controller';
 import { loadingUtils } from '../../../app-core/dialogs';
 import { CUtil } from '../../../app-core/format';
 import { P2PService } from '../../../app-core/http';
-import type { FinalData, OrderPageData } from '../../../app-core/p2p';
+import type { FinalData, OrderPageData } from '../../shared';
 import { Const } from '../../../app-core/storage/Const';
 import { nav, type NavEntry } from '../../../platform/navigation';
 import { registry } from '../../../platform/state';

@@ -8,7 +8,7 @@ import {
   startP2pSandbox,
   type P2pSandbox,
 } from '../../../../test/p2pSandbox';
-import type { BuyData, FinalData, SellData } from '../../../app-core/p2p';
+import type { BuyData, FinalData, SellData } from '../../shared';
 import { firebase } from '../../../platform/firebase';
 import { nav } from '../../../platform/navigation';
 import { registry, type ClassOf } from '../../../platform/state';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CUtil } from '../../../app-core/format';
-import type { Payment } from '../../../app-core/p2p';
+import type { Payment } from '../../shared';
 import { nav } from '../../../platform/navigation';
 import styles from './orders.module.css';
 import backIcon from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg';

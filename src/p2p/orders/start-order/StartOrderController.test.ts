@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { BUYER, SELLER, actAs, marketAd, startP2pSandbox, type P2pSandbox } from '../../../../test/p2pSandbox';
 import { LosslessNumber } from '../../../app-core/numbers';
 import { errorUtils } from '../../../app-core/dialogs';
-import type { BuyData, SellData } from '../../../app-core/p2p';
+import type { BuyData, SellData } from '../../shared';
 import { nav } from '../../../platform/navigation';
 import { registry } from '../../../platform/state';
 import {

@@ -19,7 +19,7 @@ import {
   type RandomSource,
   type SellData,
   type StartOrderArgs,
-} from '../../../app-core/p2p';
+} from '../../shared';
 import { Const } from '../../../app-core/storage/Const';
 import { nav, type Binding } from '../../../platform/navigation';
 import { registry } from '../../../platform/state';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { CUtil } from '../../../app-core/format';
 import { doubleToFixed } from '../../../app-core/numbers';
-import { textAt } from '../../../app-core/p2p';
+import { textAt } from '../../shared';
 import { registry, useController } from '../../../platform/state';
 import { AppBar, BUY_COLOR, PRIMARY_COLOR, SELL_COLOR } from '../shared/parts';
 import styles from '../shared/orders.module.css';

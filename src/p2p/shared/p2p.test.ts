@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage, SettingsStore } from '../../platform/storage';
-import { LosslessNumber, parseJsonLossless } from '../numbers';
+import { LosslessNumber, parseJsonLossless } from '../../app-core/numbers';
 import { correctEntry, entryNumber } from './entry';
 import { PagingController, lastPage, pageOf, type Page } from './paging';
 import { PAYMENT_PALETTE, accountsForKinds, getPaymentList } from './paymentList';

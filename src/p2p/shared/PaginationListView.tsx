@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import loadingAnimation from '../../assets/anim/loading.json';
 import { useController } from '../../platform/state';
-import { LottieAnimation } from '../dialogs';
+import { LottieAnimation } from '../../app-core/dialogs';
 import noData from './assets/no_data.svg';
 import type { PagingController } from './paging';
 import styles from './P2pLists.module.css';

@@ -1,4 +1,4 @@
-import { isRecord, jsonToText } from '../numbers';
+import { isRecord, jsonToText } from '../../app-core/numbers';
 import { field, type Payment } from './records';
 
 /** The payment marks' palette: buy green, sell red, primary blue, dark grey, secondary yellow. */

@@ -2,7 +2,7 @@
 // read them. Every field is set when a record is made and never changed afterwards.
 
 import { SettingsStore } from '../../platform/storage';
-import { isRecord, jsonToText, tryParseDoubleStrict } from '../numbers';
+import { isRecord, jsonToText, tryParseDoubleStrict } from '../../app-core/numbers';
 
 /** One coin tab of the market. */
 export interface TabData {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import loadingAnimation from '../../assets/anim/loading.json';
-import { PullToRefresh } from '../components/PullToRefresh';
-import { LottieAnimation } from '../dialogs';
+import { PullToRefresh } from '../../app-core/components/PullToRefresh';
+import { LottieAnimation } from '../../app-core/dialogs';
 import styles from './P2pLists.module.css';
 
 export interface CustomRefreshViewProps {

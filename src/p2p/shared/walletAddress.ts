@@ -1,5 +1,5 @@
 import type { SettingsStore } from '../../platform/storage';
-import { isRecord } from '../numbers';
+import { isRecord } from '../../app-core/numbers';
 import { P2P_WALLET_ADDRESS } from './records';
 
 const ADDRESS_RE = /^0x[0-9a-fA-F]{40}$/;
