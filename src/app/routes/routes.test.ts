@@ -8,7 +8,7 @@ import { NotificationController } from '../../app-core/news/NotificationControll
 import { AppPages, loadAllAreas } from './AppPages';
 import { ADDRESSABLE_ROUTES } from './addressable';
 import { RemoveLiquidityController } from '../../swap/liquidity/LiquidityControllers';
-import { PlanListController } from '../../staking';
+import { PlanListController } from '../../earning/staking';
 
 const NAMES = [
   '/splash',

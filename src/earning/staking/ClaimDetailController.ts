@@ -1,22 +1,22 @@
-import { CustomController } from '../app-core/controller';
+import { CustomController } from '../../app-core/controller';
 import {
   EARNING_RETRY_TEXT_CLAIM,
   EARNING_TAILS,
   EarningLimitReader,
   earningGate,
   getEarningDetail,
-} from '../app-core/earning';
-import { DialogBuilder, msgToast, showErrorToast } from '../app-core/dialogs';
-import { currencySymbolOf, readCurrencyCode } from '../app-core/format';
-import { HttpService, TEXT_ERROR } from '../app-core/http';
-import { tr } from '../app-core/i18n';
-import { Logger } from '../app-core/logger/Logger';
-import { isRecord, jsonToText, parseJsonLossless } from '../app-core/numbers';
-import { launch } from '../platform/launcher';
-import { nav, type EntryHandle } from '../platform/navigation';
-import { SPUtil } from '../platform/storage';
-import { settings } from '../settings';
-import { MATIC_PRICE_KEY, TNX_PRICE_KEY } from '../wallet-core/values';
+} from '../../app-core/earning';
+import { DialogBuilder, msgToast, showErrorToast } from '../../app-core/dialogs';
+import { currencySymbolOf, readCurrencyCode } from '../../app-core/format';
+import { HttpService, TEXT_ERROR } from '../../app-core/http';
+import { tr } from '../../app-core/i18n';
+import { Logger } from '../../app-core/logger/Logger';
+import { isRecord, jsonToText, parseJsonLossless } from '../../app-core/numbers';
+import { launch } from '../../platform/launcher';
+import { nav, type EntryHandle } from '../../platform/navigation';
+import { SPUtil } from '../../platform/storage';
+import { settings } from '../../settings';
+import { MATIC_PRICE_KEY, TNX_PRICE_KEY } from '../../wallet-core/values';
 import { Dec, RUPEE, claimPosition, decimalOf, fiatText, formatCurrency, isClaimed, isDue } from './rules';
 
 const SOMETHING_WENT_WRONG = 'Something Went Wrong';

@@ -1,13 +1,13 @@
-import { CustomController } from '../app-core/controller';
-import { EarningLimitReader, getEarningDetail } from '../app-core/earning';
-import { HttpService, TEXT_ERROR } from '../app-core/http';
-import { Logger } from '../app-core/logger/Logger';
-import { isRecord, jsonToText, parseJsonLossless } from '../app-core/numbers';
-import { MATIC_PRICE_INR_KEY, TNX_PRICE_INR_KEY } from '../app-core/prices';
-import { firebase } from '../platform/firebase';
-import type { Binding } from '../platform/navigation';
-import { Rx, registry } from '../platform/state';
-import { SPUtil } from '../platform/storage';
+import { CustomController } from '../../app-core/controller';
+import { EarningLimitReader, getEarningDetail } from '../../app-core/earning';
+import { HttpService, TEXT_ERROR } from '../../app-core/http';
+import { Logger } from '../../app-core/logger/Logger';
+import { isRecord, jsonToText, parseJsonLossless } from '../../app-core/numbers';
+import { MATIC_PRICE_INR_KEY, TNX_PRICE_INR_KEY } from '../../app-core/prices';
+import { firebase } from '../../platform/firebase';
+import type { Binding } from '../../platform/navigation';
+import { Rx, registry } from '../../platform/state';
+import { SPUtil } from '../../platform/storage';
 import { daysLeft, decimalOf, Dec, getLeftTime, splitStakes, tryDecimal } from './rules';
 
 export const RELOAD_MS = 120_000;

@@ -1,15 +1,15 @@
-import { CustomController } from '../app-core/controller';
-import { EARNING_TAILS, EarningLimitReader, earningGate, getEarningDetail } from '../app-core/earning';
-import { DialogBuilder, msgToast, showErrorToast } from '../app-core/dialogs';
-import { HttpService, TEXT_ERROR } from '../app-core/http';
-import { tr } from '../app-core/i18n';
-import { Logger } from '../app-core/logger/Logger';
-import { CustomPageRoute } from '../app-core/navigation/CustomPageRoute';
-import { isRecord, jsonToText, parseJsonLossless } from '../app-core/numbers';
-import { MATIC_PRICE_INR_KEY, TNX_PRICE_INR_KEY } from '../app-core/prices';
-import { nav, type PageKind } from '../platform/navigation';
-import { Rx, registry } from '../platform/state';
-import { SPUtil } from '../platform/storage';
+import { CustomController } from '../../app-core/controller';
+import { EARNING_TAILS, EarningLimitReader, earningGate, getEarningDetail } from '../../app-core/earning';
+import { DialogBuilder, msgToast, showErrorToast } from '../../app-core/dialogs';
+import { HttpService, TEXT_ERROR } from '../../app-core/http';
+import { tr } from '../../app-core/i18n';
+import { Logger } from '../../app-core/logger/Logger';
+import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
+import { isRecord, jsonToText, parseJsonLossless } from '../../app-core/numbers';
+import { MATIC_PRICE_INR_KEY, TNX_PRICE_INR_KEY } from '../../app-core/prices';
+import { nav, type PageKind } from '../../platform/navigation';
+import { Rx, registry } from '../../platform/state';
+import { SPUtil } from '../../platform/storage';
 import { PlanListController } from './PlanListController';
 import {
   Dec,

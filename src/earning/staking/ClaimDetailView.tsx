@@ -1,13 +1,13 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { MyAppBar, NoteText } from '../app-core/components';
-import appLogoSquare from '../app-core/components/assets/app_logo_square.svg';
-import polygonIcon from '../app-core/components/assets/polygon_icon.svg';
-import { Utils } from '../app-core/format';
-import { AppDarkColor, vh } from '../app-core/theme';
-import { definePage, nav, type EntryHandle } from '../platform/navigation';
-import { registry, useController } from '../platform/state';
+import { MyAppBar, NoteText } from '../../app-core/components';
+import appLogoSquare from '../../app-core/components/assets/app_logo_square.svg';
+import polygonIcon from '../../app-core/components/assets/polygon_icon.svg';
+import { Utils } from '../../app-core/format';
+import { AppDarkColor, vh } from '../../app-core/theme';
+import { definePage, nav, type EntryHandle } from '../../platform/navigation';
+import { registry, useController } from '../../platform/state';
 import { ClaimDetailController, provideClaimDialogs } from './ClaimDetailController';
-import { LoadingView, PullList, TabBar } from '../app-core/components';
+import { LoadingView, PullList, TabBar } from '../../app-core/components';
 import {
   coinWordOf,
   decimalOf,

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { LottieAnimation } from '../app-core/dialogs';
-import { definePage } from '../platform/navigation';
-import { registry, useController } from '../platform/state';
+import { LottieAnimation } from '../../app-core/dialogs';
+import { definePage } from '../../platform/navigation';
+import { registry, useController } from '../../platform/state';
 import check from './assets/check.json';
 import { provideSuccessPage } from './StakeController';
 import { SuccessController } from './SuccessController';

@@ -2,8 +2,8 @@
 // loosely typed records, the card and row texts, the stake form's checks and the claim rules.
 
 import Decimal from 'decimal.js';
-import { DataUtil, Utils, formatDateTime, groupedTwoDecimals, parseDateTime } from '../app-core/format';
-import { doubleToString, isRecord, jsonToText } from '../app-core/numbers';
+import { DataUtil, Utils, formatDateTime, groupedTwoDecimals, parseDateTime } from '../../app-core/format';
+import { doubleToString, isRecord, jsonToText } from '../../app-core/numbers';
 
 /** Decimals of the staking maths: divisions to 20 places, every rounding half up, no exponents. */
 export const Dec = Decimal.clone({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LosslessNumber } from '../app-core/numbers';
+import { LosslessNumber } from '../../app-core/numbers';
 import {
   ABOVE_MAXIMUM_TEXT,
   BELOW_MINIMUM_TEXT,

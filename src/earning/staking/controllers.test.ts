@@ -1,19 +1,19 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logStore } from '../app-core/logger/Logger';
-import { connectivity } from '../platform/connectivity';
-import { definePage, nav, type EntryHandle } from '../platform/navigation';
-import { registry } from '../platform/state';
-import { MemoryStorage, SPUtil, settingsStore } from '../platform/storage';
-import { sandboxKitPerFile } from '../../test/sandboxKit';
+import { logStore } from '../../app-core/logger/Logger';
+import { connectivity } from '../../platform/connectivity';
+import { definePage, nav, type EntryHandle } from '../../platform/navigation';
+import { registry } from '../../platform/state';
+import { MemoryStorage, SPUtil, settingsStore } from '../../platform/storage';
+import { sandboxKitPerFile } from '../../../test/sandboxKit';
 import { ClaimDetailController, provideClaimDialogs } from './ClaimDetailController';
 import { PlanListController, RELOAD_MS } from './PlanListController';
 import { StakeController, provideSuccessPage, type SuccessArgs } from './StakeController';
 import { SuccessController } from './SuccessController';
 
 const toasts = vi.hoisted(() => ({ error: vi.fn(), info: vi.fn() }));
-vi.mock('../app-core/dialogs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../app-core/dialogs')>()),
+vi.mock('../../app-core/dialogs', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../app-core/dialogs')>()),
   showErrorToast: toasts.error,
   msgToast: toasts.info,
 }));

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
-import { Icon, MyAppBar, NoteText, TextSwitch } from '../app-core/components';
-import { AppDarkColor, vh } from '../app-core/theme';
-import { definePage } from '../platform/navigation';
-import { registry, useController, useRx } from '../platform/state';
+import { Icon, MyAppBar, NoteText, TextSwitch } from '../../app-core/components';
+import { AppDarkColor, vh } from '../../app-core/theme';
+import { definePage } from '../../platform/navigation';
+import { registry, useController, useRx } from '../../platform/state';
 import smallMorvane from './assets/small_morvane.svg';
 import { Dec, formatCurrency, periodWord } from './rules';
 import { StakeController } from './StakeController';

@@ -1,15 +1,15 @@
 import { useState } from 'react';
-import { Icon, MyAppBar, NoteText, RollingSwitch } from '../app-core/components';
-import { tr } from '../app-core/i18n';
-import { CustomPageRoute } from '../app-core/navigation/CustomPageRoute';
-import { AppDarkColor, vh } from '../app-core/theme';
-import { registry, useController, useRx } from '../platform/state';
+import { Icon, MyAppBar, NoteText, RollingSwitch } from '../../app-core/components';
+import { tr } from '../../app-core/i18n';
+import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
+import { AppDarkColor, vh } from '../../app-core/theme';
+import { registry, useController, useRx } from '../../platform/state';
 import groupOutline from './assets/group_outline.svg';
 import sipMaticBg from './assets/sip_matic_bg.svg';
 import sipTnxBg from './assets/sip_tnx_bg.svg';
 import soldOut from './assets/sold_out.svg';
 import { ClaimDetailView } from './ClaimDetailView';
-import { LoadingView, NoDataText, PullList, SwipePages, TabBar } from '../app-core/components';
+import { LoadingView, NoDataText, PullList, SwipePages, TabBar } from '../../app-core/components';
 import { PlanListController, type PlanRecord } from './PlanListController';
 import {
   RUPEE,

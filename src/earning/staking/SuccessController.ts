@@ -1,6 +1,6 @@
-import { CustomController } from '../app-core/controller';
-import { nav } from '../platform/navigation';
-import { registry } from '../platform/state';
+import { CustomController } from '../../app-core/controller';
+import { nav } from '../../platform/navigation';
+import { registry } from '../../platform/state';
 import { PlanListController } from './PlanListController';
 import { Dec, formatCurrency, successRows, type SuccessRows } from './rules';
 import type { SuccessArgs } from './StakeController';

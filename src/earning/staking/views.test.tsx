@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logStore } from '../app-core/logger/Logger';
-import { connectivity } from '../platform/connectivity';
-import { definePage, nav, NavigatorHost } from '../platform/navigation';
-import { registry } from '../platform/state';
-import { MemoryStorage, SPUtil, settingsStore } from '../platform/storage';
-import { sandboxKitPerFile } from '../../test/sandboxKit';
+import { logStore } from '../../app-core/logger/Logger';
+import { connectivity } from '../../platform/connectivity';
+import { definePage, nav, NavigatorHost } from '../../platform/navigation';
+import { registry } from '../../platform/state';
+import { MemoryStorage, SPUtil, settingsStore } from '../../platform/storage';
+import { sandboxKitPerFile } from '../../../test/sandboxKit';
 import { PlanListBinding, PlanListController } from './PlanListController';
 import { PlanListView } from './PlanListView';
 import { Dec } from './rules';
