@@ -1,22 +1,22 @@
 import 'fake-indexeddb/auto';
 import { getAddress, parseEther } from 'viem';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ANVIL_MNEMONIC } from '../../sandbox/chain/anvil';
-import { BOT_DEPOSIT_ADDRESS } from '../../sandbox/backend/restBots';
-import { profitValueKey } from '../app-core/earning';
-import { logStore } from '../app-core/logger/Logger';
-import { fromWei } from '../app-core/numbers';
-import { connectivity } from '../platform/connectivity';
-import { definePage, nav, type EntryHandle } from '../platform/navigation';
-import { openDatabase } from '../platform/sqlite';
-import { registry } from '../platform/state';
-import { MemoryStorage, SPUtil, settingsStore } from '../platform/storage';
-import { createChainClient } from '../wallet-core/chain';
-import { Database } from '../wallet-core/database';
-import { registerDashboard, type DashboardLike } from '../wallet-core/resend';
-import { TarnixTokenController } from '../wallet-core/token';
-import { WalletController } from '../wallet-core/wallet';
-import { readAbiAsset, startSandboxKit, type SandboxKit } from '../../test/sandboxKit';
+import { ANVIL_MNEMONIC } from '../../../sandbox/chain/anvil';
+import { BOT_DEPOSIT_ADDRESS } from '../../../sandbox/backend/restBots';
+import { profitValueKey } from '../../app-core/earning';
+import { logStore } from '../../app-core/logger/Logger';
+import { fromWei } from '../../app-core/numbers';
+import { connectivity } from '../../platform/connectivity';
+import { definePage, nav, type EntryHandle } from '../../platform/navigation';
+import { openDatabase } from '../../platform/sqlite';
+import { registry } from '../../platform/state';
+import { MemoryStorage, SPUtil, settingsStore } from '../../platform/storage';
+import { createChainClient } from '../../wallet-core/chain';
+import { Database } from '../../wallet-core/database';
+import { registerDashboard, type DashboardLike } from '../../wallet-core/resend';
+import { TarnixTokenController } from '../../wallet-core/token';
+import { WalletController } from '../../wallet-core/wallet';
+import { readAbiAsset, startSandboxKit, type SandboxKit } from '../../../test/sandboxKit';
 import {
   BotSwapController,
   DEPOSIT_POLL_MS,
@@ -27,8 +27,8 @@ import { BotSwapHistoryController, provideBotHomeSheets } from './BotSwapHistory
 import { textOf } from './rules';
 
 const toasts = vi.hoisted(() => ({ error: vi.fn(), info: vi.fn() }));
-vi.mock('../app-core/dialogs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../app-core/dialogs')>()),
+vi.mock('../../app-core/dialogs', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../app-core/dialogs')>()),
   showErrorToast: toasts.error,
   msgToast: toasts.info,
 }));

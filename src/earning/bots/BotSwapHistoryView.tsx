@@ -10,16 +10,16 @@ import {
   Line,
   RED,
   Ring,
-} from '../app-core/botDetail/BotDetailSheet';
-import { Icon, MyAppBar, NoteText, PullToRefresh, Spinner, TabBar } from '../app-core/components';
-import { LottieAnimation } from '../app-core/dialogs';
-import { tr } from '../app-core/i18n';
-import { CustomPageRoute } from '../app-core/navigation/CustomPageRoute';
-import { doubleToFixed } from '../app-core/numbers';
-import { AppDarkColor, vh } from '../app-core/theme';
-import botAnim from '../assets/json/coin_anim.json';
-import { nav } from '../platform/navigation';
-import { registry, useController, useRx } from '../platform/state';
+} from '../../app-core/botDetail/BotDetailSheet';
+import { Icon, MyAppBar, NoteText, PullToRefresh, Spinner, TabBar } from '../../app-core/components';
+import { LottieAnimation } from '../../app-core/dialogs';
+import { tr } from '../../app-core/i18n';
+import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
+import { doubleToFixed } from '../../app-core/numbers';
+import { AppDarkColor, vh } from '../../app-core/theme';
+import botAnim from '../../assets/json/coin_anim.json';
+import { nav } from '../../platform/navigation';
+import { registry, useController, useRx } from '../../platform/state';
 import { BotSwapHistoryController, provideBotHomeSheets, type OpenBot } from './BotSwapHistoryController';
 import {
   doubleOf,

@@ -1,12 +1,12 @@
-import { BotDetailController, type DetailBot } from '../app-core/botDetail/BotDetailController';
-import { EarningLimitReader, getEarningDetail } from '../app-core/earning';
-import { toDate } from '../app-core/format';
-import { HttpService } from '../app-core/http';
-import { Logger } from '../app-core/logger/Logger';
-import type { Binding, EntryHandle } from '../platform/navigation';
-import { Rx, registry } from '../platform/state';
-import { SPUtil } from '../platform/storage';
-import { findDashboard } from '../wallet-core/resend/dashboard';
+import { BotDetailController, type DetailBot } from '../../app-core/botDetail/BotDetailController';
+import { EarningLimitReader, getEarningDetail } from '../../app-core/earning';
+import { toDate } from '../../app-core/format';
+import { HttpService } from '../../app-core/http';
+import { Logger } from '../../app-core/logger/Logger';
+import type { Binding, EntryHandle } from '../../platform/navigation';
+import { Rx, registry } from '../../platform/state';
+import { SPUtil } from '../../platform/storage';
+import { findDashboard } from '../../wallet-core/resend/dashboard';
 import {
   doubleOf,
   intOf,

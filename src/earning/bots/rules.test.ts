@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LosslessNumber, parseJsonLossless } from '../app-core/numbers';
+import { LosslessNumber, parseJsonLossless } from '../../app-core/numbers';
 import {
   availableBalance,
   calculateProfitInPer,

@@ -7,7 +7,7 @@ import {
   doubleToString,
   isLosslessNumber,
   isRecord,
-} from '../app-core/numbers';
+} from '../../app-core/numbers';
 import {
   customRoundValue,
   doubleOf,
@@ -17,8 +17,8 @@ import {
   statusPasses,
   textOf,
   type Json,
-} from '../app-core/botDetail/rules';
-import { settings } from '../settings';
+} from '../../app-core/botDetail/rules';
+import { settings } from '../../settings';
 
 // The detail sheet's rules live in the kit, shared with the event bots.
 export {
@@ -37,7 +37,7 @@ export {
   textOf,
   type Json,
   type RoundTexts,
-} from '../app-core/botDetail/rules';
+} from '../../app-core/botDetail/rules';
 
 /** Decimals of 20 places at most, rounded half up. */
 export const Dec = Decimal.clone({ precision: 64, rounding: Decimal.ROUND_HALF_UP });

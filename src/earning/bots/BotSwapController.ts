@@ -1,16 +1,16 @@
-import { CustomController } from '../app-core/controller';
-import { DialogBuilder, msgToast, showErrorToast } from '../app-core/dialogs';
-import { EARNING_TAILS, EarningLimitReader, roomRefusalText } from '../app-core/earning';
-import { HttpService } from '../app-core/http';
-import { tr } from '../app-core/i18n';
-import { Logger } from '../app-core/logger/Logger';
-import { feeText, isRecord, jsonToDouble } from '../app-core/numbers';
-import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../contracts/feeQuote';
-import { nav, type EntryHandle } from '../platform/navigation';
-import { SPUtil } from '../platform/storage';
-import { nodeErrorText } from '../wallet-core/chain';
-import { WalletTransactionsNewCompanion, constructDb, type Database } from '../wallet-core/database';
-import { findDashboard, type DashboardLike } from '../wallet-core/resend';
+import { CustomController } from '../../app-core/controller';
+import { DialogBuilder, msgToast, showErrorToast } from '../../app-core/dialogs';
+import { EARNING_TAILS, EarningLimitReader, roomRefusalText } from '../../app-core/earning';
+import { HttpService } from '../../app-core/http';
+import { tr } from '../../app-core/i18n';
+import { Logger } from '../../app-core/logger/Logger';
+import { feeText, isRecord, jsonToDouble } from '../../app-core/numbers';
+import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../../contracts/feeQuote';
+import { nav, type EntryHandle } from '../../platform/navigation';
+import { SPUtil } from '../../platform/storage';
+import { nodeErrorText } from '../../wallet-core/chain';
+import { WalletTransactionsNewCompanion, constructDb, type Database } from '../../wallet-core/database';
+import { findDashboard, type DashboardLike } from '../../wallet-core/resend';
 import {
   availableBalance,
   cannotAfford,
