@@ -15,7 +15,7 @@ const areas = {
   p2pWallet: areaLoader(() => import('../../p2p/wallet')),
   staking: areaLoader(() => import('../../earning/staking')),
   bots: areaLoader(() => import('../../earning/bots')),
-  events: areaLoader(() => import('../../events')),
+  events: areaLoader(() => import('../../earning/events')),
   swap: areaLoader(() => import('./swapArea')),
   calculator: areaLoader(() => import('../../rooms/calculator/CalculatorView')),
 };

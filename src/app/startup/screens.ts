@@ -14,7 +14,7 @@ provideScreens({
   setting: async () => (await import('../../account/settings/SettingView')).SettingView,
   recoveryPhrase: async () => (await import('../../onboarding/backup/RecoveryPhraseView')).RecoveryPhraseView,
   calculator: async () => (await import('../../rooms/calculator/CalculatorView')).CalculatorView,
-  eventList: async () => (await import('../../events')).EventListPage,
+  eventList: async () => (await import('../../earning/events')).EventListPage,
   scanQr: async () => (await import('../../dashboard/scanner')).ScanQrView,
   reportTab: async () => (await import('../../account/report/Report')).Report,
   chooseWallet: async () => (await import('../../onboarding/choose')).ChooseWalletView,

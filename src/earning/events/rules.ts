@@ -3,9 +3,9 @@
 // qualification countdown.
 
 import Decimal from 'decimal.js';
-import { CUtil } from '../app-core/format';
-import { isRecord, jsonToText, toExact } from '../app-core/numbers';
-import type { SettingsStore } from '../platform/storage';
+import { CUtil } from '../../app-core/format';
+import { isRecord, jsonToText, toExact } from '../../app-core/numbers';
+import type { SettingsStore } from '../../platform/storage';
 
 export type Json = Record<string, unknown>;
 

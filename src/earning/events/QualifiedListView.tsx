@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Icon, TabBar } from '../app-core/components';
-import { useServerHtml } from '../app-core/html';
-import { CUtil } from '../app-core/format';
-import { nav } from '../platform/navigation';
-import { registry, useController } from '../platform/state';
+import { Icon, TabBar } from '../../app-core/components';
+import { useServerHtml } from '../../app-core/html';
+import { CUtil } from '../../app-core/format';
+import { nav } from '../../platform/navigation';
+import { registry, useController } from '../../platform/state';
 import {
   EventInvestmentController,
   InvestorListController,

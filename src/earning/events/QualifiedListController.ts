@@ -1,9 +1,9 @@
-import { CustomController } from '../app-core/controller';
-import { EventService } from '../app-core/events/EventService';
-import { MATIC_PRICE_INR_KEY } from '../app-core/prices';
-import { nav, type Binding } from '../platform/navigation';
-import { registry } from '../platform/state';
-import { SPUtil } from '../platform/storage';
+import { CustomController } from '../../app-core/controller';
+import { EventService } from '../../app-core/events/EventService';
+import { MATIC_PRICE_INR_KEY } from '../../app-core/prices';
+import { nav, type Binding } from '../../platform/navigation';
+import { registry } from '../../platform/state';
+import { SPUtil } from '../../platform/storage';
 import { eventIdOf, numberOf, recordsOf, sortMembers, type Json } from './rules';
 
 export const SLAB_INFO_PATH = '/event/getSlabInfo';

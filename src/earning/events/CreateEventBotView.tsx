@@ -1,9 +1,9 @@
-import { Icon, NoteText } from '../app-core/components';
-import { CUtil } from '../app-core/format';
-import { doubleToFixed } from '../app-core/numbers';
-import { confirmations } from '../app-core/controller/confirmations';
-import { nav } from '../platform/navigation';
-import { registry, useController, useRx } from '../platform/state';
+import { Icon, NoteText } from '../../app-core/components';
+import { CUtil } from '../../app-core/format';
+import { doubleToFixed } from '../../app-core/numbers';
+import { confirmations } from '../../app-core/controller/confirmations';
+import { nav } from '../../platform/navigation';
+import { registry, useController, useRx } from '../../platform/state';
 import { CreateEventBotController } from './CreateEventBotController';
 import { remainTone, textOf } from './rules';
 import styles from './events.module.css';

@@ -1,8 +1,8 @@
-import { CustomController } from '../app-core/controller';
-import { errorUtils } from '../app-core/dialogs';
-import { EventService, type Res } from '../app-core/events/EventService';
-import type { Binding } from '../platform/navigation';
-import { registry } from '../platform/state';
+import { CustomController } from '../../app-core/controller';
+import { errorUtils } from '../../app-core/dialogs';
+import { EventService, type Res } from '../../app-core/events/EventService';
+import type { Binding } from '../../platform/navigation';
+import { registry } from '../../platform/state';
 import { recordsOf, type Json } from './rules';
 
 export const RUNNING_EVENTS_PATH = '/event/getRunningEvent';

@@ -2,24 +2,24 @@ import 'fake-indexeddb/auto';
 import { parseEther, type Hash } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ANVIL_MNEMONIC } from '../../sandbox/chain/anvil';
-import { PAST_EVENT_ID, RUNNING_EVENT_ID } from '../../sandbox/chain';
-import { startSandboxKit, type SandboxKit } from '../../test/sandboxKit';
-import { errorUtils } from '../app-core/dialogs';
-import { profitValueKey } from '../app-core/earning';
-import { EventService } from '../app-core/events/EventService';
-import { logStore } from '../app-core/logger/Logger';
-import { MATIC_PRICE_INR_KEY } from '../app-core/prices';
-import type { LegacyFeeQuote } from '../contracts/feeQuote';
-import { connectivity } from '../platform/connectivity';
-import { definePage, nav } from '../platform/navigation';
-import { openDatabase } from '../platform/sqlite';
-import { registry } from '../platform/state';
-import { MemoryStorage, SPUtil, settingsStore } from '../platform/storage';
-import { createChainClient } from '../wallet-core/chain';
-import { Database } from '../wallet-core/database';
-import type { DashboardLike } from '../wallet-core/resend';
-import { WalletController } from '../wallet-core/wallet';
+import { ANVIL_MNEMONIC } from '../../../sandbox/chain/anvil';
+import { PAST_EVENT_ID, RUNNING_EVENT_ID } from '../../../sandbox/chain';
+import { startSandboxKit, type SandboxKit } from '../../../test/sandboxKit';
+import { errorUtils } from '../../app-core/dialogs';
+import { profitValueKey } from '../../app-core/earning';
+import { EventService } from '../../app-core/events/EventService';
+import { logStore } from '../../app-core/logger/Logger';
+import { MATIC_PRICE_INR_KEY } from '../../app-core/prices';
+import type { LegacyFeeQuote } from '../../contracts/feeQuote';
+import { connectivity } from '../../platform/connectivity';
+import { definePage, nav } from '../../platform/navigation';
+import { openDatabase } from '../../platform/sqlite';
+import { registry } from '../../platform/state';
+import { MemoryStorage, SPUtil, settingsStore } from '../../platform/storage';
+import { createChainClient } from '../../wallet-core/chain';
+import { Database } from '../../wallet-core/database';
+import type { DashboardLike } from '../../wallet-core/resend';
+import { WalletController } from '../../wallet-core/wallet';
 import { BotController } from './BotController';
 import {
   CreateEventBotController,
@@ -32,8 +32,8 @@ import { EventListController } from './EventListController';
 import { EVENT_BOT_HASH_LIST, readPending, textOf, type PendingEntry } from './rules';
 
 const toasts = vi.hoisted(() => ({ error: vi.fn() }));
-vi.mock('../app-core/dialogs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../app-core/dialogs')>()),
+vi.mock('../../app-core/dialogs', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../app-core/dialogs')>()),
   showErrorToast: toasts.error,
 }));
 

@@ -1,21 +1,21 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RUNNING_EVENT_ID } from '../../sandbox/chain';
-import { overlaysOpened } from '../../test/overlays';
-import { sandboxKitPerFile } from '../../test/sandboxKit';
-import { EventService } from '../app-core/events/EventService';
-import { logStore } from '../app-core/logger/Logger';
-import { connectivity } from '../platform/connectivity';
-import { definePage, nav, NavigatorHost } from '../platform/navigation';
-import { registry } from '../platform/state';
-import { MemoryStorage, SPUtil, settingsStore } from '../platform/storage';
+import { RUNNING_EVENT_ID } from '../../../sandbox/chain';
+import { overlaysOpened } from '../../../test/overlays';
+import { sandboxKitPerFile } from '../../../test/sandboxKit';
+import { EventService } from '../../app-core/events/EventService';
+import { logStore } from '../../app-core/logger/Logger';
+import { connectivity } from '../../platform/connectivity';
+import { definePage, nav, NavigatorHost } from '../../platform/navigation';
+import { registry } from '../../platform/state';
+import { MemoryStorage, SPUtil, settingsStore } from '../../platform/storage';
 import { EventBotHistoryBinding, EventBotHistoryController } from './EventBotHistoryController';
 import { EventBotHistoryView } from './EventBotHistoryView';
 
 const toasts = vi.hoisted(() => ({ error: vi.fn(), info: vi.fn() }));
-vi.mock('../app-core/dialogs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../app-core/dialogs')>()),
+vi.mock('../../app-core/dialogs', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../app-core/dialogs')>()),
   showErrorToast: toasts.error,
   msgToast: toasts.info,
 }));

@@ -3,15 +3,15 @@
 // but a risen fee: every other failure comes back as its text (or an empty list).
 
 import { isAddress, parseEther, zeroAddress, type Address, type LocalAccount } from 'viem';
-import { Bot } from '../contracts/Bot';
+import { Bot } from '../../contracts/Bot';
 import {
   FeeChangedError,
   quoteLegacyFee,
   type LegacyFeeQuote,
   type PriceSource,
-} from '../contracts/feeQuote';
-import { currentContracts } from '../settings';
-import { createChainClient, getCheckedChainId, nodeErrorText, type ChainClient } from '../wallet-core/chain';
+} from '../../contracts/feeQuote';
+import { currentContracts } from '../../settings';
+import { createChainClient, getCheckedChainId, nodeErrorText, type ChainClient } from '../../wallet-core/chain';
 
 export class EventBotUnsetError extends Error {
   constructor() {

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { RUNNING_EVENT_ID } from '../../sandbox/chain';
-import { sandboxKitPerFile } from '../../test/sandboxKit';
-import { EventService } from '../app-core/events/EventService';
-import { logStore } from '../app-core/logger/Logger';
-import { connectivity } from '../platform/connectivity';
-import { definePage, nav, NavigatorHost } from '../platform/navigation';
-import { registry } from '../platform/state';
-import { MemoryStorage, SPUtil, settingsStore } from '../platform/storage';
+import { RUNNING_EVENT_ID } from '../../../sandbox/chain';
+import { sandboxKitPerFile } from '../../../test/sandboxKit';
+import { EventService } from '../../app-core/events/EventService';
+import { logStore } from '../../app-core/logger/Logger';
+import { connectivity } from '../../platform/connectivity';
+import { definePage, nav, NavigatorHost } from '../../platform/navigation';
+import { registry } from '../../platform/state';
+import { MemoryStorage, SPUtil, settingsStore } from '../../platform/storage';
 import { EventListBinding } from './EventListController';
 import { EventListView } from './EventListView';
 import { EventInvestmentBinding, QualifiedListBinding } from './QualifiedListController';

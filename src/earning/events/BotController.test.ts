@@ -1,10 +1,10 @@
 import { parseEther, zeroAddress, type Hash } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 import { describe, expect, it } from 'vitest';
-import { PAST_EVENT_ID, RUNNING_EVENT_ID } from '../../sandbox/chain';
-import { sandboxKitPerFile } from '../../test/sandboxKit';
-import { FeeChangedError, type LegacyFeeQuote } from '../contracts/feeQuote';
-import { createChainClient } from '../wallet-core/chain';
+import { PAST_EVENT_ID, RUNNING_EVENT_ID } from '../../../sandbox/chain';
+import { sandboxKitPerFile } from '../../../test/sandboxKit';
+import { FeeChangedError, type LegacyFeeQuote } from '../../contracts/feeQuote';
+import { createChainClient } from '../../wallet-core/chain';
 import { BotController } from './BotController';
 
 const kit = sandboxKitPerFile();

@@ -1,10 +1,10 @@
-import { BotDetailController } from '../app-core/botDetail/BotDetailController';
-import { textOf as recordText } from '../app-core/botDetail/rules';
-import { errorUtils } from '../app-core/dialogs';
-import { EventService } from '../app-core/events/EventService';
-import { nav, type Binding, type EntryHandle } from '../platform/navigation';
-import { registry } from '../platform/state';
-import { SPUtil } from '../platform/storage';
+import { BotDetailController } from '../../app-core/botDetail/BotDetailController';
+import { textOf as recordText } from '../../app-core/botDetail/rules';
+import { errorUtils } from '../../app-core/dialogs';
+import { EventService } from '../../app-core/events/EventService';
+import { nav, type Binding, type EntryHandle } from '../../platform/navigation';
+import { registry } from '../../platform/state';
+import { SPUtil } from '../../platform/storage';
 import { SAVE_EVENT_BOT_PATH, SELF_STATS_PATH } from './CreateEventBotController';
 import {
   confirmationBody,

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Icon, LoadingView, MyAppBar, NoDataText, PullList, Spinner, TabBar } from '../app-core/components';
-import { AppDarkColor, vh } from '../app-core/theme';
-import { definePage, nav } from '../platform/navigation';
-import { registry, useController } from '../platform/state';
+import { Icon, LoadingView, MyAppBar, NoDataText, PullList, Spinner, TabBar } from '../../app-core/components';
+import { AppDarkColor, vh } from '../../app-core/theme';
+import { definePage, nav } from '../../platform/navigation';
+import { registry, useController } from '../../platform/state';
 import { EventListController } from './EventListController';
 import { textOf, type Json } from './rules';
 import styles from './events.module.css';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStorage, SettingsStore } from '../platform/storage';
+import { MemoryStorage, SettingsStore } from '../../platform/storage';
 import {
   EVENT_BOT_HASH_LIST,
   amountCheck,

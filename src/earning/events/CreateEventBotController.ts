@@ -1,21 +1,21 @@
 import type { LocalAccount } from 'viem';
-import { CustomController } from '../app-core/controller';
-import { DialogBuilder, dialogUtils, errorUtils } from '../app-core/dialogs';
-import { EARNING_TAILS, EarningLimitReader, earningGate, getEarningDetail } from '../app-core/earning';
-import { EventService } from '../app-core/events/EventService';
-import { Utils } from '../app-core/format';
-import { tr } from '../app-core/i18n';
-import { feeText, toWei, weiToDouble } from '../app-core/numbers';
-import { MATIC_PRICE_INR_KEY } from '../app-core/prices';
-import { Swap } from '../contracts/Swap';
-import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../contracts/feeQuote';
-import { nav, type Binding, type NavEntry } from '../platform/navigation';
-import { Rx, registry } from '../platform/state';
-import { SPUtil } from '../platform/storage';
-import { currentContracts } from '../settings';
-import { createChainClient, nodeErrorText } from '../wallet-core/chain';
-import { WalletTransactionsNewCompanion, constructDb, type Database } from '../wallet-core/database';
-import { findDashboard, type DashboardLike } from '../wallet-core/resend';
+import { CustomController } from '../../app-core/controller';
+import { DialogBuilder, dialogUtils, errorUtils } from '../../app-core/dialogs';
+import { EARNING_TAILS, EarningLimitReader, earningGate, getEarningDetail } from '../../app-core/earning';
+import { EventService } from '../../app-core/events/EventService';
+import { Utils } from '../../app-core/format';
+import { tr } from '../../app-core/i18n';
+import { feeText, toWei, weiToDouble } from '../../app-core/numbers';
+import { MATIC_PRICE_INR_KEY } from '../../app-core/prices';
+import { Swap } from '../../contracts/Swap';
+import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../../contracts/feeQuote';
+import { nav, type Binding, type NavEntry } from '../../platform/navigation';
+import { Rx, registry } from '../../platform/state';
+import { SPUtil } from '../../platform/storage';
+import { currentContracts } from '../../settings';
+import { createChainClient, nodeErrorText } from '../../wallet-core/chain';
+import { WalletTransactionsNewCompanion, constructDb, type Database } from '../../wallet-core/database';
+import { findDashboard, type DashboardLike } from '../../wallet-core/resend';
 import { BotController } from './BotController';
 import {
   NO_STATS,
