@@ -1,4 +1,4 @@
-import { BotDetailController, type DetailBot } from '../../app-core/botDetail/BotDetailController';
+import { BotDetailController, type DetailBot } from '../shared/botDetail/BotDetailController';
 import { EarningLimitReader, getEarningDetail } from '../../app-core/earning';
 import { toDate } from '../../app-core/format';
 import { HttpService } from '../../app-core/http';

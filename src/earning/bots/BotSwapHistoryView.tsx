@@ -10,7 +10,7 @@ import {
   Line,
   RED,
   Ring,
-} from '../../app-core/botDetail/BotDetailSheet';
+} from '../shared/botDetail/BotDetailSheet';
 import { Icon, MyAppBar, NoteText, PullToRefresh, Spinner, TabBar } from '../../app-core/components';
 import { LottieAnimation } from '../../app-core/dialogs';
 import { tr } from '../../app-core/i18n';

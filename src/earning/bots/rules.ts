@@ -17,7 +17,7 @@ import {
   statusPasses,
   textOf,
   type Json,
-} from '../../app-core/botDetail/rules';
+} from '../shared/botDetail/rules';
 import { settings } from '../../settings';
 
 // The detail sheet's rules live in the kit, shared with the event bots.
@@ -37,7 +37,7 @@ export {
   textOf,
   type Json,
   type RoundTexts,
-} from '../../app-core/botDetail/rules';
+} from '../shared/botDetail/rules';
 
 /** Decimals of 20 places at most, rounded half up. */
 export const Dec = Decimal.clone({ precision: 64, rounding: Decimal.ROUND_HALF_UP });

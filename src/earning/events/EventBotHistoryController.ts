@@ -1,5 +1,5 @@
-import { BotDetailController } from '../../app-core/botDetail/BotDetailController';
-import { textOf as recordText } from '../../app-core/botDetail/rules';
+import { BotDetailController } from '../shared/botDetail/BotDetailController';
+import { textOf as recordText } from '../shared/botDetail/rules';
 import { errorUtils } from '../../app-core/dialogs';
 import { EventService } from '../../app-core/events/EventService';
 import { nav, type Binding, type EntryHandle } from '../../platform/navigation';

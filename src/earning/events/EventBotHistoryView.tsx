@@ -1,5 +1,5 @@
-import { BotDetailSheet, InterestSheet, Ring } from '../../app-core/botDetail/BotDetailSheet';
-import { doubleOf, textOf } from '../../app-core/botDetail/rules';
+import { BotDetailSheet, InterestSheet, Ring } from '../shared/botDetail/BotDetailSheet';
+import { doubleOf, textOf } from '../shared/botDetail/rules';
 import { LoadingView, MyAppBar, PullList } from '../../app-core/components';
 import { CUtil } from '../../app-core/format';
 import { doubleToFixed } from '../../app-core/numbers';

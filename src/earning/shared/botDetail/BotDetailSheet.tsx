@@ -2,11 +2,11 @@ import { type ReactNode } from 'react';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg';
 import editIcon from '@material-symbols/svg-400/outlined/edit.svg';
 import removeIcon from '@material-symbols/svg-400/outlined/remove.svg';
-import { Icon, MyAppBar, NoteText, PullToRefresh } from '../components';
-import { tr } from '../i18n';
-import { AppDarkColor, vh } from '../theme';
-import { nav } from '../../platform/navigation';
-import { useController, type Controller } from '../../platform/state';
+import { Icon, MyAppBar, NoteText, PullToRefresh } from '../../../app-core/components';
+import { tr } from '../../../app-core/i18n';
+import { AppDarkColor, vh } from '../../../app-core/theme';
+import { nav } from '../../../platform/navigation';
+import { useController, type Controller } from '../../../platform/state';
 import { doubleOf, intOf, legTime, noDecimals, roundTexts, textOf, type Json } from './rules';
 import styles from './botDetail.module.css';
 

@@ -2,13 +2,13 @@
 // open bot, its rounds, the interest edit and the send of an edit. Each area opens its own sheets
 // and sets its own interest cap.
 
-import type { EntryHandle } from '../../platform/navigation';
-import { SPUtil } from '../../platform/storage';
-import { CustomController } from '../controller';
-import { DialogBuilder, msgToast, showErrorToast } from '../dialogs';
-import { HttpService } from '../http';
-import { tr } from '../i18n';
-import { Logger } from '../logger/Logger';
+import type { EntryHandle } from '../../../platform/navigation';
+import { SPUtil } from '../../../platform/storage';
+import { CustomController } from '../../../app-core/controller';
+import { DialogBuilder, msgToast, showErrorToast } from '../../../app-core/dialogs';
+import { HttpService } from '../../../app-core/http';
+import { tr } from '../../../app-core/i18n';
+import { Logger } from '../../../app-core/logger/Logger';
 import { interestTop, outcomeOf, replyOf, statusPasses, textOf, type Json } from './rules';
 
 const http = () => new HttpService(new Logger('HttpService'));

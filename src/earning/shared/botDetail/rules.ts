@@ -8,7 +8,7 @@ import {
   parseJsonLossless,
   tryParseDoubleStrict,
   tryParseIntStrict,
-} from '../numbers';
+} from '../../../app-core/numbers';
 
 export type Json = Record<string, unknown>;
 
