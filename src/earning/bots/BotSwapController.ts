@@ -1,6 +1,6 @@
 import { CustomController } from '../../app-core/controller';
 import { DialogBuilder, msgToast, showErrorToast } from '../../app-core/dialogs';
-import { EARNING_TAILS, EarningLimitReader, roomRefusalText } from '../../app-core/earning';
+import { EARNING_TAILS, EarningLimitReader, roomRefusalText } from '../shared/limit';
 import { HttpService } from '../../app-core/http';
 import { tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';

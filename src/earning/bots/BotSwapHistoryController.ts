@@ -1,5 +1,5 @@
 import { BotDetailController, type DetailBot } from '../shared/botDetail/BotDetailController';
-import { EarningLimitReader, getEarningDetail } from '../../app-core/earning';
+import { EarningLimitReader, getEarningDetail } from '../shared/limit';
 import { toDate } from '../../app-core/format';
 import { HttpService } from '../../app-core/http';
 import { Logger } from '../../app-core/logger/Logger';

@@ -3,7 +3,7 @@ import { getAddress, parseEther } from 'viem';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANVIL_MNEMONIC } from '../../../sandbox/chain/anvil';
 import { BOT_DEPOSIT_ADDRESS } from '../../../sandbox/backend/restBots';
-import { profitValueKey } from '../../app-core/earning';
+import { profitValueKey } from '../shared/limit';
 import { logStore } from '../../app-core/logger/Logger';
 import { fromWei } from '../../app-core/numbers';
 import { connectivity } from '../../platform/connectivity';

@@ -1,7 +1,7 @@
 import type { LocalAccount } from 'viem';
 import { CustomController } from '../../app-core/controller';
 import { DialogBuilder, dialogUtils, errorUtils } from '../../app-core/dialogs';
-import { EARNING_TAILS, EarningLimitReader, earningGate, getEarningDetail } from '../../app-core/earning';
+import { EARNING_TAILS, EarningLimitReader, earningGate, getEarningDetail } from '../shared/limit';
 import { EventService } from '../../app-core/events/EventService';
 import { Utils } from '../../app-core/format';
 import { tr } from '../../app-core/i18n';

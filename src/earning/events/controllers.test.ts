@@ -6,7 +6,7 @@ import { ANVIL_MNEMONIC } from '../../../sandbox/chain/anvil';
 import { PAST_EVENT_ID, RUNNING_EVENT_ID } from '../../../sandbox/chain';
 import { startSandboxKit, type SandboxKit } from '../../../test/sandboxKit';
 import { errorUtils } from '../../app-core/dialogs';
-import { profitValueKey } from '../../app-core/earning';
+import { profitValueKey } from '../shared/limit';
 import { EventService } from '../../app-core/events/EventService';
 import { logStore } from '../../app-core/logger/Logger';
 import { MATIC_PRICE_INR_KEY } from '../../app-core/prices';

@@ -5,7 +5,7 @@ import {
   EarningLimitReader,
   earningGate,
   getEarningDetail,
-} from '../../app-core/earning';
+} from '../shared/limit';
 import { DialogBuilder, msgToast, showErrorToast } from '../../app-core/dialogs';
 import { currencySymbolOf, readCurrencyCode } from '../../app-core/format';
 import { HttpService, TEXT_ERROR } from '../../app-core/http';

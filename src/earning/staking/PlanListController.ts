@@ -1,5 +1,5 @@
 import { CustomController } from '../../app-core/controller';
-import { EarningLimitReader, getEarningDetail } from '../../app-core/earning';
+import { EarningLimitReader, getEarningDetail } from '../shared/limit';
 import { HttpService, TEXT_ERROR } from '../../app-core/http';
 import { Logger } from '../../app-core/logger/Logger';
 import { isRecord, jsonToText, parseJsonLossless } from '../../app-core/numbers';

@@ -1,5 +1,5 @@
 import { CustomController } from '../../app-core/controller';
-import { EARNING_TAILS, EarningLimitReader, earningGate, getEarningDetail } from '../../app-core/earning';
+import { EARNING_TAILS, EarningLimitReader, earningGate, getEarningDetail } from '../shared/limit';
 import { DialogBuilder, msgToast, showErrorToast } from '../../app-core/dialogs';
 import { HttpService, TEXT_ERROR } from '../../app-core/http';
 import { tr } from '../../app-core/i18n';

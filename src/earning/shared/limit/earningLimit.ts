@@ -2,12 +2,12 @@
 // event bots), kept per wallet in the settings store. Written by the screens that open those
 // features, read by the ones that guard an action with it.
 
-import { SPUtil, settingsStore, type SettingsStore } from '../../platform/storage';
-import { showErrorToast } from '../dialogs';
-import { Utils } from '../format';
-import { HttpService } from '../http';
-import { Logger } from '../logger/Logger';
-import { isRecord, jsonToText } from '../numbers';
+import { SPUtil, settingsStore, type SettingsStore } from '../../../platform/storage';
+import { showErrorToast } from '../../../app-core/dialogs';
+import { Utils } from '../../../app-core/format';
+import { HttpService } from '../../../app-core/http';
+import { Logger } from '../../../app-core/logger/Logger';
+import { isRecord, jsonToText } from '../../../app-core/numbers';
 
 export const PROFIT_VALUE_PREFIX = 'profit_value';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectivity } from '../../platform/connectivity';
-import { MemoryStorage, SPUtil, SettingsStore } from '../../platform/storage';
-import { logStore, Logger } from '../logger/Logger';
-import { sandboxKitPerFile } from '../../../test/sandboxKit';
+import { connectivity } from '../../../platform/connectivity';
+import { MemoryStorage, SPUtil, SettingsStore } from '../../../platform/storage';
+import { logStore, Logger } from '../../../app-core/logger/Logger';
+import { sandboxKitPerFile } from '../../../../test/sandboxKit';
 import {
   EARNING_RETRY_TEXT,
   EARNING_RETRY_TEXT_CLAIM,
@@ -14,8 +14,8 @@ import {
 } from './index';
 
 const toasts = vi.hoisted(() => ({ error: vi.fn() }));
-vi.mock('../dialogs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../dialogs')>()),
+vi.mock('../../../app-core/dialogs', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../app-core/dialogs')>()),
   showErrorToast: toasts.error,
 }));
 
