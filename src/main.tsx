@@ -7,7 +7,7 @@ import { NavigatorHost, nav } from './platform/navigation';
 import { registry } from './platform/state';
 import { firebase, initializeFirebase } from './platform/firebase';
 import { registerServiceWorker, requestPersistentStorage } from './platform/pwa';
-import { EventService } from './app-core/events/EventService';
+import { EventService } from './earning/shared/events/EventService';
 import { P2POldService, P2PService } from './app-core/http';
 import { loadTranslations } from './app-core/i18n';
 import { INITIAL_ROUTE, splashRoute } from './app/routes/initial';

@@ -4,7 +4,7 @@
 import '../../src/app-core/theme/global';
 import { createRoot } from 'react-dom/client';
 import { initDialogUtils, ToastHost } from '../../src/app-core/dialogs';
-import { EventService } from '../../src/app-core/events/EventService';
+import { EventService } from '../../src/earning/shared/events/EventService';
 import { P2POldService, P2PService } from '../../src/app-core/http';
 import { AppPages, INITIAL_ROUTE, ROOM_CALCULATOR_ROUTE } from '../../src/app/routes';
 import { SplashView } from '../../src/app/splash/SplashView';

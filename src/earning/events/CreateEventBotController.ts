@@ -2,7 +2,7 @@ import type { LocalAccount } from 'viem';
 import { CustomController } from '../../app-core/controller';
 import { DialogBuilder, dialogUtils, errorUtils } from '../../app-core/dialogs';
 import { EARNING_TAILS, EarningLimitReader, earningGate, getEarningDetail } from '../shared/limit';
-import { EventService } from '../../app-core/events/EventService';
+import { EventService } from '../shared/events/EventService';
 import { Utils } from '../../app-core/format';
 import { tr } from '../../app-core/i18n';
 import { feeText, toWei, weiToDouble } from '../../app-core/numbers';

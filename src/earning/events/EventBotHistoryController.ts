@@ -1,7 +1,7 @@
 import { BotDetailController } from '../shared/botDetail/BotDetailController';
 import { textOf as recordText } from '../shared/botDetail/rules';
 import { errorUtils } from '../../app-core/dialogs';
-import { EventService } from '../../app-core/events/EventService';
+import { EventService } from '../shared/events/EventService';
 import { nav, type Binding, type EntryHandle } from '../../platform/navigation';
 import { registry } from '../../platform/state';
 import { SPUtil } from '../../platform/storage';

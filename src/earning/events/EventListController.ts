@@ -1,6 +1,6 @@
 import { CustomController } from '../../app-core/controller';
 import { errorUtils } from '../../app-core/dialogs';
-import { EventService, type Res } from '../../app-core/events/EventService';
+import { EventService, type Res } from '../shared/events/EventService';
 import type { Binding } from '../../platform/navigation';
 import { registry } from '../../platform/state';
 import { recordsOf, type Json } from './rules';

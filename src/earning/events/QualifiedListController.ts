@@ -1,5 +1,5 @@
 import { CustomController } from '../../app-core/controller';
-import { EventService } from '../../app-core/events/EventService';
+import { EventService } from '../shared/events/EventService';
 import { MATIC_PRICE_INR_KEY } from '../../app-core/prices';
 import { nav, type Binding } from '../../platform/navigation';
 import { registry } from '../../platform/state';

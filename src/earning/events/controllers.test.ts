@@ -7,7 +7,7 @@ import { PAST_EVENT_ID, RUNNING_EVENT_ID } from '../../../sandbox/chain';
 import { startSandboxKit, type SandboxKit } from '../../../test/sandboxKit';
 import { errorUtils } from '../../app-core/dialogs';
 import { profitValueKey } from '../shared/limit';
-import { EventService } from '../../app-core/events/EventService';
+import { EventService } from '../shared/events/EventService';
 import { logStore } from '../../app-core/logger/Logger';
 import { MATIC_PRICE_INR_KEY } from '../../app-core/prices';
 import type { LegacyFeeQuote } from '../../contracts/feeQuote';

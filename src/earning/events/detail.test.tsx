@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { RUNNING_EVENT_ID } from '../../../sandbox/chain';
 import { overlaysOpened } from '../../../test/overlays';
 import { sandboxKitPerFile } from '../../../test/sandboxKit';
-import { EventService } from '../../app-core/events/EventService';
+import { EventService } from '../shared/events/EventService';
 import { logStore } from '../../app-core/logger/Logger';
 import { connectivity } from '../../platform/connectivity';
 import { definePage, nav, NavigatorHost } from '../../platform/navigation';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RUNNING_EVENT_ID } from '../../../sandbox/chain';
 import { sandboxKitPerFile } from '../../../test/sandboxKit';
-import { EventService } from '../../app-core/events/EventService';
+import { EventService } from '../shared/events/EventService';
 import { logStore } from '../../app-core/logger/Logger';
 import { connectivity } from '../../platform/connectivity';
 import { definePage, nav, NavigatorHost } from '../../platform/navigation';

@@ -1,4 +1,4 @@
-import { settings } from '../../settings';
+import { settings } from '../../../settings';
 import {
   ERROR_PREFIX,
   RestClient,
@@ -7,10 +7,10 @@ import {
   pathOf,
   statusAnswer,
   type RestMethod,
-} from '../http/RestClient';
-import { Logger } from '../logger/Logger';
-import { redact } from '../logger/redact';
-import { jsonToText } from '../numbers';
+} from '../../../app-core/http/RestClient';
+import { Logger } from '../../../app-core/logger/Logger';
+import { redact } from '../../../app-core/logger/redact';
+import { jsonToText } from '../../../app-core/numbers';
 
 export const SOMETHING_WENT_WRONG = 'Something Went Wrong.';
 

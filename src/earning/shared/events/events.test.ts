@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { sandboxKitPerFile } from '../../../test/sandboxKit';
-import { logStore } from '../logger/Logger';
-import { jsonToText } from '../numbers';
+import { sandboxKitPerFile } from '../../../../test/sandboxKit';
+import { logStore } from '../../../app-core/logger/Logger';
+import { jsonToText } from '../../../app-core/numbers';
 import { EventService, Res } from './EventService';
 
 const sandboxKit = sandboxKitPerFile();
