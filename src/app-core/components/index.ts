@@ -31,5 +31,4 @@ export {
   type SwitchProps,
   type TextSwitchProps,
 } from './switches';
-export { LoadingView, NoDataText, PullList, SwipePages, TabBar } from './lists';
 export { PullToRefresh, pullProgress, type PullToRefreshProps } from './PullToRefresh';

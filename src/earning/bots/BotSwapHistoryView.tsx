@@ -11,7 +11,7 @@ import {
   RED,
   Ring,
 } from '../shared/botDetail/BotDetailSheet';
-import { Icon, MyAppBar, NoteText, PullToRefresh, Spinner, TabBar } from '../../app-core/components';
+import { Icon, MyAppBar, NoteText, PullToRefresh, Spinner } from '../../app-core/components';
 import { LottieAnimation } from '../../app-core/dialogs';
 import { tr } from '../../app-core/i18n';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
@@ -35,6 +35,7 @@ import {
 } from './rules';
 import styles from './bots.module.css';
 import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
+import { TabBar } from '../shared/lists/lists';
 
 /** The loading placeholder of the bot screens. */
 export function LoadingView() {

@@ -1,6 +1,6 @@
 import { BotDetailSheet, InterestSheet, Ring } from '../shared/botDetail/BotDetailSheet';
 import { doubleOf, textOf } from '../shared/botDetail/rules';
-import { LoadingView, MyAppBar, PullList } from '../../app-core/components';
+import { MyAppBar } from '../../app-core/components';
 import { CUtil } from '../../app-core/format';
 import { doubleToFixed } from '../../app-core/numbers';
 import { AppDarkColor, vh } from '../../app-core/theme';
@@ -9,6 +9,7 @@ import { registry, useController } from '../../platform/state';
 import { EventBotHistoryController, provideEventBotSheets } from './EventBotHistoryController';
 import { activeCardOf, type Json } from './rules';
 import styles from './events.module.css';
+import { LoadingView, PullList } from '../shared/lists/lists';
 
 function ActiveListItem({ c, bot }: { c: EventBotHistoryController; bot: Json }) {
   const card = activeCardOf(bot);

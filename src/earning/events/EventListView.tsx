@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Icon, LoadingView, MyAppBar, NoDataText, PullList, Spinner, TabBar } from '../../app-core/components';
+import { Icon, MyAppBar, Spinner } from '../../app-core/components';
 import { AppDarkColor, vh } from '../../app-core/theme';
 import { definePage, nav } from '../../platform/navigation';
 import { registry, useController } from '../../platform/state';
@@ -8,6 +8,7 @@ import { textOf, type Json } from './rules';
 import styles from './events.module.css';
 import placeIcon from '@material-symbols/svg-400/outlined/location_on.svg';
 import timeIcon from '@material-symbols/svg-400/outlined/schedule.svg';
+import { LoadingView, NoDataText, PullList, TabBar } from '../shared/lists/lists';
 
 export const EVENT_BOT_HISTORY_ROUTE = '/event-bot-history';
 

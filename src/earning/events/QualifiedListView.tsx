@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Icon, TabBar } from '../../app-core/components';
+import { Icon } from '../../app-core/components';
 import { useServerHtml } from '../../app-core/html';
 import { CUtil } from '../../app-core/format';
 import { nav } from '../../platform/navigation';
@@ -12,6 +12,7 @@ import {
 import { countdownAt, polAmountOf, slabCards, textOf, type Json } from './rules';
 import styles from './events.module.css';
 import backIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
+import { TabBar } from '../shared/lists/lists';
 
 const EMPTY = '--';
 

@@ -7,7 +7,7 @@ import { AppDarkColor, vh } from '../../app-core/theme';
 import { definePage, nav, type EntryHandle } from '../../platform/navigation';
 import { registry, useController } from '../../platform/state';
 import { ClaimDetailController, provideClaimDialogs } from './ClaimDetailController';
-import { LoadingView, PullList, TabBar } from '../../app-core/components';
+
 import {
   coinWordOf,
   decimalOf,
@@ -18,6 +18,7 @@ import {
   textOf,
 } from './rules';
 import styles from './staking.module.css';
+import { LoadingView, PullList, TabBar } from '../shared/lists/lists';
 
 const DATE = 'dd-MM-yyyy HH:mm:ss';
 

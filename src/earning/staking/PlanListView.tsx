@@ -9,7 +9,7 @@ import sipMaticBg from './assets/sip_matic_bg.svg';
 import sipTnxBg from './assets/sip_tnx_bg.svg';
 import soldOut from './assets/sold_out.svg';
 import { ClaimDetailView } from './ClaimDetailView';
-import { LoadingView, NoDataText, PullList, SwipePages, TabBar } from '../../app-core/components';
+
 import { PlanListController, type PlanRecord } from './PlanListController';
 import {
   RUPEE,
@@ -30,6 +30,7 @@ import {
 import { StakeView } from './StakeView';
 import styles from './staking.module.css';
 import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
+import { LoadingView, NoDataText, PullList, SwipePages, TabBar } from '../shared/lists/lists';
 
 const DATE = 'dd-MM-yyyy HH:mm';
 

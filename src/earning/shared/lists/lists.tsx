@@ -2,12 +2,12 @@
 // swipeable tabs.
 
 import { useRef, type ReactNode } from 'react';
-import noData from '../../assets/json/no_data.json';
-import { LottieAnimation } from '../dialogs/LottieAnimation';
-import { tr } from '../i18n';
+import noData from '../../../assets/json/no_data.json';
+import { LottieAnimation } from '../../../app-core/dialogs/LottieAnimation';
+import { tr } from '../../../app-core/i18n';
 import styles from './lists.module.css';
-import { PullToRefresh } from './PullToRefresh';
-import { Spinner } from './Spinner';
+import { PullToRefresh } from '../../../app-core/components/PullToRefresh';
+import { Spinner } from '../../../app-core/components/Spinner';
 
 export function LoadingView({ testId = 'staking-loading' }: { testId?: string }) {
   return (
