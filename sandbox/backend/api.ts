@@ -5,6 +5,7 @@ import { registerDashboardApi, seedDashboardApi } from './apiDashboard';
 import { registerAccountApi, seedAccountApi } from './apiAccount';
 import { PAYMENT_KINDS } from './p2pMarket';
 import { bodyOf } from './request';
+import { seedUsers } from './apiUsers';
 
 /** The "/getConfigsNew" data: the sandbox's chain endpoints and everything else at an ordinary setting. */
 function remoteConfig(env: SandboxEnv) {
@@ -74,31 +75,11 @@ export function applyRemoteConfigPatch(config: Record<string, unknown>, patch: R
   if (patch.fields) Object.assign(config, patch.fields);
 }
 
-/** A registered user of the maker: the referral code is the user id. */
-export interface ApiUser {
-  userId: number;
-  address: string;
-  /** The referrer's user id; 0 for the root user. */
-  referId: number;
-  /** The last push token the app uploaded for this address. */
-  pushToken: string;
-}
-
 export interface NewsItem {
   id: string;
   title: string;
   /** HTML as the maker's editors write it; item "2" carries script and a handler the app must never run. */
   body: string;
-}
-
-function seedUsers(env: SandboxEnv): ApiUser[] {
-  // Users 1-3 own the first test wallets; user 1 is the default referrer of a new wallet.
-  return env.chain.accounts.slice(0, 3).map((account, i) => ({
-    userId: i + 1,
-    address: account.address.toLowerCase(),
-    referId: i === 0 ? 0 : 1,
-    pushToken: '',
-  }));
 }
 
 function seedNews(): NewsItem[] {

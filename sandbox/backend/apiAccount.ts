@@ -4,7 +4,7 @@
 
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import type { ApiUser } from './api';
+import type { ApiUser } from './apiUsers';
 import { emptyProfile, type WalletProfile } from './apiWallets';
 import { bodyOf, isAddress, type Body } from './request';
 

@@ -3,7 +3,7 @@
 // answers the running orders. State is read per request, so a reset takes effect at once.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ApiUser } from './api';
+import type { ApiUser } from './apiUsers';
 import { PROFILE_USER_ADDRESS } from './apiWallets';
 import type { SandboxEnv } from './kit';
 import { bodyOf, isAddress } from './request';

@@ -2,7 +2,7 @@
 // logged in elsewhere, blocked) and "/getUserData" (profile and payment details).
 
 import type { FastifyInstance } from 'fastify';
-import type { ApiUser } from './api';
+import type { ApiUser } from './apiUsers';
 import { bodyOf, isAddress } from './request';
 
 /** What the maker keeps about a registered wallet beyond its user id and referrer. */
