@@ -4,6 +4,8 @@ const TESTS = '(\\.test\\.tsx?$|/testFixtures\\.ts$|/fake[A-Z][^/]*\\.ts$)';
 const LOWER = 'platform|contracts|app-core|wallet-core|assets';
 // Every other folder under src/ except the shell is an area, the ones still to come included.
 const AREA = `^src/(?!(?:${LOWER}|app)/)[^/]+/`;
+// Product families: one area each, a sub-folder per screen group and what they share in shared/.
+const FAMILIES = 'p2p|earning';
 
 // Area-to-area imports kept on purpose, each one file to one public entry (README, Layout).
 const EXCEPTIONS = [
@@ -50,6 +52,20 @@ module.exports = {
       to: { path: AREA, pathNot: [to, own] },
     })),
     {
+      name: 'family-screen-not-sibling',
+      comment: "a family's screen folder imports its family's shared/ and the layers below, never a sibling",
+      severity: 'error',
+      from: { path: `^src/(${FAMILIES})/(?!shared/)([^/]+)/`, pathNot: TESTS },
+      to: { path: '^src/$1/', pathNot: ['^src/$1/shared/', '^src/$1/$2/'] },
+    },
+    {
+      name: 'family-shared-below-screens',
+      comment: "a family's shared/ serves its screen folders and imports none of them",
+      severity: 'error',
+      from: { path: `^src/(${FAMILIES})/shared/`, pathNot: TESTS },
+      to: { path: '^src/$1/(?!shared/)' },
+    },
+    {
       name: 'shell-not-imported',
       comment: 'only the entry imports the shell',
       severity: 'error',
@@ -72,9 +88,9 @@ module.exports = {
     },
     {
       name: 'no-circular',
-      comment: 'no import circles',
+      comment: 'no import circles, in the app or in the sandbox',
       severity: 'error',
-      from: { path: '^src/' },
+      from: { path: '^(?:src|sandbox)/' },
       to: { circular: true },
     },
   ],
