@@ -37,6 +37,14 @@ export const EXCUSED: readonly { rule: string; selector: RegExp; colours?: strin
   },
   {
     rule: 'color-contrast',
+    // The P2P deposit and withdraw dialogs' "MAX" on their amount field.
+    selector: /./,
+    colours: '#3b82f6 on #3c3c3c',
+    reason:
+      'The theme specifies the accent blue (primaryColor 0xFF3B82F6) as text on the dark grey fill (favorites 0xFF3C3C3C): 3.0:1.',
+  },
+  {
+    rule: 'color-contrast',
     // The order pages' grey notes on their light boxes.
     selector: /./,
     colours: '#97a0a7 on #ebecf0',
