@@ -423,6 +423,41 @@ const SCREENS: Screen[] = [
     { loadedOnly: true },
   ),
   {
+    name: 'bot-detail',
+    // The sandbox's seeded bot of the known wallet: its rounds read from the bots backend.
+    loadedOnly: true,
+    open: async (page) => {
+      await startUnlocked(page, '/bot-swap-history');
+      await page
+        .getByTestId('bot-running-list')
+        .getByTestId('bot-card')
+        .filter({ hasText: 'ID. 17' })
+        .click();
+      await expect(page.getByTestId('bot-detail').getByTestId('bot-round')).toHaveCount(2, CHAIN);
+    },
+  },
+  onTab(
+    'event-bot-detail',
+    'Home',
+    async (page) => {
+      await page.getByTestId('home-settings').click();
+      await page.getByTestId('events').click();
+      await page.getByTestId('event-card').first().click();
+      await page.getByTestId('event-bot-card').first().click();
+      await expect(page.getByTestId('bot-detail')).toContainText('Bot Detail (', CHAIN);
+    },
+    {
+      loadedOnly: true,
+      // With an event bot the settings screen lists the events.
+      prepare: async (_s, control) =>
+        control.fault({
+          backend: 'rest',
+          path: '/config/getUserStats',
+          body: JSON.stringify({ status: true, data: { stake: 2, bot: 5, eventBot: 1 } }),
+        }),
+    },
+  ),
+  {
     name: 'stake-view',
     loadedOnly: true,
     open: async (page) => {
