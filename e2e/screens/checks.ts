@@ -37,6 +37,14 @@ export const EXCUSED: readonly { rule: string; selector: RegExp; colours?: strin
   },
   {
     rule: 'color-contrast',
+    // The order cancel sheet's "Confirm" before its tick.
+    selector: /./,
+    colours: '#97a0a7 on #3b82f6',
+    reason:
+      'The theme specifies darkGrey (0xFF97A0A7) text on the accent blue (primaryColor 0xFF3B82F6) for a button not yet allowed: 1.4:1.',
+  },
+  {
+    rule: 'color-contrast',
     // The bot detail's sell legs on its rounds.
     selector: /./,
     colours: '#f6465d on #22292f',

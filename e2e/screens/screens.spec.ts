@@ -118,6 +118,41 @@ const toSettings = async (page: Page) => {
   await expect(page.getByTestId('setting-view')).toBeVisible();
 };
 
+/** A new order on the market list's first ad, as the start-order screen places it. */
+const toNewBuyOrder = async (page: Page) => {
+  await startUnlocked(page, '/p2p-dashboard');
+  await expect(page.locator('[data-entry-kind="dialog"]')).toHaveCount(0, { timeout: 10_000 });
+  await page.getByTestId('market-list').getByTestId('market-ad').first().click();
+  const start = page.getByTestId('start-order');
+  await start.getByLabel('Amount').fill('150');
+  await start.getByRole('button', { name: 'Buy POL' }).click();
+  await expect(page.getByTestId('buy-order')).toContainText('Order Created', CHAIN);
+};
+
+/** An ad of `owner`, who buys at 0.47 a coin, 100 to 200 in fiat, as the P2P order tests post it. */
+async function postBuyAd(sandbox: Sandbox, owner: string): Promise<void> {
+  const res = await fetch(`${sandbox.urls.p2p}/createNewAd`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      userAddress: owner,
+      coinID: '1',
+      orderType: 0,
+      amount: '500',
+      minOrder: '100',
+      maxOrder: '200',
+      paymentMethods: ['1', '2'],
+      orderPrice: '0.47',
+      orderOnline: 0,
+      fiatID: 1,
+      timeLimit: '15',
+      isFloatingPrice: 0,
+      floatingPercent: '100',
+    }),
+  });
+  expect(((await res.json()) as { status: boolean }).status).toBe(true);
+}
+
 const SWAP_WALLET_POL = { icon: '', name: 'POL', balance: '5.0' };
 
 const RUNNING_EVENT = {
@@ -239,6 +274,52 @@ const SCREENS: Screen[] = [
       await start.getByLabel('Amount').fill('150');
       await start.getByRole('button', { name: 'Buy POL' }).click();
       await expect(page.getByTestId('buy-order')).toContainText('Order Created', { timeout: 15_000 });
+    },
+  },
+  {
+    name: 'cancel-sheet',
+    loadedOnly: true,
+    open: async (page) => {
+      await toNewBuyOrder(page);
+      await page.getByTestId('buy-order').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByTestId('cancel-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'order-final',
+    // The buyer's own cancel of a new order ends it: the result page.
+    loadedOnly: true,
+    open: async (page) => {
+      await toNewBuyOrder(page);
+      await page.getByTestId('buy-order').getByRole('button', { name: 'Cancel' }).click();
+      const sheet = page.getByTestId('cancel-sheet');
+      await sheet.getByRole('checkbox').click();
+      await sheet.getByRole('button', { name: 'Confirm' }).click();
+      await expect(page.getByTestId('order-final')).toContainText('Canceled', CHAIN);
+    },
+  },
+  {
+    name: 'sell-order',
+    // An ad whose owner buys, from another account: the known wallet sells on it.
+    loadedOnly: true,
+    prepare: async (sandbox) => {
+      await postBuyAd(sandbox, sandbox.chain.accounts[1]!.address);
+    },
+    open: async (page) => {
+      await startUnlocked(page, '/p2p-dashboard');
+      await expect(page.locator('[data-entry-kind="dialog"]')).toHaveCount(0, { timeout: 10_000 });
+      const dashboard = page.getByTestId('p2p-dashboard');
+      await dashboard.getByRole('button', { name: 'Sell', exact: true }).click();
+      const list = dashboard.getByTestId('market-list');
+      await expect(list.getByTestId('market-ad').first()).toBeVisible();
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await list.getByTestId('market-ad').filter({ hasText: '0.47' }).click();
+      const start = page.getByTestId('start-order');
+      await start.getByTestId('payment-account').click();
+      await page.getByTestId('exist-method').first().click();
+      await start.getByLabel('Amount').fill('150');
+      await start.getByRole('button', { name: 'Sell POL' }).click();
+      await expect(page.getByTestId('sell-order')).toContainText(/payment in/, CHAIN);
     },
   },
   byName('/p2p-wallet', {
