@@ -361,14 +361,16 @@ const SCREENS: Screen[] = [
     },
     { loadedOnly: true, prepare: async (_s, control) => control.fund(WALLET_ADDRESS, { pol: '40' }) },
   ),
-  onTab(
-    'lock-dialog',
-    'Home',
-    async (page) => {
-      await page.getByTestId('home-locked-pol').click();
-      await expect(page.getByTestId('lock-pol')).toBeVisible(CHAIN);
-    },
-    { loadedOnly: true, prepare: funded },
+  ...(['pol', 'tnx'] as const).map((fund) =>
+    onTab(
+      `lock-${fund}-dialog`,
+      'Home',
+      async (page) => {
+        await page.getByTestId(`home-locked-${fund}`).click();
+        await expect(page.getByTestId(`lock-${fund}`)).toBeVisible(CHAIN);
+      },
+      { loadedOnly: true, prepare: funded },
+    ),
   ),
   onTab(
     'lock-confirm',
