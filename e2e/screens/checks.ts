@@ -37,6 +37,30 @@ export const EXCUSED: readonly { rule: string; selector: RegExp; colours?: strin
   },
   {
     rule: 'color-contrast',
+    // The order cancel sheet's "Confirm" before its tick.
+    selector: /./,
+    colours: '#97a0a7 on #3b82f6',
+    reason:
+      'The theme specifies darkGrey (0xFF97A0A7) text on the accent blue (primaryColor 0xFF3B82F6) for a button not yet allowed: 1.4:1.',
+  },
+  {
+    rule: 'color-contrast',
+    // The bot detail's sell legs on its rounds.
+    selector: /./,
+    colours: '#f6465d on #22292f',
+    reason:
+      "The theme specifies the sell side's red (sellColor 0xFFF6465D) on the container fill (backgroungContainer 0xFF22292F): 4.2:1.",
+  },
+  {
+    rule: 'color-contrast',
+    // The P2P deposit and withdraw dialogs' "MAX" on their amount field.
+    selector: /./,
+    colours: '#3b82f6 on #3c3c3c',
+    reason:
+      'The theme specifies the accent blue (primaryColor 0xFF3B82F6) as text on the dark grey fill (favorites 0xFF3C3C3C): 3.0:1.',
+  },
+  {
+    rule: 'color-contrast',
     // The order pages' grey notes on their light boxes.
     selector: /./,
     colours: '#97a0a7 on #ebecf0',
@@ -165,7 +189,8 @@ function layoutFindings(): LayoutFindings {
   // measures the same with those fonts in front of a fallback as with the fallback alone, for two
   // different fallbacks, where a character the fonts draw takes their width.
   const canvas = document.createElement('canvas').getContext('2d')!;
-  const TYPOGRAPHY = /[\u2000-\u206F\u20A0-\u20CF\u2200-\u22FF]/u;
+  // The arrow between two amounts ("1 POL → 2 TNX") is text, like the signs.
+  const TYPOGRAPHY = /[\u2000-\u206F\u20A0-\u20CF\u2192\u2200-\u22FF]/u;
   const generic = /^(serif|sans-serif|monospace|cursive|fantasy|system-ui|ui-\w+|emoji|math|fangsong)$/i;
   const walker2 = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   const glyphSeen = new Set<string>();

@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/start';
 import type { BackendName, ControlClient } from '../support/control';
 import { checkScreen } from './checks';
-import { expect, joinRoomOne, startUnlocked, test, WALLET_ADDRESS } from './fixtures';
+import { TRANSACTION_PIN, typePin } from '../pages/roads';
+import { APP_PIN, expect, joinRoomOne, startUnlocked, test, WALLET_ADDRESS } from './fixtures';
 
 type State = 'loaded' | 'empty' | 'failed';
 const BACKENDS: BackendName[] = ['api', 'rest', 'p2p', 'gasOracle'];
@@ -88,6 +89,71 @@ const asPlanUser = async (sandbox: Sandbox, control: ControlClient) => {
 const funded = async (_sandbox: Sandbox, control: ControlClient) => {
   await control.fund(WALLET_ADDRESS, { pol: '5', tnx: '250' });
 };
+
+const CHAIN = { timeout: 15_000 };
+/** A transfer's other side: any address but the wallet's own. */
+const RECIPIENT = '0x000000000000000000000000000000000000dead';
+
+/** Without stakes or bots the fourth tab is the swap itself, with no sheet over it. */
+const onSwapTab = async (_sandbox: Sandbox, control: ControlClient) => {
+  await control.fund(WALLET_ADDRESS, { pol: '5', wpol: '10' });
+  await control.fault({
+    backend: 'rest',
+    path: '/config/getUserStats',
+    body: JSON.stringify({ status: true, data: { stake: 0, bot: 0, eventBot: 0 } }),
+  });
+};
+
+/** The swap tab with an amount typed: wrapped POL is paid, whose allowance asks first. */
+const toApproval = async (page: Page) => {
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Exchange' }).click();
+  await expect(page.getByTestId('swap-home')).toBeVisible();
+  await page.getByLabel('You pay').fill('2');
+  await expect(page.getByTestId('swap-approval-fee')).toHaveText(/^~[\d.e-]+ POL$/, CHAIN);
+};
+
+/** The settings screen of a plan user, from the home tab. */
+const toSettings = async (page: Page) => {
+  await page.getByTestId('home-settings').click();
+  await expect(page.getByTestId('setting-view')).toBeVisible();
+};
+
+/** A new order on the market list's first ad, as the start-order screen places it. */
+const toNewBuyOrder = async (page: Page) => {
+  await startUnlocked(page, '/p2p-dashboard');
+  await expect(page.locator('[data-entry-kind="dialog"]')).toHaveCount(0, { timeout: 10_000 });
+  await page.getByTestId('market-list').getByTestId('market-ad').first().click();
+  const start = page.getByTestId('start-order');
+  await start.getByLabel('Amount').fill('150');
+  await start.getByRole('button', { name: 'Buy POL' }).click();
+  await expect(page.getByTestId('buy-order')).toContainText('Order Created', CHAIN);
+};
+
+/** An ad of `owner`, who buys at 0.47 a coin, 100 to 200 in fiat, as the P2P order tests post it. */
+async function postBuyAd(sandbox: Sandbox, owner: string): Promise<void> {
+  const res = await fetch(`${sandbox.urls.p2p}/createNewAd`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      userAddress: owner,
+      coinID: '1',
+      orderType: 0,
+      amount: '500',
+      minOrder: '100',
+      maxOrder: '200',
+      paymentMethods: ['1', '2'],
+      orderPrice: '0.47',
+      orderOnline: 0,
+      fiatID: 1,
+      timeLimit: '15',
+      isFloatingPrice: 0,
+      floatingPercent: '100',
+    }),
+  });
+  expect(((await res.json()) as { status: boolean }).status).toBe(true);
+}
+
+const SWAP_WALLET_POL = { icon: '', name: 'POL', balance: '5.0' };
 
 const RUNNING_EVENT = {
   event_id: 1,
@@ -210,6 +276,52 @@ const SCREENS: Screen[] = [
       await expect(page.getByTestId('buy-order')).toContainText('Order Created', { timeout: 15_000 });
     },
   },
+  {
+    name: 'cancel-sheet',
+    loadedOnly: true,
+    open: async (page) => {
+      await toNewBuyOrder(page);
+      await page.getByTestId('buy-order').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByTestId('cancel-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'order-final',
+    // The buyer's own cancel of a new order ends it: the result page.
+    loadedOnly: true,
+    open: async (page) => {
+      await toNewBuyOrder(page);
+      await page.getByTestId('buy-order').getByRole('button', { name: 'Cancel' }).click();
+      const sheet = page.getByTestId('cancel-sheet');
+      await sheet.getByRole('checkbox').click();
+      await sheet.getByRole('button', { name: 'Confirm' }).click();
+      await expect(page.getByTestId('order-final')).toContainText('Canceled', CHAIN);
+    },
+  },
+  {
+    name: 'sell-order',
+    // An ad whose owner buys, from another account: the known wallet sells on it.
+    loadedOnly: true,
+    prepare: async (sandbox) => {
+      await postBuyAd(sandbox, sandbox.chain.accounts[1]!.address);
+    },
+    open: async (page) => {
+      await startUnlocked(page, '/p2p-dashboard');
+      await expect(page.locator('[data-entry-kind="dialog"]')).toHaveCount(0, { timeout: 10_000 });
+      const dashboard = page.getByTestId('p2p-dashboard');
+      await dashboard.getByRole('button', { name: 'Sell', exact: true }).click();
+      const list = dashboard.getByTestId('market-list');
+      await expect(list.getByTestId('market-ad').first()).toBeVisible();
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await list.getByTestId('market-ad').filter({ hasText: '0.47' }).click();
+      const start = page.getByTestId('start-order');
+      await start.getByTestId('payment-account').click();
+      await page.getByTestId('exist-method').first().click();
+      await start.getByLabel('Amount').fill('150');
+      await start.getByRole('button', { name: 'Sell POL' }).click();
+      await expect(page.getByTestId('sell-order')).toContainText(/payment in/, CHAIN);
+    },
+  },
   byName('/p2p-wallet', {
     assetData: {
       id: '1',
@@ -236,6 +348,208 @@ const SCREENS: Screen[] = [
   }),
   byName('/swap-wallet', { icon: '', name: 'POL', balance: '5.0' }),
   byName('/send-wtnx', '10'),
+
+  // The sheets and dialogs over those screens, each as a user reaches it; their content is the
+  // chain's or the user's own, so the loaded state is the one that tells.
+  onTab(
+    'room-confirm',
+    'Home',
+    async (page) => {
+      await page.getByTestId('room-coin-1').getByRole('button', { name: 'Activate Room' }).click();
+      await page.getByTestId('room-detail').getByRole('button', { name: 'Proceed' }).click();
+      await expect(page.getByTestId('room-confirm-gas-fee')).not.toBeEmpty(CHAIN);
+    },
+    { loadedOnly: true, prepare: async (_s, control) => control.fund(WALLET_ADDRESS, { pol: '40' }) },
+  ),
+  ...(['pol', 'tnx'] as const).map((fund) =>
+    onTab(
+      `lock-${fund}-dialog`,
+      'Home',
+      async (page) => {
+        await page.getByTestId(`home-locked-${fund}`).click();
+        await expect(page.getByTestId(`lock-${fund}`)).toBeVisible(CHAIN);
+      },
+      { loadedOnly: true, prepare: funded },
+    ),
+  ),
+  onTab(
+    'lock-confirm',
+    'Home',
+    async (page) => {
+      await page.getByTestId('home-locked-pol').click();
+      await page.getByTestId('lock-pol-amount').fill('1');
+      await page.getByTestId('lock-pol-add').click();
+      await expect(page.getByTestId('lock-confirm-fee')).toHaveText(/^[\d.e-]+ POL$/, CHAIN);
+    },
+    { loadedOnly: true, prepare: funded },
+  ),
+  {
+    name: 'swap-approval',
+    loadedOnly: true,
+    prepare: onSwapTab,
+    open: async (page) => {
+      await startUnlocked(page);
+      await toApproval(page);
+    },
+  },
+  {
+    name: 'swap-review',
+    loadedOnly: true,
+    prepare: onSwapTab,
+    open: async (page) => {
+      await startUnlocked(page);
+      await toApproval(page);
+      await page.getByTestId('swap-approval-confirm').click();
+      await typePin(page, TRANSACTION_PIN);
+      await expect(page.getByTestId('swap-quote')).toBeVisible({ timeout: 30_000 });
+      await page.getByTestId('swap-button').click();
+      await expect(page.getByTestId('swap-review')).toBeVisible();
+    },
+  },
+  ...(['deposit', 'withdraw'] as const).map((kind): Screen => ({
+    ...byName('/swap-wallet', SWAP_WALLET_POL),
+    name: `swap-wallet-${kind}-dialog`,
+    loadedOnly: true,
+    prepare: async (_s, control) => control.fund(WALLET_ADDRESS, { pol: '5', wpol: '3' }),
+    open: async (page, state) => {
+      await byName('/swap-wallet', SWAP_WALLET_POL).open(page, state);
+      await page.getByTestId(`swap-wallet-${kind}`).click();
+      await expect(page.getByTestId(`swap-wallet-${kind}-dialog`)).toBeVisible();
+    },
+  })),
+  {
+    name: 'swap-wallet-confirm',
+    loadedOnly: true,
+    prepare: funded,
+    open: async (page, state) => {
+      await byName('/swap-wallet', SWAP_WALLET_POL).open(page, state);
+      await page.getByTestId('swap-wallet-deposit').click();
+      await page.getByTestId('swap-wallet-amount').fill('1');
+      await page.getByTestId('swap-wallet-dialog-button').click();
+      await expect(page.getByTestId('swap-wallet-confirm-fee')).toHaveText(/^~ \d+\.\d{4} POL$/, CHAIN);
+    },
+  },
+  {
+    name: 'send-wtnx-confirm',
+    loadedOnly: true,
+    prepare: async (_s, control) => control.fund(WALLET_ADDRESS, { pol: '5', wtnx: '30' }),
+    open: async (page, state) => {
+      await byName('/send-wtnx', '30').open(page, state);
+      await page.getByTestId('send-wtnx-address').fill(RECIPIENT);
+      await page.getByTestId('send-wtnx-next').click();
+      await page.getByTestId('send-wtnx-amount').fill('12.5');
+      await page.getByTestId('send-wtnx-send').click();
+      await expect(page.getByTestId('send-wtnx-confirm')).toBeVisible(CHAIN);
+    },
+  },
+  onTab(
+    'send-confirmation',
+    'Wallet',
+    async (page) => {
+      await page.getByTestId('wallet-tab').getByRole('button', { name: 'Send' }).click();
+      await page.getByTestId('send-prompt').getByRole('button', { name: 'Send' }).click();
+      await page.getByTestId('send-address').fill(RECIPIENT);
+      await expect(page.getByTestId('send-address-message')).toHaveText('Valid address');
+      await page.getByTestId('send-address-next').click();
+      await page.getByTestId('send-amount').fill('0.25');
+      await page.getByTestId('send-amount-next').click();
+      await expect(page.getByTestId('send-confirm-fee')).toHaveText(/^~\d[\d.e-]* POL$/, CHAIN);
+    },
+    { loadedOnly: true, prepare: funded },
+  ),
+  ...(['deposit', 'withdraw'] as const).map((kind): Screen => ({
+    name: `p2p-${kind}-dialog`,
+    loadedOnly: true,
+    open: async (page, state) => {
+      await SCREENS.find((s) => s.name === 'p2p-wallet')!.open(page, state);
+      await page.getByTestId(`p2p-${kind}`).click();
+      await expect(page.getByTestId(`p2p-${kind}-dialog`)).toBeVisible();
+    },
+  })),
+  onTab(
+    'logout-dialog',
+    'Home',
+    async (page) => {
+      await toSettings(page);
+      await page.getByTestId('log-out').click();
+      await expect(page.getByTestId('custom-dialog')).toBeVisible();
+    },
+    { loadedOnly: true },
+  ),
+  ...(
+    [
+      ['change-app-pin', APP_PIN, 'Please Set App Open Pin'],
+      ['change-transaction-pin', TRANSACTION_PIN, 'Please Set Transaction Pin'],
+    ] as const
+  ).map(([testId, pin, title]) =>
+    onTab(
+      `${testId}-set`,
+      'Home',
+      async (page) => {
+        // Only as far as the new PIN's screen: the worker's wallet keeps its PINs.
+        await toSettings(page);
+        await page.getByTestId(testId).click();
+        await expect(page.getByTestId('screen-lock-subtitle')).toBeVisible();
+        await typePin(page, pin);
+        await expect(page.getByTestId('screen-lock-subtitle')).toHaveText(title, { timeout: 30_000 });
+      },
+      { loadedOnly: true },
+    ),
+  ),
+  onTab(
+    'exit-dialog',
+    'Home',
+    async (page) => {
+      await page.goBack();
+      await expect(page.getByTestId('custom-dialog')).toBeVisible();
+    },
+    { loadedOnly: true },
+  ),
+  {
+    name: 'bot-detail',
+    // The sandbox's seeded bot of the known wallet: its rounds read from the bots backend.
+    loadedOnly: true,
+    open: async (page) => {
+      await startUnlocked(page, '/bot-swap-history');
+      await page
+        .getByTestId('bot-running-list')
+        .getByTestId('bot-card')
+        .filter({ hasText: 'ID. 17' })
+        .click();
+      await expect(page.getByTestId('bot-detail').getByTestId('bot-round')).toHaveCount(2, CHAIN);
+    },
+  },
+  onTab(
+    'event-bot-detail',
+    'Home',
+    async (page) => {
+      await page.getByTestId('home-settings').click();
+      await page.getByTestId('events').click();
+      await page.getByTestId('event-card').first().click();
+      await page.getByTestId('event-bot-card').first().click();
+      await expect(page.getByTestId('bot-detail')).toContainText('Bot Detail (', CHAIN);
+    },
+    {
+      loadedOnly: true,
+      // With an event bot the settings screen lists the events.
+      prepare: async (_s, control) =>
+        control.fault({
+          backend: 'rest',
+          path: '/config/getUserStats',
+          body: JSON.stringify({ status: true, data: { stake: 2, bot: 5, eventBot: 1 } }),
+        }),
+    },
+  ),
+  {
+    name: 'stake-view',
+    loadedOnly: true,
+    open: async (page) => {
+      await startUnlocked(page, '/plan-list');
+      await expect(page.getByTestId('plan-flip')).toHaveCount(2, CHAIN);
+      await page.getByTestId('plan-flip').first().getByTestId('plan-card-pol').click();
+      await expect(page.getByTestId('stake-view')).toBeVisible();
+    },
+  },
 ];
 
 /** Paths the backends were asked for since the last reset. */

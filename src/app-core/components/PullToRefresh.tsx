@@ -114,6 +114,8 @@ export function PullToRefresh({
       className={className}
       style={style}
       data-testid={testId}
+      // A scrolling list is reached by the keyboard too.
+      tabIndex={0}
       data-refreshing={pull.kind === 'refreshing' || undefined}
       onTouchStart={(e) => begin(e.target, e.touches[0]?.clientY ?? 0, false)}
       onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}
