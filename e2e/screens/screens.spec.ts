@@ -245,12 +245,13 @@ const SCREENS: Screen[] = [
     '/add-liquidity',
     '/remove-liquidity',
     '/coming-soon',
-    '/verify-account',
     '/plan-list',
     '/bot-swap-history',
     '/event-list',
     '/room-calculator',
   ].map(byAddress),
+  // No address opens it: it refuses back until a number is linked, so a typed address would trap the user.
+  byName('/verify-account'),
   {
     name: 'start-order',
     // Its ad comes from the market list, which an empty or failed read leaves without one.

@@ -49,6 +49,7 @@ describe('AppPages.routes', () => {
   it('lets an address open only routes of the table', () => {
     expect([...ADDRESSABLE_ROUTES].filter((name) => !NAMES.includes(name))).toEqual([]);
     expect(ADDRESSABLE_ROUTES.has('/splash')).toBe(false);
+    expect(ADDRESSABLE_ROUTES.has('/verify-account')).toBe(false);
   });
 
   it('gives every route but the splash a binding and the 300 ms slide from the right', () => {
