@@ -1,27 +1,14 @@
 import 'fake-indexeddb/auto';
-import { readFile } from 'node:fs/promises';
 import { parseEther, parseGwei, type Hash } from 'viem';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ANVIL_MNEMONIC } from '../../sandbox/chain/anvil';
-import { startSandboxKit, type SandboxKit } from '../../test/sandboxKit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { msgToast, showErrorToast } from '../app-core/dialogs';
-import { Logger, logStore } from '../app-core/logger/Logger';
+import { Logger } from '../app-core/logger/Logger';
 import { shownFeeText } from '../app-core/numbers';
 import { nav, type EntryHandle } from '../platform/navigation';
-import { Rx, registry } from '../platform/state';
-import { MemoryStorage, SPUtil, keyStore } from '../platform/storage';
-import { createChainClient, type ChainClient } from '../wallet-core/chain';
+import { Rx } from '../platform/state';
 import type { Database } from '../wallet-core/database';
-import { WalletController } from '../wallet-core/wallet';
-import {
-  LockedFunds,
-  type LockDashboard,
-  type LockDialogArgs,
-  type LockSheetArgs,
-} from './LockedFunds';
-import { MLMTokenController } from './MLMTokenController';
-import type { LoadAbiText } from './plumbing';
-import { TokenMLMController } from './TokenMLMController';
+import { LockedFunds, type LockDashboard, type LockDialogArgs, type LockSheetArgs } from './LockedFunds';
+import { planKitForSuite } from './testFixtures';
 
 vi.mock(import('../app-core/dialogs'), async (original) => ({
   ...(await original()),
@@ -29,36 +16,10 @@ vi.mock(import('../app-core/dialogs'), async (original) => ({
   msgToast: vi.fn(),
 }));
 
-const readAsset: LoadAbiText = (asset) => readFile(new URL(`../../public/${asset}`, import.meta.url), 'utf8');
-
-let kit: SandboxKit;
-let client: ChainClient;
-let wallet: WalletController;
-let coin: MLMTokenController;
-let token: TokenMLMController;
-
-beforeAll(async () => {
-  logStore.config.printLog = false;
-  logStore.config.printNet = false;
-  kit = await startSandboxKit();
-  client = createChainClient();
-  await SPUtil.init(new MemoryStorage());
-  await keyStore.deleteKey('randomKey');
-  registry.resetForTest();
-  wallet = registry.put(new WalletController(), { permanent: true });
-  await wallet.createWallet({ mnemonic: ANVIL_MNEMONIC });
-  coin = registry.put(new MLMTokenController({ loadAbiText: readAsset }), { permanent: true });
-  token = registry.put(new TokenMLMController({ loadAbiText: readAsset }), { permanent: true });
-  await vi.waitFor(() => expect(coin.isReady && token.isReady).toBe(true), { timeout: 5000 });
-});
-
-afterAll(async () => {
-  registry.resetForTest();
-  await kit?.stop();
-});
+const plans = planKitForSuite();
 
 beforeEach(async () => {
-  await kit.reset();
+  await plans.kit.reset();
   nav.resetForTest();
   vi.mocked(showErrorToast).mockClear();
   vi.mocked(msgToast).mockClear();
@@ -77,9 +38,9 @@ function locks(tokenBalance = '10000.0') {
     isTnxAmountValid: false,
     coinValue: { coinBalance: '10000.0', tokenBalance },
     dialogBuilder: { showLoadingIndicator: () => nav.dialog(() => null) },
-    walletController: wallet,
-    mlmTokenController: coin,
-    tokenMLMController: token,
+    walletController: plans.wallet,
+    mlmTokenController: plans.coin,
+    tokenMLMController: plans.token,
     logger: new Logger('DashboardController'),
     checkPins: pins,
     checkTrxStatus: async () => 1 as const,
@@ -103,12 +64,12 @@ function locks(tokenBalance = '10000.0') {
 }
 
 const pending = () =>
-  client.getTransactionCount({ address: wallet.credentials.address, blockTag: 'pending' });
+  plans.client.getTransactionCount({ address: plans.wallet.credentials.address, blockTag: 'pending' });
 
 describe('the lock confirmation on the chain', () => {
   it.each([
-    ['POL', () => coin, 'coinRoom'],
-    ['TNX', () => token, 'tokenRoom'],
+    ['POL', () => plans.coin, 'coinRoom'],
+    ['TNX', () => plans.token, 'tokenRoom'],
   ] as const)(
     '%s: the amount and fee before the PIN; a node price raised to 500 gwei after it signs nothing and shows the new fee',
     async (fund, plan, contract) => {
@@ -129,7 +90,7 @@ describe('the lock confirmation on the chain', () => {
       });
       const nonce = await pending();
 
-      await kit.gasPrice('500');
+      await plans.kit.gasPrice('500');
       sheets[0]!.args.onConfirm();
       await vi.waitFor(() => expect(sheets).toHaveLength(2), { timeout: 10_000 });
       expect(pins).toHaveBeenCalledTimes(1);
@@ -145,18 +106,18 @@ describe('the lock confirmation on the chain', () => {
       await vi.waitFor(() => expect(rows).toHaveLength(1), { timeout: 10_000 });
       expect(vi.mocked(msgToast).mock.calls).toEqual([['Transaction Done, Waiting for Confirmation']]);
       const hash = (rows[0] as { trxHash: { held: Hash } }).trxHash.held;
-      const tx = await client.getTransaction({ hash });
+      const tx = await plans.client.getTransaction({ hash });
       expect(tx).toMatchObject({ type: 'legacy', gasPrice: parseGwei('500'), gas: risen.gasLimit });
-      expect(tx.to?.toLowerCase()).toBe(kit.sandbox.chain.plans[contract].toLowerCase());
-      await client.waitForTransactionReceipt({ hash });
-      expect(await plan().userLockAmount(wallet.credentials.address)).toBe('1.500000000000');
+      expect(tx.to?.toLowerCase()).toBe(plans.kit.sandbox.chain.plans[contract].toLowerCase());
+      await plans.client.waitForTransactionReceipt({ hash });
+      expect(await plan().userLockAmount(plans.wallet.credentials.address)).toBe('1.500000000000');
       expect(tx.value).toBe(fund === 'POL' ? parseEther('1.5') : 0n);
     },
     60_000,
   );
 
   it('a lock the node will not estimate shows why and offers no sheet', async () => {
-    // The balance the dialog was shown is above what the wallet holds: the node refuses the estimate.
+    // The balance the dialog was shown is above what the plans.wallet holds: the node refuses the estimate.
     const { funds, dialogs, sheets, pins } = locks('1000000.0');
     funds.openDialog('TNX');
     const [{ args }] = dialogs as [(typeof dialogs)[number]];

@@ -1,24 +1,16 @@
 import 'fake-indexeddb/auto';
-import { readFile } from 'node:fs/promises';
 import Decimal from 'decimal.js';
 import { formatEther, parseEther, parseGwei, type Hash } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ANVIL_MNEMONIC } from '../../../sandbox/chain/anvil';
-import { startSandboxKit, type SandboxKit } from '../../../test/sandboxKit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { msgToast, showErrorToast } from '../../app-core/dialogs';
-import { logStore } from '../../app-core/logger/Logger';
 import { Coinbasemlm } from '../../contracts/Coinbasemlm';
 import { nav, type EntryHandle } from '../../platform/navigation';
-import { registry } from '../../platform/state';
-import { MemoryStorage, SPUtil, keyStore } from '../../platform/storage';
-import { MLMTokenController, TokenMLMController } from '../../rooms';
-import { createChainClient, type ChainClient } from '../../wallet-core/chain';
 import type { Database } from '../../wallet-core/database';
 import type { DashboardLike } from '../../wallet-core/resend';
-import { WalletController } from '../../wallet-core/wallet';
 import type { RejoinShown } from './RejoinSheet';
 import { SettingController } from './SettingController';
+import { planKitForSuite } from '../../rooms/testFixtures';
 
 vi.mock(import('../../app-core/dialogs'), async (original) => ({
   ...(await original()),
@@ -26,45 +18,20 @@ vi.mock(import('../../app-core/dialogs'), async (original) => ({
   msgToast: vi.fn(),
 }));
 
-const readAsset = (asset: string) => readFile(new URL(`../../../public/${asset}`, import.meta.url), 'utf8');
-
-let kit: SandboxKit;
-let client: ChainClient;
-let wallet: WalletController;
-let token: TokenMLMController;
-
-beforeAll(async () => {
-  logStore.config.printLog = false;
-  logStore.config.printNet = false;
-  kit = await startSandboxKit();
-  client = createChainClient();
-  await SPUtil.init(new MemoryStorage());
-  await keyStore.deleteKey('randomKey');
-  registry.resetForTest();
-  wallet = registry.put(new WalletController(), { permanent: true });
-  await wallet.createWallet({ mnemonic: ANVIL_MNEMONIC });
-  const coin = registry.put(new MLMTokenController({ loadAbiText: readAsset }), { permanent: true });
-  token = registry.put(new TokenMLMController({ loadAbiText: readAsset }), { permanent: true });
-  await vi.waitFor(() => expect(coin.isReady && token.isReady).toBe(true), { timeout: 5000 });
-});
-
-afterAll(async () => {
-  registry.resetForTest();
-  await kit?.stop();
-});
+const plans = planKitForSuite();
 
 beforeEach(async () => {
-  await kit.reset();
+  await plans.kit.reset();
   nav.resetForTest();
   vi.mocked(showErrorToast).mockClear();
   vi.mocked(msgToast).mockClear();
   // Token room 1 open, so that it can be re-joined.
-  const me = privateKeyToAccount(kit.sandbox.chain.accounts[0]!.privateKey);
-  const coinPlan = new Coinbasemlm(kit.sandbox.chain.plans.coinRoom, client, 137);
-  const mined = async (hash: Hash) => client.waitForTransactionReceipt({ hash });
+  const me = privateKeyToAccount(plans.kit.sandbox.chain.accounts[0]!.privateKey);
+  const coinPlan = new Coinbasemlm(plans.kit.sandbox.chain.plans.coinRoom, plans.client, 137);
+  const mined = async (hash: Hash) => plans.client.waitForTransactionReceipt({ hash });
   await mined(await coinPlan.buyWithID(1n, 1n, me, { value: parseEther('27.5') }));
-  await mined(await token.addLockAmount(wallet.credentials, '100'));
-  await mined((await token.callBuyPlanMLM(me.address, '1')) as Hash);
+  await mined(await plans.token.addLockAmount(plans.wallet.credentials, '100'));
+  await mined((await plans.token.callBuyPlanMLM(me.address, '1')) as Hash);
 });
 
 /** The settings screen over a dashboard stand-in; its re-join sheets are caught, the PIN gate passes. */
@@ -72,7 +39,7 @@ function settingsScreen() {
   const sheets: { shown: RejoinShown; onConfirm: () => void; handle: EntryHandle }[] = [];
   const c = new SettingController({
     db: {} as Database,
-    dashboard: () => ({ walletController: wallet }) as unknown as DashboardLike,
+    dashboard: () => ({ walletController: plans.wallet }) as unknown as DashboardLike,
     rejoinSheet: (shown, onConfirm) => {
       const handle = nav.sheet(() => null);
       sheets.push({ shown, onConfirm, handle });
@@ -88,7 +55,7 @@ const shown = (q: { gasLimit: bigint; gasPrice: bigint }) =>
   new Decimal(formatEther(q.gasLimit * q.gasPrice)).toSignificantDigits(6, Decimal.ROUND_UP).toFixed();
 
 const pending = () =>
-  client.getTransactionCount({ address: wallet.credentials.address, blockTag: 'pending' });
+  plans.client.getTransactionCount({ address: plans.wallet.credentials.address, blockTag: 'pending' });
 
 describe('the developer menu re-join on the chain', () => {
   it('shows the fee before the PIN; a node price raised to 500 gwei after it signs nothing and shows the new fee', async () => {
@@ -96,16 +63,16 @@ describe('the developer menu re-join on the chain', () => {
     c.onChange('1');
     await c.onRoomChange();
     expect(pins).not.toHaveBeenCalled();
-    const first = await token.quoteManualJoin('1');
+    const first = await plans.token.quoteManualJoin('1');
     expect(sheets.map((s) => s.shown)).toEqual([{ room: '1', fee: shown(first) }]);
     const nonce = await pending();
 
-    await kit.gasPrice('500');
+    await plans.kit.gasPrice('500');
     sheets[0]!.onConfirm();
     await vi.waitFor(() => expect(sheets).toHaveLength(2), { timeout: 10_000 });
     expect(pins).toHaveBeenCalledTimes(1);
     expect(await pending()).toBe(nonce);
-    const risen = await token.quoteManualJoin('1');
+    const risen = await plans.token.quoteManualJoin('1');
     expect(risen.gasPrice).toBe(parseGwei('500'));
     expect(sheets[1]!.shown).toEqual({ room: '1', fee: shown(risen) });
     expect([vi.mocked(msgToast).mock.calls, vi.mocked(showErrorToast).mock.calls]).toEqual([[], []]);
@@ -113,9 +80,9 @@ describe('the developer menu re-join on the chain', () => {
     sheets[1]!.onConfirm();
     await vi.waitFor(() => expect(msgToast).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     const hash = vi.mocked(msgToast).mock.calls[0]![0] as Hash;
-    const tx = await client.getTransaction({ hash });
+    const tx = await plans.client.getTransaction({ hash });
     expect(tx).toMatchObject({ type: 'legacy', gasPrice: parseGwei('500'), gas: risen.gasLimit, value: 0n });
-    expect((await client.waitForTransactionReceipt({ hash })).status).toBe('success');
+    expect((await plans.client.waitForTransactionReceipt({ hash })).status).toBe('success');
   }, 60_000);
 
   it('a room the plan refuses shows the reason of the node and offers no sheet', async () => {
