@@ -127,24 +127,44 @@ let titleIds = 0;
 /** Above this a dialog's whole text is content, not a name. */
 const SHORT_TEXT = 60;
 
+/** A dialog's visible text: icon ligatures and other hidden parts are no part of its name. */
+function visibleText(node: Node): string {
+  if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+  if (node instanceof Element && node.getAttribute('aria-hidden') === 'true') return '';
+  // A spinner's "Loading" names a sheet whose body has not come yet.
+  if (node instanceof Element && node.childNodes.length === 0) return node.getAttribute('aria-label') ?? '';
+  return Array.from(node.childNodes, visibleText).join(' ');
+}
+
+function nameByContent(dialog: HTMLElement) {
+  const title = dialog.querySelector<HTMLElement>(TITLE);
+  if (title && (title.textContent ?? '').trim() !== '') {
+    if (!title.id) title.id = `dialog-title-${++titleIds}`;
+    if (dialog.getAttribute('aria-labelledby') !== title.id) dialog.setAttribute('aria-labelledby', title.id);
+    dialog.removeAttribute('aria-label');
+    return;
+  }
+  dialog.removeAttribute('aria-labelledby');
+  const text = visibleText(dialog).replace(/\s+/g, ' ').trim();
+  if (text !== '' && text.length <= SHORT_TEXT) {
+    if (dialog.getAttribute('aria-label') !== text) dialog.setAttribute('aria-label', text);
+  } else dialog.removeAttribute('aria-label');
+}
+
 /**
  * A dialog or sheet opened without a `label` is named by its first title, or else by its whole text
- * when that is short (a wait dialog's "Please wait"), so a screen reader says what it is.
+ * when that is short (a wait dialog's "Please wait"), so a screen reader says what it is. Its body
+ * often loads after it opened (a spinner first), so the name follows the content as it changes.
  */
 function useTitleAsName(box: { current: HTMLElement | null }, label: string | undefined) {
   useLayoutEffect(() => {
     const dialog = box.current;
     if (!dialog || label) return;
-    const title = dialog.querySelector<HTMLElement>(TITLE);
-    if (title && (title.textContent ?? '').trim() !== '') {
-      if (!title.id) title.id = `dialog-title-${++titleIds}`;
-      dialog.setAttribute('aria-labelledby', title.id);
-      return;
-    }
-    dialog.removeAttribute('aria-labelledby');
-    const text = (dialog.textContent ?? '').replace(/\s+/g, ' ').trim();
-    if (text !== '' && text.length <= SHORT_TEXT) dialog.setAttribute('aria-label', text);
-  });
+    nameByContent(dialog);
+    const watch = new MutationObserver(() => nameByContent(dialog));
+    watch.observe(dialog, { childList: true, subtree: true, characterData: true });
+    return () => watch.disconnect();
+  }, [box, label]);
 }
 
 function OverlayLayer({

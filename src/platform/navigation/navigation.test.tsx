@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller, registry, Rx, useController, useRx } from '../state';
 import { overlaysOpened } from '../../../test/overlays';
@@ -242,6 +243,28 @@ describe('back and handles', () => {
       ? document.getElementById(labelled)?.textContent
       : dialog.getAttribute('aria-label');
     expect(named ?? '').toBe(name);
+  });
+
+  it('names a sheet by the content that came after it opened, not by its icons', async () => {
+    let show: (loaded: boolean) => void = () => {};
+    function Loading() {
+      const [loaded, setLoaded] = useState(false);
+      show = setLoaded;
+      return loaded ? (
+        <div>
+          <p>No Users</p>
+          <span aria-hidden="true">group</span>
+        </div>
+      ) : (
+        <span role="progressbar" aria-label="Loading" />
+      );
+    }
+    act(() => void nav.offAll(HomePage));
+    act(() => void nav.sheet(() => <Loading />));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.getAttribute('aria-label')).toBe('Loading');
+    act(() => show(true));
+    await waitFor(() => expect(dialog.getAttribute('aria-label')).toBe('No Users'));
   });
 
   it('closeTopDialog never closes a page', () => {
