@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller, registry, Rx, useController, useRx } from '../state';
 import { overlaysOpened } from '../../../test/overlays';
@@ -246,11 +245,9 @@ describe('back and handles', () => {
   });
 
   it('names a sheet by the content that came after it opened, not by its icons', async () => {
-    let show: (loaded: boolean) => void = () => {};
+    const loaded = new Rx(false);
     function Loading() {
-      const [loaded, setLoaded] = useState(false);
-      show = setLoaded;
-      return loaded ? (
+      return useRx(loaded) ? (
         <div>
           <p>No Users</p>
           <span aria-hidden="true">group</span>
@@ -263,7 +260,7 @@ describe('back and handles', () => {
     act(() => void nav.sheet(() => <Loading />));
     const dialog = screen.getByRole('dialog');
     expect(dialog.getAttribute('aria-label')).toBe('Loading');
-    act(() => show(true));
+    act(() => void (loaded.value = true));
     await waitFor(() => expect(dialog.getAttribute('aria-label')).toBe('No Users'));
   });
 
