@@ -15,6 +15,7 @@ import { SplashView } from './app/splash/SplashView';
 import { AppErrorBoundary, recordUiError } from './app/startup/AppErrorBoundary';
 import { OpenElsewhereView } from './app/startup/OpenElsewhereView';
 import { claimTab, setSingleTabCheck } from './app/startup/singleTab';
+import { whenSplashLedAndIdle } from './app/startup/afterSplash';
 import { splashTargets } from './app/startup/targets';
 import { installErrorBoundary, installPinRecovery, startServices } from './app/startup/startup';
 
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
   const alone = painted.then(() => claimTab());
   void painted.then(prefetchSplashTargets);
   void alone.then(async (ok) => {
-    if (ok) await afterSplashLeads().then(openDatabaseEarly);
+    if (ok) await whenSplashLedAndIdle().then(openDatabaseEarly);
   });
   // The splash applies the stored language once the check is through: its table is in by then.
   const translations = painted
@@ -87,35 +88,24 @@ async function main(): Promise<void> {
 
 /**
  * Starts loading what the splash leads to while the animation plays, so that the PIN screen or the
- * on-boarding pages follow the animation without waiting for their code; the dashboard's code, not
- * needed before the PIN is typed, once the PIN screen is up. A failure here is left to the splash's
+ * on-boarding pages follow the animation without waiting for their code; the long-lived controllers
+ * (the chain client, the rooms) and the dashboard, not needed before the PIN is typed, once the PIN
+ * screen is up. A failure here is left to the splash's
  * own load of the same module.
  */
 function prefetchSplashTargets(): void {
   const stored = SPUtil.getBool('isWalletSetup');
   void splashTargets.walletSetUp().catch(() => undefined);
   if (stored) {
-    void afterSplashLeads().then(() => splashTargets.dashboard().catch(() => undefined));
+    void whenSplashLedAndIdle().then(() => {
+      void splashTargets.longLived().catch(() => undefined);
+      void splashTargets.dashboard().catch(() => undefined);
+    });
     // The stored wallet's keys are derived before the PIN screen: warm that up while the splash waits.
     void import('./wallet-core/wallet/derive').then((m) => m.warmUpDerivation()).catch(() => undefined);
   } else {
     void splashTargets.onBoarding().catch(() => undefined);
   }
-}
-
-/** Resolves once something other than the splash is shown (the PIN screen, on-boarding, a dialog) and painted. */
-function afterSplashLeads(): Promise<void> {
-  return new Promise((resolve) => {
-    let led = false;
-    const check = () => {
-      if (led || !nav.entries.some((e) => e.routeName !== INITIAL_ROUTE)) return;
-      led = true;
-      stop();
-      requestAnimationFrame(() => setTimeout(resolve, 0));
-    };
-    const stop = nav.subscribe(check);
-    check();
-  });
 }
 
 /**

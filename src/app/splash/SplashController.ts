@@ -12,6 +12,7 @@ import { isRecord } from '../../app-core/numbers';
 import { refreshFiatPrices } from '../../app-core/prices';
 import type { Logger } from '../../app-core/logger/Logger';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
+import { whenSplashLedAndIdle } from '../startup/afterSplash';
 import { singleTabCheck } from '../startup/singleTab';
 import { splashTargets } from '../startup/targets';
 import { APP_MAX_WIDTH } from '../../app-core/theme/screen';
@@ -30,8 +31,8 @@ export const RETRY_TEXT = 'Retry';
 export const UNREADABLE_WALLET_TEXT =
   'The wallet stored on this device cannot be read. Import your recovery phrase to restore it.';
 
-export type { SplashTargets, StoredWallet, WalletSetUp } from './targetTypes';
-import type { SplashTargets, WalletSetUp } from './targetTypes';
+export type { LongLived, SplashTargets, StoredWallet, WalletSetUp } from './targetTypes';
+import type { LongLived, SplashTargets, WalletSetUp } from './targetTypes';
 
 export interface SplashDeps {
   targets: SplashTargets;
@@ -40,6 +41,8 @@ export interface SplashDeps {
   screenWidth: () => number;
   /** The update dialogs' "Update". */
   openUpdate: () => void;
+  /** Resolves once the screen the splash led to (the PIN screen) is painted and the page is idle. */
+  afterNextScreen: () => Promise<void>;
 }
 
 /** The store page when one is configured; otherwise the waiting new version of the app. */
@@ -54,25 +57,26 @@ const defaultDeps = (): SplashDeps => ({
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   screenWidth: () => (typeof window === 'undefined' ? 360 : Math.min(window.innerWidth, APP_MAX_WIDTH)),
   openUpdate,
+  afterNextScreen: whenSplashLedAndIdle,
 });
 
 export type WalletState = 'loaded' | 'none' | 'unreadable';
 
-/**
- * Registers the wallet controller (an existing one is kept) and loads the stored wallet into it;
- * with a wallet loaded, registers the long-lived controllers in their order.
- */
+/** Registers the wallet controller (an existing one is kept) and loads the stored wallet into it. */
 export async function loadWallet(setUp: WalletSetUp, logger: Logger): Promise<WalletState> {
   const wallet = registry.put(new setUp.WalletController(), { permanent: true });
   try {
-    if (!(await wallet.getWalletData())) return 'none';
+    return (await wallet.getWalletData()) ? 'loaded' : 'none';
   } catch (e) {
     if (!(e instanceof WalletUnreadableError)) throw e;
     logger.error(e.message);
     return 'unreadable';
   }
-  for (const Type of setUp.longLived) registry.put(new Type(), { permanent: true });
-  return 'loaded';
+}
+
+/** With a wallet loaded, the long-lived controllers in their order; those registered already are kept. */
+export function registerLongLived(types: LongLived): void {
+  for (const Type of types) registry.put(new Type(), { permanent: true });
 }
 
 /**
@@ -211,7 +215,7 @@ export class SplashController extends CustomController {
     CustomPageRoute.to(support, noProfile ? { name: '', email: '' } : { name: `${first} ${last}`, email });
   }
 
-  /** Language, wallet and long-lived controllers, then the PIN gate and the dashboard, or on-boarding. */
+  /** Language and wallet, then the PIN gate with the long-lived controllers and the dashboard, or on-boarding. */
   async nextScreen(): Promise<void> {
     if (this.#closed || this.#leaving) return;
     this.#leaving = true;
@@ -221,11 +225,20 @@ export class SplashController extends CustomController {
     if (this.#closed) return;
     const { targets } = this.#deps;
     if (SPUtil.getBool('isWalletSetup') && wallet === 'loaded') {
-      if (!(await this.#unlock())) return;
+      // Their code (the chain client, the rooms) is not needed to draw the PIN screen: it comes while
+      // the PIN is typed, and the controllers start their reads then.
+      const unlocking = this.#unlock();
+      const ready = Promise.race([this.#deps.afterNextScreen(), unlocking]).then(async () =>
+        registerLongLived(await targets.longLived()),
+      );
+      ready.catch(() => undefined);
+      if (!(await unlocking)) return;
+      await ready;
       const dashboard = await targets.dashboard();
       if (!this.#closed) CustomPageRoute.offAll(dashboard);
       return;
     }
+    if (wallet === 'loaded') registerLongLived(await targets.longLived());
     // Never a dashboard without a wallet: set-up starts again from the on-boarding pages.
     if (SPUtil.getBool('isWalletSetup')) await SPUtil.remove('isWalletSetup');
     if (wallet === 'unreadable') {

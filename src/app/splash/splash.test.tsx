@@ -59,11 +59,13 @@ let answers: Answers;
 let posts: string[];
 let gate: [boolean, number][];
 let updates: number;
+let pinScreenPainted: Promise<void>;
 
 function splash(): SplashController {
   const deps: Partial<SplashDeps> = {
     targets: {
-      walletSetUp: () => Promise.resolve({ WalletController: FakeWallet, longLived }),
+      walletSetUp: () => Promise.resolve({ WalletController: FakeWallet }),
+      longLived: () => Promise.resolve(longLived),
       dashboard: () => Promise.resolve(Dashboard),
       onBoarding: () => Promise.resolve(OnBoard),
       support: () => Promise.resolve(Support),
@@ -78,6 +80,7 @@ function splash(): SplashController {
     wait: () => Promise.resolve(),
     screenWidth: () => 400,
     openUpdate: () => updates++,
+    afterNextScreen: () => pinScreenPainted,
   };
   nav.offAll(Start);
   const controller = registry.put(new SplashController(deps));
@@ -107,6 +110,7 @@ beforeEach(async () => {
   posts = [];
   gate = [];
   updates = 0;
+  pinScreenPainted = Promise.resolve();
 });
 
 afterEach(() => {
@@ -244,6 +248,32 @@ describe('next screen', () => {
     expect(gate).toEqual([[true, 0]]);
     expect(nav.currentRoute).toBe('DashboardView');
     expect(appUnlock.unlocked).toBe(true);
+  });
+
+  it('loads the long-lived controllers only once the PIN screen is painted, and before the dashboard', async () => {
+    await SPUtil.setString('isWalletSetup', 'true');
+    walletAnswer = () => Promise.resolve(true);
+    let paint = () => {};
+    pinScreenPainted = new Promise((resolve) => (paint = resolve));
+    const controller = splash();
+    let pass = () => {};
+    Object.assign(controller, {
+      checkPins: (ask: boolean, kind: number, onDone: (code: number) => void) => {
+        gate.push([ask, kind]);
+        pass = () => onDone(2);
+        return Promise.resolve();
+      },
+    });
+    const leading = controller.nextScreen();
+    await vi.waitFor(() => expect(gate).toEqual([[true, 0]]));
+    await settle();
+    expect(made).toEqual([]);
+    paint();
+    await vi.waitFor(() => expect(made).toHaveLength(5));
+    expect(nav.currentRoute).toBe('/splash');
+    pass();
+    await leading;
+    expect(nav.currentRoute).toBe('DashboardView');
   });
 
   it('keeps what a second splash finds registered', async () => {

@@ -18,7 +18,7 @@ provideScreens({
   scanQr: async () => (await import('../../dashboard/scanner')).ScanQrView,
   reportTab: async () => (await import('../../account/report/Report')).Report,
   chooseWallet: async () => (await import('../../onboarding/choose')).ChooseWalletView,
-  firstWalletLongLived: async () => (await splashTargets.walletSetUp()).longLived,
+  firstWalletLongLived: splashTargets.longLived,
   importLongLived: async () => {
     const [rooms, { ExchangeController }, { SocketServices }] = await Promise.all([
       import('../../rooms'),

@@ -9,7 +9,7 @@ import { redact } from '../../app-core/logger/redact';
 import { updateToken } from '../../app-core/http/updateToken';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { appUnlock } from '../splash/appUnlock';
-import { loadWallet, type SplashTargets } from '../splash/SplashController';
+import { loadWallet, registerLongLived, type SplashTargets } from '../splash/SplashController';
 import { MAX_REFER_CODE_DIGITS } from '../../onboarding/refer/referCode';
 import { onBoardingTargets } from '../onboarding/targets';
 import { splashTargets } from './targets';
@@ -140,6 +140,7 @@ async function openDashboard(targets: SplashTargets): Promise<void> {
   const gate = new CustomController();
   // The splash may not have loaded the wallet yet; never a dashboard without one.
   if ((await loadWallet(await targets.walletSetUp(), gate.logger)) !== 'loaded') return;
+  registerLongLived(await targets.longLived());
   if (!appUnlock.unlocked) await appUnlock.ask(gate);
   CustomPageRoute.offAll(await targets.dashboard());
 }

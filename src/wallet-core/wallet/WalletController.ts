@@ -6,17 +6,14 @@ import { FeeChangedError, quoteLegacyFee, type LegacyFeeQuote } from '../../cont
 import { sendLegacyTransaction } from '../../contracts/legacyTransaction';
 import { Controller, Rx } from '../../platform/state';
 import { SPUtil } from '../../platform/storage';
-import {
-  REPLACEMENT_PRICE_FACTOR,
-  ZeroAmountError,
-  createChainClient,
-  getCheckedChainId,
-  nodeErrorText,
-  toRecipient,
-} from '../chain';
+import { nodeErrorText } from '../chain/nodeError';
+import { ZeroAmountError, toRecipient } from '../chain/recipient';
 import { EncryptedStore, SecretStoreError } from '../secret';
 import { deriveCredentials, newMnemonic, type WalletCredentials } from './derive';
 import { WalletNotLoadedError, WalletUnreadableError } from './errors';
+
+// The chain client is not needed to load the wallet before the PIN screen: it comes at the first read.
+const chain = () => import('../chain/client');
 
 const SEED = 'seed';
 const WALLET = 'wallet';
@@ -154,6 +151,7 @@ export class WalletController extends Controller {
   /** The active address's balance in wei at the latest block; a failed read rejects (never 0). */
   async getCoinBalance(): Promise<bigint> {
     const { address } = this.credentials;
+    const { createChainClient } = await chain();
     return createChainClient().getBalance({ address, blockTag: 'latest' });
   }
 
@@ -190,11 +188,13 @@ export class WalletController extends Controller {
 
   /** The transaction count of `address` at the latest block. */
   async getTransaction(address: string): Promise<number> {
+    const { createChainClient } = await chain();
     return createChainClient().getTransactionCount({ address: address as Address, blockTag: 'latest' });
   }
 
   /** The receipt, or null while the node has none; other failures reject. */
   async checkStatusTransaction(hash: string): Promise<TransactionReceipt | null> {
+    const { createChainClient } = await chain();
     try {
       return await createChainClient().getTransactionReceipt({ hash: hash as Hash });
     } catch (e) {
@@ -222,6 +222,7 @@ export class WalletController extends Controller {
     const transfer = parseTransfer(amount, to, false);
     const from = this.#from();
     try {
+      const { createChainClient } = await chain();
       const quote = await quoteLegacyFee(createChainClient(), { from, ...transfer });
       this.#log.debug(`estimate gas for send coin = ${feeText(quote.gasLimit, quote.gasPrice)} `);
       return quote;
@@ -264,6 +265,7 @@ export class WalletController extends Controller {
   ): Promise<string> {
     const transfer = parseTransfer(amount, to, true);
     const account = this.credentials;
+    const { createChainClient, getCheckedChainId, REPLACEMENT_PRICE_FACTOR } = await chain();
     const client = createChainClient({ batch: true });
     const chainId = await getCheckedChainId(client);
 
