@@ -2,6 +2,7 @@
 // runs: the first page read, a new row from its write to the screen at 1× and 4× CPU, the list's
 // elements, the frames of a scroll from the top to the end, and the heap after it.
 // Needs `npm run build` first (the harness page). Run: npx tsx scripts/bench-history.ts [runs]
+// (HISTORY_ROWS=n for another number of rows than 10,000).
 import { loadavg } from 'node:os';
 import { chromium, expect, type CDPSession, type Page } from '@playwright/test';
 import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN } from '../e2e/pages/roads';
@@ -9,7 +10,7 @@ import { startSandbox } from '../sandbox/start';
 import { findChromium } from './chromium';
 
 const RUNS = Number(process.argv[2] ?? 7);
-const ROWS = 10_000;
+const ROWS = Number(process.env.HISTORY_ROWS ?? 10_000);
 /** Pixels a frame: about fifteen rows, a quick flick all the way down. */
 const SCROLL_STEP = 900;
 

@@ -317,6 +317,9 @@ export class Database {
     try {
       // Deleted rows are overwritten with zeros, so no wallet outlives its logout in the file's free pages.
       await client.execute('PRAGMA secure_delete = ON');
+      // The journal is cut to nothing at each commit rather than made and deleted: two fewer file
+      // syncs a write, and still no page of it left behind.
+      await client.execute('PRAGMA journal_mode = TRUNCATE');
       await this.migrate(client);
     } catch (e) {
       await client.close().catch(() => undefined);
