@@ -82,7 +82,10 @@ describe('opening a route by name', () => {
 
   it("runs an area's binding once its code is in, owned by the entry that asked", async () => {
     nav.toNamed('/remove-liquidity');
-    await vi.waitFor(() => expect(registry.isRegistered(RemoveLiquidityController)).toBe(true));
+    // The area's first import is transformed on the spot: on a busy machine that takes seconds.
+    await vi.waitFor(() => expect(registry.isRegistered(RemoveLiquidityController)).toBe(true), {
+      timeout: 10_000,
+    });
     const controller = registry.find(RemoveLiquidityController);
     expect(controller.logger.name).toBe('/remove-liquidity');
     nav.back();
