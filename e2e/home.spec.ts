@@ -3,7 +3,14 @@ import { createPublicClient, createWalletClient, http, parseAbi, parseEther, typ
 import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 import { ANVIL_MNEMONIC as ANVIL_PHRASE } from '../sandbox/chain/anvil';
 import { expect, harnessUrl, test } from './fixtures';
-import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
+import {
+  HASHED,
+  importToDashboard,
+  KNOWN_PHRASE,
+  TRANSACTION_PIN,
+  confirmRoom,
+  typePin,
+} from './pages/roads';
 import type { RoomTree } from './support/control';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -27,7 +34,7 @@ async function buyFromCard(page: Page, plan: 'coin' | 'token', room: number): Pr
   await card(page, plan, room).getByRole('button', { name: 'Activate Room' }).click();
   await expect(page.getByTestId('room-detail')).toHaveAttribute('data-enough', 'true');
   await page.getByTestId('room-detail-button').click();
-  await page.getByTestId('room-confirm-button').click({ timeout: 15_000 });
+  await confirmRoom(page);
   await typePin(page, TRANSACTION_PIN);
   await expect(card(page, plan, room)).toHaveAttribute('data-state', 'opened', SLOW);
 }

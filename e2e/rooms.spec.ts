@@ -3,7 +3,14 @@ import { createPublicClient, http, parseAbi, parseEther, type Address } from 'vi
 import { mnemonicToAccount } from 'viem/accounts';
 import type { Sandbox } from '../sandbox/start';
 import { expect, harnessUrl, test } from './fixtures';
-import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
+import {
+  HASHED,
+  importToDashboard,
+  KNOWN_PHRASE,
+  TRANSACTION_PIN,
+  confirmRoom,
+  typePin,
+} from './pages/roads';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -77,7 +84,7 @@ test('coin room 1: the sheet, a speed change, the PIN, both toasts, the room on 
   const fastestFee = Number((await page.getByTestId('room-confirm-gas-fee').textContent())!.split(' ')[0]);
   expect(fastestFee / standardFee).toBeCloseTo(40 / 32.5, 6);
 
-  await page.getByTestId('room-confirm-button').click();
+  await confirmRoom(page);
   await typePin(page, TRANSACTION_PIN);
   await expect(toast(page, 'info', 'Transaction Done, Waiting for Confirmation')).toBeVisible(HASHED);
   await expect(toast(page, 'info', 'Transaction Status Confirmed')).toBeVisible({ timeout: 15_000 });
@@ -144,7 +151,7 @@ test('locks POL and TNX (never the whole balance), then buys token room 1 from t
 
   // Token rooms need coin room 1 first.
   await page.getByTestId('harness-buy-coin-1').click();
-  await page.getByTestId('room-confirm-button').click({ timeout: 15_000 });
+  await confirmRoom(page);
   await typePin(page, TRANSACTION_PIN);
   await expect.poll(() => lastOpenRoom('coinRoom'), SLOW).toBe(1n);
 
@@ -152,7 +159,7 @@ test('locks POL and TNX (never the whole balance), then buys token room 1 from t
   await expect(page.getByTestId('room-confirm-amount')).toHaveText('25.0 TNX', { timeout: 15_000 });
   await expect(page.getByTestId('room-confirm-plan-fee')).toHaveText('25.0 TNX');
   await expect(page.getByTestId('room-confirm-total')).toHaveText(/^25\.0 TNX \+ [\d.]+ POL$/);
-  await page.getByTestId('room-confirm-button').click();
+  await confirmRoom(page);
   await typePin(page, TRANSACTION_PIN);
   await expect.poll(() => lastOpenRoom('tokenRoom'), SLOW).toBe(1n);
   expect(await locked('tokenRoom')).toBe(parseEther('75'));
@@ -177,7 +184,7 @@ test('a purchase reverted while pending ends in "Transaction Failed", and the ne
   await dashboard(page, sandbox, { pol: '100.0' });
 
   await page.getByTestId('harness-buy-coin-1').click();
-  await page.getByTestId('room-confirm-button').click({ timeout: 15_000 });
+  await confirmRoom(page);
   await typePin(page, TRANSACTION_PIN);
   await control.mining(false);
   await expect(toast(page, 'info', 'Transaction Done, Waiting for Confirmation')).toBeVisible(HASHED);
@@ -200,7 +207,7 @@ test('refusals: too little POL shows the toast and no sheet; wallet TNX without 
   await dashboard(page, sandbox, { pol: '30.0', tnx: '100.0' });
   const { lastOpenRoom } = chain(sandbox);
   await page.getByTestId('harness-buy-coin-1').click();
-  await page.getByTestId('room-confirm-button').click({ timeout: 15_000 });
+  await confirmRoom(page);
   await typePin(page, TRANSACTION_PIN);
   await expect.poll(() => lastOpenRoom('coinRoom'), { timeout: 15_000 }).toBe(1n);
   await expect(toast(page, 'info', 'Transaction Status Confirmed')).toBeVisible({ timeout: 15_000 });

@@ -35,6 +35,18 @@ export async function typePin(page: Page, pin: string): Promise<void> {
   for (const digit of pin) await keypad.getByRole('button', { name: digit, exact: true }).click();
 }
 
+/**
+ * Confirms a room's sheet and waits for the PIN pad. A quote that moved since the sheet opened (a new
+ * block's price) re-opens the sheet at the new fee ("Updating, Please Wait"), and that one is confirmed.
+ */
+export async function confirmRoom(page: Page): Promise<void> {
+  const keypad = page.getByTestId('screen-lock-keypad');
+  await expect(async () => {
+    if (!(await keypad.isVisible())) await page.getByTestId('room-confirm-button').click({ timeout: 10_000 });
+    await expect(keypad).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 45_000 });
+}
+
 /** The transaction PIN the roads set on the known wallet. */
 export const TRANSACTION_PIN = '2468';
 
