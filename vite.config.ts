@@ -141,6 +141,7 @@ export const START_MODULES = [
   'src/main.tsx',
   'src/app/routes/index.ts',
   'src/app/startup/walletSetUp.ts',
+  'src/app/startup/longLived.ts',
   'src/app/onboarding/index.ts',
   'src/dashboard/DashboardView.tsx',
   'src/rooms/views/index.ts',
@@ -209,6 +210,12 @@ const startFiles = startPrecache();
  */
 export const FIRST_USE = /\.(?:woff2?|ttf|otf|mp3|wav|ogg)$/;
 
+/**
+ * The large install icons: the browser fetches them itself when the app is installed, and a running
+ * app, offline or not, never asks for them.
+ */
+export const INSTALL_ONLY = /^icons\/icon-(?:maskable-)?512\.png$/;
+
 /** Built files a browser never runs: the engine's helper of the OPFS layer the app turns off. */
 export const NEVER_RUN = /(?:^|\/)sqlite3-opfs-async-proxy-[^/]*\.js$/;
 
@@ -254,7 +261,8 @@ export default defineConfig({
               (entry) =>
                 !startFiles.leftOut.has(entry.url) &&
                 !FIRST_USE.test(entry.url) &&
-                !NEVER_RUN.test(entry.url),
+                !NEVER_RUN.test(entry.url) &&
+                !INSTALL_ONLY.test(entry.url),
             ),
             warnings: [],
           }),

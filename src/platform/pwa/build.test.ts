@@ -4,7 +4,14 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildCsp, productionFrameSrc } from '../../../csp.config';
-import { COMPRESS_MIN_BYTES, COMPRESSIBLE, FIRST_USE, NEVER_RUN, precache } from '../../../vite.config';
+import {
+  COMPRESS_MIN_BYTES,
+  COMPRESSIBLE,
+  FIRST_USE,
+  INSTALL_ONLY,
+  NEVER_RUN,
+  precache,
+} from '../../../vite.config';
 
 const dist = resolve(import.meta.dirname, '../../../dist');
 const built = existsSync(join(dist, 'index.html'));
@@ -118,9 +125,12 @@ describe.skipIf(!built)('the production build in dist/', () => {
     expect(precache.globIgnores).toContain('**/settings.json');
     expect(urls).toEqual(expect.arrayContaining(['index.html', ...firstLoad()]));
     expect(urls.some((u) => u.endsWith('.wasm'))).toBe(true);
-    // Left out: chunks and styles of what a start never opens, fonts and sounds.
+    // Left out: chunks and styles of what a start never opens, fonts and sounds, the install icons.
     const left = app.filter((f) => !urls.includes(f));
-    expect(left.filter((f) => !/\.(?:js|css)$/.test(f) && !FIRST_USE.test(f))).toEqual([]);
+    expect(
+      left.filter((f) => !/\.(?:js|css)$/.test(f) && !FIRST_USE.test(f) && !INSTALL_ONLY.test(f)),
+    ).toEqual([]);
+    expect(left.filter((f) => INSTALL_ONLY.test(f))).toHaveLength(2);
     expect(urls.filter((u) => NEVER_RUN.test(u))).toEqual([]);
     expect(left.length).toBeGreaterThan(0);
     // A precached chunk never needs one that is not: the start runs offline.
