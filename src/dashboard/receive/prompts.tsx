@@ -4,7 +4,6 @@ import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { tryParseDoubleStrict } from '../../app-core/numbers';
 import { nav, type EntryHandle } from '../../platform/navigation';
 import type { DashboardController } from '../DashboardController';
-import { SendView } from '../send/SendView';
 import info from '@material-symbols/svg-400/outlined/info-fill.svg';
 import { ReceiveSheet } from './ReceiveSheet';
 import styles from './receive.module.css';
@@ -79,7 +78,11 @@ export function openSendView(host: PromptHost): void {
     showErrorToast(tr('not_able_to_transfer'));
     return;
   }
-  CustomPageRoute.to(SendView);
+  // The send screen's code comes when it is first opened, not with the dashboard.
+  void import('../send/SendView').then(
+    ({ SendView }) => CustomPageRoute.to(SendView),
+    () => showErrorToast(tr('went_wrong_try_again')),
+  );
 }
 
 export function showReceiveAlert(host: PromptHost): EntryHandle {

@@ -2,6 +2,7 @@ import { CustomController } from '../../app-core/controller';
 import { showErrorToast } from '../../app-core/dialogs';
 import { tr } from '../../app-core/i18n';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
+import { appScreens } from '../../app-core/navigation/screens';
 import { doubleToString, feeText } from '../../app-core/numbers';
 import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../../contracts/feeQuote';
 import { AnimatedDialog } from '../../app-core/widgets';
@@ -17,7 +18,6 @@ import {
 } from '../../wallet-core/database';
 import { MATIC_PRICE_KEY, TNX_PRICE_KEY } from '../../wallet-core/values';
 import { DashboardController } from '../DashboardController';
-import { ScanQrView } from '../scanner';
 import {
   ADDRESS_FORMAT_TEXT,
   INVALID_ADDRESS_TEXT,
@@ -129,7 +129,13 @@ export class SendController extends CustomController {
     this.#db = options.db ?? constructDb();
     this.#sheets = options.sheets;
     this.#readClipboard = options.readClipboard ?? (() => navigator.clipboard.readText());
-    this.#scan = options.scan ?? ((onResult) => CustomPageRoute.toWithCallback(ScanQrView, onResult));
+    // The scanner's screen loads when it is first opened, not with the dashboard.
+    this.#scan =
+      options.scan ??
+      ((onResult) =>
+        void appScreens()
+          .scanQr()
+          .then((page) => CustomPageRoute.toWithCallback(page, onResult)));
     this.#closeScreen = options.closeScreen ?? (() => nav.back());
   }
 
