@@ -1,11 +1,23 @@
 // The page's entry. The page's own markup paints the splash's first frame; the app's code is asked
-// for once that frame is up, so none of it stands between the page and its first paint. A hidden
-// page paints no frame: a timer starts it there.
+// for once that frame is painted with its logo (the first contentful paint, not merely a frame), so
+// none of it stands between the page and its first paint. A hidden page paints nothing, and a
+// browser may report no paints: a timer starts it there.
 let started = false;
 const start = () => {
   if (started) return;
   started = true;
   void import('./main');
 };
-requestAnimationFrame(() => setTimeout(start, 0));
-setTimeout(start, 200);
+if (
+  typeof PerformanceObserver !== 'undefined' &&
+  PerformanceObserver.supportedEntryTypes?.includes('paint')
+) {
+  new PerformanceObserver((list, observer) => {
+    if (!list.getEntriesByName('first-contentful-paint').length) return;
+    observer.disconnect();
+    start();
+  }).observe({ type: 'paint', buffered: true });
+} else {
+  requestAnimationFrame(() => setTimeout(start, 0));
+}
+setTimeout(start, 500);
