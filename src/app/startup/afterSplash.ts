@@ -1,18 +1,22 @@
 import { nav } from '../../platform/navigation';
-import { INITIAL_ROUTE } from '../routes/initial';
 
-/** Resolves once something other than the splash is shown (the PIN screen, on-boarding, a dialog) and painted. */
+/**
+ * Resolves once a screen opened after this call (the PIN screen, on-boarding, a dialog over the
+ * splash) is painted; one closed before it painted does not count.
+ */
 export function afterSplashLeads(): Promise<void> {
   return new Promise((resolve) => {
-    let led = false;
-    const check = () => {
-      if (led || !nav.entries.some((e) => e.routeName !== INITIAL_ROUTE)) return;
-      led = true;
-      stop();
-      requestAnimationFrame(() => setTimeout(resolve, 0));
-    };
-    const stop = nav.subscribe(check);
-    check();
+    let done = false;
+    const stop = nav.onOpen((opened) => {
+      nav.stack
+        .find((e) => e.id === opened.id)
+        ?.afterPaint(() => {
+          if (done) return;
+          done = true;
+          stop();
+          requestAnimationFrame(() => setTimeout(resolve, 0));
+        });
+    });
   });
 }
 
