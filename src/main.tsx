@@ -90,8 +90,7 @@ async function main(): Promise<void> {
  * Starts loading what the splash leads to while the animation plays, so that the PIN screen or the
  * on-boarding pages follow the animation without waiting for their code; the long-lived controllers
  * (the chain client, the rooms) and the dashboard, not needed before the PIN is typed, once the PIN
- * screen is up. A failure here is left to the splash's
- * own load of the same module.
+ * screen is up. A failure here is left to the splash's own load of the same module.
  */
 function prefetchSplashTargets(): void {
   const stored = SPUtil.getBool('isWalletSetup');
