@@ -19,7 +19,6 @@ import { parseDoubleStrict, parseIntStrict, tryParseDoubleStrict, weiToDouble } 
 import { firebase } from '../platform/firebase';
 import { settings } from '../settings';
 import { createChainClient, nodeErrorText, type ChainClient } from '../wallet-core/chain';
-import { atLeastNodePrice } from '../wallet-core/gas';
 import { BuyPlanListCompanion, WalletTransactionsNewCompanion, type Database } from '../wallet-core/database';
 import type { CoinValue } from '../wallet-core/values';
 import type { WalletController } from '../wallet-core/wallet';
@@ -150,12 +149,6 @@ export function requote(confirmed: RoomQuote, gasLimit: bigint): RoomQuote {
   if (gasLimit <= 0n) return { gasLimit: 0n, gasPrice: confirmed.gasPrice, fee: 0 };
   if (gasLimit <= confirmed.gasLimit) return confirmed;
   return { gasLimit, gasPrice: confirmed.gasPrice, fee: weiToDouble(gasLimit * confirmed.gasPrice) };
-}
-
-/** `quote` at `gasPrice` when that is higher; the same quote otherwise. */
-export function atPrice(quote: RoomQuote, gasPrice: bigint): RoomQuote {
-  if (quote.gasLimit <= 0n || gasPrice <= quote.gasPrice) return quote;
-  return { gasLimit: quote.gasLimit, gasPrice, fee: weiToDouble(quote.gasLimit * gasPrice) };
 }
 
 type Flag = 'isBuyingCoinRoom' | 'isBuyingTokenRoom';
@@ -330,9 +323,7 @@ export class RoomPurchases {
       if (confirmed) {
         quote = requote(confirmed, await token.estimateRoomBuyGasToken(roomNo));
       } else {
-        // The speed prices the sheet, the chain client's own price is its floor: that is what is signed.
-        const speedQuote = await token.quoteRoomBuyToken(roomNo, d.gasType);
-        quote = atPrice(speedQuote, await atLeastNodePrice(token.ethClient, speedQuote.gasPrice));
+        quote = await token.quoteRoomBuyToken(roomNo, d.gasType);
       }
       const fee = quote.fee;
       if (fee <= 0) return this.#set('isBuyingTokenRoom', false);
@@ -384,7 +375,7 @@ export class RoomPurchases {
     try {
       const gas = await d.tokenMLMController.estimateRoomBuyGasToken(roomNo);
       if (gas <= 0n) return this.#set('isBuyingTokenRoom', false);
-      if (gas > quote.gasLimit || (await d.tokenMLMController.ethClient.getGasPrice()) > quote.gasPrice)
+      if (gas > quote.gasLimit)
         return this.#quoteOutgrown('isBuyingTokenRoom', () => this.activateRoomToken(roomNo, true));
       const r = await d.tokenMLMController.callBuyPlanMLM(
         d.walletController.activeAddress.value,

@@ -12,7 +12,13 @@ import { firebase } from '../platform/firebase';
 import { registry } from '../platform/state';
 import { currentContracts } from '../settings';
 import { nodeErrorText } from '../wallet-core/chain';
-import { ORACLE_FAILED_TEXT, gasOracleUrl, getEnvelope, type GetEnvelope } from '../wallet-core/gas';
+import {
+  ORACLE_FAILED_TEXT,
+  atLeastNodePrice,
+  gasOracleUrl,
+  getEnvelope,
+  type GetEnvelope,
+} from '../wallet-core/gas';
 import { MLMTokenController } from './MLMTokenController';
 import { PlanController, type PlanControllerOptions } from './PlanController';
 import { REWARD_TOKEN_BASE_MLM_ABI_ASSET, functionAt, type RoomQuote } from './plumbing';
@@ -135,21 +141,26 @@ export class TokenMLMController extends PlanController<RewardTokenBaseMLM, Commi
     }
   }
 
-  /** The gas price of `gasType` in wei: the oracle's field, or the node's price (speed 0, a failed oracle). */
+  /**
+   * The gas price of `gasType` in wei: the oracle's field, never under the node's price; the node's
+   * price alone for speed 0 or a failed oracle. The sheet is priced with it and a quote checked against it.
+   */
   async roomGasPrice(gasType: number): Promise<bigint> {
     const envelope = await this.#getEnvelope(gasOracleUrl());
     const field = ORACLE_FIELDS[gasType];
     if (field === undefined) return this.ethClient.getGasPrice();
+    let oracle: bigint;
     try {
       if (envelope.resStatus !== true) throw new Error('The gas oracle did not answer');
       const result = (envelope.data as { result?: Record<string, unknown> } | null)?.result;
       const text = result?.[field];
       if (typeof text !== 'string') throw new Error(`The gas oracle gave no ${field}`);
-      return toWei(text, 9);
+      oracle = toWei(text, 9);
     } catch {
       showErrorToast(ORACLE_FAILED_TEXT);
       return this.ethClient.getGasPrice();
     }
+    return atLeastNodePrice(this.ethClient, oracle);
   }
 
   /** `gas` at the node's gas price, in POL. */
