@@ -22,6 +22,7 @@ import {
   RoomPurchases,
   TokenMLMController,
   buildTreeGraph,
+  closeLockedAmountReads,
   getError,
   getErrorToken,
   readTreeAge,
@@ -223,6 +224,7 @@ export class DashboardController extends CustomController implements DashboardLi
     this.#coinTreeRetry.stop();
     this.#tokenTreeRetry.stop();
     this.#purchases.dispose();
+    closeLockedAmountReads(this);
     this.coinValue.dispose();
     super.onClose();
   }

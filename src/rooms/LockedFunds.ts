@@ -349,6 +349,7 @@ export class LockedAmountReads {
   readonly #states = new Map<string, ReadState>();
   readonly #quietMs: number;
   readonly #maxWaitMs: number;
+  #closed = false;
 
   constructor(
     plans: {
@@ -391,10 +392,18 @@ export class LockedAmountReads {
     return scheduled.promise;
   }
 
+  /** Ends the waiting reads: none starts after this, and the asks they would have served stay unanswered. */
+  close(): void {
+    this.#closed = true;
+    for (const state of this.#states.values()) clearTimeout(state.scheduled?.timer);
+    this.#states.clear();
+  }
+
   async #fire(address: string, state: ReadState, scheduled: Scheduled): Promise<void> {
     if (state.scheduled === scheduled) state.scheduled = undefined;
     // One read at a time: the next starts once the one under way has answered.
     await state.running?.catch(() => undefined);
+    if (this.#closed) return;
     this.#run(address, state).then(scheduled.resolve, scheduled.reject);
   }
 
@@ -422,4 +431,10 @@ export function lockedAmountReads(dashboard: {
     sharedReads.set(dashboard, reads);
   }
   return reads;
+}
+
+/** Ends the reads of a dashboard that closes; its next reader, if any, starts afresh. */
+export function closeLockedAmountReads(dashboard: object): void {
+  sharedReads.get(dashboard)?.close();
+  sharedReads.delete(dashboard);
 }

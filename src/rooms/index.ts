@@ -45,6 +45,7 @@ export {
 export {
   LOCK_SENT_TEXT,
   LockedFunds,
+  closeLockedAmountReads,
   isLockAmountValid,
   lockBalanceLine,
   lockFieldText,

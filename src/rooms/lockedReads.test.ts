@@ -56,4 +56,22 @@ describe('LockedAmountReads', () => {
     p.answer();
     await Promise.all(steady);
   });
+
+  it('starts no read after it is closed, whether the read was waiting for a pause or for the one under way', async () => {
+    vi.useFakeTimers();
+    const p = plans();
+    const locked = new LockedAmountReads(p, { quietMs: 300, maxWaitMs: 1000 });
+    void locked.read('0xa');
+    void locked.read('0xa');
+    void locked.read('0xb');
+    await vi.advanceTimersByTimeAsync(300);
+    // 0xb's first read went at once; 0xa's second waits for its first to answer.
+    expect(p.reads()).toBe(2);
+    void locked.read('0xb');
+    locked.close();
+    expect(vi.getTimerCount()).toBe(0);
+    p.answer();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(p.reads()).toBe(2);
+  });
 });
