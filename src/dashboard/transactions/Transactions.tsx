@@ -92,7 +92,6 @@ export function Transactions({ controller }: { controller: DashboardController }
   );
 
   if (history.length === 0) return noDataWidget();
-  const tokenUnit = listUnit(1, controller.tokenDataLoaded, controller.rewardTokenData.symbol);
   return (
     <div className={styles.list} data-testid="history-list" ref={scroller}>
       <div className={styles.listBody} style={{ height: virtualizer.getTotalSize() }}>
@@ -110,7 +109,7 @@ export function Transactions({ controller }: { controller: DashboardController }
                 <HistoryRow
                   controller={controller}
                   row={row}
-                  unit={row.type === 0 ? 'POL' : tokenUnit}
+                  unit={listUnit(row.type, controller.tokenDataLoaded, controller.rewardTokenData.symbol)}
                   onOpen={onOpen}
                 />
               ) : (
