@@ -96,7 +96,6 @@ export function isLockAmountValid(text: string, balance: string): boolean {
   }
 }
 
-
 /** The balance line of the dialog: "Bal :- 12.3457 POL". */
 export function lockBalanceLine(balance: string, unit: LockFund): string {
   let shown: string;

@@ -73,7 +73,6 @@ export interface SwapHomeOptions {
 /** The told reason of a Confirm Swap whose quote is gone: nothing was signed. */
 export const SWAP_QUOTE_GONE_TEXT = 'The quote has changed. Please review the swap again.';
 
-
 /** What the approval sheet shows, and so the only approval its Confirm may sign. */
 export interface ApprovalShown {
   /** The pay token: "WMATIC" or "wTNX". */
