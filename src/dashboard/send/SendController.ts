@@ -135,7 +135,10 @@ export class SendController extends CustomController {
       ((onResult) =>
         void appScreens()
           .scanQr()
-          .then((page) => CustomPageRoute.toWithCallback(page, onResult)));
+          .then(
+            (page) => CustomPageRoute.toWithCallback(page, onResult),
+            () => showErrorToast(tr('went_wrong_try_again')),
+          ));
     this.#closeScreen = options.closeScreen ?? (() => nav.back());
   }
 

@@ -1,5 +1,6 @@
 import { assertRecipient } from '../../app-core/controller/address';
-import { errorUtils } from '../../app-core/dialogs';
+import { errorUtils, showErrorToast } from '../../app-core/dialogs';
+import { tr } from '../../app-core/i18n';
 import { confirmations } from '../../app-core/controller/confirmations';
 import { Utils } from '../../app-core/format/Utils';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
@@ -158,7 +159,10 @@ export class SendWTNXController extends WrappedAssetController<SendCalls> {
       ((onResult: (value: unknown) => void) => {
         void appScreens()
           .scanQr()
-          .then((page) => CustomPageRoute.toWithCallback(page, onResult));
+          .then(
+            (page) => CustomPageRoute.toWithCallback(page, onResult),
+            () => showErrorToast(tr('went_wrong_try_again')),
+          );
       });
     scan((value) => {
       const text = typeof value === 'string' ? value : '';
