@@ -44,7 +44,6 @@ export interface SettingDeps {
 const openRejoinSheet = (shown: RejoinShown, onConfirm: () => void): EntryHandle =>
   nav.sheet(() => createElement(RejoinSheet, { shown, onConfirm }), { barrierDismissible: true });
 
-
 /** A user id that has opened a room: neither empty nor "0". */
 export const hasUserId = (id: string) => id !== '' && id !== '0';
 

@@ -146,6 +146,26 @@ describe('logout', () => {
     expect(nav.currentRoute).toBe('/splash');
   });
 
+  it("drops the wallet's counters and shows the toast once the next wallet is active", async () => {
+    for (const [address, seed] of [
+      [A, PHRASE_A],
+      [B, PHRASE_B],
+    ] as const) {
+      await walletRow(address, seed);
+      await SPUtil.setInt(`${address}NO_OF_STAKE`, 1);
+    }
+    let activeAtToast = '';
+    vi.mocked(msgToast).mockImplementationOnce(() => {
+      activeAtToast = wallet.activeAddress.value;
+    });
+    await controller().onLogout();
+
+    expect(activeAtToast).toBe(B);
+    expect(nav.currentRoute).toBe('/splash');
+    expect(SPUtil.keys().filter((key) => key.toLowerCase().includes(A.slice(2)))).toEqual([]);
+    expect(SPUtil.getInt(`${B}NO_OF_STAKE`)).toBe(1);
+  });
+
   it('refuses when the active wallet has no row', async () => {
     await walletRow(B, PHRASE_B);
     await walletRow(D, PHRASE_B);

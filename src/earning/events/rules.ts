@@ -4,12 +4,11 @@
 
 import Decimal from 'decimal.js';
 import { CUtil } from '../../app-core/format';
-import { isRecord, jsonToText, toExact } from '../../app-core/numbers';
+import { isRecord, toExact } from '../../app-core/numbers';
 import type { SettingsStore } from '../../platform/storage';
+import { textOf, type Json } from '../shared/botDetail/rules';
 
-export type Json = Record<string, unknown>;
-
-export const textOf = (value: unknown): string => jsonToText(value);
+export { textOf, type Json };
 
 /** A decimal read from a value's text form; 0 when it is none. */
 export function decimalOf(value: unknown): Decimal {

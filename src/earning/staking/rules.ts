@@ -4,6 +4,7 @@
 import Decimal from 'decimal.js';
 import { DataUtil, Utils, formatDateTime, groupedTwoDecimals, parseDateTime } from '../../app-core/format';
 import { doubleToString, isRecord, jsonToText } from '../../app-core/numbers';
+import { textOf } from '../shared/botDetail/rules';
 
 /** Decimals of the staking maths: divisions to 20 places, every rounding half up, no exponents. */
 export const Dec = Decimal.clone({
@@ -32,8 +33,7 @@ export function divide(a: Dec, b: Dec): Dec {
   return a.div(b).toDecimalPlaces(20, Dec.ROUND_HALF_UP);
 }
 
-/** The text form of a record value ("null" for a missing one). */
-export const textOf = (value: unknown): string => jsonToText(value);
+export { textOf };
 
 /**
  * The staking money grouping: two decimals, "," between groups of three, after `symbol` with no

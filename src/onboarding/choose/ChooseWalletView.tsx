@@ -17,14 +17,6 @@ export function balanceText(text: string | null): string {
   return doubleToFixed(tryParseDoubleStrict(text ?? '') ?? 0, 2);
 }
 
-function AddIcon() {
-  return <Icon src={addIcon} size={20} />;
-}
-
-function CopyIcon() {
-  return <Icon src={copyIcon} size={14} />;
-}
-
 function WalletCard({ c, row, first }: { c: ChooseWalletController; row: AllWalletList; first: boolean }) {
   const active = c.isActive(row);
   const choose = () => void c.confirmDialog(row);
@@ -57,7 +49,7 @@ function WalletCard({ c, row, first }: { c: ChooseWalletController; row: AllWall
         <p className={styles.id}>ID {row.userId ?? ''}</p>
         <button type="button" className={styles.address} onClick={copy}>
           <span>{c.wallet.getWalletShortFormat(row.userAddress)}</span>
-          <CopyIcon />
+          <Icon src={copyIcon} size={14} />
         </button>
         {row.seedUnreadable && <p className={styles.note}>{UNREADABLE_ROW_NOTE}</p>}
       </div>
@@ -76,7 +68,7 @@ function ChooseWallet() {
   useRx(c.wallet.activeAddress);
   const add = (
     <button type="button" className={styles.add} onClick={() => c.openAddWallet()}>
-      <AddIcon />
+      <Icon src={addIcon} size={20} />
       <span>Add</span>
     </button>
   );
