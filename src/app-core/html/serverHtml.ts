@@ -3,6 +3,7 @@
 import type { Config, DOMPurify } from 'dompurify';
 import { useEffect, useMemo, useState } from 'react';
 import { HANDED_OFF_SCHEMES, schemeOf, WEB_SCHEMES } from '../../platform/launcher';
+import { loadOnce } from '../../platform/loading';
 
 export type HtmlSanitizer = (html: string) => string;
 
@@ -67,16 +68,10 @@ export function serverHtmlSanitizer(createPurify: DOMPurify): HtmlSanitizer {
   return (html) => purify.sanitize(html, CONFIG);
 }
 
-let loading: Promise<HtmlSanitizer> | undefined;
-
 /** The sanitizer, with DOMPurify fetched at the first use: the start-up bundle stays without it. */
-export function loadServerHtmlSanitizer(): Promise<HtmlSanitizer> {
-  loading ??= import('dompurify').then((m) => serverHtmlSanitizer(m.default));
-  loading.catch(() => {
-    loading = undefined;
-  });
-  return loading;
-}
+export const loadServerHtmlSanitizer: () => Promise<HtmlSanitizer> = loadOnce(() =>
+  import('dompurify').then((m) => serverHtmlSanitizer(m.default)),
+);
 
 /** `html` made safe to show; undefined while the sanitizer loads (or while there is no html). */
 export function useServerHtml(html: string | undefined): string | undefined {
