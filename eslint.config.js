@@ -14,7 +14,8 @@ import globals from 'globals';
 const ICON_CHARS =
   '\\u2300-\\u23FF\\u2460-\\u24FF\\u25A0-\\u27BF\\u27F0-\\u27FF\\u2900-\\u297F\\u2B00-\\u2BFF\\u29C9\\uFE0F\\uD83C-\\uD83E';
 const LONE_ICON = '^\\s*[\\u2190-\\u21FF\\u2039\\u203A\\u00D7]\\s*$';
-const iconMessage = 'A character stands in for an icon: draw it from the icon set (src/assets) instead.';
+const iconMessage =
+  'A character stands in for an icon: draw it with Icon (app-core/components) from a @material-symbols/svg-400 file instead.';
 const iconRules = [
   `JSXText[value=/[${ICON_CHARS}]/]`,
   `JSXAttribute Literal[value=/[${ICON_CHARS}]/]`,

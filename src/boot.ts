@@ -2,22 +2,16 @@
 // for once that frame is painted with its logo (the first contentful paint, not merely a frame), so
 // none of it stands between the page and its first paint. A hidden page paints nothing, and a
 // browser may report no paints: a timer starts it there.
+import { firstContentfulPaint } from './platform/paint';
+
 let started = false;
 const start = () => {
   if (started) return;
   started = true;
   void import('./main');
 };
-if (
-  typeof PerformanceObserver !== 'undefined' &&
-  PerformanceObserver.supportedEntryTypes?.includes('paint')
-) {
-  new PerformanceObserver((list, observer) => {
-    if (!list.getEntriesByName('first-contentful-paint').length) return;
-    observer.disconnect();
-    start();
-  }).observe({ type: 'paint', buffered: true });
-} else {
-  requestAnimationFrame(() => setTimeout(start, 0));
-}
+void firstContentfulPaint().then((seen) => {
+  if (seen) start();
+  else requestAnimationFrame(() => setTimeout(start, 0));
+});
 setTimeout(start, 500);

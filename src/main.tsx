@@ -7,6 +7,7 @@ import { NavigatorHost, nav } from './platform/navigation';
 import { registry } from './platform/state';
 import { firebase, initializeFirebase } from './platform/firebase';
 import { registerServiceWorker, requestPersistentStorage } from './platform/pwa';
+import { firstContentfulPaint } from './platform/paint';
 import { EventService } from './earning/shared/events/EventService';
 import { P2POldService, P2PService } from './app-core/http';
 import { loadTranslations } from './app-core/i18n';
@@ -115,18 +116,11 @@ function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {
     const done = () => setTimeout(resolve, 0);
     requestAnimationFrame(() => {
-      if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) return done();
-      const fallback = setTimeout(() => {
-        observer.disconnect();
-        done();
-      }, 300);
-      const observer = new PerformanceObserver((list) => {
-        if (!list.getEntriesByName('first-contentful-paint').length) return;
-        observer.disconnect();
+      const fallback = setTimeout(done, 300);
+      void firstContentfulPaint().then(() => {
         clearTimeout(fallback);
         done();
       });
-      observer.observe({ type: 'paint', buffered: true });
     });
   });
 }

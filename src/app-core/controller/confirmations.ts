@@ -12,7 +12,7 @@ import { nav, type AppNavigator, type NavEntry } from '../../platform/navigation
  */
 export class ConfirmationGuard {
   #parts = 0;
-  #held = false;
+  // Set from the last part's end until the hold is dropped one task later.
   #release: ReturnType<typeof setTimeout> | undefined;
   // Parts still running from before a reset must not end a later flow.
   #generation = 0;
@@ -23,7 +23,7 @@ export class ConfirmationGuard {
 
   /** True from a flow's tap until it has ended. */
   get busy(): boolean {
-    return this.#held;
+    return this.#parts > 0 || this.#release !== undefined;
   }
 
   /**
@@ -31,14 +31,13 @@ export class ConfirmationGuard {
    * settles as `flow`'s did); undefined, with nothing run, while another flow holds the guard.
    */
   start<T>(flow: () => T): T | undefined {
-    if (this.#held) return undefined;
-    this.#held = true;
+    if (this.busy) return undefined;
     return this.#during(flow);
   }
 
   /** Keeps the running flow held until `work` settles; with no flow running, `work` as it is. */
   keep<T>(work: Promise<T>): Promise<T> {
-    if (!this.#held) return work;
+    if (!this.busy) return work;
     return this.#during(() => work);
   }
 
@@ -48,7 +47,6 @@ export class ConfirmationGuard {
     this.#release = undefined;
     this.#generation++;
     this.#parts = 0;
-    this.#held = false;
   }
 
   #during<T>(work: () => T): T {
@@ -69,7 +67,7 @@ export class ConfirmationGuard {
   }
 
   #adopt(entry: NavEntry): void {
-    if (!this.#held || entry.kind === 'page') return;
+    if (!this.busy || entry.kind === 'page') return;
     const leave = this.#enter();
     void entry.result.then(leave);
   }
@@ -85,15 +83,9 @@ export class ConfirmationGuard {
       if (left || generation !== this.#generation) return;
       left = true;
       this.#parts--;
-      if (this.#parts === 0) this.#releaseSoon();
+      // A part entering meanwhile clears the timer, so the hold is dropped only with none left.
+      if (this.#parts === 0) this.#release = setTimeout(() => (this.#release = undefined), 0);
     };
-  }
-
-  #releaseSoon(): void {
-    this.#release = setTimeout(() => {
-      this.#release = undefined;
-      if (this.#parts === 0) this.#held = false;
-    }, 0);
   }
 }
 

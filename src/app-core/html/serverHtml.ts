@@ -2,12 +2,10 @@
 // https pictures and link out; it may not draw over the app, ask for input or move the app's window.
 import type { Config, DOMPurify } from 'dompurify';
 import { useEffect, useMemo, useState } from 'react';
+import { HANDED_OFF_SCHEMES, schemeOf, WEB_SCHEMES } from '../../platform/launcher';
+import { loadOnce } from '../../platform/loading';
 
 export type HtmlSanitizer = (html: string) => string;
-
-/** Schemes the system hands to another app without leaving this page (as the launcher opens them). */
-const HANDED_OFF = new Set(['tel:', 'mailto:', 'sms:', 'whatsapp:']);
-const WEB = new Set(['https:', 'http:']);
 
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
@@ -39,30 +37,23 @@ const CONFIG: Config = {
   FORBID_ATTR: ['style', 'class', 'srcset', 'background', 'action', 'formaction', 'ping'],
 };
 
-function schemeOf(url: string | null): string | undefined {
-  if (url === null) return undefined;
-  try {
-    // No base: a relative address would resolve into the app itself.
-    return new URL(url.trim()).protocol;
-  } catch {
-    return undefined;
-  }
-}
+// No base: a relative address would resolve into the app itself, so it has no scheme.
+const attributeScheme = (url: string | null) => (url === null ? undefined : schemeOf(url.trim()));
 
 /** Controls whose text would be left behind as a stray label ("Restore") once the control is gone. */
 const LABELLED_CONTROLS = new Set(['button', 'select', 'option', 'textarea', 'dialog']);
 
 function confine(node: Element): void {
   if (node.tagName === 'A' || node.tagName === 'AREA') {
-    const scheme = schemeOf(node.getAttribute('href'));
+    const scheme = attributeScheme(node.getAttribute('href'));
     node.removeAttribute('target');
-    if (scheme !== undefined && WEB.has(scheme)) {
+    if (scheme !== undefined && WEB_SCHEMES.has(scheme)) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
-    } else if (scheme === undefined || !HANDED_OFF.has(scheme)) {
+    } else if (scheme === undefined || !HANDED_OFF_SCHEMES.has(scheme)) {
       node.removeAttribute('href');
     }
-  } else if (node.tagName === 'IMG' && schemeOf(node.getAttribute('src')) !== 'https:') {
+  } else if (node.tagName === 'IMG' && attributeScheme(node.getAttribute('src')) !== 'https:') {
     node.removeAttribute('src');
   }
 }
@@ -77,16 +68,10 @@ export function serverHtmlSanitizer(createPurify: DOMPurify): HtmlSanitizer {
   return (html) => purify.sanitize(html, CONFIG);
 }
 
-let loading: Promise<HtmlSanitizer> | undefined;
-
 /** The sanitizer, with DOMPurify fetched at the first use: the start-up bundle stays without it. */
-export function loadServerHtmlSanitizer(): Promise<HtmlSanitizer> {
-  loading ??= import('dompurify').then((m) => serverHtmlSanitizer(m.default));
-  loading.catch(() => {
-    loading = undefined;
-  });
-  return loading;
-}
+export const loadServerHtmlSanitizer: () => Promise<HtmlSanitizer> = loadOnce(() =>
+  import('dompurify').then((m) => serverHtmlSanitizer(m.default)),
+);
 
 /** `html` made safe to show; undefined while the sanitizer loads (or while there is no html). */
 export function useServerHtml(html: string | undefined): string | undefined {

@@ -63,8 +63,8 @@ export function feeText(gasEstimate: bigint, gasPriceWei: bigint): string {
 
 /**
  * A fee of `gasLimit` at `gasPrice` wei in whole coins to six significant digits, rounded up, so it fits
- * one line of a phone's sheet and never shows less than what is signed: `shownFeeText(21000n, 30n * 10n ** 9n)`
- * is "0.00063".
+ * one line of a phone's sheet and never shows less than what is signed:
+ * `shownFeeText({ gasLimit: 21000n, gasPrice: 30n * 10n ** 9n })` is "0.00063".
  */
 export function shownFeeText(fee: { gasLimit: bigint; gasPrice: bigint }): string {
   return new Decimal(fromWei(fee.gasLimit * fee.gasPrice)).toSignificantDigits(6, Decimal.ROUND_UP).toFixed();

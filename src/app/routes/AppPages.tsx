@@ -6,18 +6,20 @@ import { INITIAL_ROUTE, splashRoute } from './initial';
 // Loaded with the route table, so the areas find their screens wherever the routes are set.
 import '../startup/screens';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
-import { areaLoader, lazyRoute, type RouteParts } from './lazyRoute';
+import { loadOnce } from '../../platform/loading';
+import { lazyRoute, type RouteParts } from './lazyRoute';
 
-// Each area's screens load when one of its routes first opens; the table itself names them only.
+// Each area's screens load when one of its routes first opens (one import per area, however many of
+// its routes open); the table itself names them only.
 const areas = {
-  p2pMarket: areaLoader(() => import('../../p2p/market')),
-  p2pOrders: areaLoader(() => import('../../p2p/orders')),
-  p2pWallet: areaLoader(() => import('../../p2p/wallet')),
-  staking: areaLoader(() => import('../../earning/staking')),
-  bots: areaLoader(() => import('../../earning/bots')),
-  events: areaLoader(() => import('../../earning/events')),
-  swap: areaLoader(() => import('./swapArea')),
-  calculator: areaLoader(() => import('../../rooms/calculator/CalculatorView')),
+  p2pMarket: loadOnce(() => import('../../p2p/market')),
+  p2pOrders: loadOnce(() => import('../../p2p/orders')),
+  p2pWallet: loadOnce(() => import('../../p2p/wallet')),
+  staking: loadOnce(() => import('../../earning/staking')),
+  bots: loadOnce(() => import('../../earning/bots')),
+  events: loadOnce(() => import('../../earning/events')),
+  swap: loadOnce(() => import('./swapArea')),
+  calculator: loadOnce(() => import('../../rooms/calculator/CalculatorView')),
 };
 
 /** Loads every area's screens (tests and the pages that run screens synchronously after a push). */

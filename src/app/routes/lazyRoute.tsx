@@ -121,13 +121,3 @@ export function lazyRoute<M>(
 function LazyView({ view: View }: { view: ComponentType }) {
   return <View />;
 }
-
-/** One import per area, started once however many of its routes open. */
-export function areaLoader<M>(load: () => Promise<M>): () => Promise<M> {
-  let module: Promise<M> | undefined;
-  return () =>
-    (module ??= load().catch((e: unknown) => {
-      module = undefined;
-      throw e;
-    }));
-}

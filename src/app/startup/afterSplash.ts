@@ -8,14 +8,12 @@ export function afterSplashLeads(): Promise<void> {
   return new Promise((resolve) => {
     let done = false;
     const stop = nav.onOpen((opened) => {
-      nav.stack
-        .find((e) => e.id === opened.id)
-        ?.afterPaint(() => {
-          if (done) return;
-          done = true;
-          stop();
-          requestAnimationFrame(() => setTimeout(resolve, 0));
-        });
+      opened.afterPaint(() => {
+        if (done) return;
+        done = true;
+        stop();
+        requestAnimationFrame(() => setTimeout(resolve, 0));
+      });
     });
   });
 }

@@ -1,6 +1,7 @@
 // The back camera as a QR code reader: getUserMedia into a video element, frames drawn to a canvas
 // and decoded with jsqr a few times a second. The decoder's code is fetched when a scanner first opens.
 import { Broadcast } from '../state';
+import { loadOnce } from '../loading';
 
 type Decoder = (typeof import('jsqr'))['default'];
 
@@ -30,18 +31,8 @@ export interface QrCameraOptions {
 /** Frames larger than this are scaled down first; a QR code in view stays readable and decoding stays quick. */
 const MAX_FRAME_SIDE = 640;
 
-let decoder: Promise<Decoder> | undefined;
-
 /** The QR decoder, loaded once; a failed load is tried again at the next call. */
-export function loadQrDecoder(): Promise<Decoder> {
-  return (decoder ??= import('jsqr').then(
-    (m) => m.default,
-    (e: unknown) => {
-      decoder = undefined;
-      throw e;
-    },
-  ));
-}
+export const loadQrDecoder: () => Promise<Decoder> = loadOnce(() => import('jsqr').then((m) => m.default));
 
 function decodeWith(jsQR: Decoder, rgba: Uint8ClampedArray, width: number, height: number) {
   const code = jsQR(rgba, width, height, { inversionAttempts: 'attemptBoth' });

@@ -1,4 +1,5 @@
 import { settings } from '../../settings';
+import { firstContentfulPaint } from '../paint';
 
 export type TelemetryService =
   'analytics' | 'crashlytics' | 'performance' | 'appcheck' | 'messaging' | 'links' | 'auth';
@@ -45,18 +46,7 @@ interface Queued {
 /** Resolves after the page's first contentful paint (or a moment, where the browser reports none). */
 function firstPaint(): Promise<void> {
   if (typeof window === 'undefined' || typeof PerformanceObserver === 'undefined') return Promise.resolve();
-  return new Promise((resolve) => {
-    if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-      setTimeout(resolve, 300);
-      return;
-    }
-    const observer = new PerformanceObserver((list) => {
-      if (!list.getEntriesByName('first-contentful-paint').length) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe({ type: 'paint', buffered: true });
-  });
+  return firstContentfulPaint().then((seen) => (seen ? undefined : new Promise((r) => setTimeout(r, 300))));
 }
 
 /** Splits `items` into runs whose JSON stays below `max` characters (a larger single item goes alone). */

@@ -3,9 +3,13 @@
 
 export type LaunchMode = 'platformDefault' | 'externalApplication';
 
-const SCHEMES = new Set(['tel:', 'mailto:', 'sms:', 'whatsapp:', 'http:', 'https:']);
+/** Schemes the system hands to another app (dialer, mail, WhatsApp) without leaving the page. */
+export const HANDED_OFF_SCHEMES: ReadonlySet<string> = new Set(['tel:', 'mailto:', 'sms:', 'whatsapp:']);
+export const WEB_SCHEMES: ReadonlySet<string> = new Set(['https:', 'http:']);
+const SCHEMES = new Set([...HANDED_OFF_SCHEMES, ...WEB_SCHEMES]);
 
-function schemeOf(uri: string): string | undefined {
+/** The URI's scheme ("tel:"), or undefined for a text that is no absolute URI. */
+export function schemeOf(uri: string): string | undefined {
   try {
     return new URL(uri).protocol;
   } catch {

@@ -154,7 +154,7 @@ export type BackOutcome = 'popped' | 'refused' | 'root';
 export class AppNavigator {
   #entries: readonly Entry[] = [];
   readonly #listeners = new Set<() => void>();
-  readonly #openListeners = new Set<(entry: NavEntry) => void>();
+  readonly #openListeners = new Set<(entry: Entry) => void>();
   readonly #routes = new Map<string, RouteDef>();
   #exit: () => void = () => {};
   /** False until the first page is pushed: the app's first screen shows at once, without the default fade. */
@@ -181,7 +181,7 @@ export class AppNavigator {
   };
 
   /** Told of every entry as it is pushed, before the host draws it. Returns the unsubscriber. */
-  onOpen(listener: (entry: NavEntry) => void): () => void {
+  onOpen(listener: (entry: Entry) => void): () => void {
     this.#openListeners.add(listener);
     return () => {
       this.#openListeners.delete(listener);
