@@ -10,8 +10,9 @@ import {
   type Address,
 } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
-import { expect, harnessUrl, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
+import { roomsWallet } from './pages/rooms';
 import { swapTab } from './pages/swap';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -114,14 +115,7 @@ test('a POL lock shows the amount and fee before the PIN; a price risen by then 
       args: [ADDRESS],
     });
   await control.fund(ADDRESS, { pol: '100' });
-  await importToDashboard(page, {
-    phrase: KNOWN_PHRASE,
-    transactionPin: TRANSACTION_PIN,
-    hashed: HASHED,
-    url: harnessUrl(sandbox, 'rooms'),
-  });
-  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Wallet' }).click();
-  await expect(page.getByTestId('amount-row-POL').getByTestId('amount-value')).toHaveText('100.0', CHAIN);
+  await roomsWallet(page, sandbox, { pol: '100.0' });
   await page.getByTestId('harness-lock-pol').click();
   await page.getByTestId('lock-pol-amount').fill('40');
   await page.getByTestId('lock-pol-add').click();
