@@ -5,7 +5,8 @@ import type { Sandbox } from '../../sandbox/start';
 import type { BackendName, ControlClient } from '../support/control';
 import { checkScreen } from './checks';
 import { TRANSACTION_PIN, typePin } from '../pages/roads';
-import { APP_PIN, expect, joinRoomOne, startUnlocked, test, WALLET_ADDRESS } from './fixtures';
+import { joinRoomOne } from '../pages/rooms';
+import { APP_PIN, expect, startUnlocked, test, WALLET_ADDRESS } from './fixtures';
 
 type State = 'loaded' | 'empty' | 'failed';
 const BACKENDS: BackendName[] = ['api', 'rest', 'p2p', 'gasOracle'];
