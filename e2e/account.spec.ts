@@ -5,6 +5,7 @@ import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
 import { AppPage } from './pages/AppPage';
 import { HASHED, importToDashboard, KNOWN_PHRASE, overlaysOpened, TRANSACTION_PIN, typePin } from './pages/roads';
+import { joinRoomOne } from './pages/rooms';
 import type { ControlClient } from './support/control';
 import { VirtualAuthenticator } from './support/webauthn';
 
@@ -16,26 +17,10 @@ const landOnDashboard = (page: Page) =>
   importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
 
 const WALLET = mnemonicToAccount(KNOWN_PHRASE);
-const coinRoomAbi = parseAbi(['function buyWithID(uint256 plan, uint256 ref) payable']);
-
-/** Buys coin room 1 for the known wallet, which gives it a user id in the plan. */
-async function joinRoomOne(sandbox: Sandbox, fund: (address: string, a: { pol: string }) => Promise<void>) {
-  await fund(WALLET.address.toLowerCase(), { pol: '40' });
-  const transport = http(sandbox.chain.rpcUrl);
-  const hash = await createWalletClient({ account: WALLET, transport }).writeContract({
-    address: sandbox.chain.plans.coinRoom,
-    abi: coinRoomAbi,
-    functionName: 'buyWithID',
-    args: [1n, 1n],
-    value: parseEther('27.5'),
-    chain: null,
-  });
-  await createPublicClient({ transport }).waitForTransactionReceipt({ hash });
-}
 
 /** The known wallet in coin room 1, on its dashboard once the plan's user id has come with its first read. */
 async function landAsPlanUser(page: Page, sandbox: Sandbox, control: ControlClient): Promise<void> {
-  await joinRoomOne(sandbox, (a, b) => control.fund(a, b));
+  await joinRoomOne(sandbox, control);
   await landOnDashboard(page);
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('sp:userID')), { timeout: 15_000 })
@@ -208,7 +193,7 @@ test('developer menu: seven taps, the passcode, room 20 and the transaction PIN 
   sandbox,
 }) => {
   test.setTimeout(120_000);
-  await joinRoomOne(sandbox, (a, b) => control.fund(a, b));
+  await joinRoomOne(sandbox, control);
   // Rooms 1 to 20 of the token plan, so that room 20 can be re-joined.
   await control.fund(WALLET.address.toLowerCase(), { pol: '10', tnx: '30000000' });
   const transport = http(sandbox.chain.rpcUrl);

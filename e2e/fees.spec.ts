@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   createPublicClient,
   createWalletClient,
@@ -10,9 +10,11 @@ import {
   type Address,
 } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
-import { expect, harnessUrl, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
+import { roomsWallet } from './pages/rooms';
 import { swapTab } from './pages/swap';
+import type { ControlClient } from './support/control';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -50,6 +52,27 @@ async function shoot(page: Page, name: string, testId: string): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
+/**
+ * Raises the node's price after the sheet showed its fee: the first confirmation and PIN must sign nothing
+ * and leave the sheet at a new fee; then that sheet is confirmed and its PIN typed.
+ */
+async function confirmAcrossRise(
+  page: Page,
+  control: ControlClient,
+  { confirm, fee, wait }: { confirm: string; fee: Locator; wait: { timeout: number } },
+  nothingSigned: () => Promise<void>,
+): Promise<void> {
+  const shown = await fee.textContent();
+  await control.gasPrice('500');
+  await page.getByTestId(confirm).click();
+  await typePin(page, TRANSACTION_PIN);
+  await expect(fee).not.toHaveText(shown ?? '', wait);
+  await nothingSigned();
+
+  await page.getByTestId(confirm).click();
+  await typePin(page, TRANSACTION_PIN);
+}
+
 /** The newest transaction the known wallet sent. */
 async function lastSent(rpcUrl: string) {
   const reader = createPublicClient({ transport: http(rpcUrl) });
@@ -84,16 +107,10 @@ test('the swap approval shows its fee before the PIN; a price risen by then sign
   );
   await expect(page.getByTestId('swap-approval-allowance')).toHaveText('10,000,000 WMATIC');
   await shoot(page, 'fees-approval', 'swap-approval');
-  const shown = await fee.textContent();
 
-  await control.gasPrice('500');
-  await page.getByTestId('swap-approval-confirm').click();
-  await typePin(page, TRANSACTION_PIN);
-  await expect(fee).not.toHaveText(shown ?? '', HASHED);
-  expect(await allowance()).toBe(0n);
-
-  await page.getByTestId('swap-approval-confirm').click();
-  await typePin(page, TRANSACTION_PIN);
+  await confirmAcrossRise(page, control, { confirm: 'swap-approval-confirm', fee, wait: HASHED }, async () =>
+    expect(await allowance()).toBe(0n),
+  );
   await expect(page.getByTestId('swap-quote')).toBeVisible(HASHED);
   await expect.poll(allowance, CHAIN).toBe(parseEther('10000000'));
   expect(await lastSent(sandbox.chain.rpcUrl)).toMatchObject({ type: 'legacy', gasPrice: parseGwei('500') });
@@ -114,14 +131,7 @@ test('a POL lock shows the amount and fee before the PIN; a price risen by then 
       args: [ADDRESS],
     });
   await control.fund(ADDRESS, { pol: '100' });
-  await importToDashboard(page, {
-    phrase: KNOWN_PHRASE,
-    transactionPin: TRANSACTION_PIN,
-    hashed: HASHED,
-    url: harnessUrl(sandbox, 'rooms'),
-  });
-  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Wallet' }).click();
-  await expect(page.getByTestId('amount-row-POL').getByTestId('amount-value')).toHaveText('100.0', CHAIN);
+  await roomsWallet(page, sandbox, { pol: '100.0' });
   await page.getByTestId('harness-lock-pol').click();
   await page.getByTestId('lock-pol-amount').fill('40');
   await page.getByTestId('lock-pol-add').click();
@@ -129,16 +139,10 @@ test('a POL lock shows the amount and fee before the PIN; a price risen by then 
   await expect(fee).toHaveText(/^[\d.e-]+ POL$/, CHAIN);
   await expect(page.getByTestId('lock-confirm-amount')).toHaveText('40 POL');
   await shoot(page, 'fees-lock', 'lock-confirm');
-  const shown = await fee.textContent();
 
-  await control.gasPrice('500');
-  await page.getByTestId('lock-confirm-button').click();
-  await typePin(page, TRANSACTION_PIN);
-  await expect(fee).not.toHaveText(shown ?? '', SLOW);
-  expect(await locked()).toBe(0n);
-
-  await page.getByTestId('lock-confirm-button').click();
-  await typePin(page, TRANSACTION_PIN);
+  await confirmAcrossRise(page, control, { confirm: 'lock-confirm-button', fee, wait: SLOW }, async () =>
+    expect(await locked()).toBe(0n),
+  );
   await expect.poll(locked, SLOW).toBe(parseEther('40'));
   expect(await lastSent(sandbox.chain.rpcUrl)).toMatchObject({ type: 'legacy', gasPrice: parseGwei('500') });
 });
@@ -197,17 +201,11 @@ test('the developer re-join shows its fee before the PIN; a price risen by then 
   await expect(page.getByTestId('rejoin-confirm-room')).toHaveText('1');
   await expect(page.getByTestId('rejoin-confirm-amount')).toHaveText('0 POL');
   await shoot(page, 'fees-rejoin', 'rejoin-confirm');
-  const shown = await fee.textContent();
   const nonce = await reader.getTransactionCount({ address: ADDRESS });
 
-  await control.gasPrice('500');
-  await page.getByTestId('rejoin-confirm-button').click();
-  await typePin(page, TRANSACTION_PIN);
-  await expect(fee).not.toHaveText(shown ?? '', HASHED);
-  expect(await reader.getTransactionCount({ address: ADDRESS, blockTag: 'pending' })).toBe(nonce);
-
-  await page.getByTestId('rejoin-confirm-button').click();
-  await typePin(page, TRANSACTION_PIN);
+  await confirmAcrossRise(page, control, { confirm: 'rejoin-confirm-button', fee, wait: HASHED }, async () =>
+    expect(await reader.getTransactionCount({ address: ADDRESS, blockTag: 'pending' })).toBe(nonce),
+  );
   const toast = page.locator('[data-toast="info"]').filter({ hasText: /^0x[0-9a-f]{64}$/ });
   await expect(toast).toBeVisible(HASHED);
   const hash = (await toast.innerText()).trim() as `0x${string}`;

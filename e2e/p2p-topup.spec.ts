@@ -1,40 +1,12 @@
 import type { Page } from '@playwright/test';
-import { createPublicClient, http, parseEther, type Address } from 'viem';
-import { ANVIL_MNEMONIC } from '../sandbox/chain/anvil';
+import { createPublicClient, http, parseEther } from 'viem';
 import type { Sandbox } from '../sandbox/start';
-import { expect, harnessUrl, test } from './fixtures';
+import { expect, test } from './fixtures';
 import type { ControlClient } from './support/control';
+import { custodialOf, openCoin, openWalletTab, P2P_PIN as PIN } from './pages/p2pWallet';
 import { HASHED, typePin } from './pages/roads';
 
-const PIN = '2468';
 const SHOTS = process.env.SHOTS_DIR;
-
-async function openTnxWallet(page: Page, sandbox: Sandbox): Promise<void> {
-  await page.goto(harnessUrl(sandbox, 'p2pWallet'));
-  await expect(page.getByTestId('harness-home')).toBeVisible();
-  await page.waitForFunction(() => 'p2pWalletHarness' in window);
-  await page.evaluate((o) => window.p2pWalletHarness!.signIn(o), {
-    phrase: ANVIL_MNEMONIC,
-    pin: PIN,
-    rpcUrl: sandbox.chain.rpcUrl,
-    token: sandbox.chain.tnxToken,
-  });
-  await page.evaluate(() => window.p2pWalletHarness!.open('/p2p-dashboard'));
-  const dashboard = page.getByTestId('p2p-dashboard');
-  await expect(dashboard.getByRole('tab', { name: 'POL' })).toBeVisible();
-  await dashboard.getByRole('navigation').getByRole('button', { name: 'Wallet' }).click();
-  await dashboard.getByTestId('p2p-asset').filter({ hasText: 'TNX' }).click();
-  await expect(page.getByTestId('p2p-wallet')).toBeVisible();
-}
-
-async function custodialOf(sandbox: Sandbox, userAddress: string): Promise<Address> {
-  const res = await fetch(`${sandbox.settings.p2pBaseUrl}/getWalletInfo`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userAddress }),
-  });
-  return ((await res.json()) as { data: { address: Address } }).data.address;
-}
 
 /** Raises the node's price once the first transaction the app sends has been taken. */
 async function raisePriceAfterFirstSend(page: Page, sandbox: Sandbox, control: ControlClient): Promise<void> {
@@ -61,7 +33,7 @@ for (const viewport of [
     test.setTimeout(90_000);
     await page.setViewportSize(viewport);
     const custodial = await custodialOf(sandbox, sandbox.chain.accounts[0]!.address);
-    await openTnxWallet(page, sandbox);
+    await openCoin(page, await openWalletTab(page, sandbox), 'TNX');
     await page.getByTestId('p2p-deposit').click();
     const dialog = page.getByTestId('p2p-deposit-dialog');
     await dialog.getByTestId('p2p-deposit-amount').fill('5');

@@ -1,39 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { createPublicClient, erc20Abi, http, parseEther, type Address } from 'viem';
-import { ANVIL_MNEMONIC } from '../sandbox/chain/anvil';
 import type { Sandbox } from '../sandbox/start';
-import { expect, harnessUrl, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { custodialOf, openCoin, openWalletTab, P2P_PIN as PIN } from './pages/p2pWallet';
 import { HASHED, typePin } from './pages/roads';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-const PIN = '2468';
-// The PIN hash runs at the app's real iteration count.
-
-/** The P2P dashboard of the phrase's first account, opened by its route name, on its wallet tab. */
-async function openWalletTab(page: Page, sandbox: Sandbox): Promise<Locator> {
-  await page.goto(harnessUrl(sandbox, 'p2pWallet'));
-  await expect(page.getByTestId('harness-home')).toBeVisible();
-  await page.waitForFunction(() => 'p2pWalletHarness' in window);
-  await page.evaluate((o) => window.p2pWalletHarness!.signIn(o), {
-    phrase: ANVIL_MNEMONIC,
-    pin: PIN,
-    rpcUrl: sandbox.chain.rpcUrl,
-    token: sandbox.chain.tnxToken,
-  });
-  await page.evaluate(() => window.p2pWalletHarness!.open('/p2p-dashboard'));
-  const dashboard = page.getByTestId('p2p-dashboard');
-  await expect(dashboard.getByRole('tab', { name: 'POL' })).toBeVisible();
-  await dashboard.getByRole('navigation').getByRole('button', { name: 'Wallet' }).click();
-  return dashboard;
-}
-
-async function openCoin(page: Page, dashboard: Locator, coin: 'POL' | 'TNX'): Promise<Locator> {
-  await dashboard.getByTestId('p2p-asset').filter({ hasText: coin }).click();
-  const screen = page.getByTestId('p2p-wallet');
-  await expect(screen).toBeVisible();
-  return screen;
-}
 
 /** Pulls the area down from its top. */
 async function pull(page: Page, area: Locator, distance = 300): Promise<void> {
@@ -42,15 +14,6 @@ async function pull(page: Page, area: Locator, distance = 300): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + 20 + distance, { steps: 8 });
   await page.mouse.up();
-}
-
-async function custodialOf(sandbox: Sandbox, userAddress: string): Promise<Address> {
-  const res = await fetch(`${sandbox.settings.p2pBaseUrl}/getWalletInfo`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userAddress }),
-  });
-  return ((await res.json()) as { data: { address: Address } }).data.address;
 }
 
 const reader = (sandbox: Sandbox) => createPublicClient({ transport: http(sandbox.chain.rpcUrl) });

@@ -2,15 +2,9 @@ import type { Page } from '@playwright/test';
 import { createPublicClient, http, parseAbi, parseEther, type Address } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 import type { Sandbox } from '../sandbox/start';
-import { expect, harnessUrl, test } from './fixtures';
-import {
-  HASHED,
-  importToDashboard,
-  KNOWN_PHRASE,
-  TRANSACTION_PIN,
-  confirmRoom,
-  typePin,
-} from './pages/roads';
+import { expect, test } from './fixtures';
+import { confirmRoom, HASHED, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
+import { roomsWallet } from './pages/rooms';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -41,20 +35,6 @@ function chain(sandbox: Sandbox) {
   };
 }
 
-/** The imported wallet's dashboard on the test page, with its POL (and TNX) balance read. */
-async function dashboard(page: Page, sandbox: Sandbox, balances: { pol: string; tnx?: string }) {
-  await importToDashboard(page, {
-    phrase: KNOWN_PHRASE,
-    transactionPin: TRANSACTION_PIN,
-    hashed: HASHED,
-    url: harnessUrl(sandbox, 'rooms'),
-  });
-  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Wallet' }).click();
-  const value = (ticker: string) => page.getByTestId(`amount-row-${ticker}`).getByTestId('amount-value');
-  await expect(value('POL')).toHaveText(balances.pol, { timeout: 15_000 });
-  if (balances.tnx) await expect(value('TNX')).toHaveText(balances.tnx, { timeout: 15_000 });
-}
-
 test('coin room 1: the sheet, a speed change, the PIN, both toasts, the room on chain, the row, report and analytics', async ({
   page,
   control,
@@ -62,7 +42,7 @@ test('coin room 1: the sheet, a speed change, the PIN, both toasts, the room on 
 }) => {
   test.setTimeout(120_000);
   await control.fund(ADDRESS, { pol: '100' });
-  await dashboard(page, sandbox, { pol: '100.0' });
+  await roomsWallet(page, sandbox, { pol: '100.0' });
 
   await page.getByTestId('harness-buy-coin-1').click();
   const sheet = page.getByTestId('room-confirm');
@@ -121,7 +101,7 @@ test('locks POL and TNX (never the whole balance), then buys token room 1 from t
 }) => {
   test.setTimeout(150_000);
   await control.fund(ADDRESS, { pol: '100', tnx: '250' });
-  await dashboard(page, sandbox, { pol: '100.0', tnx: '250.0' });
+  await roomsWallet(page, sandbox, { pol: '100.0', tnx: '250.0' });
   const { locked, lastOpenRoom } = chain(sandbox);
 
   await page.getByTestId('harness-lock-pol').click();
@@ -181,7 +161,7 @@ test('a purchase reverted while pending ends in "Transaction Failed", and the ne
 }) => {
   test.setTimeout(120_000);
   await control.fund(ADDRESS, { pol: '100' });
-  await dashboard(page, sandbox, { pol: '100.0' });
+  await roomsWallet(page, sandbox, { pol: '100.0' });
 
   await page.getByTestId('harness-buy-coin-1').click();
   await confirmRoom(page);
@@ -204,7 +184,7 @@ test('refusals: too little POL shows the toast and no sheet; wallet TNX without 
 }) => {
   test.setTimeout(120_000);
   await control.fund(ADDRESS, { pol: '30', tnx: '100' });
-  await dashboard(page, sandbox, { pol: '30.0', tnx: '100.0' });
+  await roomsWallet(page, sandbox, { pol: '30.0', tnx: '100.0' });
   const { lastOpenRoom } = chain(sandbox);
   await page.getByTestId('harness-buy-coin-1').click();
   await confirmRoom(page);

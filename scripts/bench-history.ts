@@ -8,17 +8,12 @@ import { chromium, expect, type CDPSession, type Page } from '@playwright/test';
 import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN } from '../e2e/pages/roads';
 import { startSandbox } from '../sandbox/start';
 import { findChromium } from './chromium';
+import { median } from './benchFigures';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const ROWS = Number(process.env.HISTORY_ROWS ?? 10_000);
 /** Pixels a frame: about fifteen rows, a quick flick all the way down. */
 const SCROLL_STEP = 900;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 function line(name: string, values: number[], unit = 'ms', digits = 1): void {
   const f = (n: number) => n.toFixed(digits);

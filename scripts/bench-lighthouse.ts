@@ -3,35 +3,17 @@
 // median, min and max. Then a first visit in Chromium with the service worker on, until its precache
 // is in: every file moved, the page's and the worker's (brotli sizes of the built files).
 // Needs `npm run build` first. Run: npx tsx scripts/bench-lighthouse.ts [runs] [--details]
-import { existsSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { startSandbox } from '../sandbox/start';
 import { findChromium } from './chromium';
+import { builtSize, median } from './benchFigures';
 
 const args = process.argv.slice(2);
 const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 3);
 const DETAILS = args.includes('--details');
-const DIST = resolve(import.meta.dirname, '..', 'dist');
 const GOALS = { score: 99, fcpMs: 1200, lcpMs: 1600, firstVisitKiB: 450, withPrecacheKiB: 800 };
-
-/** The brotli size of a built file (its plain size where no smaller copy was worth writing). */
-function builtSize(url: string, appOrigin: string): number | undefined {
-  if (!url.startsWith(appOrigin)) return undefined;
-  let path = new URL(url).pathname;
-  if (path === '/' || !path.includes('.')) path = '/index.html';
-  const file = resolve(DIST, `.${path}`);
-  if (!file.startsWith(DIST) || !existsSync(file)) return undefined;
-  return existsSync(`${file}.br`) ? statSync(`${file}.br`).size : statSync(file).size;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 const chromePath = findChromium();
 if (!chromePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');

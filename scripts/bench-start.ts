@@ -7,9 +7,7 @@
 // profile whose service worker is installed. The PIN is typed by the script: the time it takes to
 // type is the driver's and is left out.
 // Needs `npm run build` first. Run: npx tsx scripts/bench-start.ts [runs] [--details]
-import { existsSync, statSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { KNOWN_PHRASE } from '../e2e/pages/roads';
@@ -17,6 +15,7 @@ import { ControlClient } from '../e2e/support/control';
 import { startSandbox } from '../sandbox/start';
 import { findChromium } from './chromium';
 import { START_BUDGET_KIB } from './start-budget';
+import { builtSize, median } from './benchFigures';
 
 const args = process.argv.slice(2);
 const RUNS = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
@@ -27,18 +26,11 @@ const TRANSACTION_PIN = '2468';
 const FUNDS = { pol: '5', tnx: '250' };
 // The PIN hashes run at the app's real iteration count.
 const HASHED = { timeout: 20_000 };
-const DIST = resolve(import.meta.dirname, '..', 'dist');
 
 // The dashboard's wait before its token read (`REFRESH_SPACING_MS`), a fixed part of the balances' time.
 const REFRESH_SPACING_MS = 1000;
 
 const GOALS = { beforePinKiB: 250, nodeToBalances: 12, nodePerPull: 4, telemetryBeforeDashboard: 3 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 /** "median 12 ms (min 10, max 15)" */
 function spread(values: number[], unit = 'ms', digits = 0): string {
@@ -189,16 +181,6 @@ function recordRequests(context: BrowserContext): Seen[] {
     seen.push({ at: Date.now(), url: request.url(), method: request.method(), calls });
   });
   return seen;
-}
-
-/** The brotli size of a built file (its plain size where no smaller copy was worth writing). */
-function builtSize(url: string, appOrigin: string): number | undefined {
-  if (!url.startsWith(appOrigin)) return undefined;
-  let path = new URL(url).pathname;
-  if (path === '/' || !path.includes('.')) path = '/index.html';
-  const file = resolve(DIST, `.${path}`);
-  if (!file.startsWith(DIST) || !existsSync(file)) return undefined;
-  return existsSync(`${file}.br`) ? statSync(`${file}.br`).size : statSync(file).size;
 }
 
 const epoch = (marks: Marks, name: MarkName) => marks.origin + marks[name]!;

@@ -5,14 +5,9 @@ import { chromium } from '@playwright/test';
 import { BUILT_TREE_CONFIGURATION, buildTreeGraph, layoutTree } from '../src/rooms/home/tree';
 import { startSandbox } from '../sandbox/start';
 import { findChromium } from './chromium';
+import { median } from './benchFigures';
 
 const RUNS = Number(process.argv[2] ?? 9);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 /** A room record of `n` members, three under each. */
 function roomOf(n: number): Record<string, unknown> {

@@ -8,6 +8,7 @@ import { MemoryStorage, SPUtil } from '../src/platform/storage';
 import { Database, WalletTransactionsNewCompanion } from '../src/wallet-core/database';
 import { EncryptedStore } from '../src/wallet-core/secret';
 import { deriveCredentials, newMnemonic } from '../src/wallet-core/wallet/derive';
+import { median } from './benchFigures';
 
 interface BenchCase {
   name: string;
@@ -121,12 +122,6 @@ const cases: BenchCase[] = [
     teardown: () => closeHistory(),
   },
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 async function main(): Promise<void> {
   const filter = process.argv[2]?.toLowerCase();

@@ -1,23 +1,11 @@
 // The whole app as it starts, plus `window.__history`: fills the active wallet's history through the
 // app's own database and times what the wallet tab's list does with it, for the history benchmark.
-import '../../src/app-core/theme/global';
-import { createRoot } from 'react-dom/client';
-import { initDialogUtils, ToastHost } from '../../src/app-core/dialogs';
-import { EventService } from '../../src/earning/shared/events/EventService';
-import { P2POldService, P2PService } from '../../src/app-core/http';
-import { AppPages, INITIAL_ROUTE } from '../../src/app/routes';
-import { SplashView } from '../../src/app/splash/SplashView';
-import { startServices } from '../../src/app/startup/startup';
-import { setSingleTabCheck } from '../../src/app/startup/singleTab';
 import { DashboardController } from '../../src/dashboard/DashboardController';
 import { windowFor } from '../../src/dashboard/transactions/history';
-import { firebase, initializeFirebase } from '../../src/platform/firebase';
-import { NavigatorHost, nav } from '../../src/platform/navigation';
 import { registry } from '../../src/platform/state';
-import { SPUtil, settingsStore } from '../../src/platform/storage';
-import { loadSettings, settings } from '../../src/settings';
 import { constructDb, WalletTransactionsNewCompanion } from '../../src/wallet-core/database';
 import { WalletController } from '../../src/wallet-core/wallet';
+import '../../src/main';
 
 export interface ScrollReport {
   frames: number;
@@ -137,30 +125,3 @@ window.__history = {
 
   nodes,
 };
-
-async function main(): Promise<void> {
-  await loadSettings();
-  await SPUtil.init();
-  await settingsStore.init();
-  initDialogUtils();
-  registry.put(new P2PService(), { permanent: true });
-  registry.put(new P2POldService(), { permanent: true });
-  registry.put(new EventService(), { permanent: true });
-  nav.setRoutes(AppPages.routes);
-  createRoot(document.getElementById('root')!).render(
-    <NavigatorHost>
-      <ToastHost />
-    </NavigatorHost>,
-  );
-  nav.toNamed(INITIAL_ROUTE);
-  await constructDb().ready();
-  setSingleTabCheck(
-    startServices({
-      firebase,
-      initializeFirebase: (app) => initializeFirebase(settings.firebaseOptions, app),
-      splash: SplashView,
-    }).then(() => true),
-  );
-}
-
-void main();

@@ -1,11 +1,8 @@
 // One wallet per worker: the known wallet is imported once into a browser context the worker keeps,
 // and each test opens a fresh page (a fresh start of the app) in it, behind the app-open PIN.
 import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { createPublicClient, createWalletClient, http, parseAbi, parseEther } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
-import type { Sandbox } from '../../sandbox/start';
 import { test as base } from '../fixtures';
-import type { ControlClient } from '../support/control';
 import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from '../pages/roads';
 
 export { expect };
@@ -74,21 +71,4 @@ export async function startUnlocked(page: Page, path = '/'): Promise<void> {
   await expect(page.getByTestId('dashboard')).toBeAttached(HASHED);
 }
 
-const WALLET = mnemonicToAccount(KNOWN_PHRASE);
-export const WALLET_ADDRESS = WALLET.address.toLowerCase();
-const coinRoomAbi = parseAbi(['function buyWithID(uint256 plan, uint256 ref) payable']);
-
-/** Buys coin room 1 for the known wallet: a plan user, with a user id, a room and a tree. */
-export async function joinRoomOne(sandbox: Sandbox, control: ControlClient): Promise<void> {
-  await control.fund(WALLET_ADDRESS, { pol: '40' });
-  const transport = http(sandbox.chain.rpcUrl);
-  const hash = await createWalletClient({ account: WALLET, transport }).writeContract({
-    address: sandbox.chain.plans.coinRoom,
-    abi: coinRoomAbi,
-    functionName: 'buyWithID',
-    args: [1n, 1n],
-    value: parseEther('27.5'),
-    chain: null,
-  });
-  await createPublicClient({ transport }).waitForTransactionReceipt({ hash });
-}
+export const WALLET_ADDRESS = mnemonicToAccount(KNOWN_PHRASE).address.toLowerCase();

@@ -5,7 +5,8 @@ import type { Sandbox } from '../../sandbox/start';
 import type { BackendName, ControlClient } from '../support/control';
 import { checkScreen } from './checks';
 import { TRANSACTION_PIN, typePin } from '../pages/roads';
-import { APP_PIN, expect, joinRoomOne, startUnlocked, test, WALLET_ADDRESS } from './fixtures';
+import { joinRoomOne } from '../pages/rooms';
+import { APP_PIN, expect, startUnlocked, test, WALLET_ADDRESS } from './fixtures';
 
 type State = 'loaded' | 'empty' | 'failed';
 const BACKENDS: BackendName[] = ['api', 'rest', 'p2p', 'gasOracle'];
@@ -118,11 +119,22 @@ const toSettings = async (page: Page) => {
   await expect(page.getByTestId('setting-view')).toBeVisible();
 };
 
-/** A new order on the market list's first ad, as the start-order screen places it. */
-const toNewBuyOrder = async (page: Page) => {
+/** The P2P dashboard's market, once its first read's wait dialog is gone. */
+const toMarket = async (page: Page) => {
   await startUnlocked(page, '/p2p-dashboard');
   await expect(page.locator('[data-entry-kind="dialog"]')).toHaveCount(0, { timeout: 10_000 });
+};
+
+/** The start-order screen of the market list's first ad. */
+const toStartOrder = async (page: Page) => {
+  await toMarket(page);
   await page.getByTestId('market-list').getByTestId('market-ad').first().click();
+  await expect(page.getByTestId('start-order')).toBeVisible();
+};
+
+/** A new order on the market list's first ad, as the start-order screen places it. */
+const toNewBuyOrder = async (page: Page) => {
+  await toStartOrder(page);
   const start = page.getByTestId('start-order');
   await start.getByLabel('Amount').fill('150');
   await start.getByRole('button', { name: 'Buy POL' }).click();
@@ -258,26 +270,13 @@ const SCREENS: Screen[] = [
     name: 'start-order',
     // Its ad comes from the market list, which an empty or failed read leaves without one.
     loadedOnly: true,
-    open: async (page) => {
-      await startUnlocked(page, '/p2p-dashboard');
-      await expect(page.locator('[data-entry-kind="dialog"]')).toHaveCount(0, { timeout: 10_000 });
-      await page.getByTestId('market-list').getByTestId('market-ad').first().click();
-      await expect(page.getByTestId('start-order')).toBeVisible();
-    },
+    open: toStartOrder,
   },
   {
     name: 'buy-order',
     // A new order on an ad of the market list, as the start-order screen places it.
     loadedOnly: true,
-    open: async (page) => {
-      await startUnlocked(page, '/p2p-dashboard');
-      await expect(page.locator('[data-entry-kind="dialog"]')).toHaveCount(0, { timeout: 10_000 });
-      await page.getByTestId('market-list').getByTestId('market-ad').first().click();
-      const start = page.getByTestId('start-order');
-      await start.getByLabel('Amount').fill('150');
-      await start.getByRole('button', { name: 'Buy POL' }).click();
-      await expect(page.getByTestId('buy-order')).toContainText('Order Created', { timeout: 15_000 });
-    },
+    open: toNewBuyOrder,
   },
   {
     name: 'cancel-sheet',
@@ -309,8 +308,7 @@ const SCREENS: Screen[] = [
       await postBuyAd(sandbox, sandbox.chain.accounts[1]!.address);
     },
     open: async (page) => {
-      await startUnlocked(page, '/p2p-dashboard');
-      await expect(page.locator('[data-entry-kind="dialog"]')).toHaveCount(0, { timeout: 10_000 });
+      await toMarket(page);
       const dashboard = page.getByTestId('p2p-dashboard');
       await dashboard.getByRole('button', { name: 'Sell', exact: true }).click();
       const list = dashboard.getByTestId('market-list');
