@@ -24,6 +24,47 @@ const infoToast = (page: Page, text: string | RegExp) =>
 const landOnDashboard = (page: Page) =>
   importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
 
+/** Follows the page's sockets: the log subscriptions the node confirmed, and whether frames still come. */
+function nodeSockets(page: Page) {
+  const confirmed: string[] = [];
+  let received = 0;
+  let seen = -1;
+  const messages = (
+    payload: string | Buffer,
+  ): { id?: unknown; method?: unknown; params?: unknown; result?: unknown }[] => {
+    try {
+      const parsed: unknown = JSON.parse(payload.toString());
+      return (Array.isArray(parsed) ? parsed : [parsed]).filter((m) => typeof m === 'object' && m !== null);
+    } catch {
+      return [];
+    }
+  };
+  page.on('websocket', (ws) => {
+    const asked = new Map<unknown, string>();
+    ws.on('framesent', ({ payload }) => {
+      for (const m of messages(payload))
+        if (m.method === 'eth_subscribe') asked.set(m.id, JSON.stringify(m.params).toLowerCase());
+    });
+    ws.on('framereceived', ({ payload }) => {
+      received++;
+      for (const m of messages(payload)) {
+        const params = asked.get(m.id);
+        if (params !== undefined && typeof m.result === 'string') confirmed.push(params);
+      }
+    });
+  });
+  return {
+    listensTo: (address: string) =>
+      confirmed.some((p) => p.includes('"logs"') && p.includes(address.toLowerCase())),
+    /** True once no frame came since the last call. */
+    quiet: () => {
+      const still = received === seen;
+      seen = received;
+      return still;
+    },
+  };
+}
+
 async function openWalletTab(page: Page): Promise<void> {
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Wallet' }).click();
   await expect(page.getByTestId('wallet-tab')).toBeVisible();
@@ -188,13 +229,11 @@ test('a commission paid to the wallet shows its notice once', async ({ page, con
   await control.fund(ADDRESS, { pol: '40' });
   await buyRoom(WALLET, 1n);
 
+  const sockets = nodeSockets(page);
   await landOnDashboard(page);
   await openWalletTab(page);
-  // Token data loaded: the plan controllers are set up and listening by now.
-  await expect(page.getByTestId('amount-row-POL').getByTestId('amount-value')).toBeVisible({
-    timeout: 15_000,
-  });
-  await page.waitForTimeout(3_000);
+  // The coin-room plan listens to its commissions before the newcomer buys.
+  await expect.poll(() => sockets.listensTo(sandbox.chain.plans.coinRoom), { timeout: 30_000 }).toBe(true);
 
   const walletId = await reader.readContract({
     address: sandbox.chain.plans.coinRoom,
@@ -207,7 +246,8 @@ test('a commission paid to the wallet shows its notice once', async ({ page, con
   const notice = page.getByTestId('commission-notice');
   await expect(notice).toHaveCount(1, { timeout: 15_000 });
   await expect(notice).toBeHidden({ timeout: 10_000 });
-  await page.waitForTimeout(1_500);
+  // No second notice once the node's messages have stopped coming.
+  await expect.poll(sockets.quiet, { intervals: [500], timeout: 15_000 }).toBe(true);
   await expect(notice).toHaveCount(0);
   await expect(page.getByTestId('wallet-tab')).toBeVisible();
 });

@@ -21,8 +21,9 @@ async function typeCode(page: Page, code: string): Promise<void> {
 
 /** After a verdict the screen empties the dots 300 ms later; a digit typed before that would be lost. */
 async function afterVerdict(page: Page): Promise<void> {
-  await expect(page.getByTestId('screen-lock-dots')).toHaveAttribute('data-typed', '0', HASHED);
-  await page.waitForTimeout(350);
+  const dots = page.getByTestId('screen-lock-dots');
+  await expect(dots).toHaveAttribute('data-typed', '0', HASHED);
+  await expect(dots).toHaveAttribute('data-clearing', 'false');
 }
 
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();

@@ -62,10 +62,8 @@ test.describe('database in the browser', () => {
 
     const next = await context.newPage();
     await next.goto(url);
-    // A refused lock request leaves no trace to wait for; a second is well past the first refusal and well
-    // inside the retry window.
-    await next.waitForTimeout(1000);
-    await expect(next.locator('#status')).toHaveText('starting');
+    // Refused once and still inside its retry window.
+    await expect(next.locator('#status')).toHaveText('waiting');
     await page.close();
     await settlesOn(next, 'open');
     expect(await notes(next)).toEqual([{ text: 'handed over' }]);

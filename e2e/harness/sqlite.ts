@@ -18,7 +18,10 @@ const status = document.getElementById('status') as HTMLElement;
 
 async function start(): Promise<void> {
   try {
-    const db = await openDatabase({ filename: 'harness.db' });
+    const db = await openDatabase({
+      filename: 'harness.db',
+      onWaiting: () => (status.textContent = 'waiting'),
+    });
     await db.execute('CREATE TABLE IF NOT EXISTS note (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
     const changes: string[][] = [];
     db.onChange((tables) => changes.push(tables));

@@ -42,8 +42,14 @@ test.describe('a route named in the address bar', () => {
   for (const path of ['/start-order', '/no-such-screen', '/splash']) {
     test(`"${path}" (needs arguments, unknown, or the splash) is ignored`, async ({ page }) => {
       await startUnlocked(page, path);
-      await page.waitForTimeout(500);
       await expect(page.getByTestId('dashboard')).toBeVisible();
+      // A named route opens in the turn the dashboard first shows: two frames on, it would be there.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      await expect(
+        page.locator('[data-testid="dashboard"][inert], [inert] [data-testid="dashboard"]'),
+      ).toHaveCount(0);
     });
   }
 });

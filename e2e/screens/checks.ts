@@ -237,7 +237,12 @@ async function settle(page: Page): Promise<void> {
   await expect(page.locator('[data-entry-kind="dialog"] [role="progressbar"]'))
     .toHaveCount(0, { timeout: 8_000 })
     .catch(() => undefined);
-  await page.waitForTimeout(350);
+  // Transitions and other finite animations have ended (a spinner runs for ever and is left alone).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
 }
 
 export interface ScreenOptions {

@@ -49,7 +49,6 @@ const byAddress = (route: string): Screen => ({
     await startUnlocked(page, route);
     // A gate ("/coming-soon") that reads a refusal closes again at once.
     if (state === 'loaded') await expect(covered(page)).toHaveCount(1);
-    else await page.waitForTimeout(800);
   },
 });
 
@@ -221,7 +220,6 @@ const SCREENS: Screen[] = [
       await page.getByTestId('room-coin-1').click();
       // Without the rooms read, the room is not known as bought: the tap opens no tree.
       if (state === 'loaded') await expect(page.getByTestId('tree-sheet')).toBeVisible();
-      else await page.waitForTimeout(800);
       // Checked once its body has come where it comes; a tree reply without the room leaves the
       // sheet spinning (named by its spinner), and that is checked as it stands.
       await page
@@ -558,6 +556,24 @@ const SCREENS: Screen[] = [
   },
 ];
 
+/** The backends' request log once it has stopped growing: every read the screen started has come in. */
+async function settledLog(control: ControlClient): Promise<Path[]> {
+  let paths: Path[] = [];
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        paths = await asked(control);
+        const still = paths.length > 0 && paths.length === last;
+        last = paths.length;
+        return still;
+      },
+      { intervals: [300], timeout: 20_000 },
+    )
+    .toBe(true);
+  return paths;
+}
+
 /** Paths the backends were asked for since the last reset. */
 async function asked(control: ControlClient): Promise<Path[]> {
   const all = await Promise.all(
@@ -579,16 +595,14 @@ test.describe('every screen is drawn right', () => {
     test(screen.name, async ({ page, control, sandbox }, testInfo) => {
       if (!startReads) {
         await startUnlocked(page);
-        await page.waitForTimeout(800);
-        startReads = new Set((await asked(control)).map(key));
+        startReads = new Set((await settledLog(control)).map(key));
         await control.reset();
       }
       await screen.prepare?.(sandbox, control);
       await screen.open(page, 'loaded');
-      await page.waitForTimeout(500);
       const own = [
         ...new Map(
-          (await asked(control)).filter((p) => !startReads!.has(key(p))).map((p) => [key(p), p]),
+          (await settledLog(control)).filter((p) => !startReads!.has(key(p))).map((p) => [key(p), p]),
         ).values(),
       ];
       const reads = own.length > 0 ? own : (screen.reads ?? []);
@@ -604,7 +618,14 @@ test.describe('every screen is drawn right', () => {
               await control.fault(
                 state === 'failed' ? { backend, path, status: 500 } : { backend, path, body: EMPTY },
               );
+            // The screen is checked once its faulted reads have been answered, and not before.
+            const answered = reads.map(({ path }) =>
+              page
+                .waitForResponse((r) => new URL(r.url()).pathname.endsWith(path), { timeout: 15_000 })
+                .catch(() => undefined),
+            );
             await screen.open(page, state);
+            await Promise.all(answered);
           }
           await checkScreen(page, testInfo, `${screen.name}-${state}`);
         });

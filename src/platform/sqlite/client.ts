@@ -47,7 +47,8 @@ export async function openDatabase(options: OpenOptions): Promise<SqlClient> {
           settled = true;
           client = new Client(channel);
           resolve(client);
-        } else if (reply.type === 'locked') giveUp(new DatabaseLockedError());
+        } else if (reply.type === 'waiting') options.onWaiting?.();
+        else if (reply.type === 'locked') giveUp(new DatabaseLockedError());
         else if (reply.type === 'openFailed') giveUp(toError(reply.error));
       },
       (error) => {

@@ -12,7 +12,7 @@ export interface OpenedDatabase {
   release?: () => void;
 }
 
-export type Opener = (filename: string) => Promise<OpenedDatabase | 'locked'>;
+export type Opener = (filename: string, onWaiting: () => void) => Promise<OpenedDatabase | 'locked'>;
 
 /**
  * Returns the message handler. Requests run strictly one after another in arrival order; each is
@@ -26,7 +26,7 @@ export function createHost(open: Opener, post: (reply: HostReply) => void): (req
   const handle = async (request: HostRequest): Promise<void> => {
     if (request.type === 'open') {
       try {
-        const opened = await open(request.filename);
+        const opened = await open(request.filename, () => post({ type: 'waiting' }));
         if (opened === 'locked') {
           post({ type: 'locked' });
           return;

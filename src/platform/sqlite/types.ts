@@ -25,6 +25,8 @@ export interface OpenOptions {
   filename: string;
   /** Runs the engine in this thread on a throw-away database (tests under Node). */
   inMemory?: boolean;
+  /** Called once when another tab holds the database and the open keeps waiting for it. */
+  onWaiting?: () => void;
 }
 
 export interface WireError {
@@ -42,6 +44,8 @@ export type HostRequest =
 export type HostReply =
   | { type: 'opened' }
   | { type: 'locked' }
+  /** Another tab holds the database; the opener keeps asking until its deadline. */
+  | { type: 'waiting' }
   | { type: 'openFailed'; error: WireError }
   | { type: 'done'; id: number; result: ExecuteResult | ExecuteResult[] | null; changed: string[] }
   | { type: 'failed'; id: number; error: WireError; changed: string[] };

@@ -26,10 +26,15 @@ function tryLock(name: string): Promise<(() => void) | null> {
   });
 }
 
-async function lockUntil(name: string, deadline: number): Promise<(() => void) | null> {
-  for (;;) {
+async function lockUntil(
+  name: string,
+  deadline: number,
+  onWaiting: () => void,
+): Promise<(() => void) | null> {
+  for (let refused = 0; ; refused++) {
     const release = await tryLock(name);
     if (release || Date.now() >= deadline) return release;
+    if (refused === 0) onWaiting();
     await pause(RETRY_PAUSE_MS);
   }
 }
@@ -56,12 +61,12 @@ async function installPool(sqlite3: Sqlite3Static, filename: string, deadline: n
   }
 }
 
-async function openPersistent(filename: string): Promise<OpenedDatabase | 'locked'> {
+async function openPersistent(filename: string, onWaiting: () => void): Promise<OpenedDatabase | 'locked'> {
   const deadline = Date.now() + WAIT_FOR_OWNER_MS;
   const engine = loadEngine();
   engine.catch(() => undefined); // reported below, or moot when locked
   // The lock comes before the storage layer: installing it grabs the files another tab may be using.
-  const release = await lockUntil(`sqlite:${filename}`, deadline);
+  const release = await lockUntil(`sqlite:${filename}`, deadline, onWaiting);
   if (!release) return 'locked';
   try {
     const sqlite3 = await engine;

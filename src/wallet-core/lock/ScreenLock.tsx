@@ -103,6 +103,7 @@ export function SecretsWithShakingAnimation({
 }) {
   const row = useRef<HTMLDivElement>(null);
   const typed = useRx(model.input.currentInput).length;
+  const clearing = useRx(model.clearing);
 
   useEffect(() => {
     let running: Animation | undefined;
@@ -120,7 +121,7 @@ export function SecretsWithShakingAnimation({
 
   return (
     <div className={styles.secretsBox}>
-      <Secrets ref={row} length={model.dotCount} typed={typed} />
+      <Secrets ref={row} length={model.dotCount} typed={typed} clearing={clearing} />
       {checking && (
         <div className={styles.checking} role="status">
           <Spinner color="#ffffff" size={14} label="Checking" />
@@ -134,14 +135,22 @@ export function SecretsWithShakingAnimation({
 export function Secrets({
   length,
   typed,
+  clearing = false,
   ref,
 }: {
   length: number;
   typed: number;
+  clearing?: boolean;
   ref?: Ref<HTMLDivElement>;
 }) {
   return (
-    <div ref={ref} className={styles.secrets} data-testid="screen-lock-dots" data-typed={typed}>
+    <div
+      ref={ref}
+      className={styles.secrets}
+      data-testid="screen-lock-dots"
+      data-typed={typed}
+      data-clearing={clearing}
+    >
       {Array.from({ length }, (_, i) => (
         <Secret key={i} enabled={typed > i} />
       ))}

@@ -29,6 +29,8 @@ export class ScreenLockModel {
   readonly input: InputController;
   /** The confirmed stream's last value: true while the second entry is asked. */
   readonly confirmedStep = new Rx(false);
+  /** True from a verdict until its entry has emptied from the dots: a digit typed meanwhile is lost. */
+  readonly clearing = new Rx(false);
   /** One event per wrong entry; the view shakes the dots. */
   readonly shake = new Broadcast<void>();
   readonly canCancel: boolean;
@@ -101,9 +103,11 @@ export class ScreenLockModel {
   }
 
   #onVerdict(ok: boolean): void {
+    this.clearing.value = true;
     const timer = setTimeout(() => {
       this.#timers.delete(timer);
       this.input.clear();
+      if (this.#timers.size === 0) this.clearing.value = false;
     }, CLEAR_DELAY_MS);
     this.#timers.add(timer);
 

@@ -195,15 +195,17 @@ describe('ScreenLockModel', () => {
 
   it('shakes at a wrong entry, empties it 300 ms later and lets the user try again without limit', () => {
     const didUnlocked = vi.fn();
-    const { shakes, tap, typed } = open({ didUnlocked });
+    const { model, shakes, tap, typed } = open({ didUnlocked });
     for (let attempt = 1; attempt <= 5; attempt++) {
       tap('0000');
       expect(shakes).toHaveBeenCalledTimes(attempt);
       tap('5');
       vi.advanceTimersByTime(CLEAR_DELAY_MS - 1);
       expect(typed()).toBe(4);
+      expect(model.clearing.value).toBe(true);
       vi.advanceTimersByTime(1);
       expect(typed()).toBe(0);
+      expect(model.clearing.value).toBe(false);
     }
     tap('1234');
     expect(didUnlocked).toHaveBeenCalledTimes(1);
