@@ -9,7 +9,7 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     testTimeout: 20_000,
     hookTimeout: 60_000,
-    // As in the browser suite: one retry in CI, where a loaded machine can lag the real chain and backends.
-    retry: process.env.CI ? 1 : 0,
+    // No retry: a unit test that passes only on its second try is a fault to mend, not to hide.
+    retry: 0,
   },
 });

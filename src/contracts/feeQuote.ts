@@ -41,11 +41,6 @@ export function quotedPrice(quote: FeeQuote): bigint {
   return isMarketQuote(quote) ? quote.maxFeePerGas : quote.gasPrice;
 }
 
-/** The most a quote pays for gas, in wei: the fee the sheet shows. */
-export function quotedFeeWei(quote: FeeQuote): bigint {
-  return quote.gasLimit * quotedPrice(quote);
-}
-
 /**
  * The price at signing went above the quoted one: nothing was signed. `quote` is the fee at the new
  * price, for the sheet to show again; `previous` the one it showed.
