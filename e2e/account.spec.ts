@@ -27,6 +27,13 @@ async function landAsPlanUser(page: Page, sandbox: Sandbox, control: ControlClie
     .toMatch(/"v":"[1-9]\d*"/);
 }
 
+/** The lock screen has judged the entry just typed and emptied its dots for the next one. */
+async function refused(page: Page): Promise<void> {
+  const dots = page.getByTestId('screen-lock-dots');
+  await expect(dots).toHaveAttribute('data-typed', '0', HASHED);
+  await expect(dots).toHaveAttribute('data-clearing', 'false');
+}
+
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('home-settings').click();
   await expect(page.getByTestId('setting-view')).toBeVisible();
@@ -112,7 +119,7 @@ test('settings: the app PIN changed is the one the next start takes', async ({ p
   await page.reload();
   await expect(page.getByTestId('screen-lock-subtitle')).toBeVisible({ timeout: 15_000 });
   await typePin(page, APP_PIN);
-  await page.waitForTimeout(2_000);
+  await refused(page);
   await expect(page.getByTestId('screen-lock-subtitle')).toBeVisible();
   await typePin(page, '8080');
   await expect(page.getByTestId('screen-lock-subtitle')).toBeHidden(HASHED);
@@ -356,7 +363,7 @@ test('settings: the invite link shared, and a new transaction PIN the next signi
 
   await page.getByTestId('change-transaction-pin').click();
   await typePin(page, TRANSACTION_PIN);
-  await page.waitForTimeout(2_000);
+  await refused(page);
   await expect(page.getByTestId('screen-lock-subtitle')).not.toHaveText('Please Set Transaction Pin');
   await typePin(page, '9090');
   await expect(page.getByTestId('screen-lock-subtitle')).toHaveText('Please Set Transaction Pin', HASHED);
