@@ -1,29 +1,15 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { connectionError, loseConnection, regainConnection } from './pages/connection';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-/**
- * How the connection goes away. Whether Chromium turns `navigator.onLine` false for an offline
- * context differs between versions, so the context's requests fail as well in the first way; the
- * second is a Wi-Fi without internet: the browser says online and nothing answers.
- */
+// Whether Chromium turns `navigator.onLine` false for an offline context differs between versions;
+// the second way is a Wi-Fi without internet: the browser says online and nothing answers.
 const LOSSES = [
-  { name: 'the device offline', setOffline: true },
-  { name: 'the browser online but no request answered', setOffline: false },
+  { name: 'the device offline', browserOffline: true },
+  { name: 'the browser online but no request answered', browserOffline: false },
 ] as const;
-
-type Loss = (typeof LOSSES)[number];
-
-async function loseConnection(context: BrowserContext, loss: Loss): Promise<void> {
-  await context.route('**/*', (route) => route.abort('internetdisconnected'));
-  if (loss.setOffline) await context.setOffline(true);
-}
-
-async function regainConnection(context: BrowserContext): Promise<void> {
-  await context.unrouteAll({ behavior: 'ignoreErrors' });
-  await context.setOffline(false);
-}
 
 /** An earlier visit installed the service worker and left the on-boarding pages open. */
 async function installed(page: Page): Promise<void> {
@@ -48,15 +34,15 @@ for (const loss of LOSSES) {
 
     await loseConnection(context, loss);
     await page.reload();
-    await expect(page.getByText('Connection Error')).toBeVisible({ timeout: 15_000 });
+    await expect(connectionError(page)).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     await expect(page.getByTestId('onboarding')).toHaveCount(0);
-    if (!loss.setOffline) expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    if (!loss.browserOffline) expect(await page.evaluate(() => navigator.onLine)).toBe(true);
     expect(await control.requests('api', '/getConfigsNew')).toEqual([]);
 
     await regainConnection(context);
     await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByText('Connection Error')).toHaveCount(0);
+    await expect(connectionError(page)).toHaveCount(0);
     // The sandbox's own addresses, not the built-in defaults: the backends heard the start.
     await expect.poll(async () => (await control.requests('api', '/getConfigsNew')).length).toBe(1);
 
@@ -83,7 +69,7 @@ test('started with the browser online but no request answered and a settings cop
 
   await loseConnection(context, LOSSES[1]);
   await page.reload();
-  const dialog = page.getByText('Connection Error');
+  const dialog = connectionError(page);
   await expect(dialog).toBeVisible({ timeout: 15_000 });
   const retry = page.getByRole('button', { name: 'Retry' });
   await retry.click();
