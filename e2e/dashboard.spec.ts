@@ -1,10 +1,12 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { createPublicClient, createWalletClient, http, parseAbi, parseEther, type Account } from 'viem';
 import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
 import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
+import { connectionError, loseConnection, regainConnection, retryUntilConnected } from './pages/connection';
+import { pullHome } from './pages/rooms';
 import type { ControlClient } from './support/control';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -96,6 +98,27 @@ async function breakBackends(control: ControlClient): Promise<void> {
   await control.fault({ backend: 'rest', path: '/config/getUserStats', drop: true });
 }
 
+/**
+ * The connection goes while the home tab is pulled (its refresh gets no answer) and comes back; the
+ * reconnect refreshes the user data (the referral tree is asked again).
+ */
+async function reconnect(page: Page, context: BrowserContext, control: ControlClient): Promise<void> {
+  await loseConnection(context, { browserOffline: false });
+  // A pull while the last refresh still runs starts nothing: pull again until one gets no answer.
+  await expect(async () => {
+    await pullHome(page);
+    await expect(connectionError(page)).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  // The browser says offline too where it can: its online event then ends the outage, elsewhere Retry.
+  await context.setOffline(true);
+  const asked = (await control.requests('api', '/getTreeCoinDB')).length;
+  await regainConnection(context);
+  await retryUntilConnected(page);
+  await expect
+    .poll(async () => (await control.requests('api', '/getTreeCoinDB')).length, { timeout: 15_000 })
+    .toBeGreaterThan(asked);
+}
+
 test('the dashboard shows the balances with their fiat values, the tab bar and the receive QR code; a backend outage passes', async ({
   page,
   control,
@@ -145,14 +168,11 @@ test('the dashboard shows the balances with their fiat values, the tab bar and t
   await expect(sheet).toBeHidden();
 
   // The backends fail while a reconnect refreshes, then come back for the next one.
-  await breakBackends(control);
-  await context.setOffline(true);
-  await context.setOffline(false);
-  await expect.poll(async () => (await control.requests('api', '/getUserData')).length).toBeGreaterThan(0);
-  await control.clearFaults();
-  await context.setOffline(true);
-  await context.setOffline(false);
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Home' }).click();
+  await breakBackends(control);
+  await reconnect(page, context, control);
+  await control.clearFaults();
+  await reconnect(page, context, control);
   await expect(page.getByTestId('home-address')).toHaveAttribute('data-address', ADDRESS);
   await openWalletTab(page);
   await expect(pol.getByTestId('amount-value')).toHaveText('5.0');

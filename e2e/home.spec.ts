@@ -11,6 +11,7 @@ import {
   confirmRoom,
   typePin,
 } from './pages/roads';
+import { pullHome } from './pages/rooms';
 import type { RoomTree } from './support/control';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -55,15 +56,6 @@ const room = (over: Partial<RoomTree>): RoomTree => ({
   tokenEarn: '0',
   ...over,
 });
-
-/** Pulls the home page down from its top with the mouse. */
-async function pull(page: Page): Promise<void> {
-  const box = (await page.getByTestId('home-scroll').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 160, { steps: 8 });
-  await page.mouse.up();
-}
 
 test('the home tab: rooms bought from their cards, a referral, the tree sheets and a pull that refreshes', async ({
   page,
@@ -151,7 +143,7 @@ test('the home tab: rooms bought from their cards, a referral, the tree sheets a
     token: { '1': room({ rejoinCount: 3, tokenEarn: (1234n * WEI + WEI / 2n).toString() }) },
   });
 
-  await pull(page);
+  await pullHome(page);
   await expect(page.getByTestId('home-referrals')).toHaveText(/1$/, SLOW);
   await expect(page.getByTestId('home-user-id')).toHaveText(`ID ${id}`);
   await expect(page.getByTestId('home-invite')).toBeVisible();

@@ -1,6 +1,8 @@
 // Every build setting of the app. Defaults point at a locally started sandbox; a `settings.json`
 // served beside index.html overrides them at start (the sandbox writes one per instance).
 
+import { connectivity, reportingFetch } from './platform/connectivity';
+
 export interface NetworkContracts {
   /** Coin-room plan contract. */
   coinRoom: string;
@@ -168,13 +170,21 @@ function browserStorage(): Storage | undefined {
 }
 
 const browserSource = (): SettingsSource => ({
-  fetch: (...args) => fetch(...args),
+  fetch: reportingFetch,
   storage: browserStorage(),
-  // Online but unanswered (a captive portal, a server still starting): try again a little later.
+  // Online but unanswered (a captive portal, a server still starting): try again a little later, or
+  // at once when the connection is known to be back (the online event, an answered Retry).
   nextOnline: () =>
     new Promise((resolve) => {
-      if (navigator.onLine) setTimeout(resolve, 2_000);
-      else window.addEventListener('online', () => resolve(), { once: true });
+      const timer = navigator.onLine ? setTimeout(done, 2_000) : undefined;
+      const stop = connectivity.onChange((online) => {
+        if (online) done();
+      });
+      function done() {
+        clearTimeout(timer);
+        stop();
+        resolve();
+      }
     }),
   warn: (message) => console.warn(message),
 });

@@ -24,6 +24,15 @@ export async function roomsWallet(
   if (balances.tnx) await expect(value('TNX')).toHaveText(balances.tnx, { timeout: 15_000 });
 }
 
+/** Pulls the home tab down from its top with the mouse. */
+export async function pullHome(page: Page): Promise<void> {
+  const box = (await page.getByTestId('home-scroll').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 160, { steps: 8 });
+  await page.mouse.up();
+}
+
 const WALLET = mnemonicToAccount(KNOWN_PHRASE);
 const coinRoomAbi = parseAbi(['function buyWithID(uint256 plan, uint256 ref) payable']);
 

@@ -10,6 +10,7 @@ import { showBlockDialog } from '../app-core/dialogs/blockDialog';
 import { refreshFiatPrices } from '../app-core/prices';
 import { showAppealDialog } from '../app-core/widgets';
 import { Backoff, type BackoffPauses } from '../platform/backoff';
+import { reportingFetch } from '../platform/connectivity';
 import { firebase } from '../platform/firebase';
 import { DeviceInfo, type DeviceValue } from '../platform/device';
 import { Rx, registry } from '../platform/state';
@@ -322,7 +323,7 @@ export class DashboardController extends CustomController implements DashboardLi
 
   async checkEvent(): Promise<void> {
     try {
-      const res = await fetch(`${settings.apiBaseUrl}/getNews`);
+      const res = await reportingFetch(`${settings.apiBaseUrl}/getNews`);
       const text = await res.text();
       this.logger.debug(`Get Notification res == ${text}`);
       const body: unknown = res.status >= 200 && res.status < 300 ? parseJsonLossless(text) : undefined;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectivity } from '../../platform/connectivity';
+import { connectivity, reportingFetch } from '../../platform/connectivity';
 import { definePage, nav, NavigatorHost } from '../../platform/navigation';
 import { ToastHost } from '../dialogs';
 import { tr } from '../i18n';
@@ -66,6 +66,7 @@ describe('app-wide watch', () => {
 
     await overlaysOpened();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
     expect(screen.getByRole('alert').textContent).toBe(tr('connect_to_internet'));
     expect(shape()).toEqual(['/home', 'dialog']);
 
@@ -75,6 +76,36 @@ describe('app-wide watch', () => {
     await settle();
     vi.restoreAllMocks();
     expect(shape()).toEqual(['/home']);
+  });
+
+  it('opens on a request that gets no answer while the browser says online; Retry asks again', async () => {
+    const network = vi.fn<typeof fetch>().mockRejectedValue(new TypeError('Failed to fetch'));
+    vi.stubGlobal('fetch', network);
+    join(1);
+    await act(() => reportingFetch('https://api.test/getUserData').catch(() => undefined));
+    await settle();
+    expect(shape()).toEqual(['/home', 'dialog']);
+
+    await overlaysOpened();
+    // An earlier case's toast may still stand.
+    const toasts = () => screen.queryAllByRole('alert').map((alert) => alert.textContent);
+    const before = toasts();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(toasts()).toEqual([...before, tr('connect_to_internet')]);
+    expect(shape()).toEqual(['/home', 'dialog']);
+
+    network.mockResolvedValue(new Response(null, { status: 404 }));
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    vi.unstubAllGlobals();
+    expect(shape()).toEqual(['/home']);
+    expect(network.mock.calls.map(([url]) => String(url))).toEqual([
+      'https://api.test/getUserData',
+      'https://api.test/',
+      'https://api.test/',
+      'https://api.test/',
+    ]);
   });
 
   it('opens the dialog for a controller that joins while offline, still only one', () => {

@@ -60,7 +60,7 @@ export function disposeConnectivityListenerViews(): void {
 /** Shows the no-internet dialog unless it is up; while offline, closing it brings it back. */
 export function openDialog(): void {
   if (dialog?.isOpen) return;
-  const handle = nav.dialog(() => <NoInternetDialog onRetry={retryConnection} />, {
+  const handle = nav.dialog(() => <NoInternetDialog onRetry={() => void retryConnection()} />, {
     barrierDismissible: false,
   });
   dialog = handle;
@@ -70,8 +70,8 @@ export function openDialog(): void {
   });
 }
 
-/** The dialog's "Retry". */
-export function retryConnection(): void {
-  if (!checkIsInternetConnected()) showErrorToast(tr('connect_to_internet'));
+/** The dialog's "Retry": the browser may say online while requests still get no answer, so ask. */
+export async function retryConnection(): Promise<void> {
+  if (!(await connectivity.probe())) showErrorToast(tr('connect_to_internet'));
   else dialog?.close();
 }

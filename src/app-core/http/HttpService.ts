@@ -1,4 +1,5 @@
 import { firebase } from '../../platform/firebase';
+import { reportingFetch } from '../../platform/connectivity';
 import { SPUtil } from '../../platform/storage';
 import { settings } from '../../settings';
 import { checkIsInternetConnected } from '../connectivity';
@@ -121,7 +122,7 @@ export class HttpService {
         return;
       }
       if (records.request !== undefined) this.logger.netRequest(path, init?.body ?? '', records.request);
-      const res = await fetch(url, init);
+      const res = await reportingFetch(url, init);
       if (res.status === 200) {
         const envelope: HttpEnvelope = { resStatus: true, data: parseJsonLossless(await res.text()) };
         void callback(envelope);
@@ -189,7 +190,7 @@ export class HttpService {
    * reads "true", else an empty list. A request that cannot be sent rejects.
    */
   async reportData(offset: number): Promise<unknown[]> {
-    const res = await fetch(`${settings.apiBaseUrl}/getAlertList`, {
+    const res = await reportingFetch(`${settings.apiBaseUrl}/getAlertList`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ dataCount: offset }),
@@ -219,7 +220,7 @@ export class HttpService {
       const form = new FormData();
       form.append('buyerOrderId', '');
       form.append('userPhoto', new Blob([await file.arrayBuffer()], { type: 'image/png' }), file.name);
-      const res = await fetch(url, { method: 'POST', body: form });
+      const res = await reportingFetch(url, { method: 'POST', body: form });
       if (res.status === 200) {
         const envelope: HttpEnvelope = { resStatus: true, data: parseJsonLossless(await res.text()) };
         void callback(envelope);
@@ -342,7 +343,7 @@ export class HttpService {
     this.logger.netRequest(path, '', 'http');
     let res: Response;
     try {
-      res = await fetch(url);
+      res = await reportingFetch(url);
     } catch (err) {
       this.logger.error(err);
       return undefined;

@@ -1,3 +1,4 @@
+import { reportingFetch } from '../../platform/connectivity';
 import { Logger } from '../logger/Logger';
 import { isRecord, jsonToText, parseJsonLossless } from '../numbers';
 
@@ -77,7 +78,7 @@ export async function fetchText(
   timeoutMs?: number,
 ): Promise<{ status: number; statusText: string; text: string }> {
   if (timeoutMs === undefined) {
-    const res = await fetch(url, init);
+    const res = await reportingFetch(url, init);
     return { status: res.status, statusText: res.statusText, text: await res.text() };
   }
   const controller = new AbortController();
@@ -87,7 +88,7 @@ export async function fetchText(
     controller.abort();
   }, timeoutMs);
   try {
-    const res = await fetch(url, { ...init, signal: controller.signal });
+    const res = await reportingFetch(url, { ...init, signal: controller.signal });
     const text = await res.text();
     return { status: res.status, statusText: res.statusText, text };
   } catch (err) {

@@ -1,3 +1,4 @@
+import { reportingFetch } from '../../platform/connectivity';
 import { settings } from '../../settings';
 import { CustomController } from '../controller/CustomController';
 
@@ -36,7 +37,7 @@ export class NotificationController extends CustomController {
     let ok = false;
     let isText = false;
     try {
-      const res = await fetch(url, { signal: request.signal });
+      const res = await reportingFetch(url, { signal: request.signal });
       ok = res.status >= 200 && res.status <= 299;
       isText = !/json/i.test(res.headers.get('content-type') ?? '');
       body = await res.text();

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { settings } from '../../settings';
 import { definePage, nav, NavigatorHost, OPENING_MS } from '../../platform/navigation';
+import { connectivity } from '../../platform/connectivity';
 import { Controller, registry } from '../../platform/state';
 import { MemoryStorage, SPUtil } from '../../platform/storage';
 import { ToastHost } from '../dialogs';
@@ -47,6 +48,8 @@ beforeEach(async () => {
   play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
   fetchMock = vi.fn<typeof fetch>();
   vi.stubGlobal('fetch', fetchMock);
+  // A request without an answer marks the connection down; each case starts online.
+  connectivity.setForTest(true);
   render(
     <NavigatorHost>
       <ToastHost />

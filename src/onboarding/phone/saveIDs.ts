@@ -1,5 +1,6 @@
 import { HttpService, ResMain, SERVER_ERROR, SOMETHING_WRONG } from '../../app-core/http';
 import { Logger } from '../../app-core/logger/Logger';
+import { reportingFetch } from '../../platform/connectivity';
 import { isRecord, jsonToText, parseJsonLossless } from '../../app-core/numbers';
 
 export const SAVE_PHONE_NUMBER_PATH = '/config/savePhoneNumber';
@@ -16,7 +17,11 @@ export async function saveIDs(
 ): Promise<ResMain> {
   const request = HttpService.restPost(SAVE_PHONE_NUMBER_PATH, { phoneNumber, ids });
   logger.netRequest(new URL(request.url).pathname, request.body, 'POST');
-  const res = await fetch(request.url, { method: 'POST', headers: request.headers, body: request.body });
+  const res = await reportingFetch(request.url, {
+    method: 'POST',
+    headers: request.headers,
+    body: request.body,
+  });
   if (res.status !== 200) {
     logger.error(res.statusText);
     return new ResMain({ data: false, message: SERVER_ERROR });

@@ -1,5 +1,6 @@
 import { createTransport, RpcRequestError, type EIP1193RequestFn, type HttpTransport } from 'viem';
 import { getHttpRpcClient } from 'viem/utils';
+import { reportingFetch } from '../../platform/connectivity';
 
 // The window only gathers calls: it runs on the timer the module found, so a page (or a test) that
 // pauses or fakes its timers later never holds a read back.
@@ -19,7 +20,7 @@ let nextId = 0;
  * request fails the calls it carried. Shared by every client of one endpoint.
  */
 export function batchedHttp(url: string, waitMs: number): HttpTransport {
-  const rpc = getHttpRpcClient(url, { timeout: 10_000 });
+  const rpc = getHttpRpcClient(url, { timeout: 10_000, fetchFn: reportingFetch });
   let queue: Waiting[] = [];
 
   const send = async (batch: Waiting[]) => {

@@ -6,6 +6,7 @@ import {
   type PublicClient,
   type WebSocketTransport,
 } from 'viem';
+import { reportingFetch } from '../../platform/connectivity';
 import { settings } from '../../settings';
 import { batchedHttp } from './batchTransport';
 import { web3config } from './Web3Config';
@@ -44,7 +45,7 @@ export const BATCH_WAIT_MS = 16;
 const batchedTransports = new Map<string, HttpTransport>();
 
 function transportFor(url: string, batch: boolean): HttpTransport {
-  if (!batch) return http(url);
+  if (!batch) return http(url, { fetchFn: reportingFetch });
   let transport = batchedTransports.get(url);
   if (!transport) {
     transport = batchedHttp(url, BATCH_WAIT_MS);
