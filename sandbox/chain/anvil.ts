@@ -79,7 +79,8 @@ export async function startAnvil(opts: { quiet?: boolean } = {}): Promise<Anvil>
 function listeningPort(child: ChildProcess, quiet: boolean): Promise<number> {
   return new Promise((resolvePort, reject) => {
     let seen = '';
-    const timer = setTimeout(() => fail(new Error('anvil did not start within 15 s')), 15_000);
+    // ~0.2 s on an idle machine; a busy one (a second test run beside this one) can take far longer.
+    const timer = setTimeout(() => fail(new Error('anvil did not start within 60 s')), 60_000);
     const fail = (err: Error) => {
       clearTimeout(timer);
       reject(err);
