@@ -38,6 +38,7 @@ afterEach(async () => {
   cleanup();
   vi.mocked(hasWaitingVersion).mockResolvedValue(false);
   vi.mocked(activateWaitingWorkerAndReload).mockClear();
+  sessionStorage.clear();
 });
 
 describe('a screen whose code did not load', () => {
@@ -69,6 +70,16 @@ describe('a screen whose code did not load', () => {
       expect(nav.entries.map((e) => e.kind)).toEqual(['page']);
     }
     if (outcome !== 'reload') expect(activateWaitingWorkerAndReload).not.toHaveBeenCalled();
+  });
+
+  it('reloads once a minute at most, so a build that still misses the file does not reload at every tap', async () => {
+    const gone = new ModuleGoneError('http://localhost/assets/x-a1.js');
+    act(() => reportLoadFailure(gone));
+    await waitFor(() => expect(activateWaitingWorkerAndReload).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    await waitFor(() => expect(toast('info')).toBeNull(), { timeout: 3000 });
+    act(() => reportLoadFailure(gone));
+    await waitFor(() => expect(toast('error')).toBe(WENT_WRONG));
+    expect(activateWaitingWorkerAndReload).toHaveBeenCalledTimes(1);
   });
 });
 

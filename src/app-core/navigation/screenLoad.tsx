@@ -16,13 +16,27 @@ import styles from './screenLoad.module.css';
  */
 export function reportLoadFailure(error: unknown): void {
   void (async () => {
-    if (error instanceof ModuleGoneError || (await hasWaitingVersion())) {
+    if ((error instanceof ModuleGoneError || (await hasWaitingVersion())) && mayReload()) {
       msgToast('Update Available');
       // Long enough to read the toast before the page goes.
       setTimeout(() => void activateWaitingWorkerAndReload(), TOAST_DURATION_MS);
     } else if (!checkIsInternetConnected()) openDialog();
     else showErrorToast(tr('went_wrong_try_again'));
   })();
+}
+
+const RELOADED_AT = 'reloadedForNewBuild';
+const RELOAD_PAUSE_MS = 60_000;
+
+/** A build that misses the file even after the reload would reload at every tap: once a minute at most. */
+function mayReload(): boolean {
+  try {
+    if (Date.now() - Number(sessionStorage.getItem(RELOADED_AT) ?? 0) < RELOAD_PAUSE_MS) return false;
+    sessionStorage.setItem(RELOADED_AT, String(Date.now()));
+  } catch {
+    // Without session storage there is nothing to count with; the reload goes ahead.
+  }
+  return true;
 }
 
 /**
