@@ -104,6 +104,14 @@ describe('compressed answers', () => {
     expect(res.headers['content-type']).toBe('image/png');
     expect([...res.rawPayload]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });
+
+  it('answers a built file asked for with a query as the file itself, and a missing one with 404', async () => {
+    const res = await get(`/${ENTRY}?retry=3`, 'br');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(IMMUTABLE);
+    expect(decoded(res)).toBe(script);
+    expect((await get('/assets/gone-DqpZ8_n0.js?retry=3')).statusCode).toBe(404);
+  });
 });
 
 describe('cache headers', () => {

@@ -7,6 +7,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { RETRY_PARAM } from './platform/loading';
 import { installWorkerHandlers, type WorkerScope } from './platform/pwa/worker';
 import {
   cacheAtFirstUse,
@@ -19,7 +20,10 @@ import {
 declare const self: WorkerScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
 const manifest = self.__WB_MANIFEST;
-precacheAndRoute(manifest);
+// Workbox's own ignored parameters, and the one a fresh request after a failed load carries.
+precacheAndRoute(manifest, {
+  ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${RETRY_PARAM}$`)],
+});
 cleanupOutdatedCaches();
 
 // Every page address of the app is index.html; the sandbox's own pages are not the app's.

@@ -130,6 +130,7 @@ export class DashboardController extends CustomController implements DashboardLi
   botCount = 0;
   newsList: unknown[] = [];
   selectedIndex = 0;
+  previousIndex = 0;
   readonly dialogBuilder: DialogBuilder;
   readonly maticAmountController: Rx<string>;
   isMaticAmountValid = false;

@@ -8,6 +8,7 @@ import { feeText, isRecord, jsonToText, shownFeeText } from '../../app-core/numb
 import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../../contracts/feeQuote';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { appScreens } from '../../app-core/navigation/screens';
+import { openScreen } from '../../app-core/navigation/screenLoad';
 import { pinScreen } from '../../app-core/controller/pinScreen';
 import { IS_FINGERPRINT_LOCK_ENABLE } from '../../app-core/controller/pinRecord';
 import { CustomDialogBox } from '../../app-core/widgets';
@@ -174,9 +175,10 @@ export class SettingController extends CustomController {
 
   revealPhrase(): void {
     void this.checkPins(true, 0, () => {
-      void appScreens()
-        .recoveryPhrase()
-        .then((page) => CustomPageRoute.to(page, { showRevel: true, fromType: 0, walletData: '' }));
+      openScreen(
+        () => appScreens().recoveryPhrase(),
+        (page) => CustomPageRoute.to(page, { showRevel: true, fromType: 0, walletData: '' }),
+      );
     });
   }
 
@@ -200,15 +202,17 @@ export class SettingController extends CustomController {
   }
 
   openCalculator(): void {
-    void appScreens()
-      .calculator()
-      .then((page) => CustomPageRoute.to(page));
+    openScreen(
+      () => appScreens().calculator(),
+      (page) => CustomPageRoute.to(page),
+    );
   }
 
   openEvents(): void {
-    void appScreens()
-      .eventList()
-      .then((page) => CustomPageRoute.to(page));
+    openScreen(
+      () => appScreens().eventList(),
+      (page) => CustomPageRoute.to(page),
+    );
   }
 
   // ---- logout ----

@@ -6,20 +6,20 @@ import { INITIAL_ROUTE, splashRoute } from './initial';
 // Loaded with the route table, so the areas find their screens wherever the routes are set.
 import '../startup/screens';
 import { VerifyAccountsBinding, VerifyAccountsView } from '../../onboarding/phone';
-import { loadOnce } from '../../platform/loading';
+import { importFresh, loadOnce } from '../../platform/loading';
 import { lazyRoute, type RouteParts } from './lazyRoute';
 
 // Each area's screens load when one of its routes first opens (one import per area, however many of
 // its routes open); the table itself names them only.
 const areas = {
-  p2pMarket: loadOnce(() => import('../../p2p/market')),
-  p2pOrders: loadOnce(() => import('../../p2p/orders')),
-  p2pWallet: loadOnce(() => import('../../p2p/wallet')),
-  staking: loadOnce(() => import('../../earning/staking')),
-  bots: loadOnce(() => import('../../earning/bots')),
-  events: loadOnce(() => import('../../earning/events')),
-  swap: loadOnce(() => import('./swapArea')),
-  calculator: loadOnce(() => import('../../rooms/calculator/CalculatorView')),
+  p2pMarket: loadOnce(() => importFresh(() => import('../../p2p/market'))),
+  p2pOrders: loadOnce(() => importFresh(() => import('../../p2p/orders'))),
+  p2pWallet: loadOnce(() => importFresh(() => import('../../p2p/wallet'))),
+  staking: loadOnce(() => importFresh(() => import('../../earning/staking'))),
+  bots: loadOnce(() => importFresh(() => import('../../earning/bots'))),
+  events: loadOnce(() => importFresh(() => import('../../earning/events'))),
+  swap: loadOnce(() => importFresh(() => import('./swapArea'))),
+  calculator: loadOnce(() => importFresh(() => import('../../rooms/calculator/CalculatorView'))),
 };
 
 /** Loads every area's screens (tests and the pages that run screens synchronously after a push). */

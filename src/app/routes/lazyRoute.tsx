@@ -1,8 +1,7 @@
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { definePage, nav, type Binding, type PageKind, type RouteDef } from '../../platform/navigation';
 import { registry, type RegistryOwner } from '../../platform/state';
-import { showErrorToast } from '../../app-core/dialogs';
-import { tr } from '../../app-core/i18n';
+import { LoadBoundary, reportLoadFailure, ScreenLoading } from '../../app-core/navigation/screenLoad';
 
 /** What an area module gives one route: its view (or its own page kind) and its binding. */
 export interface RouteParts {
@@ -17,17 +16,6 @@ interface Loaded {
 
 const isPageKind = (view: RouteParts['view']): view is PageKind =>
   typeof view === 'object' && 'routeName' in view;
-
-/** The rest of the page stays usable when an area's code cannot be fetched (offline at first use). */
-class LoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
-}
 
 /**
  * A route whose screen and binding load with their area at the first push. The page kind is made
@@ -69,7 +57,9 @@ export function lazyRoute<M>(
         return { default: () => <>{parts.page.build()}</> };
       } catch (e) {
         body = makeBody();
-        showErrorToast(tr('went_wrong_try_again'));
+        // The user stays where they were: no empty page of this route is left over it.
+        for (const entry of nav.entries) if (entry.routeName === name) entry.close();
+        reportLoadFailure(e);
         throw e;
       }
     });
@@ -81,7 +71,7 @@ export function lazyRoute<M>(
       const Body = body;
       return (
         <LoadBoundary>
-          <Suspense fallback={null}>
+          <Suspense fallback={<ScreenLoading />}>
             <Body />
           </Suspense>
         </LoadBoundary>

@@ -1,4 +1,5 @@
 import { provideScreens } from '../../app-core/navigation/screens';
+import { importFresh } from '../../platform/loading';
 import { SplashView } from '../splash/SplashView';
 import { splashTargets } from './targets';
 // The PIN gate's screen, provided by the wallet core.
@@ -9,21 +10,23 @@ provideScreens({
   splash: SplashView,
   dashboard: splashTargets.dashboard,
   support: splashTargets.support,
-  swapHome: async () => (await import('../../swap/SwapHomeView')).SwapHomeView,
+  swapHome: async () => (await importFresh(() => import('../../swap/SwapHomeView'))).SwapHomeView,
   onBoarding: splashTargets.onBoarding,
-  setting: async () => (await import('../../account/settings/SettingView')).SettingView,
-  recoveryPhrase: async () => (await import('../../onboarding/backup/RecoveryPhraseView')).RecoveryPhraseView,
-  calculator: async () => (await import('../../rooms/calculator/CalculatorView')).CalculatorView,
-  eventList: async () => (await import('../../earning/events')).EventListPage,
-  scanQr: async () => (await import('../../dashboard/scanner')).ScanQrView,
-  reportTab: async () => (await import('../../account/report/Report')).Report,
-  chooseWallet: async () => (await import('../../onboarding/choose')).ChooseWalletView,
+  setting: async () => (await importFresh(() => import('../../account/settings/SettingView'))).SettingView,
+  recoveryPhrase: async () =>
+    (await importFresh(() => import('../../onboarding/backup/RecoveryPhraseView'))).RecoveryPhraseView,
+  calculator: async () =>
+    (await importFresh(() => import('../../rooms/calculator/CalculatorView'))).CalculatorView,
+  eventList: async () => (await importFresh(() => import('../../earning/events'))).EventListPage,
+  scanQr: async () => (await importFresh(() => import('../../dashboard/scanner'))).ScanQrView,
+  reportTab: async () => (await importFresh(() => import('../../account/report/Report'))).Report,
+  chooseWallet: async () => (await importFresh(() => import('../../onboarding/choose'))).ChooseWalletView,
   firstWalletLongLived: splashTargets.longLived,
   importLongLived: async () => {
     const [rooms, { ExchangeController }, { SocketServices }] = await Promise.all([
-      import('../../rooms'),
-      import('../../p2p/wallet/ExchangeController'),
-      import('../splash/SocketServices'),
+      importFresh(() => import('../../rooms')),
+      importFresh(() => import('../../p2p/wallet/ExchangeController')),
+      importFresh(() => import('../splash/SocketServices')),
     ]);
     // The second room plan looks up the first while it is made; unlike the splash, the socket
     // service comes before the staking manager.

@@ -3,6 +3,7 @@ import { showErrorToast } from '../../app-core/dialogs';
 import { tr } from '../../app-core/i18n';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { appScreens } from '../../app-core/navigation/screens';
+import { openScreen } from '../../app-core/navigation/screenLoad';
 import { doubleToString, feeText } from '../../app-core/numbers';
 import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../../contracts/feeQuote';
 import { AnimatedDialog } from '../../app-core/widgets';
@@ -133,12 +134,10 @@ export class SendController extends CustomController {
     this.#scan =
       options.scan ??
       ((onResult) =>
-        void appScreens()
-          .scanQr()
-          .then(
-            (page) => CustomPageRoute.toWithCallback(page, onResult),
-            () => showErrorToast(tr('went_wrong_try_again')),
-          ));
+        openScreen(
+          () => appScreens().scanQr(),
+          (page) => CustomPageRoute.toWithCallback(page, onResult),
+        ));
     this.#closeScreen = options.closeScreen ?? (() => nav.back());
   }
 

@@ -1,15 +1,6 @@
 // The fourth tab's swap screen, from the swap area through the kit's screen set.
-import { lazy, Suspense } from 'react';
 import { appScreens } from '../../app-core/navigation/screens';
+import { lazyScreen } from '../../app-core/navigation/screenLoad';
 
-// The swap area loads with its first showing.
-const LazySwapHomeView = lazy(async () => ({ default: await appScreens().swapHome() }));
-
-/** The swap screen of the fourth tab. */
-export function SwapHomeView() {
-  return (
-    <Suspense fallback={<div data-testid="swap-loading" />}>
-      <LazySwapHomeView />
-    </Suspense>
-  );
-}
+/** The swap screen of the fourth tab; the swap area loads with its first showing. */
+export const SwapHomeView = lazyScreen(() => appScreens().swapHome());

@@ -1,28 +1,26 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { homeTab } from '../../app-core/navigation/homeTab';
 import { appScreens } from '../../app-core/navigation/screens';
+import { lazyScreen } from '../../app-core/navigation/screenLoad';
 import type { DashboardController } from '../DashboardController';
 import { showReceiveAlert, showSendAlert } from '../receive';
 import { SwapHomeView } from './LazySwapHome';
-import { tabBody } from './tabLogic';
+import { returnToPreviousTab, tabBody } from './tabLogic';
 import { Wallet } from './Wallet';
 
 // The account area builds the report tab; the hub reaches it through the kit's screen set.
-const Report = lazy(async () => ({ default: await appScreens().reportTab() }));
+const Report = lazyScreen(() => appScreens().reportTab());
 
 /** The body of the selected tab; the report and swap screens are made anew while shown. */
 export function getBody(controller: DashboardController): ReactNode {
+  const back = () => returnToPreviousTab(controller);
   switch (tabBody(controller.selectedIndex, controller.botCount)) {
     case 'wallet':
       return <Wallet controller={controller} />;
     case 'report':
-      return (
-        <Suspense fallback={null}>
-          <Report />
-        </Suspense>
-      );
+      return <Report onFailed={back} />;
     case 'swap':
-      return <SwapHomeView />;
+      return <SwapHomeView onFailed={back} />;
     case 'home': {
       // The rooms' view module provides the tab; the shell loads it with the dashboard.
       const Home = homeTab();

@@ -12,6 +12,7 @@ export {
   exchangeRows,
   networkInfoText,
   onItemSelect,
+  returnToPreviousTab,
   swapRefused,
   tabBody,
   tabIconActive,

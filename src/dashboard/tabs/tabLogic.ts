@@ -48,6 +48,8 @@ export function swapRefused(userMainData: Readonly<Record<string, unknown>>): bo
 
 export interface TabHost {
   selectedIndex: number;
+  /** The tab shown before the last change. */
+  previousIndex?: number;
   stakeCount: number;
   botCount: number;
   update(): void;
@@ -55,8 +57,15 @@ export interface TabHost {
 
 /** The bottom bar's tap: the fourth tab opens the exchange sheet for a user with stakes or bots. */
 export function onItemSelect(host: TabHost, index: number, showExchangeSheet: () => void): void {
+  if (index !== host.selectedIndex) host.previousIndex = host.selectedIndex;
   host.selectedIndex = index;
   if (index === TAB_EXCHANGE && host.stakeCount + host.botCount > 0) showExchangeSheet();
+  host.update();
+}
+
+/** Back to the tab shown before, where the user was when the selected tab's screen could not load. */
+export function returnToPreviousTab(host: TabHost): void {
+  host.selectedIndex = host.previousIndex ?? TAB_HOME;
   host.update();
 }
 

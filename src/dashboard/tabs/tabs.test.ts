@@ -4,6 +4,7 @@ import {
   exchangeRows,
   networkInfoText,
   onItemSelect,
+  returnToPreviousTab,
   swapRefused,
   tabBody,
   tabIconActive,
@@ -44,6 +45,16 @@ describe('the fourth tab by the user statistics', () => {
     for (const index of [0, 1, 2]) onItemSelect(h, index, sheet);
     expect(sheet).toHaveBeenCalledTimes(2);
     expect(h.selectedIndex).toBe(2);
+  });
+
+  it('steps back to the tab shown before the last change, whatever taps repeated the current one', () => {
+    const h = host(0, 0);
+    onItemSelect(h, 1, vi.fn());
+    onItemSelect(h, 2, vi.fn());
+    onItemSelect(h, 2, vi.fn());
+    returnToPreviousTab(h);
+    expect(h.selectedIndex).toBe(1);
+    expect(h.update).toHaveBeenCalledTimes(4);
   });
 
   it('maps the other tabs and lights only the selected icon', () => {

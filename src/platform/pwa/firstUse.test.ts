@@ -49,6 +49,20 @@ describe('the cache of files used later', () => {
     expect([...stores.get('assets-1')!.keys()]).toEqual([`${SCOPE}assets/p2p-market-abc.js`]);
   });
 
+  it('keeps a file asked for with a query under its plain address, and answers both from that copy', async () => {
+    const { caches, stores } = memoryCaches();
+    const network = vi.fn(async (request: Request) => new Response(new URL(request.url).search));
+    const handle = cacheAtFirstUse('assets-1', caches, network as unknown as typeof fetch);
+    const get = async (url: string) => (await handle({ request: new Request(url) })).text();
+    const file = `${SCOPE}assets/staking-abc.js`;
+    // The network sees the fresh request as it was made.
+    expect(await get(`${file}?retry=1`)).toBe('?retry=1');
+    expect(await get(file)).toBe('?retry=1');
+    expect(await get(`${file}?retry=2`)).toBe('?retry=1');
+    expect(network).toHaveBeenCalledTimes(1);
+    expect([...stores.get('assets-1')!.keys()]).toEqual([file]);
+  });
+
   it.each([
     [`${SCOPE}assets/jsQR-abc.js`, true],
     [`${SCOPE}settings.json`, false],

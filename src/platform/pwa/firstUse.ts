@@ -27,11 +27,15 @@ export function cacheAtFirstUse(
 ): (options: { request: Request }) => Promise<Response> {
   return async ({ request }) => {
     const cache = await cacheStorage.open(cacheName);
-    const hit = await cache.match(request);
+    // A query (the fresh request after a failed load) changes nothing in a hashed file: one copy per file.
+    const plain = new URL(request.url);
+    plain.search = '';
+    const key = new Request(plain.href);
+    const hit = await cache.match(key);
     if (hit) return hit;
     const response = await doFetch(request);
     // Partial answers (206) and errors are passed on, never kept.
-    if (response.status === 200) await cache.put(request, response.clone());
+    if (response.status === 200) await cache.put(key, response.clone());
     return response;
   };
 }

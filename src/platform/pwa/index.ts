@@ -1,4 +1,9 @@
-export { registerServiceWorker, activateWaitingWorkerAndReload, type UpdateEnv } from './register';
+export {
+  registerServiceWorker,
+  activateWaitingWorkerAndReload,
+  hasWaitingVersion,
+  type UpdateEnv,
+} from './register';
 export { requestPersistentStorage } from './storage';
 export {
   SKIP_WAITING,

@@ -32,6 +32,14 @@ function browserEnv(): UpdateEnv {
   return { container, reload: () => location.reload() };
 }
 
+/** Whether a newer version of the app is installed and waits to take over from the running one. */
+export async function hasWaitingVersion(
+  container: Pick<ServiceWorkerContainer, 'getRegistration'> | null = browserEnv().container,
+): Promise<boolean> {
+  const registration = await container?.getRegistration().catch(() => undefined);
+  return !!registration?.waiting;
+}
+
 /** Resolves with the worker once it is installed and waiting, or null when it fails or activates at once. */
 function whenInstalled(worker: ServiceWorker, timeoutMs: number): Promise<ServiceWorker | null> {
   return new Promise((resolve) => {

@@ -12,6 +12,7 @@ import { tr } from '../../app-core/i18n';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import type { HomeTabProps } from '../../app-core/navigation/homeTab';
 import { appScreens } from '../../app-core/navigation/screens';
+import { openScreen } from '../../app-core/navigation/screenLoad';
 import { jsonToText } from '../../app-core/numbers';
 import { AppDarkColor } from '../../app-core/theme';
 import { MarqueeWidget, type NewsItem } from '../../app-core/widgets';
@@ -172,7 +173,10 @@ export function planHeading(loading: boolean, timeText: string | undefined, titl
 /** The save of the active wallet's row, then the wallet chooser. */
 async function openChooser(d: HomeDashboard): Promise<void> {
   await d.setValuesInDatabase();
-  CustomPageRoute.to(await appScreens().chooseWallet());
+  openScreen(
+    () => appScreens().chooseWallet(),
+    (page) => CustomPageRoute.to(page),
+  );
 }
 
 function HomeTab({ dashboard, showReceiveAlert, showSendAlert }: HomeTabProps) {
@@ -229,9 +233,10 @@ function HomeTab({ dashboard, showReceiveAlert, showSendAlert }: HomeTabProps) {
           aria-label="Settings"
           data-testid="home-settings"
           onClick={() =>
-            void appScreens()
-              .setting()
-              .then((page) => CustomPageRoute.to(page))
+            openScreen(
+              () => appScreens().setting(),
+              (page) => CustomPageRoute.to(page),
+            )
           }
         >
           <Icon src={settingsIcon} size={22} />

@@ -1,10 +1,10 @@
 import { assertRecipient } from '../../app-core/controller/address';
-import { errorUtils, showErrorToast } from '../../app-core/dialogs';
-import { tr } from '../../app-core/i18n';
+import { errorUtils } from '../../app-core/dialogs';
 import { confirmations } from '../../app-core/controller/confirmations';
 import { Utils } from '../../app-core/format/Utils';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { appScreens } from '../../app-core/navigation/screens';
+import { openScreen } from '../../app-core/navigation/screenLoad';
 import { nav, type Binding, type EntryHandle } from '../../platform/navigation';
 import { Rx, registry } from '../../platform/state';
 import type { FeeEstimate, LegacyFeeQuote } from '../chainAmounts';
@@ -157,12 +157,10 @@ export class SendWTNXController extends WrappedAssetController<SendCalls> {
     const scan =
       this.#options.scan ??
       ((onResult: (value: unknown) => void) => {
-        void appScreens()
-          .scanQr()
-          .then(
-            (page) => CustomPageRoute.toWithCallback(page, onResult),
-            () => showErrorToast(tr('went_wrong_try_again')),
-          );
+        openScreen(
+          () => appScreens().scanQr(),
+          (page) => CustomPageRoute.toWithCallback(page, onResult),
+        );
       });
     scan((value) => {
       const text = typeof value === 'string' ? value : '';

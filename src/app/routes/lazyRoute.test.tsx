@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectivity } from '../../platform/connectivity';
+import { definePage, nav, NavigatorHost } from '../../platform/navigation';
+import { ToastHost } from '../../app-core/dialogs';
+import { lazyRoute } from './lazyRoute';
+
+const Home = definePage('/home', () => <p>home</p>);
+const routeNames = () => nav.entries.map((e) => e.routeName);
+
+beforeEach(() => {
+  connectivity.setForTest(true);
+  render(
+    <NavigatorHost>
+      <ToastHost />
+    </NavigatorHost>,
+  );
+  act(() => void nav.offAll(Home));
+});
+
+afterEach(() => {
+  act(() => nav.resetForTest());
+  cleanup();
+});
+
+describe('a route whose area loads at its first push', () => {
+  it('shows the indicator, closes its page when the code fails, and loads again at the next push', async () => {
+    let fail: (e: unknown) => void = () => {};
+    const area = vi
+      .fn<() => Promise<{ View: () => React.ReactNode }>>()
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)))
+      .mockResolvedValue({ View: () => <p>plans</p> });
+    const route = lazyRoute('/plans', area, (m) => ({ view: m.View, binding: { dependencies() {} } }));
+    nav.setRoutes([route]);
+
+    act(() => void nav.toNamed('/plans'));
+    expect(screen.getByRole('progressbar', { name: 'Please wait...' })).toBeTruthy();
+    await act(async () =>
+      fail(new TypeError('Failed to fetch dynamically imported module: http://l/a-1.js')),
+    );
+    await waitFor(() => expect(routeNames()).toEqual(['/home']));
+    expect(await screen.findByText('Something Went Wrong. Please Try Again')).toBeTruthy();
+    expect(screen.getByText('home')).toBeTruthy();
+
+    act(() => void nav.toNamed('/plans'));
+    expect(await screen.findByText('plans')).toBeTruthy();
+    expect(routeNames()).toEqual(['/home', '/plans']);
+    expect(area).toHaveBeenCalledTimes(2);
+  });
+});
