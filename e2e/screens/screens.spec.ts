@@ -349,7 +349,8 @@ const SCREENS: Screen[] = [
   byName('/event-investment', 5000),
   byName('/investor-list', []),
   byName('/countdown-timer', {
-    countdown_time: Math.floor(Date.now() / 1000) + 3 * 86_400,
+    // Milliseconds, three days ahead: the clock keeps counting while it is checked.
+    countdown_time: Date.now() + 3 * 86_400_000,
     tnx_swap_limit: 100,
   }),
   byName('/swap-wallet', { icon: '', name: 'POL', balance: '5.0' }),

@@ -286,7 +286,9 @@ describe('chooser screen', () => {
     act(() => void nav.to(ChooseWalletView));
     const cards = await screen.findAllByTestId('wallet-card');
     expect(cards).toHaveLength(4);
-    expect(cards.map((card) => within(card).getByRole('checkbox').getAttribute('aria-checked'))).toEqual([
+    expect(
+      cards.map((card) => within(card).getAllByRole('button')[0]!.getAttribute('aria-pressed')),
+    ).toEqual([
       'true',
       'false',
       'false',

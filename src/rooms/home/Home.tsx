@@ -1,7 +1,7 @@
 // The dashboard's home tab: the app bar, the news ticker, the balance card, Receive and Send, the locked
 // POL and TNX, and both plans' room rows, on a page that refreshes when pulled.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import appLogo from '../../app-core/components/assets/app_logo_square.svg';
 import polygonIcon from '../../app-core/components/assets/polygon_icon.svg';
 import { Icon, PullToRefresh, Spinner } from '../../app-core/components';
@@ -28,6 +28,7 @@ import styles from './home.module.css';
 import groupIcon from '@material-symbols/svg-400/outlined/group.svg';
 import inviteIcon from '@material-symbols/svg-400/outlined/person_add.svg';
 import settingsIcon from '@material-symbols/svg-400/outlined/settings.svg';
+import addIcon from '@material-symbols/svg-400/outlined/add.svg';
 
 /** How far a pull from the top must reach to refresh. */
 export const PULL_DISTANCE_PX = 64;
@@ -136,18 +137,33 @@ function Earned(props: { testId: string; coin: string; earned: string | undefine
 }
 
 /** A coin's locked amount, its placeholder while it is read; a tap asks for an amount to add. */
-function LockButton(props: { testId: string; icon: string; locked: string | undefined; onTap: () => void }) {
+function LockButton(props: {
+  testId: string;
+  coin: string;
+  icon: string;
+  locked: string | undefined;
+  onTap: () => void;
+}) {
+  // Named by what it does; the figure stays readable as its description.
+  const amountId = useId();
   return (
-    <button type="button" className={styles.lock} data-testid={props.testId} onClick={props.onTap}>
+    <button
+      type="button"
+      className={styles.lock}
+      data-testid={props.testId}
+      aria-label={`Lock more ${props.coin}`}
+      aria-describedby={amountId}
+      onClick={props.onTap}
+    >
       <img src={props.icon} alt="" />
-      <span className={styles.lockAmount} data-testid="locked-amount">
+      <span className={styles.lockAmount} data-testid="locked-amount" id={amountId}>
         {props.locked === undefined ? (
           <Shimmer text="0.00" testId="home-shimmer" />
         ) : (
           Utils.fixAmountValueText(lockedAmountText(props.locked))
         )}
       </span>
-      <span aria-hidden="true">+</span>
+      <Icon src={addIcon} size={20} />
     </button>
   );
 }
@@ -293,12 +309,14 @@ function HomeTab({ dashboard, showReceiveAlert, showSendAlert }: HomeTabProps) {
           <div className={styles.locks}>
             <LockButton
               testId="home-locked-pol"
+              coin="POL"
               icon={polygonIcon}
               locked={reads.lockedPol}
               onTap={() => confirmations.start(() => d.addMaticLockAmount())}
             />
             <LockButton
               testId="home-locked-tnx"
+              coin="TNX"
               icon={appLogo}
               locked={reads.lockedTnx}
               onTap={() => confirmations.start(() => d.addTnxLockAmount())}
