@@ -1,7 +1,7 @@
 // The dashboard's home tab: the app bar, the news ticker, the balance card, Receive and Send, the locked
 // POL and TNX, and both plans' room rows, on a page that refreshes when pulled.
 
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import appLogo from '../../app-core/components/assets/app_logo_square.svg';
 import polygonIcon from '../../app-core/components/assets/polygon_icon.svg';
 import { Icon, PullToRefresh, Spinner } from '../../app-core/components';
@@ -144,19 +144,12 @@ function LockButton(props: {
   locked: string | undefined;
   onTap: () => void;
 }) {
-  // Named by what it does; the figure stays readable as its description.
-  const amountId = useId();
   return (
-    <button
-      type="button"
-      className={styles.lock}
-      data-testid={props.testId}
-      aria-label={`Lock more ${props.coin}`}
-      aria-describedby={amountId}
-      onClick={props.onTap}
-    >
+    <button type="button" className={styles.lock} data-testid={props.testId} onClick={props.onTap}>
+      {/* Named by what it does, the figure after it: a reader hears more than "0.00". */}
+      <span className={styles.unseen}>{`Lock more ${props.coin}:`}</span>
       <img src={props.icon} alt="" />
-      <span className={styles.lockAmount} data-testid="locked-amount" id={amountId}>
+      <span className={styles.lockAmount} data-testid="locked-amount">
         {props.locked === undefined ? (
           <Shimmer text="0.00" testId="home-shimmer" />
         ) : (

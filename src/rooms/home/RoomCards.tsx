@@ -147,12 +147,9 @@ export function NewRoomBox({ d, actions, isLast, isToken, onTap, roomNo, priceTe
     // An opened card opens its tree: a button, so the keyboard and screen readers reach it too.
     const figure = `${roomEarningsFigure(isToken ? d.tokenTreeMap : d.coinTreeMap, room, isToken)} ${unit}`;
     return (
-      <button
-        type="button"
-        {...common}
-        aria-label={`Room ${roomNo}, ${tr('total_earning')} ${figure}`}
-        onClick={onTap}
-      >
+      <button type="button" {...common} onClick={onTap}>
+        {/* The faint number behind is hidden from readers: the name says the room in words. */}
+        <span className={styles.unseen}>{`Room ${roomNo},`}</span>
         {faces}
         <span className={styles.figure} data-testid="room-earning">
           {figure}

@@ -83,7 +83,7 @@ export function AllPaymentMethod({
       data-testid="all-method"
     >
       <span>{`Add ${kindName}`}</span>
-      <Icon name="right" color="#fff" />
+      <Icon name="right" />
     </button>
   );
 }
