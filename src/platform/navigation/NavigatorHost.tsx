@@ -132,7 +132,8 @@ function visibleText(node: Node): string {
   if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
   if (node instanceof Element && node.getAttribute('aria-hidden') === 'true') return '';
   // A spinner's "Loading" names a sheet whose body has not come yet.
-  if (node instanceof Element && node.getAttribute('role') === 'progressbar') return node.getAttribute('aria-label') ?? '';
+  if (node instanceof Element && node.getAttribute('role') === 'progressbar')
+    return node.getAttribute('aria-label') ?? '';
   return Array.from(node.childNodes, visibleText).join(' ');
 }
 
