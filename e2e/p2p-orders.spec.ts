@@ -151,7 +151,7 @@ test('sell: an account from the picker; the buyer cancels with the tick; the sel
   const adOwner = wallet(sandbox, 1);
   await postAd(sandbox, adOwner, 0);
   const start = await takeAd(page, await openDashboard(page, sandbox, taker), 'Sell');
-  await expect(start.getByTestId('balance')).toHaveText('700.00POL');
+  await expect(start.getByTestId('balance')).toHaveText('700.00 POL');
   await start.getByTestId('payment-account').click();
   await page.getByTestId('exist-method').first().click();
   await expect(start.getByTestId('payment-account')).not.toContainText('Select payment method');

@@ -57,7 +57,7 @@ test('coin room 1: the sheet, a speed change, the PIN, both toasts, the room on 
 
   await page.getByTestId('room-confirm-gas').click();
   await expect(page.getByTestId('room-gas')).toBeVisible();
-  await expect(page.getByTestId('room-gas-2').getByRole('checkbox')).toBeChecked();
+  await expect(page.getByTestId('room-gas-2')).toHaveAttribute('aria-pressed', 'true');
   await page.getByTestId('room-gas-4').click();
   await expect(toast(page, 'info', 'Updating, Please Wait')).toBeVisible();
   await expect(page.getByTestId('room-confirm-gas')).toContainText('Gas Fee (Fastest)', { timeout: 15_000 });

@@ -1,5 +1,6 @@
 // What every screen must pass at every size: no sideways scroll, no text cut by a clipping box, no
-// serious accessibility finding, no glyph drawn from a fallback font; each one photographed.
+// serious accessibility finding, no glyph drawn from a fallback font, no list row narrower than its
+// list; each one photographed.
 import { mkdir, writeFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type TestInfo } from '@playwright/test';
@@ -78,6 +79,7 @@ export interface LayoutFindings {
   sideways: string[];
   cut: string[];
   fallbackGlyphs: string[];
+  narrowRows: string[];
 }
 
 /**
@@ -139,6 +141,8 @@ function layoutFindings(): LayoutFindings {
     if (!text || !holder || !live(holder)) continue;
     const own = getComputedStyle(holder);
     if (own.visibility === 'hidden') continue;
+    // Words for screen readers only, clipped to a pixel on purpose, are not drawn and so not cut.
+    if (own.clipPath !== 'none' && holder.getBoundingClientRect().width <= 1) continue;
     range.selectNodeContents(node);
     const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
     if (rects.length === 0) continue;
@@ -226,7 +230,49 @@ function layoutFindings(): LayoutFindings {
       }
     }
   }
-  return { sideways, cut, fallbackGlyphs };
+  // A list's rows span it: a row drawn narrower than the list it stands in (a button row that shrinks to
+  // its content) leaves its divider and chevron in mid-screen. A list is a box that stacks two or more
+  // rows alike (one class) one under the other; a row is a block-level tap target or list item.
+  const narrowRows: string[] = [];
+  const rowSeen = new Set<string>();
+  const ROW = 'button, a, li, [role="button"], [role="listitem"], [role="option"], [role="link"]';
+  for (const list of Array.from(document.body.querySelectorAll('*'))) {
+    if (!live(list) || list.clientWidth === 0) continue;
+    const style = getComputedStyle(list);
+    const flexColumn =
+      (style.display === 'flex' || style.display === 'inline-flex') &&
+      style.flexDirection.startsWith('column') &&
+      style.alignItems !== 'center';
+    if (!(style.display === 'block' || style.display === 'flow-root' || flexColumn)) continue;
+    const rows = Array.from(list.children).filter((row) => {
+      if (!row.matches(ROW) || row.getClientRects().length === 0) return false;
+      const own = getComputedStyle(row);
+      return !own.display.startsWith('inline') && own.position !== 'absolute' && own.position !== 'fixed';
+    });
+    const byClass = new Map<string, Element[]>();
+    for (const row of rows) {
+      const cls = `${row.tagName} ${typeof row.className === 'string' ? row.className : ''}`;
+      byClass.set(cls, [...(byClass.get(cls) ?? []), row]);
+    }
+    const inner =
+      list.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
+    for (const alike of byClass.values()) {
+      if (alike.length < 2) continue;
+      for (const row of alike) {
+        const own = getComputedStyle(row);
+        const width =
+          row.getBoundingClientRect().width +
+          (parseFloat(own.marginLeft) || 0) +
+          (parseFloat(own.marginRight) || 0);
+        if (width < inner - 2) {
+          const key = `${name(row)} ${Math.round(width)} < ${Math.round(inner)} in ${name(list)}`;
+          if (!rowSeen.has(key)) narrowRows.push(key);
+          rowSeen.add(key);
+        }
+      }
+    }
+  }
+  return { sideways, cut, fallbackGlyphs, narrowRows };
 }
 
 /** Lets transitions and the first loads end, and the fonts arrive. */
@@ -269,6 +315,7 @@ export async function checkScreen(page: Page, testInfo: TestInfo, name: string, 
     expect.soft(found.sideways, `${where}: scrolls sideways`).toEqual([]);
     expect.soft(found.cut, `${where}: text cut`).toEqual([]);
     expect.soft(found.fallbackGlyphs, `${where}: glyphs from a fallback font`).toEqual([]);
+    expect.soft(found.narrowRows, `${where}: list rows narrower than their list`).toEqual([]);
 
     let axe = new AxeBuilder({ page });
     for (const selector of options.axeExclude ?? []) axe = axe.exclude(selector);

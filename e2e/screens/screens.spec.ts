@@ -1,12 +1,13 @@
 // Every route, dashboard tab, sheet and dialog, each loaded, empty and after a failed load, at both
 // phone sizes: see checks.ts for what a screen must pass. Runs alone with `npx playwright test e2e/screens`.
 import type { Page } from '@playwright/test';
+import { createPublicClient, http, parseAbi } from 'viem';
 import type { Sandbox } from '../../sandbox/start';
 import type { BackendName, ControlClient } from '../support/control';
 import { checkScreen } from './checks';
-import { TRANSACTION_PIN, typePin } from '../pages/roads';
+import { skipWelcome, TRANSACTION_PIN, typePin } from '../pages/roads';
 import { joinRoomOne } from '../pages/rooms';
-import { APP_PIN, expect, startUnlocked, test, WALLET_ADDRESS } from './fixtures';
+import { APP_PIN, expect, startUnlocked, test, VIEWPORTS, WALLET_ADDRESS } from './fixtures';
 
 type State = 'loaded' | 'empty' | 'failed';
 const BACKENDS: BackendName[] = ['api', 'rest', 'p2p', 'gasOracle'];
@@ -90,6 +91,38 @@ const funded = async (_sandbox: Sandbox, control: ControlClient) => {
   await control.fund(WALLET_ADDRESS, { pol: '5', tnx: '250' });
 };
 
+/** A plan user whose first coin room has a referral tree of four members under the wallet. */
+const withTreeMembers = async (sandbox: Sandbox, control: ControlClient) => {
+  await joinRoomOne(sandbox, control);
+  const id = await createPublicClient({ transport: http(sandbox.chain.rpcUrl) }).readContract({
+    address: sandbox.chain.plans.coinRoom,
+    abi: parseAbi(['function userIdList(address user) view returns (uint256)']),
+    functionName: 'userIdList',
+    args: [WALLET_ADDRESS as `0x${string}`],
+  });
+  const me = `${id}-1`;
+  const members = [me, '41-1', '42-1', '43-1', '43-2'];
+  await control.trees({
+    userID: String(id),
+    coin: {
+      '1': {
+        nodes: members.map((m) => ({ id: m, label: m, picture: `/avatar/user-${m.split('-')[0]}` })),
+        edges: [
+          { from: me, to: '41-1' },
+          { from: me, to: '42-1' },
+          { from: '41-1', to: '43-1' },
+          { from: '42-1', to: '43-2' },
+        ],
+        dataLoaded: true,
+        rejoinCount: 1,
+        directRefers: 2,
+        coinEarn: '0',
+        tokenEarn: '0',
+      },
+    },
+  });
+};
+
 const CHAIN = { timeout: 15_000 };
 /** A transfer's other side: any address but the wallet's own. */
 const RECIPIENT = '0x000000000000000000000000000000000000dead';
@@ -138,6 +171,49 @@ const toNewBuyOrder = async (page: Page) => {
   await start.getByLabel('Amount').fill('150');
   await start.getByRole('button', { name: 'Buy POL' }).click();
   await expect(page.getByTestId('buy-order')).toContainText('Order Created', CHAIN);
+};
+
+/** The start-order screen on the sell side of an ad whose owner buys: an account chosen, an amount typed. */
+const toSellStart = async (page: Page) => {
+  await toMarket(page);
+  const dashboard = page.getByTestId('p2p-dashboard');
+  await dashboard.getByRole('button', { name: 'Sell', exact: true }).click();
+  const list = dashboard.getByTestId('market-list');
+  await expect(list.getByTestId('market-ad').first()).toBeVisible();
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await list.getByTestId('market-ad').filter({ hasText: '0.47' }).click();
+  const start = page.getByTestId('start-order');
+  await start.getByTestId('payment-account').click();
+  await page.getByTestId('exist-method').first().click();
+  await start.getByLabel('Amount').fill('150');
+  await expect(start.getByRole('button', { name: 'Sell POL' })).toBeVisible();
+};
+
+/** A tab of the P2P dashboard's bottom bar. */
+const toP2pTab = async (page: Page, label: string) => {
+  await toMarket(page);
+  await page
+    .getByTestId('p2p-dashboard')
+    .getByRole('navigation')
+    .getByRole('button', { name: label })
+    .click();
+};
+
+/** The ad wizard's second step, on the buy or sell side. */
+const toWizardStepTwo = async (page: Page, side: 'Buy' | 'Sell') => {
+  await startUnlocked(page, '/create-ads');
+  const wizard = page.getByTestId('create-ads');
+  await expect(wizard.getByTestId('step-title')).toHaveText(/^1\/3/, { timeout: 10_000 });
+  await wizard.getByRole('button', { name: side, exact: true }).click();
+  await wizard.getByRole('button', { name: 'Next' }).click();
+  await expect(wizard.getByTestId('step-title')).toHaveText(/^2\/3/);
+};
+
+/** The send screen's address page, from the wallet tab. */
+const toSend = async (page: Page) => {
+  await page.getByTestId('wallet-tab').getByRole('button', { name: 'Send' }).click();
+  await page.getByTestId('send-prompt').getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByTestId('send-view')).toBeVisible();
 };
 
 /** An ad of `owner`, who buys at 0.47 a coin, 100 to 200 in fiat, as the P2P order tests post it. */
@@ -311,19 +387,77 @@ const SCREENS: Screen[] = [
       await postBuyAd(sandbox, sandbox.chain.accounts[1]!.address);
     },
     open: async (page) => {
-      await toMarket(page);
-      const dashboard = page.getByTestId('p2p-dashboard');
-      await dashboard.getByRole('button', { name: 'Sell', exact: true }).click();
-      const list = dashboard.getByTestId('market-list');
-      await expect(list.getByTestId('market-ad').first()).toBeVisible();
-      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await list.getByTestId('market-ad').filter({ hasText: '0.47' }).click();
-      const start = page.getByTestId('start-order');
-      await start.getByTestId('payment-account').click();
-      await page.getByTestId('exist-method').first().click();
-      await start.getByLabel('Amount').fill('150');
-      await start.getByRole('button', { name: 'Sell POL' }).click();
+      await toSellStart(page);
+      await page.getByTestId('start-order').getByRole('button', { name: 'Sell POL' }).click();
       await expect(page.getByTestId('sell-order')).toContainText(/payment in/, CHAIN);
+    },
+  },
+  {
+    name: 'start-order-sell',
+    loadedOnly: true,
+    prepare: async (sandbox) => {
+      await postBuyAd(sandbox, sandbox.chain.accounts[1]!.address);
+    },
+    open: toSellStart,
+  },
+  {
+    name: 'p2p-orders-tab',
+    // A running order of the wallet's own, so the tab lists a row with its copy button.
+    loadedOnly: true,
+    open: async (page) => {
+      await toNewBuyOrder(page);
+      await toP2pTab(page, 'Orders');
+      await expect(page.getByTestId('running-order').first()).toBeVisible(CHAIN);
+    },
+  },
+  {
+    name: 'p2p-wallet-tab',
+    loadedOnly: true,
+    open: async (page) => {
+      await toP2pTab(page, 'Wallet');
+      await expect(page.getByTestId('p2p-asset').first()).toBeVisible(CHAIN);
+    },
+  },
+  ...(['Buy', 'Sell'] as const).map((side): Screen => ({
+    name: `create-ads-step-2-${side.toLowerCase()}`,
+    loadedOnly: true,
+    open: (page) => toWizardStepTwo(page, side),
+  })),
+  {
+    name: 'create-ads-time-limit-sheet',
+    loadedOnly: true,
+    open: async (page) => {
+      await toWizardStepTwo(page, 'Sell');
+      await page
+        .getByTestId('create-ads')
+        .getByRole('button', { name: /Payment Time Limit/ })
+        .click();
+      await expect(page.getByTestId('time-limit-sheet')).toBeVisible();
+    },
+  },
+  ...(['Buy', 'Sell'] as const).map((side): Screen => ({
+    // The buy side picks among the payment kinds, the sell side among the wallet's accounts.
+    name: `create-ads-payment-picker-${side.toLowerCase()}`,
+    loadedOnly: true,
+    open: async (page) => {
+      await toWizardStepTwo(page, side);
+      await page.getByTestId('create-ads').getByRole('button', { name: 'Add', exact: true }).click();
+      await expect(page.getByTestId('payment-method')).toBeVisible();
+      await expect(page.locator('[data-entry-kind="dialog"]')).toHaveCount(0, { timeout: 10_000 });
+    },
+  })),
+  {
+    name: 'create-ads-step-3',
+    loadedOnly: true,
+    open: async (page) => {
+      await toWizardStepTwo(page, 'Buy');
+      const wizard = page.getByTestId('create-ads');
+      await wizard.getByLabel('Total Amount').fill('400');
+      await wizard.getByRole('button', { name: 'Add', exact: true }).click();
+      await page.getByTestId('payment-method').getByTestId('all-method').first().click();
+      await expect(wizard.getByTestId('buy-method')).toHaveCount(1);
+      await wizard.getByRole('button', { name: 'Next' }).click();
+      await expect(wizard.getByTestId('step-title')).toHaveText(/^3\/3/);
     },
   },
   byName('/p2p-wallet', {
@@ -347,7 +481,8 @@ const SCREENS: Screen[] = [
   byName('/event-investment', 5000),
   byName('/investor-list', []),
   byName('/countdown-timer', {
-    countdown_time: Math.floor(Date.now() / 1000) + 3 * 86_400,
+    // Milliseconds, three days ahead: the clock keeps counting while it is checked.
+    countdown_time: Date.now() + 3 * 86_400_000,
     tnx_swap_limit: 100,
   }),
   byName('/swap-wallet', { icon: '', name: 'POL', balance: '5.0' }),
@@ -461,6 +596,90 @@ const SCREENS: Screen[] = [
     },
     { loadedOnly: true, prepare: funded },
   ),
+  onTab(
+    'send-token-picker',
+    'Wallet',
+    async (page) => {
+      await toSend(page);
+      await page.getByTestId('send-address').fill(RECIPIENT);
+      await page.getByTestId('send-address-next').click();
+      await page.getByTestId('send-asset').click();
+      await expect(page.getByTestId('send-tokens')).toBeVisible();
+    },
+    { loadedOnly: true, prepare: funded },
+  ),
+  onTab(
+    'scanner-no-camera',
+    'Wallet',
+    async (page) => {
+      // The test browser has no camera: the scanner says so and offers the way back.
+      await toSend(page);
+      await page.getByTestId('send-scan').click();
+      await expect(page.getByTestId('scan-qr-no-camera')).toBeVisible({ timeout: 10_000 });
+    },
+    { loadedOnly: true, prepare: funded },
+  ),
+  onTab(
+    'room-gas-sheet',
+    'Home',
+    async (page) => {
+      await page.getByTestId('room-coin-1').getByRole('button', { name: 'Activate Room' }).click();
+      await page.getByTestId('room-detail').getByRole('button', { name: 'Proceed' }).click();
+      await expect(page.getByTestId('room-confirm-gas-fee')).not.toBeEmpty(CHAIN);
+      await page.getByTestId('room-confirm-gas').click();
+      await expect(page.getByTestId('room-gas')).toBeVisible();
+    },
+    { loadedOnly: true, prepare: async (_s, control) => control.fund(WALLET_ADDRESS, { pol: '40' }) },
+  ),
+  onTab(
+    'wallet-chooser',
+    'Home',
+    async (page) => {
+      await page.getByTestId('home-avatar').click();
+      await expect(page.getByTestId('wallet-card').first()).toBeVisible();
+    },
+    { loadedOnly: true },
+  ),
+  onTab(
+    'reveal-phrase',
+    'Home',
+    async (page) => {
+      await toSettings(page);
+      await page.getByTestId('reveal-phrase').click();
+      await typePin(page, APP_PIN);
+      await expect(page.getByTestId('backup-phrase')).toBeVisible({ timeout: 30_000 });
+    },
+    { loadedOnly: true, prepare: asPlanUser },
+  ),
+  onTab(
+    'tree-sheet-members',
+    'Home',
+    async (page) => {
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('sp:userID')), { timeout: 15_000 })
+        .toMatch(/"v":"[1-9]\d*"/);
+      await page.getByTestId('room-coin-1').click();
+      await expect(page.getByTestId('tree-sheet')).toBeVisible(CHAIN);
+      await page.getByRole('dialog').getByRole('progressbar').waitFor({ state: 'detached', timeout: 10_000 });
+    },
+    { loadedOnly: true, prepare: withTreeMembers },
+  ),
+  {
+    ...byAddress('/event-list'),
+    name: 'event-list-no-picture',
+    // A running event whose picture address is empty: the card shows the picture sign, no spinner.
+    loadedOnly: true,
+    prepare: async (_s, control) =>
+      control.fault({
+        backend: 'rest',
+        path: '/event/getRunningEvent',
+        body: JSON.stringify({ status: true, data: [RUNNING_EVENT], message: '' }),
+      }),
+    open: async (page, state) => {
+      await byAddress('/event-list').open(page, state);
+      await expect(page.getByTestId('event-no-picture')).toBeVisible(CHAIN);
+    },
+  },
   ...(['deposit', 'withdraw'] as const).map((kind): Screen => ({
     name: `p2p-${kind}-dialog`,
     loadedOnly: true,
@@ -633,4 +852,39 @@ test.describe('every screen is drawn right', () => {
       await control.clearFaults();
     });
   }
+});
+
+test.describe('the new wallet check', () => {
+  test('verify-phrase', async ({ browser, sandbox }, testInfo) => {
+    test.setTimeout(120_000);
+    // A device without a wallet: the check of a new phrase comes only on the way to the first one.
+    const context = await browser.newContext({ baseURL: sandbox.appUrl, viewport: VIEWPORTS[0] });
+    try {
+      const page = await context.newPage();
+      await skipWelcome(page);
+      await page.getByTestId('create_wallet').click();
+      await page.getByTestId('refer-sheet').getByRole('button', { name: 'Next' }).click();
+      await expect(page.getByTestId('backup-phrase').getByRole('listitem')).toHaveCount(12, {
+        timeout: 15_000,
+      });
+      await page.getByTestId('already-backup').click();
+      await expect(page.getByRole('heading', { name: 'Verify Phrase' })).toBeVisible();
+      await checkScreen(page, testInfo, 'verify-phrase-loaded');
+      // The numbers and the words stand in one column: both grids end at the same edge.
+      for (const viewport of VIEWPORTS) {
+        await page.setViewportSize(viewport);
+        const right = (id: string) =>
+          page
+            .getByTestId(id)
+            .evaluate((grid) =>
+              Math.round(
+                Math.max(...Array.from(grid.children, (tile) => tile.getBoundingClientRect().right)),
+              ),
+            );
+        expect(await right('verify-positions'), `at ${viewport.width}`).toBe(await right('verify-options'));
+      }
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -135,10 +135,12 @@ export interface BuyPlanButtonProps {
   active: boolean;
   busy: boolean;
   onTap?: () => void;
+  /** What a screen reader says in place of the label, when the label alone does not tell the rooms apart. */
+  name?: string;
 }
 
 /** A referral room's buy control: runs `onTap` only while active and not busy. */
-export function BuyPlanButton({ active, busy, onTap }: BuyPlanButtonProps) {
+export function BuyPlanButton({ active, busy, onTap, name }: BuyPlanButtonProps) {
   const fill = active ? AppDarkColor.primary : AppDarkColor.surface;
   const ink = active ? AppDarkColor.onPrimary : AppDarkColor.onBackground;
   const cartSide = sp(14);
@@ -148,6 +150,7 @@ export function BuyPlanButton({ active, busy, onTap }: BuyPlanButtonProps) {
       className={styles.buyPlan}
       disabled={!active || busy || !onTap}
       aria-busy={busy}
+      aria-label={name}
       onClick={onTap}
     >
       {/* On a solid ground, so the translucent fill of an inactive badge does not show the pill through it. */}

@@ -1,11 +1,13 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { MyAppBar } from '../../app-core/components';
 import { useScreen } from '../../app-core/theme';
 import { WebQrCamera } from '../../platform/camera';
-import { definePage } from '../../platform/navigation';
+import { definePage, nav } from '../../platform/navigation';
 import { registry, useController } from '../../platform/state';
 import { ScanQrController } from './ScanQrController';
 import styles from './ScanQrView.module.css';
+
+export const NO_CAMERA = 'Cannot open the camera. Allow camera access in the browser, or go back.';
 
 /** Smaller screens get the larger window, as the scanner always had it. */
 export function scanWindowSide(width: number, height: number): number {
@@ -17,6 +19,8 @@ function ScanQr() {
   const video = useRef<HTMLVideoElement>(null);
   const { width, height } = useScreen();
   const side = Math.min(scanWindowSide(width, height), width - 16);
+  // No camera, or its permission refused: said on the screen, not left as a black frame.
+  const [noCamera, setNoCamera] = useState(false);
 
   useEffect(() => {
     const element = video.current;
@@ -27,6 +31,7 @@ function ScanQr() {
       if (!active) return;
       c.onPermissionSet(camera, granted);
       if (granted) void c.onQRViewCreated(camera);
+      else setNoCamera(true);
     });
     return () => {
       active = false;
@@ -45,6 +50,14 @@ function ScanQr() {
           <span className={`${styles.corner} ${styles.br}`} />
         </div>
       </div>
+      {noCamera && (
+        <div className={styles.noCamera} role="alert" data-testid="scan-qr-no-camera">
+          <p>{NO_CAMERA}</p>
+          <button type="button" className={styles.noCameraBack} onClick={() => nav.back()}>
+            Back
+          </button>
+        </div>
+      )}
       <div className={styles.bar}>
         <MyAppBar backgroundColor="rgba(0, 0, 0, 0.25)" height={56} title="" titleColor="#fff" />
       </div>

@@ -22,6 +22,8 @@ function TokenRow(props: {
       type="button"
       className={`${styles.tokenRow} ${props.grey ? styles.grey : ''}`}
       data-testid={`send-token-${props.ticker}`}
+      // The round tick is drawn, not a control: a checkbox inside the row's button would nest one in another.
+      aria-pressed={props.checked}
       onClick={props.onTap}
     >
       <img src={props.icon} alt="" className={styles.assetIcon} />
@@ -29,7 +31,7 @@ function TokenRow(props: {
         <span>{props.name}</span>
         <span className={styles.ticker}>{props.ticker}</span>
       </span>
-      <input type="checkbox" className={styles.round} checked={props.checked} readOnly tabIndex={-1} />
+      <span className={styles.round} data-checked={props.checked} aria-hidden="true" />
     </button>
   );
 }

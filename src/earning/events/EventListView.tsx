@@ -8,16 +8,35 @@ import { textOf, type Json } from './rules';
 import styles from './events.module.css';
 import placeIcon from '@material-symbols/svg-400/outlined/location_on.svg';
 import timeIcon from '@material-symbols/svg-400/outlined/schedule.svg';
+import noPictureIcon from '@material-symbols/svg-400/outlined/image.svg';
 import { LoadingView, NoDataText, PullList, TabBar } from '../shared/lists/lists';
 
 export const EVENT_BOT_HISTORY_ROUTE = '/event-bot-history';
 
+/** A text form that names no picture: an empty value, or a missing key's "null". */
+const NO_PICTURE = new Set(['', 'null']);
+
 function EventPicture({ url }: { url: string }) {
-  const [loaded, setLoaded] = useState(false);
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(
+    NO_PICTURE.has(url.trim()) ? 'failed' : 'loading',
+  );
+  // Without a picture to wait for, the box shows a picture sign, not a spinner that never ends.
+  if (state === 'failed')
+    return (
+      <div className={`${styles.picture} ${styles.noPicture}`} data-testid="event-no-picture">
+        <Icon src={noPictureIcon} size={40} color={AppDarkColor.onBackground} />
+      </div>
+    );
   return (
     <div className={styles.picture}>
-      {!loaded && <Spinner color="#3b82f6" size={24} />}
-      <img src={url} alt="" style={loaded ? undefined : { display: 'none' }} onLoad={() => setLoaded(true)} />
+      {state === 'loading' && <Spinner color="#3b82f6" size={24} />}
+      <img
+        src={url}
+        alt=""
+        style={state === 'loaded' ? undefined : { display: 'none' }}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+      />
     </div>
   );
 }

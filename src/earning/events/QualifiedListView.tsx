@@ -12,7 +12,17 @@ import {
 import { countdownAt, polAmountOf, slabCards, textOf, type Json } from './rules';
 import styles from './events.module.css';
 import backIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
-import { TabBar } from '../shared/lists/lists';
+import personIcon from '@material-symbols/svg-400/outlined/person.svg';
+import { NoDataText, TabBar } from '../shared/lists/lists';
+
+/** A list of the light screens that came back with nothing: said in words, not left blank. */
+function NothingYet({ text }: { text: string }) {
+  return (
+    <div className={styles.lightEmpty}>
+      <NoDataText text={text} testId="events-no-data" />
+    </div>
+  );
+}
 
 const EMPTY = '--';
 
@@ -60,15 +70,10 @@ function Person({
     <div className={styles.seat} data-testid={testId}>
       <span>{`${rank}.`}</span>
       {pic === '' ? (
-        <span
-          style={{
-            width: 36,
-            height: 36,
-            borderRadius: '50%',
-            border: `2px solid ${ring}`,
-            background: '#e5e7eb',
-          }}
-        />
+        // The stand-in avatar while the picture cannot be loaded.
+        <span className={styles.avatar} style={{ borderColor: ring }} data-testid="seat-avatar">
+          <Icon src={personIcon} size={24} color="#6b7280" />
+        </span>
       ) : (
         <img src={pic} alt="" style={{ border: `2px solid ${ring}` }} onError={() => setBroken(true)} />
       )}
@@ -136,6 +141,7 @@ export function QualifiedListView() {
         testId="qualified-tabs"
       />
       <div className={styles.body}>
+        {tab === 0 && cards.length === 0 && <NothingYet text="No qualification slabs yet." />}
         {tab === 0 &&
           cards.map((card, i) => (
             <div key={i} className={styles.slab} style={{ borderColor: card.color }} data-testid="slab-card">
@@ -160,6 +166,7 @@ export function QualifiedListView() {
               })}
             </div>
           ))}
+        {tab === 1 && c.members.length === 0 && <NothingYet text="No members yet." />}
         {tab === 1 &&
           c.members.map((m, i) => (
             <Person
@@ -193,6 +200,7 @@ export function InvestorListView() {
     <div className={styles.lightScreen} data-testid="investor-list-view" data-route-name="InvestorListView">
       <Bar title="VELKOR LTP Program" sub="List of invitees program" />
       <div className={styles.body}>
+        {c.investors.length === 0 && <NothingYet text="No invitees yet." />}
         {c.investors.map((inv, i) => (
           <Person key={i} rank={i + 1} ring="#3B82F6" info={inv} right="" testId="investor-row" />
         ))}

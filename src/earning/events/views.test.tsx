@@ -61,6 +61,54 @@ describe('the events list', () => {
     await screen.findByTestId('history-stand-in');
     expect(textOf((nav.arguments as Record<string, unknown>)['event_id'])).toBe(String(RUNNING_EVENT_ID));
   });
+
+  it.each([
+    ['an empty picture address', ''],
+    ['no picture address', undefined],
+  ])('a card with %s shows the picture sign, not a spinner that never ends', async (_how, picture) => {
+    await kit().fault({
+      backend: 'rest',
+      path: '/event/getRunningEvent',
+      body: JSON.stringify({
+        status: true,
+        data: [{ event_id: 9, event_name: 'Bare', event_feature_img: picture }],
+        message: '',
+      }),
+    });
+    try {
+      act(() => void nav.toNamed('/event-list'));
+      const card = await screen.findByTestId('event-card');
+      expect(card.querySelector('[data-testid="event-no-picture"]')).not.toBeNull();
+      expect(card.querySelector('[role="progressbar"]')).toBeNull();
+    } finally {
+      await kit().clearFaults();
+    }
+  });
+});
+
+describe('the empty lists say so', () => {
+  it.each([
+    ['the qualified members', 'Qualified Members', 'No qualification slabs yet.'],
+    ['the members', 'Members', 'No members yet.'],
+  ])('%s of an event that has none', async (_what, tab, text) => {
+    await kit().fault({
+      backend: 'rest',
+      path: '/event/getSlabInfo',
+      body: JSON.stringify({ status: true, data: [] }),
+    });
+    await kit().fault({
+      backend: 'rest',
+      path: '/event/getMembersListByEvent',
+      body: JSON.stringify({ status: true, data: [] }),
+    });
+    try {
+      act(() => void nav.toNamed('/qualified-list', { event_id: RUNNING_EVENT_ID }));
+      fireEvent.click(screen.getByRole('tab', { name: tab }));
+      expect((await screen.findByTestId('events-no-data')).textContent).toBe(text);
+    } finally {
+      await kit().clearFaults();
+    }
+  });
 });
 
 describe('the qualification list', () => {

@@ -25,26 +25,14 @@ function WalletCard({ c, row, first }: { c: ChooseWalletController; row: AllWall
     void c.copyAddress(row.userAddress);
   };
   return (
-    <div
-      className={styles.card}
-      data-first={first}
-      data-testid="wallet-card"
-      role="button"
-      tabIndex={0}
-      onClick={choose}
-      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && choose()}
-    >
+    // A tap anywhere on the card chooses the wallet; the keyboard and screen readers reach it through
+    // its name line, a button of its own, so the copy button is not nested in another control.
+    <div className={styles.card} data-first={first} data-testid="wallet-card" onClick={choose}>
       <div className={styles.left}>
-        <div className={styles.nameLine}>
-          <span
-            role="checkbox"
-            aria-checked={active}
-            aria-label={fullName(row)}
-            className={styles.check}
-            data-checked={active}
-          />
+        <button type="button" className={styles.nameLine} aria-pressed={active}>
+          <span aria-hidden="true" className={styles.check} data-checked={active} />
           <span className={styles.name}>{fullName(row)}</span>
-        </div>
+        </button>
         <hr className={styles.rule} />
         <p className={styles.id}>ID {row.userId ?? ''}</p>
         <button type="button" className={styles.address} onClick={copy}>

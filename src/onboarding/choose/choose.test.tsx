@@ -286,12 +286,9 @@ describe('chooser screen', () => {
     act(() => void nav.to(ChooseWalletView));
     const cards = await screen.findAllByTestId('wallet-card');
     expect(cards).toHaveLength(4);
-    expect(cards.map((card) => within(card).getByRole('checkbox').getAttribute('aria-checked'))).toEqual([
-      'true',
-      'false',
-      'false',
-      'false',
-    ]);
+    expect(cards.map((card) => within(card).getAllByRole('button')[0]!.getAttribute('aria-pressed'))).toEqual(
+      ['true', 'false', 'false', 'false'],
+    );
     expect(within(cards[1]!).getByText('ID 42')).toBeTruthy();
     expect(within(cards[1]!).getByText('0x58a...b1b25')).toBeTruthy();
     expect(within(cards[1]!).getByText('POL: 12.50')).toBeTruthy();

@@ -41,6 +41,20 @@ describe('import screen', () => {
     expect(field.disabled).toBe(false);
   });
 
+  it('a chosen suggestion leaves the focus in the phrase field, for a tap and for the keyboard', () => {
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Input Phrase' });
+    fireEvent.change(field, { target: { value: 'ab' } });
+    const first = screen.getByTestId('suggestions').querySelector('button')!;
+    // A tap's press does not take the focus away from the field.
+    field.focus();
+    expect(fireEvent.mouseDown(first)).toBe(false);
+    // A suggestion reached by the keyboard hands the focus back once chosen.
+    first.focus();
+    fireEvent.click(first);
+    expect(screen.getByTestId('phrase-words').querySelectorAll('li')).toHaveLength(1);
+    expect(document.activeElement).toBe(field);
+  });
+
   it("the phrase field gives no word to the browser's spelling, completion or correction", () => {
     const field = screen.getByRole('textbox', { name: 'Input Phrase' });
     expect({

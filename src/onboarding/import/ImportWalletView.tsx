@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { MyAppBar, MyLoadingButton } from '../../app-core/components';
 import { tr } from '../../app-core/i18n';
 import { AppDarkColor, sp, vh, vw } from '../../app-core/theme';
@@ -12,6 +13,7 @@ const noMenu = (e: { preventDefault(): void }) => e.preventDefault();
 function ImportWallet() {
   const c = useController(registry.find(ImportWalletController));
   const text = useRx(c.phraseController);
+  const field = useRef<HTMLInputElement>(null);
   return (
     <div className={styles.screen} data-testid="import-wallet" data-route-name="ImportWalletView">
       <MyAppBar
@@ -33,6 +35,7 @@ function ImportWallet() {
             ))}
           </ul>
           <input
+            ref={field}
             className={styles.field}
             style={{ fontSize: sp(12) }}
             type="text"
@@ -72,7 +75,12 @@ function ImportWallet() {
                 type="button"
                 className={styles.suggestion}
                 style={{ fontSize: sp(11) }}
-                onClick={() => c.onTextSelect(word)}
+                // The next word is typed straight on: a tap leaves the focus (and the keyboard) in the field.
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={() => {
+                  c.onTextSelect(word);
+                  field.current?.focus();
+                }}
               >
                 {word}
               </button>

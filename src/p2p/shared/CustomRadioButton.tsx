@@ -5,8 +5,9 @@ export function CustomRadioButton({ selected }: { selected: boolean }) {
   return (
     <span
       className={`${styles.radio} ${selected ? styles.radioOn : ''}`}
-      aria-checked={selected}
-      role="radio"
+      // Drawn only: it stands in a row button, which tells its state (a control in a control is none).
+      aria-hidden="true"
+      data-selected={selected}
     >
       {selected && <span className={styles.radioDot} style={{ display: 'block' }} />}
     </span>

@@ -132,7 +132,8 @@ function visibleText(node: Node): string {
   if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
   if (node instanceof Element && node.getAttribute('aria-hidden') === 'true') return '';
   // A spinner's "Loading" names a sheet whose body has not come yet.
-  if (node instanceof Element && node.getAttribute('role') === 'progressbar') return node.getAttribute('aria-label') ?? '';
+  if (node instanceof Element && node.getAttribute('role') === 'progressbar')
+    return node.getAttribute('aria-label') ?? '';
   return Array.from(node.childNodes, visibleText).join(' ');
 }
 
@@ -167,6 +168,43 @@ function useTitleAsName(box: { current: HTMLElement | null }, label: string | un
   }, [box, label]);
 }
 
+/** Who opened each open overlay, so one opened from another can hand the focus on down the chain. */
+const openers = new WeakMap<Element, Element[]>();
+
+/** The focused element and, when it sits in an overlay, that overlay's own openers after it. */
+function openerChain(): Element[] {
+  const focused = document.activeElement;
+  if (!focused || focused === document.body) return [];
+  const overlay = focused.closest('[role="dialog"]');
+  return [focused, ...((overlay && openers.get(overlay)) ?? [])];
+}
+
+/**
+ * Moves the focus into the overlay when it opens (unless its content took it already) and back to
+ * what opened it when it closes, so a keyboard or screen reader stays where the user is.
+ */
+function useFocusHandOver(box: { current: HTMLElement | null }) {
+  // Read while rendering: once committed, the page under the overlay is inert and has lost the focus.
+  const [chain] = useState(openerChain);
+  useLayoutEffect(() => {
+    const dialog = box.current;
+    if (!dialog) return;
+    openers.set(dialog, chain);
+    if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
+  }, [box, chain]);
+  useEffect(() => {
+    const dialog = box.current;
+    return () => {
+      // After the commit that removed the overlay: the layer under it is no longer inert.
+      const focused = document.activeElement;
+      const lost = !focused || focused === document.body || (dialog?.contains(focused) ?? false);
+      if (!lost) return;
+      const back = chain.find((el) => el.isConnected && !el.closest('[inert]'));
+      (back as HTMLElement | undefined)?.focus({ preventScroll: true });
+    };
+  }, [box, chain]);
+}
+
 function OverlayLayer({
   entry,
   covered,
@@ -181,6 +219,7 @@ function OverlayLayer({
   const { layer, opening } = useOpeningGuard(durationMs);
   const box = useRef<HTMLDivElement>(null);
   useTitleAsName(box, label);
+  useFocusHandOver(box);
 
   const style = { '--nav-duration': `${durationMs}ms` } as CSSProperties;
   const enter = ENTER_CLASS[`${kind}:${transition}`];
@@ -203,6 +242,7 @@ function OverlayLayer({
         role="dialog"
         aria-modal="true"
         aria-label={label}
+        tabIndex={-1}
         className={kind === 'sheet' ? styles.sheet : styles.dialog}
       >
         <EntryBody entry={entry} generation={generation} />

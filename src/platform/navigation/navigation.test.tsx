@@ -264,6 +264,27 @@ describe('back and handles', () => {
     await waitFor(() => expect(dialog.getAttribute('aria-label')).toBe('No Users'));
   });
 
+  it('moves the focus into a dialog or sheet and back to its opener, through one opened from another', async () => {
+    const Opener = definePage('/opener', () => <button type="button">open</button>);
+    act(() => void nav.offAll(Opener));
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    let first!: ReturnType<typeof nav.dialog>;
+    act(() => void (first = nav.dialog(() => <button type="button">next</button>)));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.contains(document.activeElement)).toBe(true);
+
+    // A sheet opened from the dialog's button, and the dialog closed under it.
+    screen.getByRole('button', { name: 'next' }).focus();
+    let sheet!: ReturnType<typeof nav.sheet>;
+    act(() => void (sheet = nav.sheet(() => <input aria-label="field" autoFocus />)));
+    // Content that takes the focus itself keeps it.
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'field' }));
+    act(() => first.close());
+    act(() => sheet.close());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
   it('closeTopDialog never closes a page', () => {
     act(() => void nav.offAll(HomePage));
     act(() => void nav.to(ListPage));

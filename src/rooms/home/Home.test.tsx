@@ -161,6 +161,27 @@ describe('the home tab', () => {
     expect(d.pullRefresh).toHaveBeenCalledTimes(1);
   });
 
+  it('names its controls by what they do: the lock tiles, the buy buttons by room, the opened cards as buttons', async () => {
+    const { d } = fakeDashboard();
+    d.userMainData = { userID: 17, totalDirectRefer: '0', lastOpenRoom: 1 };
+    render(<Home dashboard={d} showReceiveAlert={vi.fn()} showSendAlert={vi.fn()} />);
+    await settle();
+    for (const [id, name] of [
+      ['home-locked-pol', /^Lock more POL:/],
+      ['home-locked-tnx', /^Lock more TNX:/],
+      // Room 1 is opened: the card itself is the button, named with its room.
+      ['room-coin-1', /^Room 1,/],
+    ] as const)
+      expect(screen.getByRole('button', { name })).toBe(screen.getByTestId(id));
+    // Every other room's buy button says which room it buys; no two of a row read alike.
+    const buttons = screen
+      .getByTestId('room-row-coin')
+      .querySelectorAll('button[aria-label^="Activate Room"]');
+    const labels = Array.from(buttons, (b) => b.getAttribute('aria-label'));
+    expect(labels.slice(0, 2)).toEqual(['Activate Room 2', 'Activate Room 3']);
+    expect(new Set(labels).size).toBe(labels.length);
+  });
+
   it("opens an opened room's tree sheet after the pause, and none once the tab has gone", async () => {
     const { d } = fakeDashboard();
     d.userMainData = { userID: 17, totalDirectRefer: '0', lastOpenRoom: 1 };

@@ -29,6 +29,7 @@ import styles from './home.module.css';
 import groupIcon from '@material-symbols/svg-400/outlined/group.svg';
 import inviteIcon from '@material-symbols/svg-400/outlined/person_add.svg';
 import settingsIcon from '@material-symbols/svg-400/outlined/settings.svg';
+import addIcon from '@material-symbols/svg-400/outlined/add.svg';
 
 /** How far a pull from the top must reach to refresh. */
 export const PULL_DISTANCE_PX = 64;
@@ -137,9 +138,17 @@ function Earned(props: { testId: string; coin: string; earned: string | undefine
 }
 
 /** A coin's locked amount, its placeholder while it is read; a tap asks for an amount to add. */
-function LockButton(props: { testId: string; icon: string; locked: string | undefined; onTap: () => void }) {
+function LockButton(props: {
+  testId: string;
+  coin: string;
+  icon: string;
+  locked: string | undefined;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className={styles.lock} data-testid={props.testId} onClick={props.onTap}>
+      {/* Named by what it does, the figure after it: a reader hears more than "0.00". */}
+      <span className={styles.unseen}>{`Lock more ${props.coin}:`}</span>
       <img src={props.icon} alt="" />
       <span className={styles.lockAmount} data-testid="locked-amount">
         {props.locked === undefined ? (
@@ -148,7 +157,7 @@ function LockButton(props: { testId: string; icon: string; locked: string | unde
           Utils.fixAmountValueText(lockedAmountText(props.locked))
         )}
       </span>
-      <span aria-hidden="true">+</span>
+      <Icon src={addIcon} size={20} />
     </button>
   );
 }
@@ -298,12 +307,14 @@ function HomeTab({ dashboard, showReceiveAlert, showSendAlert }: HomeTabProps) {
           <div className={styles.locks}>
             <LockButton
               testId="home-locked-pol"
+              coin="POL"
               icon={polygonIcon}
               locked={reads.lockedPol}
               onTap={() => confirmations.start(() => d.addMaticLockAmount())}
             />
             <LockButton
               testId="home-locked-tnx"
+              coin="TNX"
               icon={appLogo}
               locked={reads.lockedTnx}
               onTap={() => confirmations.start(() => d.addTnxLockAmount())}

@@ -127,38 +127,46 @@ export function NewRoomBox({ d, actions, isLast, isToken, onTap, roomNo, priceTe
   const room = Number(roomNo);
   const state = cardStateOf(d, room, isToken);
   const unit = isToken ? 'TNX' : 'POL';
-  return (
-    <div
-      className={`${styles.room} ${isLast ? styles.last : ''}`}
-      data-testid={`room-${isToken ? 'token' : 'coin'}-${roomNo}`}
-      data-state={
-        state.kind === 'opened' ? 'opened' : state.busy ? 'busy' : state.enabled ? 'enabled' : 'disabled'
-      }
-      onClick={onTap}
-    >
+  const common = {
+    className: `${styles.room} ${isLast ? styles.last : ''}`,
+    'data-testid': `room-${isToken ? 'token' : 'coin'}-${roomNo}`,
+    'data-state':
+      state.kind === 'opened' ? 'opened' : state.busy ? 'busy' : state.enabled ? 'enabled' : 'disabled',
+  };
+  const faces = (
+    <>
       <span className={styles.roomNo} aria-hidden="true">
         {roomNo}
       </span>
       <span className={styles.price} data-testid="room-price">
         {priceText}
       </span>
-      {state.kind === 'opened' ? (
-        <>
-          <span className={styles.figure} data-testid="room-earning">
-            {`${roomEarningsFigure(isToken ? d.tokenTreeMap : d.coinTreeMap, room, isToken)} ${unit}`}
-          </span>
-          <span className={styles.caption}>{tr('total_earning')}</span>
-        </>
-      ) : (
-        // The button's own tap never reaches the card.
-        <div onClick={(e) => e.stopPropagation()}>
-          <BuyPlanButton
-            active={state.enabled}
-            busy={state.busy}
-            onTap={() => confirmations.start(() => showRoomDetail(d, actions, roomNo, isToken))}
-          />
-        </div>
-      )}
+    </>
+  );
+  if (state.kind === 'opened') {
+    // An opened card opens its tree: a button, so the keyboard and screen readers reach it too.
+    const figure = `${roomEarningsFigure(isToken ? d.tokenTreeMap : d.coinTreeMap, room, isToken)} ${unit}`;
+    return (
+      <button type="button" {...common} onClick={onTap}>
+        {/* The faint number behind is hidden from readers: the name says the room in words. */}
+        <span className={styles.unseen}>{`Room ${roomNo},`}</span>
+        {faces}
+        <span className={styles.figure} data-testid="room-earning">
+          {figure}
+        </span>
+        <span className={styles.caption}>{tr('total_earning')}</span>
+      </button>
+    );
+  }
+  return (
+    <div {...common}>
+      {faces}
+      <BuyPlanButton
+        active={state.enabled}
+        busy={state.busy}
+        name={`${tr('activate_room')} ${roomNo}`}
+        onTap={() => confirmations.start(() => showRoomDetail(d, actions, roomNo, isToken))}
+      />
     </div>
   );
 }

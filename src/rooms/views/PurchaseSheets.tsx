@@ -1,12 +1,15 @@
 import { AutoSizeText, Icon } from '../../app-core/components';
 import { TitledSheet } from '../../app-core/components/TitledSheet';
 import { tr } from '../../app-core/i18n';
+import { AppDarkColor } from '../../app-core/theme';
 import { nav } from '../../platform/navigation';
 import { useController, useRx } from '../../platform/state';
 import { GAS_SPEEDS } from '../roomAmounts';
 import type { ConfirmSheetArgs, GasSheetArgs, PurchaseSheets } from '../RoomPurchases';
 import styles from './rooms.module.css';
 import dropDownIcon from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
+import checkedIcon from '@material-symbols/svg-400/outlined/check_box-fill.svg';
+import uncheckedIcon from '@material-symbols/svg-400/outlined/check_box_outline_blank.svg';
 
 function Row(props: { label: string; value: string; testId: string }) {
   return (
@@ -72,19 +75,19 @@ function GasSheet({ args }: { args: GasSheetArgs }) {
           type="button"
           className={styles.speed}
           data-testid={`room-gas-${index}`}
+          // The tick is drawn, not a control: a checkbox inside the row's button would nest one in another.
+          aria-pressed={d.gasType === index}
           onClick={() => args.onChoose(index)}
         >
           <span className={styles.speedName}>
             <span>{speed.name}</span>
             <span className={styles.speedTime}>{speed.time}</span>
           </span>
-          <input
-            type="checkbox"
+          <Icon
+            src={d.gasType === index ? checkedIcon : uncheckedIcon}
+            size={20}
+            color={d.gasType === index ? AppDarkColor.primary : undefined}
             className={styles.tick}
-            checked={d.gasType === index}
-            readOnly
-            tabIndex={-1}
-            aria-label={speed.name}
           />
         </button>
       ))}

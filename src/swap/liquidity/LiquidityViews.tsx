@@ -10,7 +10,6 @@ import styles from '../swap.module.css';
 import { AddLiquidityController, percentText, RemoveLiquidityController } from './LiquidityControllers';
 
 const two = (value: number) => doubleToFixed(value, 2);
-const box: CSSProperties = { background: '#161b22', borderRadius: 6, padding: 8 };
 
 export function LiquidityStats(p: {
   title: string;
@@ -20,11 +19,11 @@ export function LiquidityStats(p: {
   margin?: CSSProperties['margin'];
 }) {
   return (
-    <div style={{ ...box, margin: p.margin }} data-testid="liquidity-stats">
+    <div className={styles.liquidityBox} style={{ margin: p.margin }} data-testid="liquidity-stats">
       <span className={styles.grey}>{p.title}</span>
-      <strong>{p.value}</strong>
+      <strong className={styles.liquidityFigure}>{p.value}</strong>
       <span className={styles.grey}>{p.unit}</span>
-      {p.note !== '' && <small style={{ textAlign: 'center' }}>{p.note}</small>}
+      {p.note !== '' && <small className={styles.liquidityNote}>{p.note}</small>}
     </div>
   );
 }
@@ -39,12 +38,15 @@ export function LiquidityValue(p: {
   margin?: CSSProperties['margin'];
 }) {
   return (
-    <div style={{ ...box, margin: p.margin }} data-testid="liquidity-value">
-      <div className={styles.quoteLine}>
-        <img src={appLogo} alt="" className={styles.fundsIcon} /> <span>TNX</span> <span>{two(p.tnx)}</span>
+    <div className={styles.liquidityBox} style={{ margin: p.margin }} data-testid="liquidity-value">
+      <div className={styles.liquidityCoin}>
+        <img src={appLogo} alt="" className={styles.fundsIcon} />
+        <span className={styles.liquidityCoinName}>TNX</span>
+        <span>{two(p.tnx)}</span>
       </div>
-      <div className={styles.quoteLine}>
-        <img src={polygonIcon} alt="" className={styles.fundsIcon} /> <span>MATIC</span>{' '}
+      <div className={styles.liquidityCoin}>
+        <img src={polygonIcon} alt="" className={styles.fundsIcon} />
+        <span className={styles.liquidityCoinName}>MATIC</span>
         <span>{two(p.matic)}</span>
       </div>
       <hr className={styles.divider} />
@@ -66,13 +68,13 @@ export function PoolStats(p: {
   const row = (label: string, value: number, icon: string) => (
     <div className={styles.quoteLine}>
       <span>{label}</span>
-      <span>
-        {two(value)} <img src={icon} alt="" className={styles.fundsIcon} />
+      <span className={styles.liquidityCoin}>
+        {two(value)} <img src={icon} alt="" className={styles.poweredLogo} />
       </span>
     </div>
   );
   return (
-    <div style={{ ...box, margin: p.margin }} data-testid="pool-stats">
+    <div className={styles.liquidityBox} style={{ margin: p.margin }} data-testid="pool-stats">
       {row('Pooled MATIC:', p.pooledMatic, polygonIcon)}
       {row('Pooled TNX:', p.pooledTnx, appLogo)}
       <hr className={styles.divider} />
@@ -88,10 +90,10 @@ export function AddLiquidityView() {
     <div className={styles.screen} data-testid="add-liquidity">
       <MyAppBar backgroundColor="#0d1117" height={48} title="Add liquidity" titleColor="#fff" />
       <section className={styles.card}>
-        <span>TNX/MATIC</span>
+        <strong className={styles.liquidityHeading}>TNX/MATIC</strong>
         <LiquidityValue tnx={712.17} matic={77.11} first={false} feeTier={1} second />
-        <span>Selected range</span>
-        <div className={styles.quoteLine}>
+        <strong className={styles.liquidityHeading}>Selected range</strong>
+        <div className={styles.liquidityPair}>
           <LiquidityStats
             title="Min Price"
             value="0.002"
@@ -106,7 +108,7 @@ export function AddLiquidityView() {
           />
         </div>
         <LiquidityStats title="Current Price" value="0.11029" unit="MATIC per TNX" note="" />
-        <span>Add more liquidity</span>
+        <strong className={styles.liquidityHeading}>Add more liquidity</strong>
         <EnterSwapValue editable balance={0} side={Swaper.pay} coin={1} />
         <EnterSwapValue editable balance={0} side={Swaper.receive} coin={0} />
         <button type="button" className={styles.swapButton}>
@@ -123,21 +125,22 @@ export function RemoveLiquidityView() {
     <div className={styles.screen} data-testid="remove-liquidity">
       <MyAppBar backgroundColor="#0d1117" height={48} title="Remove liquidity" titleColor="#fff" />
       <section className={styles.card}>
-        <span>TNX/MATIC</span>
-        <div style={box}>
-          <span>Amount</span>
-          <strong style={{ fontSize: 32 }} data-testid="remove-percent">
+        <strong className={styles.liquidityHeading}>TNX/MATIC</strong>
+        <div className={styles.liquidityBox}>
+          <span className={styles.grey}>Amount</span>
+          <strong className={styles.liquidityPercent} data-testid="remove-percent">
             {percentText(c.removePercent)}
           </strong>
-          <div className={styles.quoteLine}>
+          <div className={styles.liquidityChips}>
             {['25%', '50%', '75%', 'MAX'].map((chip) => (
-              <button type="button" key={chip}>
+              <button type="button" key={chip} className={styles.liquidityChip}>
                 {chip}
               </button>
             ))}
           </div>
           <input
             type="range"
+            className={styles.liquiditySlider}
             min={0}
             max={100}
             step="any"

@@ -243,7 +243,13 @@ function StepThree({ c }: { c: C }) {
   return (
     <div className={own.step}>
       {rows.map((text, value) => (
-        <button key={text} type="button" className={styles.sheetRow} onClick={() => c.setOrderOnline(value)}>
+        <button
+          key={text}
+          type="button"
+          className={styles.sheetRow}
+          aria-pressed={c.orderOnline === value}
+          onClick={() => c.setOrderOnline(value)}
+        >
           <CustomRadioButton selected={c.orderOnline === value} />
           {text}
         </button>

@@ -59,28 +59,25 @@ export function HistoryItem({ listKind, statusText, order, onTap, remainingMinut
   }
   const orderId = textAt(order, 'direct_order_id');
   return (
+    // A tap anywhere on the row opens the order; the keyboard and screen readers reach it through its
+    // first line, a button of its own, so the copy button is not nested in another control.
     <div
-      role="button"
-      tabIndex={0}
       className={styles.row}
       data-testid={listKind === 0 ? 'running-order' : 'completed-order'}
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
-      }}
     >
-      <div className={styles.line}>
-        <div className={styles.lineStart}>
+      <button type="button" className={`${styles.line} ${styles.rowOpen}`}>
+        <span className={styles.lineStart}>
           <span className={userSells(order) ? styles.sell : styles.buy}>
             {userSells(order) ? 'Sell ' : 'Buy '}
           </span>
           <span>{coin}</span>
-        </div>
-        <div className={styles.lineStart}>
+        </span>
+        <span className={styles.lineStart}>
           <span style={{ color: statusColor(statusText) }}>{statusText}</span>
           <Icon name="right" size={14} />
-        </div>
-      </div>
+        </span>
+      </button>
       <div className={styles.small}>
         <span className={styles.grey}>Price </span>
         {money(field(order, 'order_price'), symbol)}

@@ -8,6 +8,10 @@ import { PaymentMethodController } from './PaymentMethodController';
 import styles from '../p2p.module.css';
 import own from './payment.module.css';
 
+/** What the picker says when the read brought nothing to choose, so the screen does not look broken. */
+export const NO_ACCOUNTS = 'No payment accounts to choose from.';
+export const NO_KINDS = 'No payment methods for this currency.';
+
 export interface PaymentMethodProps {
   color: string;
   methodName: string;
@@ -79,7 +83,7 @@ export function AllPaymentMethod({
       data-testid="all-method"
     >
       <span>{`Add ${kindName}`}</span>
-      <Icon name="right" color="#fff" />
+      <Icon name="right" />
     </button>
   );
 }
@@ -121,6 +125,11 @@ export function PaymentMethodView() {
             onTap={() => c.choose(m)}
           />
         ))}
+        {(c.pickerType === 0 || c.pickerType === 1) && c.existingMethods.length === 0 && (
+          <p className={own.none} data-testid="payment-none">
+            {NO_ACCOUNTS}
+          </p>
+        )}
         {c.pickerType === 3 && (
           <>
             <div className={`${own.header} ${styles.grey}`}>Add payment methods</div>
@@ -132,6 +141,11 @@ export function PaymentMethodView() {
         {c.pickerType === 2 && (
           <>
             <div className={own.header}>Recommended payment method</div>
+            {c.allMethods.length === 0 && (
+              <p className={own.none} data-testid="payment-none">
+                {NO_KINDS}
+              </p>
+            )}
             {c.allMethods.map((m, i) => (
               <AllPaymentMethod
                 key={i}

@@ -25,7 +25,13 @@ function ReleaseSheet({ controller }: { controller: SellOrderController }) {
     <div className={styles.sheet} data-testid="release-sheet">
       <h2 className={styles.appBarTitle}>Received the payment in your account?</h2>
       {CHOICES.map(([value, text]) => (
-        <button key={value} type="button" className={styles.choice} onClick={() => c.choose(value)}>
+        <button
+          key={value}
+          type="button"
+          className={styles.choice}
+          aria-pressed={c.releaseChoice === value}
+          onClick={() => c.choose(value)}
+        >
           <CustomRadioButton selected={c.releaseChoice === value} />
           <span>{text}</span>
         </button>

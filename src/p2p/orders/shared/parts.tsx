@@ -54,9 +54,13 @@ export function DetailValue(p: { label: string; value: ReactNode; onCopy?: () =>
   );
 }
 
+/** What a payment-method row says when the order or ad names none, so its heading is not left bare. */
+export const NO_PAYMENT_METHODS = 'No payment method listed';
+
 export function PaymentChips({ payments }: { payments: readonly Payment[] }) {
   return (
     <div className={styles.chips} data-testid="payment-chips">
+      {payments.length === 0 && <span className={styles.none}>{NO_PAYMENT_METHODS}</span>}
       {payments.map((p, i) => (
         <span key={i} className={styles.chip}>
           <span className={styles.bar} style={{ background: p.color }} />

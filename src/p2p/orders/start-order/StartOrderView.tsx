@@ -3,7 +3,7 @@ import { CUtil } from '../../../app-core/format';
 import { doubleToFixed } from '../../../app-core/numbers';
 import { textAt } from '../../shared';
 import { registry, useController } from '../../../platform/state';
-import { AppBar, BUY_COLOR, PRIMARY_COLOR, SELL_COLOR } from '../shared/parts';
+import { AppBar, BUY_COLOR, NO_PAYMENT_METHODS, PRIMARY_COLOR, SELL_COLOR } from '../shared/parts';
 import styles from '../shared/orders.module.css';
 import { NO_METHOD_LABEL, StartOrderController } from './StartOrderController';
 import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
@@ -50,6 +50,7 @@ export function StartOrderView() {
         <div className={styles.row}>
           <span className={styles.label}>Payment Methods</span>
           <span className={styles.chips}>
+            {c.paymentList.length === 0 && <span className={styles.none}>{NO_PAYMENT_METHODS}</span>}
             {c.paymentList.map((p, i) => (
               <span key={i} className={styles.chip}>
                 {p.methodName}
@@ -101,7 +102,7 @@ export function StartOrderView() {
             <>
               <div className={styles.row}>
                 <span className={styles.label}>Balance</span>
-                <span data-testid="balance">{`${orDash(c.bal)}${coin}`}</span>
+                <span data-testid="balance">{`${orDash(c.bal)} ${coin}`}</span>
               </div>
               <button
                 type="button"
@@ -141,7 +142,7 @@ export function StartOrderView() {
           ) : (
             <button
               type="button"
-              className={styles.button}
+              className={`${styles.button} ${styles.sideAction}`}
               style={{ background: sideColor }}
               onClick={() => void (c.isBuy ? c.onCreateBuyOrder() : c.onCreateSellOrder())}
             >
