@@ -72,6 +72,9 @@ export interface SwapHomeOptions {
 
 export { SWAP_QUOTE_GONE_TEXT };
 
+/** The told reason of a swap confirmed with its PIN after its screen closed: nothing was signed. */
+export const SWAP_SCREEN_GONE_TEXT = 'The swap was not sent: its screen was closed. Please review it again.';
+
 /** What the approval sheet shows, and so the only approval its Confirm may sign. */
 export interface ApprovalShown {
   /** The pay token: "WMATIC" or "wTNX". */
@@ -629,8 +632,13 @@ export class SwapHomeController extends CustomController {
     }
     const fee = quoted.fee;
     const receiveText = this.receiveController.value;
-    if (!(await this.#askTransactionPin()) || this.#closed) {
+    if (!(await this.#askTransactionPin())) {
       this.#endReview();
+      return;
+    }
+    // A PIN typed for a screen that has gone signs nothing, and says so.
+    if (this.#closed) {
+      showErrorToast(SWAP_SCREEN_GONE_TEXT);
       return;
     }
     await confirmations.keep(this.#sendSwap(type, payText, receiveText, fee));
