@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { createPublicClient, createWalletClient, http, parseAbi, parseEther, type Account } from 'viem';
+import {
+  createPublicClient,
+  createWalletClient,
+  formatEther,
+  http,
+  parseAbi,
+  parseEther,
+  type Account,
+} from 'viem';
 import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
@@ -162,6 +170,12 @@ test('a pending transfer shows in the history, opens its detail and is sped up i
   const speedUp = detail.getByRole('button', { name: 'Speed up' });
   await expect(speedUp).toHaveAttribute('data-enabled', 'true');
   await speedUp.click();
+  // The fee at four times the node's price is shown before the PIN, and is what gets signed.
+  const confirm = page.getByTestId('speed-up-confirm');
+  await expect(confirm.getByTestId('speed-up-amount')).toHaveText('0.25 POL', { timeout: 15_000 });
+  const shownFee = Number((await confirm.getByTestId('speed-up-fee').textContent())!.replace(' POL', ''));
+  await expect(page.getByTestId('screen-lock')).toBeHidden();
+  await confirm.getByTestId('speed-up-confirm-button').click();
   await expect(page.getByTestId('screen-lock')).toBeVisible();
   await typePin(page, TRANSACTION_PIN);
   await expect(infoToast(page, 'Re-Submitting Transaction with speed up')).toBeVisible(HASHED);
@@ -177,6 +191,8 @@ test('a pending transfer shows in the history, opens its detail and is sped up i
     .toBe(1);
   const mined = await reader.getTransactionReceipt({ hash: newHash as `0x${string}` });
   expect(mined.status).toBe('success');
+  const signed = await reader.getTransaction({ hash: newHash as `0x${string}` });
+  expect(Number(formatEther(signed.gas * signed.gasPrice!))).toBeCloseTo(shownFee, 6);
   await expect(reader.getTransactionReceipt({ hash: firstHash as `0x${string}` })).rejects.toThrow();
   expect((await reader.getBalance({ address: recipient })) - before).toBe(parseEther('0.25'));
 });
