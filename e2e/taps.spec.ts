@@ -169,7 +169,14 @@ test("four taps on the lock dialog's Add open one sheet, and its Confirm locks o
   await expect(page.getByTestId('lock-pol-add')).toBeEnabled();
   await expect(page.getByTestId('nav-barrier')).not.toHaveAttribute('data-opening', 'true');
 
-  await fastBurst(page, 'lock-pol-add');
+  // As a driver's clicks come: each waits until Add can take it, none waits for the one before.
+  const add = page.getByTestId('lock-pol-add');
+  const clicks: Promise<void>[] = [];
+  for (let i = 0; i < 4; i++) {
+    clicks.push(add.click({ timeout: 5_000 }).catch(() => undefined));
+    await page.waitForTimeout(25);
+  }
+  await Promise.all(clicks);
   const sheet = page.getByTestId('lock-confirm');
   await expect(sheet).toBeVisible(CHAIN);
   await page.waitForTimeout(SETTLE_MS);
@@ -190,6 +197,8 @@ test('a burst on "Confirm Swap" goes on to the PIN, not to the tab under the she
   sandbox,
 }) => {
   test.setTimeout(150_000);
+  // A small phone: the sheet's Confirm lies over the bottom navigation.
+  await page.setViewportSize({ width: 360, height: 640 });
   const chain = chainBalances(sandbox);
   await control.fund(ADDRESS, { pol: '5', wpol: '10' });
   // Approved beforehand, so the review is the only sheet of the swap.
