@@ -7,6 +7,7 @@ import {
   http,
   parseAbi,
   parseEther,
+  parseGwei,
   type Account,
 } from 'viem';
 import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
