@@ -1,6 +1,15 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { createPublicClient, createWalletClient, http, parseAbi, parseEther, type Account } from 'viem';
+import {
+  createPublicClient,
+  createWalletClient,
+  formatEther,
+  http,
+  parseAbi,
+  parseEther,
+  parseGwei,
+  type Account,
+} from 'viem';
 import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
@@ -223,6 +232,30 @@ test('a pending transfer shows in the history, opens its detail and is sped up i
   const speedUp = detail.getByRole('button', { name: 'Speed up' });
   await expect(speedUp).toHaveAttribute('data-enabled', 'true');
   await speedUp.click();
+  // The fee at four times the node's price is shown before the PIN, and is what gets signed.
+  const confirm = page.getByTestId('speed-up-confirm');
+  await expect(confirm.getByTestId('speed-up-amount')).toHaveText('0.25 POL', { timeout: 15_000 });
+  const feeText = confirm.getByTestId('speed-up-fee');
+  const firstFee = await feeText.textContent();
+  await expect(page.getByTestId('screen-lock')).toBeHidden();
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `test-results/speed-up-${size.width}.png`, animations: 'disabled' });
+  }
+
+  // A node price risen by the PIN signs nothing: the confirmation comes again at the new fee.
+  await control.gasPrice('500');
+  await confirm.getByTestId('speed-up-confirm-button').click();
+  await typePin(page, TRANSACTION_PIN);
+  await expect(feeText).not.toHaveText(firstFee ?? '', HASHED);
+  await expect(rows).toHaveCount(1);
+  // Still the pending transfer at its nonce: no replacement reached the node.
+  expect((await reader.getTransaction({ hash: firstHash as `0x${string}` })).blockNumber).toBeNull();
+  const shownFee = Number((await feeText.textContent())!.replace(' POL', ''));
+  await confirm.getByTestId('speed-up-confirm-button').click();
   await expect(page.getByTestId('screen-lock')).toBeVisible();
   await typePin(page, TRANSACTION_PIN);
   await expect(infoToast(page, 'Re-Submitting Transaction with speed up')).toBeVisible(HASHED);
@@ -238,6 +271,9 @@ test('a pending transfer shows in the history, opens its detail and is sped up i
     .toBe(1);
   const mined = await reader.getTransactionReceipt({ hash: newHash as `0x${string}` });
   expect(mined.status).toBe('success');
+  const signed = await reader.getTransaction({ hash: newHash as `0x${string}` });
+  expect(signed.gasPrice).toBe(parseGwei('2000'));
+  expect(Number(formatEther(signed.gas * signed.gasPrice!))).toBeCloseTo(shownFee, 6);
   await expect(reader.getTransactionReceipt({ hash: firstHash as `0x${string}` })).rejects.toThrow();
   expect((await reader.getBalance({ address: recipient })) - before).toBe(parseEther('0.25'));
 });

@@ -149,6 +149,7 @@ test('a fee risen while the review sheet is open shows the sheet again with it, 
 test('a swap reverted on chain shows Failed; a quote above the reserve toasts and Swap stays off', async ({
   page,
   control,
+  sandbox,
 }) => {
   test.setTimeout(120_000);
   await control.fund(ADDRESS, { pol: '5', wpol: '60000' });
@@ -168,6 +169,10 @@ test('a swap reverted on chain shows Failed; a quote above the reserve toasts an
   await confirmSwap(page);
   const strip = page.getByTestId('swap-strip');
   await expect(strip).toHaveAttribute('data-status', 'Pending', CHAIN);
+  // Sent while the pool still takes it (the approval was the first): it reverts only once mined.
+  const reader = createPublicClient({ transport: http(sandbox.chain.rpcUrl) });
+  const address = ADDRESS as `0x${string}`;
+  await expect.poll(() => reader.getTransactionCount({ address, blockTag: 'pending' }), CHAIN).toBe(2);
   await control.swapRevert(true);
   await control.mining(true);
   await expect(strip).toHaveAttribute('data-status', 'Failed', CHAIN);

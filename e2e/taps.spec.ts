@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { parseEther } from 'viem';
+import { createPublicClient, createWalletClient, http, parseAbi, parseEther } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 import { expect, test } from './fixtures';
 import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
@@ -41,7 +41,7 @@ type BurstWindow = Window & { __burst?: Promise<number> };
  * Arms `taps` taps at the centre of `testId` once it appears, `TAP_GAP_MS` apart, each on whatever is
  * drawn there (as a finger's would be); the page's promise gives the ms from its appearance to the last.
  */
-async function armBurst(page: Page, testId: string, taps: number): Promise<void> {
+async function armBurst(page: Page, testId: string, taps: number, gap = TAP_GAP_MS): Promise<void> {
   await page.evaluate(
     ([id, n, gap]) => {
       (window as BurstWindow).__burst = new Promise<number>((resolve) => {
@@ -72,8 +72,15 @@ async function armBurst(page: Page, testId: string, taps: number): Promise<void>
         watch();
       });
     },
-    [testId, taps, TAP_GAP_MS] as const,
+    [testId, taps, gap] as const,
   );
+}
+
+/** Four taps 25 ms apart: a finger's fastest, given from inside the page. */
+async function fastBurst(page: Page, testId: string): Promise<void> {
+  await armBurst(page, testId, 4, 25);
+  const spread = await page.evaluate(() => (window as BurstWindow).__burst);
+  expect(spread, 'the taps came too slowly to be one burst').toBeLessThan(300);
 }
 
 test('a burst on "Activate Room" opens the room dialog only, and its later taps do not press "Proceed"', async ({
@@ -146,4 +153,79 @@ test('a triple tap on Send of wrapped TNX opens one sheet and sends once', async
   await expect(page.getByTestId('swap-wallet')).toBeVisible(HASHED);
   await expect.poll(() => chain.wtnx(recipient), CHAIN).toBe(parseEther('12.5'));
   expect(await chain.wtnx()).toBe(parseEther('17.5'));
+});
+
+test("four taps on the lock dialog's Add open one sheet, and its Confirm locks once", async ({
+  page,
+  control,
+  sandbox,
+}) => {
+  test.setTimeout(150_000);
+  const reader = createPublicClient({ transport: http(sandbox.chain.rpcUrl) });
+  await control.fund(ADDRESS, { pol: '100' });
+  await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
+  await page.getByTestId('home-locked-pol').click();
+  await page.getByTestId('lock-pol-amount').fill('10');
+  await expect(page.getByTestId('lock-pol-add')).toBeEnabled();
+  await expect(page.getByTestId('nav-barrier')).not.toHaveAttribute('data-opening', 'true');
+
+  // As a driver's clicks come: each waits until Add can take it, none waits for the one before.
+  const add = page.getByTestId('lock-pol-add');
+  const clicks: Promise<void>[] = [];
+  for (let i = 0; i < 4; i++) {
+    clicks.push(add.click({ timeout: 5_000 }).catch(() => undefined));
+    await page.waitForTimeout(25);
+  }
+  await Promise.all(clicks);
+  const sheet = page.getByTestId('lock-confirm');
+  await expect(sheet).toBeVisible(CHAIN);
+  await page.waitForTimeout(SETTLE_MS);
+  await expect(sheet).toHaveCount(1);
+  await page.getByTestId('lock-confirm-button').click();
+  await typePin(page, TRANSACTION_PIN);
+  await expect(page.getByTestId('home-locked-pol')).toContainText('10', CHAIN);
+  await expect.poll(() => reader.getTransactionCount({ address: ADDRESS as `0x${string}` }), CHAIN).toBe(1);
+  await page.waitForTimeout(SETTLE_MS);
+  expect(await reader.getTransactionCount({ address: ADDRESS as `0x${string}`, blockTag: 'pending' })).toBe(
+    1,
+  );
+});
+
+test('a burst on "Confirm Swap" goes on to the PIN, not to the tab under the sheet, and swaps', async ({
+  page,
+  control,
+  sandbox,
+}) => {
+  test.setTimeout(150_000);
+  // A small phone: the sheet's Confirm lies over the bottom navigation.
+  await page.setViewportSize({ width: 360, height: 640 });
+  const chain = chainBalances(sandbox);
+  await control.fund(ADDRESS, { pol: '5', wpol: '10' });
+  // Approved beforehand, so the review is the only sheet of the swap.
+  const transport = http(sandbox.chain.rpcUrl);
+  const approval = await createWalletClient({
+    account: mnemonicToAccount(KNOWN_PHRASE),
+    transport,
+  }).writeContract({
+    address: sandbox.chain.swap.wmatic,
+    abi: parseAbi(['function approve(address spender, uint256 amount) returns (bool)']),
+    functionName: 'approve',
+    args: [sandbox.chain.swap.swap, parseEther('1000')],
+    chain: null,
+  });
+  await createPublicClient({ transport }).waitForTransactionReceipt({ hash: approval });
+  await swapTab(page, control);
+  await page.getByLabel('You pay').fill('2');
+  await expect(page.getByTestId('swap-quote')).toBeVisible(HASHED);
+  await page.getByTestId('swap-button').click();
+  const review = page.getByTestId('swap-review');
+  await expect(review).toBeVisible();
+  await expect(page.getByTestId('nav-barrier')).not.toHaveAttribute('data-opening', 'true');
+
+  await fastBurst(page, 'swap-confirm');
+  await expect(page.getByTestId('screen-lock-subtitle')).toBeVisible(CHAIN);
+  await typePin(page, TRANSACTION_PIN);
+  await expect(page.getByTestId('swap-strip')).toBeVisible(CHAIN);
+  await expect(page.getByTestId('swap-home')).toBeVisible();
+  await expect.poll(() => chain.wtnx(), CHAIN).toBe(parseEther('16'));
 });

@@ -13,6 +13,7 @@ import {
 } from 'viem';
 import { checkQuote, isMarketQuote, type FeeQuote, type PriceSource } from './feeQuote';
 import { checkGas, sendLegacyTransaction } from './legacyTransaction';
+import { simulateWrite } from './simulation';
 
 /** What a caller sets of a write; the rest is filled in from the node. */
 export interface TransactionTemplate {
@@ -60,7 +61,8 @@ export abstract class GeneratedContract<TAbi extends Abi> {
    * Signs the call `data` to the contract and sends it; the hash. The nonce comes from the pending
    * count, a missing price from the node, a missing gas limit from the node's estimate. A refused
    * estimate fails the write: nothing is signed without a gas limit. With `template.fee`, the quoted
-   * price and limit are signed once the price at signing is found not above the quoted one.
+   * price and limit are signed once the price at signing is found not above the quoted one. A call
+   * that would revert on the chain's state is not signed (`WouldRevertError`).
    */
   protected async send(
     data: Hex,
@@ -90,6 +92,7 @@ export abstract class GeneratedContract<TAbi extends Abi> {
         template.gas ??
         (await client.estimateGas({ account: from, to, data, value, maxFeePerGas, maxPriorityFeePerGas }));
       checkGas(gas);
+      await simulateWrite(client, { from, to, data, value, gas, maxFeePerGas, maxPriorityFeePerGas });
       const serializedTransaction = await credentials.signTransaction({
         type: 'eip1559',
         chainId,

@@ -1,5 +1,7 @@
 import type { Address, Hash, Hex, LocalAccount, PublicClient } from 'viem';
+import type { BlockTag } from 'viem';
 import { checkQuote, type LegacyFeeQuote, type PriceSource } from './feeQuote';
+import { simulateWrite } from './simulation';
 
 /** A legacy call; every field left out is filled in from the node. */
 export interface LegacyCall {
@@ -17,18 +19,21 @@ export interface LegacyCall {
   fee?: LegacyFeeQuote;
   /** Where the price at signing is read for the `fee` check; the node's gas price unless told. */
   priceNow?: PriceSource;
+  /** The state the write is simulated on before signing; the pending one unless told. */
+  simulateAt?: BlockTag;
 }
 
 type SendClient = Pick<
   PublicClient,
-  'getGasPrice' | 'getTransactionCount' | 'estimateGas' | 'sendRawTransaction'
+  'getGasPrice' | 'getTransactionCount' | 'estimateGas' | 'sendRawTransaction' | 'call'
 >;
 
 /**
  * Signs `call` as a legacy transaction for `chainId` and sends it; the hash. A missing nonce is the
  * pending count, a missing price the node's, a missing gas limit the node's estimate at that price.
  * With a `fee` quote, that price and limit are signed, after the check that the price has not risen.
- * A gas limit of 0 fails the send: nothing is signed with a made-up limit.
+ * A gas limit of 0 fails the send: nothing is signed with a made-up limit. Just before signing, the
+ * very transaction is simulated: one that would revert is not signed (`WouldRevertError`).
  *
  * @example
  * const fee = await quoteLegacyFee(client, { from, to, value }); // shown on the sheet
@@ -51,6 +56,7 @@ export async function sendLegacyTransaction(
   const gas =
     fee?.gasLimit ?? call.gas ?? (await client.estimateGas({ account: from, to, data, value, gasPrice }));
   checkGas(gas);
+  await simulateWrite(client, { from, to, data, value, gas, gasPrice, blockTag: call.simulateAt });
   const serializedTransaction = await credentials.signTransaction({
     type: 'legacy',
     chainId,

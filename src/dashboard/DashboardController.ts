@@ -189,6 +189,8 @@ export class DashboardController extends CustomController implements DashboardLi
     void this.storage.write(STRIP_DATA_KEY, { show_strip: false, strip_type: 0 } satisfies StripData);
     super.onInit();
     this.#unlisten.push(registerDashboard(this), registerRoomsDashboard(this));
+    // A purchase sent before a reload, or under a dashboard closed since, keeps its buy off.
+    void this.#purchases.watchPendingPurchases();
     this.refreshList();
     void this.checkEvent();
   }

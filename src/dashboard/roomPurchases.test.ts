@@ -410,6 +410,59 @@ describe('coin room', () => {
   });
 
   it.each([
+    { room: 'coin room', isToken: false, end: 'its receipt' },
+    { room: 'token room', isToken: true, end: 'its receipt' },
+    { room: 'coin room', isToken: false, end: 'another mined transaction takes its nonce' },
+  ])(
+    'a $room purchase still pending when the dashboard closes keeps the buy off in the next one until $end',
+    async ({ isToken, end }) => {
+      if (isToken) await lockTnxForTokenRoom1();
+      const flag = isToken ? 'isBuyingTokenRoom' : 'isBuyingCoinRoom';
+      const first = dashboard();
+      first.c.buyRoomPlan('1', isToken);
+      await vi.waitFor(() => expect(first.sheets).toHaveLength(1));
+      await kit.mining(false);
+      first.sheets[0]!.onConfirm();
+      await vi.waitFor(() => expect(first.boughtRooms).toHaveLength(1));
+      const hash = first.boughtRooms[0]!.txHash.value as Hash;
+      first.c.onClose();
+
+      // A reload: a new dashboard over the same database.
+      const second = dashboard();
+      const asked = vi.spyOn(second.c, 'checkTrxStatus');
+      second.c.onInit();
+      await vi.waitFor(() => expect(second.c[flag]).toBe(true), { timeout: 5000 });
+      // Still off after the watch has found it pending a few times.
+      await vi.waitFor(() => expect(asked.mock.calls.filter(([h]) => h === hash).length).toBeGreaterThan(2), {
+        timeout: 10_000,
+      });
+      expect(second.c[flag]).toBe(true);
+
+      if (end === 'its receipt') {
+        await kit.mining(true);
+        expect((await client.waitForTransactionReceipt({ hash })).status).toBe('success');
+      } else {
+        const me = privateKeyToAccount(kit.sandbox.chain.accounts[0]!.privateKey);
+        const purchase = await client.getTransaction({ hash });
+        const serializedTransaction = await me.signTransaction({
+          type: 'legacy',
+          chainId: 137,
+          nonce: purchase.nonce,
+          to: me.address,
+          value: 0n,
+          gas: 21_000n,
+          gasPrice: parseGwei('500'),
+        });
+        await client.sendRawTransaction({ serializedTransaction });
+        await kit.mining(true);
+      }
+      await vi.waitFor(() => expect(second.c[flag]).toBe(false), { timeout: 10_000 });
+      // Its outcome is kept: the next start has nothing to wait for.
+      await vi.waitFor(async () => expect(await db.getPendingBuyPlans(address)).toEqual([]));
+    },
+  );
+
+  it.each([
     ['the last estimate before signing is refused', 'estimate'],
     ['the purchase call rejects for its own refused estimate', 'call'],
   ])('%s: nothing is sent and no second toast', async (_case, where) => {

@@ -6,6 +6,7 @@ import Decimal from 'decimal.js';
 import type { DialogBuilder } from '../app-core/dialogs';
 import { msgToast, showErrorToast } from '../app-core/dialogs';
 import type { PinKind } from '../app-core/controller';
+import { confirmations } from '../app-core/controller/confirmations';
 import { tr } from '../app-core/i18n';
 import type { Logger } from '../app-core/logger/Logger';
 import { feeText, shownFeeText, toWei, tryParseDoubleStrict } from '../app-core/numbers';
@@ -112,8 +113,6 @@ export class LockedFunds {
   readonly #db: Database;
   readonly #open: ((args: LockDialogArgs) => EntryHandle) | undefined;
   readonly #openSheet: ((args: LockSheetArgs) => EntryHandle) | undefined;
-  /** A lock's fee is being asked: a second tap on "Add" waits for it. */
-  #quoting = false;
 
   constructor(
     dashboard: LockDashboard,
@@ -173,7 +172,9 @@ export class LockedFunds {
       },
       onAdd: () => {
         if (!this.isValid(fund)) return;
-        void this.#offer(fund, field.value, handle);
+        // A burst on "Add" offers one lock: the later taps find the flow held by this one's quote,
+        // sheet, PIN and lock.
+        void confirmations.step(handle, () => this.#offer(fund, field.value, handle));
       },
     });
     void handle.result.then(() => {
@@ -193,8 +194,6 @@ export class LockedFunds {
    * dialog and locks at exactly that fee. A fee the node will not estimate is shown and offers nothing.
    */
   async #offer(fund: LockFund, amountText: string, dialog: EntryHandle): Promise<void> {
-    if (this.#quoting) return;
-    this.#quoting = true;
     const loading = this.#d.dialogBuilder.showLoadingIndicator(tr('please_wait'));
     let fee: LegacyFeeQuote;
     try {
@@ -204,7 +203,6 @@ export class LockedFunds {
       showErrorToast(nodeErrorText(e));
       return;
     } finally {
-      this.#quoting = false;
       loading.close();
     }
     if (dialog.isOpen) this.#showSheet(fund, amountText, fee, dialog);
@@ -222,7 +220,7 @@ export class LockedFunds {
         sheet.close();
         void this.#d.checkPins(true, 1, () => {
           dialog?.close();
-          void this.onAddAmount(fund, amountText, fee);
+          void confirmations.keep(this.onAddAmount(fund, amountText, fee));
         });
       },
     });

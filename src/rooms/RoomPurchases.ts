@@ -19,7 +19,12 @@ import { parseDoubleStrict, parseIntStrict, tryParseDoubleStrict, weiToDouble } 
 import { firebase } from '../platform/firebase';
 import { settings } from '../settings';
 import { createChainClient, nodeErrorText, type ChainClient } from '../wallet-core/chain';
-import { BuyPlanListCompanion, WalletTransactionsNewCompanion, type Database } from '../wallet-core/database';
+import {
+  BuyPlanListCompanion,
+  PENDING_BUY_PLAN,
+  WalletTransactionsNewCompanion,
+  type Database,
+} from '../wallet-core/database';
 import type { CoinValue } from '../wallet-core/values';
 import type { WalletController } from '../wallet-core/wallet';
 import { CoinRoomCheck, RoomGasEstimateError, type MLMTokenController } from './MLMTokenController';
@@ -168,6 +173,11 @@ export class RoomPurchases {
   readonly #pauses = new ClosingPauses();
   #confirmSheet: EntryHandle | undefined;
   #closed = false;
+  /** The purchases each flag waits for: it is cleared once the last of them has an outcome. */
+  readonly #watched: Record<Flag, Set<string>> = {
+    isBuyingCoinRoom: new Set(),
+    isBuyingTokenRoom: new Set(),
+  };
 
   constructor(dashboard: PurchaseDashboard, options: RoomPurchaseOptions) {
     this.#d = dashboard;
@@ -186,6 +196,29 @@ export class RoomPurchases {
   dispose(): void {
     this.#closed = true;
     this.#pauses.close();
+  }
+
+  /**
+   * Watches again the purchases whose bought-room rows are still pending (sent before a reload, or
+   * under a dashboard closed since): each keeps its plan's buy off until its receipt, or until another
+   * mined transaction takes its nonce.
+   */
+  async watchPendingPurchases(): Promise<void> {
+    const d = this.#d;
+    let rows;
+    try {
+      rows = await this.#db.getPendingBuyPlans(d.walletController.activeAddress.value);
+    } catch (e) {
+      d.logger.error(`Pending purchases not read: ${e instanceof Error ? e.name : 'unknown'}`);
+      return;
+    }
+    if (this.#closed) return;
+    for (const row of rows) {
+      const isToken = row.type !== 1;
+      if (this.#watched[isToken ? 'isBuyingTokenRoom' : 'isBuyingCoinRoom'].has(row.txHash)) continue;
+      this.#set(isToken ? 'isBuyingTokenRoom' : 'isBuyingCoinRoom', true);
+      this.checkStatusContinuously(row.txHash, isToken);
+    }
   }
 
   buyRoomPlan(roomNo: string, isToken: boolean): void {
@@ -482,10 +515,24 @@ export class RoomPurchases {
   }
 
   async #poll(hash: string, flag: Flag): Promise<void> {
+    const watched = this.#watched[flag];
+    if (watched.has(hash)) return;
+    watched.add(hash);
+    try {
+      const outcome = await this.#watch(hash, flag);
+      if (outcome) this.#db.setBuyPlanStatus(hash, outcome).catch(() => undefined);
+    } finally {
+      watched.delete(hash);
+    }
+  }
+
+  /** The watch of one purchase; its outcome, or nothing when the watch ended without one. */
+  async #watch(hash: string, flag: Flag): Promise<'success' | 'failed' | 'replaced' | undefined> {
     const d = this.#d;
+    const done = () => this.#watched[flag].size <= 1;
     let sent: Sent | undefined;
     while (d[flag]) {
-      if (!(await this.#pauses.wait(RECEIPT_POLL_MS)) || !d[flag]) return;
+      if (!(await this.#pauses.wait(RECEIPT_POLL_MS)) || !d[flag]) return undefined;
       let code: 0 | 1 | 2 | 'replaced';
       try {
         code = await d.checkTrxStatus(hash);
@@ -498,29 +545,31 @@ export class RoomPurchases {
           }
         }
       } catch (e) {
-        if (this.#closed) return;
+        if (this.#closed) return undefined;
         showErrorToast(nodeErrorText(e));
         continue;
       }
-      if (this.#closed) return;
+      if (this.#closed) return undefined;
+      // Another purchase of the plan still pending keeps its buy off.
       if (code === 1) {
-        this.#set(flag, false);
+        if (done()) this.#set(flag, false);
         msgToast(tr('transaction_confirm'));
         void d.pullRefresh();
-        return;
+        return 'success';
       }
       if (code === 2) {
-        this.#set(flag, false);
+        if (done()) this.#set(flag, false);
         showErrorToast(TRANSACTION_FAILED_TEXT);
-        return;
+        return 'failed';
       }
       if (code === 'replaced') {
         // Another transaction of the wallet was mined at its nonce: this one can never be.
-        this.#set(flag, false);
+        if (done()) this.#set(flag, false);
         void d.pullRefresh();
-        return;
+        return 'replaced';
       }
     }
+    return undefined;
   }
 
   get #nonces(): NonceClient {
@@ -570,7 +619,7 @@ export class RoomPurchases {
       amount,
       roomNo,
       reCount: '0',
-      status: 'pending',
+      status: PENDING_BUY_PLAN,
       txHash: hash,
       createdAT: new Date(),
     });

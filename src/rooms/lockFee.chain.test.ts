@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { parseEther, parseGwei, type Hash } from 'viem';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { confirmations } from '../app-core/controller/confirmations';
 import { msgToast, showErrorToast } from '../app-core/dialogs';
 import { Logger } from '../app-core/logger/Logger';
 import { shownFeeText } from '../app-core/numbers';
@@ -21,6 +22,7 @@ const plans = planKitForSuite();
 beforeEach(async () => {
   await plans.kit.reset();
   nav.resetForTest();
+  confirmations.resetForTest();
   vi.mocked(showErrorToast).mockClear();
   vi.mocked(msgToast).mockClear();
 });
@@ -127,4 +129,32 @@ describe('the lock confirmation on the chain', () => {
     expect(vi.mocked(showErrorToast).mock.calls[0]![0]).toMatch(/exceeds balance/);
     expect([sheets.length, pins.mock.calls.length]).toEqual([0, 0]);
   });
+});
+
+describe('a burst on the lock dialog "Add"', () => {
+  it.each(['POL', 'TNX'] as const)(
+    '%s: four taps 25 ms apart open one sheet, and its Confirm locks once',
+    async (fund) => {
+      const { funds, dialogs, sheets, rows, pins } = locks();
+      // The dialog opens from the home tab's Add, as a flow of the guard.
+      confirmations.start(() => funds.openDialog(fund));
+      const [{ args, handle: dialog }] = dialogs as [(typeof dialogs)[number]];
+      args.onChange('10');
+      const nonce = await pending();
+      for (let i = 0; i < 4; i++) {
+        args.onAdd();
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      await vi.waitFor(() => expect(sheets.length).toBeGreaterThan(0), { timeout: 10_000 });
+      // Every tap of the burst has had its quote answered (no wait dialog left over the lock dialog).
+      const waiting = () => nav.entries.filter((e) => e.kind === 'dialog' && e !== dialog);
+      await vi.waitFor(() => expect(waiting()).toEqual([]), { timeout: 10_000 });
+      expect(sheets).toHaveLength(1);
+      sheets[0]!.args.onConfirm();
+      await vi.waitFor(() => expect(rows).toHaveLength(1), { timeout: 10_000 });
+      expect(pins).toHaveBeenCalledTimes(1);
+      expect(await pending()).toBe(nonce + 1);
+    },
+    60_000,
+  );
 });

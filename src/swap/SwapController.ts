@@ -1,6 +1,7 @@
 import { encodeFunctionData, type LocalAccount } from 'viem';
 import { Logger } from '../app-core/logger/Logger';
 import { fetchAbiAsset, functionAt, type LoadAbiText } from '../contracts/abiAsset';
+import { WouldRevertError } from '../contracts/simulation';
 import { Swap } from '../contracts/Swap';
 import { currentContracts } from '../settings';
 import { createChainClient, getCheckedChainId } from '../wallet-core/chain';
@@ -19,6 +20,9 @@ export const SWAP_ABI_ASSET = 'lib/generated/swap.abi.json';
 /** Positions of the two swap functions among the functions of the swap ABI asset. */
 const TNX_TO_MATIC_POSITION = 1;
 const MATIC_TO_TNX_POSITION = 2;
+
+/** The told reason of a Confirm Swap whose quote is gone: nothing was signed. */
+export const SWAP_QUOTE_GONE_TEXT = 'The quote has changed. Please review the swap again.';
 
 export interface SwapControllerOptions {
   loadAbiText?: LoadAbiText;
@@ -109,6 +113,11 @@ export class SwapController {
         ? await signing.swapTnxToMatic(wei, credentials, template)
         : await signing.swapMaticToTnx(wei, credentials, template);
     } catch (e) {
+      // The pool moved since the review (its reserve drained): the reviewed swap would revert.
+      if (e instanceof WouldRevertError) {
+        this.#log.debug(prefix + e.message);
+        return SWAP_QUOTE_GONE_TEXT;
+      }
       return this.#fail(prefix, e);
     }
   }

@@ -13,7 +13,7 @@ import { APPROVAL_AMOUNT, type FeeEstimate, type LegacyFeeQuote } from './chainA
 import { FEE_CHANGED_TEXT } from './shared/wrappedAsset';
 import { fourDecimals, payRule } from './payRules';
 import { PoolController } from './PoolController';
-import { SwapController } from './SwapController';
+import { SWAP_QUOTE_GONE_TEXT, SwapController } from './SwapController';
 import { SWAP_ENTRY_MAX_AGE_MS, SWAP_STRIP_DATA, SwapDetail, SwapTrxStatus, SwapType } from './swapDetail';
 import { WrapAssetsController } from './WrapAssetsController';
 
@@ -70,8 +70,10 @@ export interface SwapHomeOptions {
   approvalSheet?: SwapApprovalSheet;
 }
 
-/** The told reason of a Confirm Swap whose quote is gone: nothing was signed. */
-export const SWAP_QUOTE_GONE_TEXT = 'The quote has changed. Please review the swap again.';
+export { SWAP_QUOTE_GONE_TEXT };
+
+/** The told reason of a swap confirmed with its PIN after its screen closed: nothing was signed. */
+export const SWAP_SCREEN_GONE_TEXT = 'The swap was not sent: its screen was closed. Please review it again.';
 
 /** What the approval sheet shows, and so the only approval its Confirm may sign. */
 export interface ApprovalShown {
@@ -630,8 +632,13 @@ export class SwapHomeController extends CustomController {
     }
     const fee = quoted.fee;
     const receiveText = this.receiveController.value;
-    if (!(await this.#askTransactionPin()) || this.#closed) {
+    if (!(await this.#askTransactionPin())) {
       this.#endReview();
+      return;
+    }
+    // A PIN typed for a screen that has gone signs nothing, and says so.
+    if (this.#closed) {
+      showErrorToast(SWAP_SCREEN_GONE_TEXT);
       return;
     }
     await confirmations.keep(this.#sendSwap(type, payText, receiveText, fee));
@@ -658,6 +665,12 @@ export class SwapHomeController extends CustomController {
     showErrorToast(result);
     const quoted = this.#quoted;
     if (this.#closed || !quoted) return this.#endReview();
+    if (result === SWAP_QUOTE_GONE_TEXT) {
+      // The reviewed swap would revert on the pool as it is now: it is quoted afresh, to review again.
+      this.#resetQuote('');
+      this.#passHeld = true;
+      return this.#endReview();
+    }
     // The sheet opens again with the fee as it is now (a risen price is quoted anew), or not at all.
     const still = () => this.#quoted === quoted && !this.#closed;
     quoted.fee = await this.#feeStep(doubleToString(Utils.parseDouble(quoted.text)), type, still);

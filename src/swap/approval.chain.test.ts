@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { parseGwei, type Address, type Hash } from 'viem';
+import { parseEther, parseGwei, type Address, type Hash } from 'viem';
 import { privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { showErrorToast } from '../app-core/dialogs';
@@ -11,7 +11,13 @@ import { createChainClient } from '../wallet-core/chain';
 import { sandboxKitPerFile } from '../../test/sandboxKit';
 import { PoolController } from './PoolController';
 import { SwapController } from './SwapController';
-import { SwapHomeController, type ApprovalShown, type SwapDashboard } from './SwapHomeController';
+import { Wmatic } from '../contracts/Wmatic';
+import {
+  SWAP_QUOTE_GONE_TEXT,
+  SwapHomeController,
+  type ApprovalShown,
+  type SwapDashboard,
+} from './SwapHomeController';
 import { WrapAssetsController } from './WrapAssetsController';
 
 vi.mock(import('../app-core/dialogs'), async (original) => ({
@@ -106,4 +112,36 @@ describe('the swap approval on the chain', () => {
     },
     60_000,
   );
+});
+
+describe('the swap on the chain', () => {
+  it('a reviewed swap that the pool would now refuse signs nothing and asks for a new review', async () => {
+    const { swap } = kit().sandbox.chain;
+    await kit().fund(user.address, { wpol: '10' });
+    const client = createChainClient();
+    const chainId = await client.getChainId();
+    const approval = await new Wmatic(swap.wmatic, client, chainId).approve(
+      swap.swap,
+      parseEther('1000'),
+      user,
+    );
+    await client.waitForTransactionReceipt({ hash: approval });
+    const { c } = await swapScreen();
+    await c.updateBalance();
+    c.onPayInput('2');
+    await vi.waitFor(() => expect(c.canSwap).toBe(true), { timeout: 10_000 });
+    await c.onSwapClick();
+    expect(nav.entries.filter((e) => e.kind === 'sheet')).toHaveLength(1);
+    const nonce = await pending();
+
+    // The pool's state turns against the reviewed swap before its Confirm.
+    await kit().swapRevert(true);
+    await c.onConfirmSwap();
+    expect(vi.mocked(showErrorToast).mock.calls).toEqual([[SWAP_QUOTE_GONE_TEXT]]);
+    expect(await pending()).toBe(nonce);
+    // The swap is quoted again before it can be reviewed again.
+    expect(c.isQuoteShown).toBe(false);
+    await kit().swapRevert(false);
+    c.onClose();
+  }, 60_000);
 });

@@ -12,6 +12,7 @@ import {
   QUOTE_DELAY_MS,
   SETTLED_STRIP_MS,
   SWAP_QUOTE_GONE_TEXT,
+  SWAP_SCREEN_GONE_TEXT,
   SwapHomeController,
   TRACK_INTERVAL_MS,
   type ApprovalShown,
@@ -461,6 +462,19 @@ describe('review and swap', () => {
     expect(pins).not.toHaveBeenCalled();
     expect(swap.swapMATICtoTNX).not.toHaveBeenCalled();
     expect(swap.swapTNXtoMATIC).not.toHaveBeenCalled();
+  });
+
+  it('a PIN typed after the screen closed signs nothing and says so', async () => {
+    const { c, swap, pins } = await started();
+    await quoted(c, '1');
+    await c.onSwapClick();
+    pins.mockImplementation(async (_ask, _kind, onDone) => {
+      c.onClose();
+      onDone(2);
+    });
+    await c.onConfirmSwap();
+    expect(swap.swapMATICtoTNX).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([SWAP_SCREEN_GONE_TEXT]);
   });
 
   it('Swap does nothing before a quote or while the strip shows', async () => {

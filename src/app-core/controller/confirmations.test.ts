@@ -94,6 +94,50 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
+describe('a step from inside a dialog of the flow', () => {
+  /** A flow whose tap opens a dialog; the dialog's button steps on to the fee and a sheet. */
+  async function dialogFlow() {
+    const c = new FlowController();
+    let dialog!: EntryHandle;
+    confirmations.start(() => (dialog = nav.dialog(() => null)));
+    await settle();
+    const fee = step();
+    c.estimate = () => fee.promise;
+    const add = () => void confirmations.step(dialog, () => c.onSendTap());
+    return { c, dialog, fee, add };
+  }
+
+  it('a burst on the button runs one step, and none while its sheet is open', async () => {
+    const { c, fee, add } = await dialogFlow();
+    add();
+    add();
+    expect(c.runs).toBe(1);
+    fee.resolve();
+    await settle();
+    add();
+    expect([c.runs, sheets().length]).toEqual([1, 1]);
+  });
+
+  it('runs again once the sheet is dismissed, and not while another dialog covers it', async () => {
+    const { c, dialog, fee, add } = await dialogFlow();
+    fee.resolve();
+    add();
+    await settle();
+    void nav.back();
+    await settle();
+    add();
+    await settle();
+    expect(c.runs).toBe(2);
+
+    void nav.back();
+    await settle();
+    nav.dialog(() => null);
+    add();
+    expect(dialog.isOpen).toBe(true);
+    expect(c.runs).toBe(2);
+  });
+});
+
 describe('a burst of taps', () => {
   it('runs the first tap only, and opens one sheet, however slow the fee is', async () => {
     const c = new FlowController();

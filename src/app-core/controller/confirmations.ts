@@ -1,4 +1,4 @@
-import { nav, type AppNavigator, type NavEntry } from '../../platform/navigation';
+import { nav, type AppNavigator, type EntryHandle, type NavEntry } from '../../platform/navigation';
 
 /**
  * One money flow at a time, app-wide. A flow starts from a tap with `start` and is held from that tap
@@ -16,8 +16,12 @@ export class ConfirmationGuard {
   #release: ReturnType<typeof setTimeout> | undefined;
   // Parts still running from before a reset must not end a later flow.
   #generation = 0;
+  // The dialogs and sheets holding the flow that are still open.
+  readonly #open = new Set<NavEntry>();
+  readonly #navigator: AppNavigator;
 
   constructor(navigator: AppNavigator) {
+    this.#navigator = navigator;
     navigator.onOpen((entry) => this.#adopt(entry));
   }
 
@@ -35,6 +39,18 @@ export class ConfirmationGuard {
     return this.#during(flow);
   }
 
+  /**
+   * Starts the next step of the running flow from a tap inside its dialog `from` (the lock dialog's
+   * Add), as `start` does for a flow: only while `from` is on top and nothing but the flow's open
+   * dialogs holds it, so a burst on the button runs one step; undefined, with nothing run, otherwise.
+   */
+  step<T>(from: EntryHandle, flow: () => T): T | undefined {
+    if (!this.busy) return this.#during(flow);
+    const idle = this.#release === undefined && this.#parts === this.#open.size;
+    if (!idle || this.#navigator.entries.at(-1) !== from || !from.isOpen) return undefined;
+    return this.#during(flow);
+  }
+
   /** Keeps the running flow held until `work` settles; with no flow running, `work` as it is. */
   keep<T>(work: Promise<T>): Promise<T> {
     if (!this.busy) return work;
@@ -47,6 +63,7 @@ export class ConfirmationGuard {
     this.#release = undefined;
     this.#generation++;
     this.#parts = 0;
+    this.#open.clear();
   }
 
   #during<T>(work: () => T): T {
@@ -69,7 +86,11 @@ export class ConfirmationGuard {
   #adopt(entry: NavEntry): void {
     if (!this.busy || entry.kind === 'page') return;
     const leave = this.#enter();
-    void entry.result.then(leave);
+    this.#open.add(entry);
+    void entry.result.then(() => {
+      this.#open.delete(entry);
+      leave();
+    });
   }
 
   /** Counts one part in; the function returned counts it out, once. */

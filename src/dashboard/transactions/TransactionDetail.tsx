@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { CustomText } from '../../app-core/components';
+import { confirmations } from '../../app-core/controller/confirmations';
 import { tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';
 import { vh } from '../../app-core/theme';
@@ -36,10 +37,11 @@ function TransactionDetail({ controller, row, code, handle }: DetailProps) {
 
   const onSpeedUp = () => {
     if (busy) return;
+    // Under the guard: a burst on the button prices and confirms one replacement.
+    const started = confirmations.start(() => speedUp(controller, row, handle()));
+    if (!started) return;
     setBusy(true);
-    speedUp(controller, row, handle())
-      .catch((e: unknown) => log.error(e))
-      .finally(() => setBusy(false));
+    started.catch((e: unknown) => log.error(e)).finally(() => setBusy(false));
   };
   const onView = () => {
     const url = explorerTxUrl(row.trxHash);

@@ -35,6 +35,12 @@ const ENTER_CLASS: Record<string, string | undefined> = {
  */
 export const OPENING_MS = 300;
 
+/**
+ * How long after a dialog or a sheet closed the screen takes no tap: the later taps of the burst that
+ * closed it (a Confirm pressed four times) would otherwise press what lay beneath it.
+ */
+export const CLOSING_MS = 300;
+
 // The events of a tap, from the press to its click.
 const PRESS_EVENTS = ['pointerdown', 'mousedown', 'touchstart'] as const;
 const TAP_EVENTS = [
@@ -46,6 +52,46 @@ const TAP_EVENTS = [
   'dblclick',
   'auxclick',
 ] as const;
+
+/**
+ * Swallows the taps that land anywhere in the host for `CLOSING_MS` after an overlay left the stack,
+ * and the rest of a tap pressed meanwhile. `closing` is for the shield over the whole host.
+ */
+function useClosingGuard(stack: readonly Entry[]) {
+  const host = useRef<HTMLDivElement>(null);
+  const [closing, setClosing] = useState(false);
+  const before = useRef(stack);
+  const quietUntil = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useLayoutEffect(() => {
+    const previous = before.current;
+    before.current = stack;
+    if (!previous.some((entry) => entry.kind !== 'page' && !stack.includes(entry))) return;
+    quietUntil.current = Date.now() + CLOSING_MS;
+    setClosing(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setClosing(false), CLOSING_MS);
+  }, [stack]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    let pressedEarly = false;
+    const hold = (event: Event) => {
+      const quiet = Date.now() < quietUntil.current;
+      if ((PRESS_EVENTS as readonly string[]).includes(event.type)) pressedEarly = quiet;
+      if (!quiet && !pressedEarly) return;
+      event.stopPropagation();
+      if (event.cancelable) event.preventDefault();
+      if (event.type === 'click') pressedEarly = false;
+    };
+    for (const type of TAP_EVENTS) element.addEventListener(type, hold, { capture: true, passive: false });
+    return () => {
+      for (const type of TAP_EVENTS) element.removeEventListener(type, hold, { capture: true });
+    };
+  }, []);
+  return { host, closing };
+}
 
 /**
  * Holds the taps back while the overlay opens, and the rest of a tap pressed meanwhile. Native
@@ -260,12 +306,15 @@ function OverlayLayer({
 export function NavigatorHost({ children, generation }: { children?: ReactNode; generation?: unknown }) {
   const stack = useSyncExternalStore(nav.subscribe, () => nav.stack);
   useEffect(() => installHistoryGuard(nav), []);
+  const { host, closing } = useClosingGuard(stack);
   return (
-    <div className={styles.host}>
+    <div className={styles.host} ref={host}>
       {stack.map((entry, i) => (
         <EntryLayer key={entry.id} entry={entry} covered={i < stack.length - 1} generation={generation} />
       ))}
       {children}
+      {/* Over everything just after an overlay closed, so that a tap finds nothing to press. */}
+      {closing && <div className={styles.closingShield} data-testid="nav-closing" aria-hidden="true" />}
     </div>
   );
 }

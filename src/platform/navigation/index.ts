@@ -13,4 +13,4 @@ export type {
   RouteDef,
   Transition,
 } from './Navigator';
-export { NavigatorHost, OPENING_MS, useRouteArgs } from './NavigatorHost';
+export { CLOSING_MS, NavigatorHost, OPENING_MS, useRouteArgs } from './NavigatorHost';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller, registry, Rx, useController, useRx } from '../state';
 import { overlaysOpened } from '../../../test/overlays';
-import { definePage, nav, NavigatorHost, OPENING_MS, useRouteArgs } from '.';
+import { CLOSING_MS, definePage, nav, NavigatorHost, OPENING_MS, useRouteArgs } from '.';
 
 const events: string[] = [];
 
@@ -370,6 +370,68 @@ describe('a dialog or sheet while it opens', () => {
     fireEvent.click(confirm);
     expect(top).toHaveBeenCalledOnce();
     expect(pressed).not.toHaveBeenCalled();
+  });
+});
+
+describe('the taps after a dialog or sheet closed', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+  const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+  /** A page with a tab button, and an overlay over it whose Confirm closes it. */
+  function pageUnderOverlay(kind: 'dialog' | 'sheet') {
+    const tab = vi.fn();
+    const Page = definePage('/tabs', () => (
+      <button type="button" onClick={tab}>
+        Report
+      </button>
+    ));
+    act(() => void nav.offAll(Page));
+    act(() => {
+      const handle = nav[kind](() => (
+        <button type="button" onClick={() => handle.close()}>
+          Confirm
+        </button>
+      ));
+    });
+    wait(OPENING_MS);
+    return { tab, confirm: screen.getByRole('button', { name: 'Confirm' }) };
+  }
+
+  it.each(['dialog', 'sheet'] as const)(
+    'the rest of the burst that closed a %s presses nothing beneath it, and a tap after that does',
+    (kind) => {
+      const { tab, confirm } = pageUnderOverlay(kind);
+      fireEvent.click(confirm);
+      expect(stackShape()).toEqual(['/tabs']);
+      const report = screen.getByRole('button', { name: 'Report' });
+      fireEvent.click(report);
+      wait(CLOSING_MS - 1);
+      fireEvent.click(report);
+      expect(tab).not.toHaveBeenCalled();
+      expect(screen.getByTestId('nav-closing')).toBeTruthy();
+
+      wait(1);
+      expect(screen.queryByTestId('nav-closing')).toBeNull();
+      fireEvent.click(report);
+      expect(tab).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('drops the rest of a tap pressed just after the close; a page pushed or popped holds nothing', () => {
+    const { tab, confirm } = pageUnderOverlay('dialog');
+    fireEvent.click(confirm);
+    const report = screen.getByRole('button', { name: 'Report' });
+    fireEvent.pointerDown(report);
+    wait(CLOSING_MS);
+    fireEvent.pointerUp(report);
+    fireEvent.click(report);
+    expect(tab).not.toHaveBeenCalled();
+
+    act(() => void nav.to(HomePage));
+    act(() => void nav.back());
+    fireEvent.click(screen.getByRole('button', { name: 'Report' }));
+    expect(tab).toHaveBeenCalledOnce();
   });
 });
 

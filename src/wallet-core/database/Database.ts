@@ -15,9 +15,13 @@ import {
   AllWalletList,
   AllWalletListCompanion,
   BuyPlanListCompanion,
+  type BuyPlanList,
   WalletTransactions,
   WalletTransactionsNewCompanion,
 } from './records';
+
+/** The status a bought-room row is written with, kept until its receipt watch has an outcome. */
+export const PENDING_BUY_PLAN = 'pending';
 import {
   DB_FILE,
   SCHEMA_VERSION,
@@ -168,6 +172,13 @@ export class Database {
     return this.upsert(client, buyPlanListSql, buyPlanListSql.id, this.buyPlanList.spec, entry.toColumns());
   }
 
+  /** Sets the status of the bought-room row of `txHash` ("pending" until its watch has an outcome). */
+  async setBuyPlanStatus(txHash: string, status: string): Promise<void> {
+    await this.run(
+      this.orm.update(buyPlanListSql).set({ status }).where(eq(buyPlanListSql.txHash, txHash)).toSQL(),
+    );
+  }
+
   /**
    * Deletes the wallet row of `address` (compared exactly) and, once no row of that address is left
    * in any letter case, the transfers and bought rooms it owns. Gives the wallet rows deleted (0 or 1).
@@ -279,6 +290,24 @@ export class Database {
         rows: (read?.rows ?? []).map((row) => table.map(row)),
       };
     });
+  }
+
+  /** The bought-room rows of `address` (any letter case) still marked "pending", oldest first. */
+  async getPendingBuyPlans(address: string): Promise<BuyPlanList[]> {
+    const query = this.orm
+      .select()
+      .from(buyPlanListSql)
+      .where(
+        and(
+          sql`lower(${buyPlanListSql.userAddress}) = lower(${address})`,
+          eq(buyPlanListSql.status, PENDING_BUY_PLAN),
+        ),
+      )
+      .orderBy(buyPlanListSql.id)
+      .toSQL();
+    const { rows } = await this.run(query);
+    const table = this.buyPlanList;
+    return rows.map((row) => table.map(row));
   }
 
   // Ties within a second are left open by the order the history promises; the id makes the pages of

@@ -1,5 +1,6 @@
 export {
   Database,
+  PENDING_BUY_PLAN,
   constructDb,
   isPlainSeed,
   type DatabaseConnection,

@@ -5,6 +5,7 @@ import {
   getAddress,
   http,
   parseEther,
+  parseGwei,
   type Address,
   type Hash,
   type Hex,
@@ -315,5 +316,26 @@ describe('resend of a pending coin transfer', () => {
     expect(vi.mocked(showErrorToast).mock.calls[0]?.[0]).toMatch(text);
     expect((await pool()).map((tx) => tx.hash)).toEqual([held]);
     expect(await rows()).toEqual([]);
+  });
+});
+
+describe('a speed-up confirmed at the fee it showed', () => {
+  it('is signed at exactly that fee; a node price risen by then signs nothing and gives the new fee', async () => {
+    const held = await heldTransfer(0);
+    const utils = new SendMoneyUtils({ progress, database: db });
+    const shown = (await utils.quoteResend(0, '1', RECIPIENT, held))!;
+    expect(shown.gasPrice).toBe((await client().getGasPrice()) * 4n);
+
+    await kit.gasPrice('500');
+    const risen = await utils.resendQuoted(0, '1', RECIPIENT, shown);
+    expect((await pool()).map((tx) => tx.hash)).toEqual([held]);
+    expect(risen).toMatchObject({ nonce: shown.nonce, gas: PLAIN_GAS, gasPrice: parseGwei('2000') });
+    expect(await rows()).toEqual([]);
+
+    expect(await utils.resendQuoted(0, '1', RECIPIENT, risen!)).toBeUndefined();
+    const [replacement, ...others] = await pool();
+    expect(others).toEqual([]);
+    expect([Number(replacement!.nonce), BigInt(replacement!.gasPrice)]).toEqual([0, parseGwei('2000')]);
+    expect(vi.mocked(showErrorToast)).not.toHaveBeenCalled();
   });
 });

@@ -13,7 +13,8 @@ import { AnimatedDialog } from '../../app-core/widgets';
 import { Logger } from '../../app-core/logger/Logger';
 import { feeText, toWei } from '../../app-core/numbers';
 import { ierc20Abi } from '../../contracts/ierc20';
-import { sendLegacyTransaction } from '../../contracts/legacyTransaction';
+import { FeeChangedError, isMarketQuote } from '../../contracts/feeQuote';
+import { sendLegacyTransaction, type LegacyCall } from '../../contracts/legacyTransaction';
 import {
   REPLACEMENT_PRICE_FACTOR,
   createChainClient,
@@ -95,10 +96,25 @@ export class SendMoneyUtils {
    * TNX). Resolves once the send has started, or after the refusal was shown.
    */
   async sendMoney(type: number, amount: string, to: string, hash: string): Promise<void> {
+    const replacement = await this.quoteResend(type, amount, to, hash);
+    if (!replacement) return;
+    if (type === 0) void this.sendMaticToUser(amount, to, replacement);
+    else void this.sendTarnixToUser(amount, to, replacement);
+  }
+
+  /**
+   * The replacement of `hash` as it would be signed now, for its confirmation to show its fee
+   * (`gas` x `gasPrice`); undefined once the refusal was shown.
+   */
+  async quoteResend(
+    type: number,
+    amount: string,
+    to: string,
+    hash: string,
+  ): Promise<Replacement | undefined> {
     this.#log.debug(`Call sendMoney(${type}, ${amount}, ${to}, ${hash})`);
-    let replacement: Replacement;
     try {
-      replacement = await this.#priceReplacement(type, amount, to, hash);
+      return await this.#priceReplacement(type, amount, to, hash);
     } catch (e) {
       if (e instanceof Refusal) {
         if (e.kind === 'info') msgToast(e.message);
@@ -107,18 +123,30 @@ export class SendMoneyUtils {
         this.#log.error(nodeErrorText(e));
         showErrorToast(nodeErrorText(e));
       }
-      return;
+      return undefined;
     }
-    if (type === 0) void this.sendMaticToUser(amount, to, replacement);
-    else void this.sendTarnixToUser(amount, to, replacement);
+  }
+
+  /**
+   * Sends `replacement` as its confirmation showed it: at exactly its price and gas limit, or, when
+   * the raised node price is above that by then, not at all. Resolves with the replacement at the
+   * price as it is now in that case, for the confirmation to show again; else once the outcome is in.
+   */
+  resendQuoted(
+    type: 0 | 1,
+    amount: string,
+    to: string,
+    replacement: Replacement,
+  ): Promise<Replacement | undefined> {
+    return this.#resend(type, amount, to, replacement, true);
   }
 
   sendMaticToUser(amount: string, to: string, replacement: Replacement): Promise<void> {
-    return this.#resend(0, amount, to, replacement);
+    return this.#resend(0, amount, to, replacement, false).then(() => undefined);
   }
 
   sendTarnixToUser(amount: string, to: string, replacement: Replacement): Promise<void> {
-    return this.#resend(1, amount, to, replacement);
+    return this.#resend(1, amount, to, replacement, false).then(() => undefined);
   }
 
   async #priceReplacement(type: number, amount: string, to: string, hash: string): Promise<Replacement> {
@@ -176,7 +204,13 @@ export class SendMoneyUtils {
     return text === '' ? this.#dashboard.walletController.getCoinBalance() : toWei(text);
   }
 
-  async #resend(type: 0 | 1, amount: string, to: string, replacement: Replacement): Promise<void> {
+  async #resend(
+    type: 0 | 1,
+    amount: string,
+    to: string,
+    replacement: Replacement,
+    quoted: boolean,
+  ): Promise<Replacement | undefined> {
     msgToast(RESUBMIT_TEXT);
     this.#progress.showAnimatedDialog();
     let shown = true;
@@ -185,7 +219,7 @@ export class SendMoneyUtils {
       shown = false;
     };
     try {
-      const result = await this.#sendReplacement(replacement);
+      const result = await this.#sendReplacement(replacement, quoted);
       this.#log.debug(`Transfer hash == ${result}`);
       if (result === 'error') {
         msgToast(ALREADY_COMPLETE_TEXT);
@@ -195,13 +229,23 @@ export class SendMoneyUtils {
       hide();
     } catch (e) {
       hide();
+      if (e instanceof FeeChangedError && !isMarketQuote(e.quote)) {
+        this.#log.debug(
+          `Re-Submitting Transaction Fees went up to ${feeText(e.quote.gasLimit, e.quote.gasPrice)}`,
+        );
+        return { ...replacement, gas: e.quote.gasLimit, gasPrice: e.quote.gasPrice };
+      }
       this.#log.error(nodeErrorText(e));
       showErrorToast(nodeErrorText(e));
     }
+    return undefined;
   }
 
-  /** The signed replacement's hash, or "error" when its nonce was mined meanwhile. */
-  async #sendReplacement(r: Replacement): Promise<Hash | 'error'> {
+  /**
+   * The signed replacement's hash, or "error" when its nonce was mined meanwhile. A `quoted` one is
+   * signed at exactly its price and limit, or not at all when the raised price is above it now.
+   */
+  async #sendReplacement(r: Replacement, quoted: boolean): Promise<Hash | 'error'> {
     const account = this.#dashboard.walletController.credentials;
     const client: ChainClient = createChainClient({ batch: true });
     const [chainId, count] = await Promise.all([
@@ -211,7 +255,15 @@ export class SendMoneyUtils {
     const pending = count <= r.nonce;
     this.#log.debug(`My Nonce:- ${r.nonce} Current Nonce:- ${count} If Condition:- ${pending}`);
     if (!pending) return 'error';
-    return sendLegacyTransaction(client, account, chainId, r);
+    // Simulated on the mined state: the pending transfer it replaces must not count as spent.
+    const call: LegacyCall = { to: r.to, value: r.value, data: r.data, nonce: r.nonce, simulateAt: 'latest' };
+    if (!quoted)
+      return sendLegacyTransaction(client, account, chainId, { ...call, gas: r.gas, gasPrice: r.gasPrice });
+    return sendLegacyTransaction(client, account, chainId, {
+      ...call,
+      fee: { gasPrice: r.gasPrice, gasLimit: r.gas },
+      priceNow: async () => (await client.getGasPrice()) * REPLACEMENT_PRICE_FACTOR,
+    });
   }
 
   async #record(type: 0 | 1, amount: string, to: string, hash: Hash): Promise<void> {
