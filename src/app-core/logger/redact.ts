@@ -14,15 +14,23 @@ const WORD_RUN = new RegExp(
 // 64 hex digits shortly after "private" read like a private key; transaction hashes elsewhere stay.
 const PRIVATE_HEX = /(private[^\n]{0,40}?)(?<![0-9a-fA-FxX])(?:0x)?[0-9a-fA-F]{64}(?![0-9a-fA-F])/gi;
 // ... and so do 64 hex digits given as the value of a key-like name ("pk=", "priv: ", "signingKey").
-const NAMED_HEX =
-  /((?:(?<![A-Za-z])pk|priv\w*|\w*key|secret|seed)["']?\s*[:=]\s*["']?)(?:0x)?[0-9a-fA-F]{64}(?![0-9a-fA-F])/gi;
+// Every pattern starts only where its run starts (a look-behind) and tells names apart in code, so
+// no position is scanned twice: a long unbroken run from a server costs linear time, not quadratic.
+const NAMED_HEX = /((?<!\w)(\w+)["']?\s*[:=]\s*["']?)(?:0x)?[0-9a-fA-F]{64}(?![0-9a-fA-F])/g;
+const KEY_NAME = /priv|(?:^|[^A-Za-z])pk$|(?:key|secret|seed)$/i;
 
 // Personal data a production console must not show: e-mail addresses, international phone numbers,
 // and the values of fields named for a phone, e-mail or birth date.
-const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
+const EMAIL = /(?<![A-Za-z0-9._%+-])[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
 const PHONE = /\+\d[\d ]{6,16}\d/g;
+// Payment account ids (a UPI id, an account number, an IFSC) count as personal too, also inside a
+// JSON text nested in a field, where their quotes are escaped.
 const PERSONAL_FIELD =
-  /((?<![A-Za-z0-9_])"?(?:\w*(?:phone|mobile|email|dob|birth)\w*|(?:user_|phone_|mobile_)?number)"?\s*(?:==|[:=])\s*)("[^"]*"|[^\s,&}"]*)/gi;
+  /((?<![A-Za-z0-9_])(?:\\?")?(\w+)(?:\\?")?\s*(?:==|[:=])\s*)(\\"[^"]*\\"|"[^"]*"|[^\s,&}"\\]*)/g;
+const PERSONAL_NAME =
+  /phone|mobile|email|dob|birth|^(?:user_|phone_|mobile_)?number$|upi|account_?(?:no|number)$|ifsc/i;
+
+const EMPTY_VALUE = /^(?:|""|\\"\\")$/;
 
 export const REDACTED = '[redacted]';
 
@@ -34,6 +42,32 @@ function decodeName(name: string): string {
   }
 }
 
+/**
+ * `text` with each match of `pattern` (a global one whose first group is the name part and whose
+ * second is the name) that `isMasked` accepts turned into the name part and `mask`. A refused match is
+ * searched again from its value on, so a named value inside it still counts.
+ */
+function maskNamed(
+  text: string,
+  pattern: RegExp,
+  isMasked: (match: RegExpExecArray) => boolean,
+  mask: string,
+): string {
+  let out = '';
+  let done = 0;
+  pattern.lastIndex = 0;
+  for (let m = pattern.exec(text); m !== null; m = pattern.exec(text)) {
+    const head = m[1]!;
+    if (!isMasked(m)) {
+      pattern.lastIndex = m.index + head.length;
+      continue;
+    }
+    out += text.slice(done, m.index) + head + mask;
+    done = m.index + m[0].length;
+  }
+  return out + text.slice(done);
+}
+
 /** Masks the values of credential-like query parameters. */
 export function maskQuery(text: string): string {
   return text.replace(QUERY_PAIR, (pair, sep: string, name: string, value: string) =>
@@ -43,20 +77,12 @@ export function maskQuery(text: string): string {
 
 /** Everything that may leave the process as log text goes through here. */
 export function redact(text: string): string {
-  return maskQuery(
-    text
-      .replace(WORD_RUN, REDACTED)
-      .replace(PRIVATE_HEX, `$1${REDACTED}`)
-      .replace(NAMED_HEX, `$1${REDACTED}`),
-  );
+  const masked = text.replace(WORD_RUN, REDACTED).replace(PRIVATE_HEX, `$1${REDACTED}`);
+  return maskQuery(maskNamed(masked, NAMED_HEX, (m) => KEY_NAME.test(m[2]!), REDACTED));
 }
 
 /** Masks personal data (phone, e-mail, birth date) in a text meant for the console. */
 export function maskPersonal(text: string): string {
-  return text
-    .replace(PERSONAL_FIELD, (_, name: string, value: string) =>
-      value === '' || value === '""' ? _ : `${name}***`,
-    )
-    .replace(EMAIL, REDACTED)
-    .replace(PHONE, REDACTED);
+  const isPersonal = (m: RegExpExecArray) => !EMPTY_VALUE.test(m[3]!) && PERSONAL_NAME.test(m[2]!);
+  return maskNamed(text, PERSONAL_FIELD, isPersonal, '***').replace(EMAIL, REDACTED).replace(PHONE, REDACTED);
 }
