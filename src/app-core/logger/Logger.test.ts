@@ -256,7 +256,8 @@ describe('masking', () => {
     ['words', `${run('abc ')}1`],
     ['private and letters', run(`private${'a'.repeat(33)}`)],
     ['named fields', run('"phone":"')],
-    ['query pairs', run('?a=b&')],
+    ['a query name', `/x?${run('a')}=1`],
+    ['query values', `/x?${run('k=')}`],
     ['blanks', `abc${run(' ')}`],
   ])('redact and maskPersonal take linear time on %s', (_, text) => {
     for (const mask of [redact, maskPersonal]) {

@@ -71,7 +71,9 @@ function maskNamed(
 /** Masks the values of credential-like query parameters. */
 export function maskQuery(text: string): string {
   return text.replace(QUERY_PAIR, (pair, sep: string, name: string, value: string) =>
-    value !== '' && SECRET_NAME.test(decodeName(name)) ? `${sep}${name}=***` : pair,
+    value !== '' && SECRET_NAME.test(name.includes('%') ? decodeName(name) : name)
+      ? `${sep}${name}=***`
+      : pair,
   );
 }
 
