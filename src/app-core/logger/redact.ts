@@ -14,9 +14,10 @@ const WORD_RUN = new RegExp(
 // 64 hex digits shortly after "private" read like a private key; transaction hashes elsewhere stay.
 const PRIVATE_HEX = /(private[^\n]{0,40}?)(?<![0-9a-fA-FxX])(?:0x)?[0-9a-fA-F]{64}(?![0-9a-fA-F])/gi;
 // ... and so do 64 hex digits given as the value of a key-like name ("pk=", "priv: ", "signingKey").
-// Every pattern starts only where its run starts (a look-behind) and tells names apart in code, so
-// no position is scanned twice: a long unbroken run from a server costs linear time, not quadratic.
-const NAMED_HEX = /((?<!\w)(\w+)["']?\s*[:=]\s*["']?)(?:0x)?[0-9a-fA-F]{64}(?![0-9a-fA-F])/g;
+// A name's pattern starts only where its word starts (a look-behind), names are told apart in code
+// and a value is read only after a wanted name: a long unbroken run costs linear time, not quadratic.
+const KEY_HEAD = /(?<!\w)(\w+)["']?\s*[:=]\s*["']?/g;
+const HEX_VALUE = /(?:0x)?[0-9a-fA-F]{64}(?![0-9a-fA-F])/y;
 const KEY_NAME = /priv|(?:^|[^A-Za-z])pk$|(?:key|secret|seed)$/i;
 
 // Personal data a production console must not show: e-mail addresses, international phone numbers,
@@ -25,8 +26,8 @@ const EMAIL = /(?<![A-Za-z0-9._%+-])[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2
 const PHONE = /\+\d[\d ]{6,16}\d/g;
 // Payment account ids (a UPI id, an account number, an IFSC) count as personal too, also inside a
 // JSON text nested in a field, where their quotes are escaped.
-const PERSONAL_FIELD =
-  /((?<![A-Za-z0-9_])(?:\\?")?(\w+)(?:\\?")?\s*(?:==|[:=])\s*)(\\"[^"]*\\"|"[^"]*"|[^\s,&}"\\]*)/g;
+const PERSONAL_HEAD = /(?<![A-Za-z0-9_])(?:\\?")?(\w+)(?:\\?")?\s*(?:==|[:=])\s*/g;
+const PERSONAL_VALUE = /\\"[^"]*\\"|"[^"]*"|[^\s,&}"\\]*/y;
 const PERSONAL_NAME =
   /phone|mobile|email|dob|birth|^(?:user_|phone_|mobile_)?number$|upi|account_?(?:no|number)$|ifsc/i;
 
@@ -43,27 +44,30 @@ function decodeName(name: string): string {
 }
 
 /**
- * `text` with each match of `pattern` (a global one whose first group is the name part and whose
- * second is the name) that `isMasked` accepts turned into the name part and `mask`. A refused match is
- * searched again from its value on, so a named value inside it still counts.
+ * `text` with the value after each match of `head` (a global pattern whose first group is a name)
+ * that `isName` accepts replaced by `mask`, when `value` (a sticky pattern) reads one there that
+ * `isValue` accepts. Each search goes on after the head, so a named value inside another still counts.
  */
 function maskNamed(
   text: string,
-  pattern: RegExp,
-  isMasked: (match: RegExpExecArray) => boolean,
+  head: RegExp,
+  isName: (name: string) => boolean,
+  value: RegExp,
+  isValue: (value: string) => boolean,
   mask: string,
 ): string {
   let out = '';
   let done = 0;
-  pattern.lastIndex = 0;
-  for (let m = pattern.exec(text); m !== null; m = pattern.exec(text)) {
-    const head = m[1]!;
-    if (!isMasked(m)) {
-      pattern.lastIndex = m.index + head.length;
-      continue;
-    }
-    out += text.slice(done, m.index) + head + mask;
-    done = m.index + m[0].length;
+  head.lastIndex = 0;
+  for (let m = head.exec(text); m !== null; m = head.exec(text)) {
+    if (!isName(m[1]!)) continue;
+    const start = head.lastIndex;
+    value.lastIndex = start;
+    const v = value.exec(text);
+    if (v === null || !isValue(v[0])) continue;
+    out += text.slice(done, start) + mask;
+    done = start + v[0].length;
+    head.lastIndex = done;
   }
   return out + text.slice(done);
 }
@@ -80,11 +84,23 @@ export function maskQuery(text: string): string {
 /** Everything that may leave the process as log text goes through here. */
 export function redact(text: string): string {
   const masked = text.replace(WORD_RUN, REDACTED).replace(PRIVATE_HEX, `$1${REDACTED}`);
-  return maskQuery(maskNamed(masked, NAMED_HEX, (m) => KEY_NAME.test(m[2]!), REDACTED));
+  return maskQuery(
+    maskNamed(
+      masked,
+      KEY_HEAD,
+      (name) => KEY_NAME.test(name),
+      HEX_VALUE,
+      () => true,
+      REDACTED,
+    ),
+  );
 }
 
 /** Masks personal data (phone, e-mail, birth date) in a text meant for the console. */
 export function maskPersonal(text: string): string {
-  const isPersonal = (m: RegExpExecArray) => !EMPTY_VALUE.test(m[3]!) && PERSONAL_NAME.test(m[2]!);
-  return maskNamed(text, PERSONAL_FIELD, isPersonal, '***').replace(EMAIL, REDACTED).replace(PHONE, REDACTED);
+  const isPersonal = (name: string) => PERSONAL_NAME.test(name);
+  const isFilled = (value: string) => !EMPTY_VALUE.test(value);
+  return maskNamed(text, PERSONAL_HEAD, isPersonal, PERSONAL_VALUE, isFilled, '***')
+    .replace(EMAIL, REDACTED)
+    .replace(PHONE, REDACTED);
 }
