@@ -303,10 +303,10 @@ export class LockedFunds {
   }
 }
 
-/** Both plans' locked amounts of one address, as `userLockAmount` gives them. */
+/** Both plans' locked amounts of one address, as `userLockAmount` gives them (undefined: not read). */
 export interface LockedAmounts {
-  pol: string;
-  tnx: string;
+  pol: string | undefined;
+  tnx: string | undefined;
 }
 
 interface Scheduled {
@@ -341,7 +341,7 @@ export const LOCKED_READ_MAX_WAIT_MS = 3000;
  * signals (and views) ask: the signals of one refresh come in a burst, and one read after the burst
  * serves them all. Every ask is answered by a read that starts after it, so a figure is never older
  * than the signal that asked for it; the first ask is read at once. A failed read of one plan gives
- * its "0" alone (as `userLockAmount` does); the two reads travel to the node together.
+ * its undefined alone (as `userLockAmount` does); the two reads travel to the node together.
  */
 export class LockedAmountReads {
   readonly #read: (address: string) => Promise<LockedAmounts>;
