@@ -97,7 +97,10 @@ export function maxGasProbe(available: string): string {
  * The largest coin amount that leaves the fee, from the balance and the fee in wei, so it is exact to
  * the last wei (a double balance may read above the real one); undefined when nothing is left.
  */
-export function maxCoinAmount(balanceWei: bigint, fee: { gasLimit: bigint; gasPrice: bigint }): string | undefined {
+export function maxCoinAmount(
+  balanceWei: bigint,
+  fee: { gasLimit: bigint; gasPrice: bigint },
+): string | undefined {
   const rest = balanceWei - fee.gasLimit * fee.gasPrice;
   return rest > 0n ? fromWei(rest) : undefined;
 }
