@@ -220,6 +220,9 @@ export class MLMTokenController extends PlanController<Coinbasemlm, CommissionEv
    * it; without, at the node's price and estimate.
    */
   addLockAmount(credentials: LocalAccount, amountText: string, fee?: LegacyFeeQuote): Promise<Hash> {
-    return this.swapCoin.addLockMatic(credentials, { value: toExactWei(amountText), ...(fee ? { fee } : {}) });
+    return this.swapCoin.addLockMatic(credentials, {
+      value: toExactWei(amountText),
+      ...(fee ? { fee } : {}),
+    });
   }
 }
