@@ -229,6 +229,13 @@ test('the lock dialogs refuse what is not an amount and show the balance their l
   }
   await field.fill('999.5');
   await expect(add).toBeEnabled();
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `test-results/lock-dialog-${size.width}x${size.height}.png` });
+  }
   await field.fill('1000');
   await expect(add).toBeDisabled();
   await page.goBack();
