@@ -200,6 +200,47 @@ test('the home tab: rooms bought from their cards, a referral, the tree sheets a
   await expect(sheet.getByTestId('tree-footer')).toContainText('TNX Earing');
 });
 
+test('the lock dialogs refuse what is not an amount and show the balance their limit uses', async ({
+  page,
+  control,
+}) => {
+  test.setTimeout(120_000);
+  await control.fund(ADDRESS, { pol: '10', tnx: '1000' });
+  await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
+  await expect(page.getByTestId('home-tab')).toBeVisible();
+
+  await page.getByTestId('home-locked-tnx').click();
+  await expect(page.getByTestId('lock-tnx-balance')).toHaveText('Bal :- 1000 TNX', { timeout: 15_000 });
+  const field = page.getByTestId('lock-tnx-amount');
+  const add = page.getByTestId('lock-tnx-add');
+  // Never rewritten into another amount (118, 15 or 1).
+  for (const typed of ['1e18', '1,5', '-1', '+1']) {
+    await field.fill(typed);
+    await expect(field).toHaveValue('');
+    await expect(add).toBeDisabled();
+  }
+  await field.fill('999.5');
+  await expect(add).toBeEnabled();
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `test-results/lock-dialog-${size.width}x${size.height}.png` });
+  }
+  await field.fill('1000');
+  await expect(add).toBeDisabled();
+  await page.goBack();
+
+  await page.getByTestId('home-locked-pol').click();
+  await expect(page.getByTestId('lock-pol-balance')).toHaveText(/^Bal :- \d/);
+  await page.getByTestId('lock-pol-amount').fill('1e18');
+  await expect(page.getByTestId('lock-pol-amount')).toHaveValue('');
+  await page.getByTestId('lock-pol-amount').fill('1.5');
+  await page.getByTestId('lock-pol-add').click();
+  await expect(page.getByTestId('lock-confirm-amount')).toContainText('1.5 POL', SLOW);
+});
+
 test('the room calculator, opened by its route name', async ({ page, sandbox }) => {
   test.setTimeout(90_000);
   await importToDashboard(page, {

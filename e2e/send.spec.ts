@@ -31,7 +31,7 @@ const errorToast = (page: Page, text: string | RegExp) =>
   page.locator('[data-toast="error"]').filter({ hasText: text });
 
 /** Imports the known wallet, sets both PINs and waits on the wallet tab for both balances. */
-async function walletTab(page: Page, balances: { pol: string; tnx?: string }): Promise<void> {
+async function walletTab(page: Page, balances: { pol: string | RegExp; tnx?: string }): Promise<void> {
   await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Wallet' }).click();
   await expect(page.getByTestId('wallet-tab')).toBeVisible();
@@ -193,6 +193,36 @@ test('a fee that went up after the sheet opened shows the sheet again, and the f
   expect(await pol(ADDRESS)).toBe(parseEther('5') - parseEther('0.25') - 21_000n * parseGwei('60'));
 });
 
+test('MAX sends the balance less the fee shown, to the last wei, where the balance has more digits than a double', async ({
+  page,
+  control,
+  sandbox,
+}) => {
+  test.setTimeout(120_000);
+  const { pol } = chain(sandbox);
+  const balance = parseEther('10.123456789123456789');
+  await control.fund(ADDRESS, { pol: '10.123456789123456789' });
+  await walletTab(page, { pol: /^10\.12/ });
+  await openSend(page);
+  await page.getByTestId('send-address').fill(RECIPIENT);
+  await page.getByTestId('send-address-next').click();
+  await page.getByTestId('send-max').click();
+  const amount = page.getByTestId('send-amount');
+  await expect(amount).toHaveValue(/^10\.12\d{16}$/);
+  const max = await amount.inputValue();
+  await page.getByTestId('send-amount-next').click();
+  await expect(page.getByTestId('send-confirm-amount')).toHaveText(`${max} POL`);
+  await page.getByTestId('send-confirm').click();
+  await typePin(page, TRANSACTION_PIN);
+  await expect(page.getByTestId('wallet-tab')).toBeVisible(HASHED);
+  await expect.poll(() => pol(RECIPIENT), { timeout: 15_000 }).toBe(parseEther(max));
+  // MAX kept back the fee and nothing more than it.
+  const fee = balance - parseEther(max);
+  expect(fee).toBeGreaterThan(0n);
+  expect(fee).toBeLessThan(parseEther('0.01'));
+  expect(await pol(ADDRESS)).toBeLessThan(fee);
+});
+
 test('refusals of amounts that are 0 in base units and of the zero address', async ({ page, control }) => {
   test.setTimeout(90_000);
   await control.fund(ADDRESS, { pol: '1' });
@@ -222,6 +252,13 @@ test('refusals of amounts that are 0 in base units and of the zero address', asy
   const next = page.getByTestId('send-amount-next');
   for (const dust of ['0.0000000000000000001', '1e-19']) {
     await amount.fill(dust);
+    await expect(next).toBeDisabled();
+  }
+  // More decimals than POL has are refused with a message; other forms quietly.
+  await amount.fill('0.0000000000000000001');
+  await expect(page.getByTestId('send-amount-error')).toHaveText('The amount can have at most 18 decimals.');
+  for (const other of ['1e-19', '+1', '1e-3']) {
+    await amount.fill(other);
     await expect(next).toBeDisabled();
     await expect(page.getByTestId('send-amount-error')).toBeHidden();
   }

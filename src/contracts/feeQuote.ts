@@ -56,9 +56,17 @@ export class FeeChangedError<Q extends FeeQuote = FeeQuote> extends Error {
   }
 }
 
+/** A fee of 0: a node's price of 0 is broken (no block takes it), so nothing is offered for signing. */
+export class ZeroFeeError extends Error {
+  override readonly name = 'ZeroFeeError';
+  constructor() {
+    super('The network gave a fee of 0, which cannot be paid. Please try again later.');
+  }
+}
+
 /**
  * The legacy quote of `call`: the price (the node's unless given), then the node's gas estimate at
- * that price.
+ * that price. A price or an estimate of 0 is refused with `ZeroFeeError`, before any sheet shows it.
  *
  * @example
  * const quote = await quoteLegacyFee(client, { from, to, value });
@@ -70,6 +78,7 @@ export async function quoteLegacyFee(
   gasPrice?: bigint,
 ): Promise<LegacyFeeQuote> {
   const price = gasPrice ?? (await client.getGasPrice());
+  if (price <= 0n) throw new ZeroFeeError();
   const gasLimit = await client.estimateGas({
     account: call.from,
     to: call.to,
@@ -77,6 +86,7 @@ export async function quoteLegacyFee(
     data: call.data,
     gasPrice: price,
   });
+  if (gasLimit <= 0n) throw new ZeroFeeError();
   return { gasPrice: price, gasLimit };
 }
 

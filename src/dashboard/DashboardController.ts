@@ -256,9 +256,11 @@ export class DashboardController extends CustomController implements DashboardLi
     this.listenTokenBal?.();
     this.listenTokenBal = undefined;
     if (this.#closed) return;
-    this.listenTokenBal = this.tokenController
-      .getTokenBalanceStream(this.#address)
-      .listen((amount) => this.coinValue.getTnxBal(amount));
+    this.listenTokenBal = this.tokenController.getTokenBalanceStream(this.#address).listen((amount) => {
+      this.coinValue.getTnxBal(amount);
+      // What shows the TNX balance (the lock dialog's line and limit) is drawn again with it.
+      this.update();
+    });
   }
 
   startTxListListen(): void {

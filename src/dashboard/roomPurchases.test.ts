@@ -93,6 +93,8 @@ function dashboard(balances: { pol?: string; tnx?: string } = {}): Harness {
   c.maticBalance = balances.pol ?? '10000';
   c.coinValue.coinBalance = balances.pol ?? '10000.0';
   c.coinValue.tokenBalance = balances.tnx ?? '10000.0';
+  c.coinValue.coinBalanceReceived = true;
+  c.coinValue.tokenBalanceReceived = true;
   const pins = vi.fn();
   vi.spyOn(c, 'checkPins').mockImplementation(async (ask, kind, onDone) => {
     pins(ask, kind);
@@ -588,7 +590,10 @@ describe('locked POL and TNX', () => {
     expect(args.balanceLine()).toBe('Bal :- 10 POL');
     args.onChange('10');
     expect([c.maticAmountController.value, c.isMaticAmountValid]).toEqual(['10', false]);
+    // What is not an amount is refused, not stripped into another one.
     args.onChange('1.5x');
+    expect(c.maticAmountController.value).toBe('10');
+    args.onChange('1.5');
     expect([c.maticAmountController.value, c.isMaticAmountValid]).toEqual(['1.5', true]);
     args.onChange('1.5.');
     expect(c.maticAmountController.value).toBe('1.5');

@@ -9,7 +9,13 @@ import type { PinKind } from '../app-core/controller';
 import { confirmations } from '../app-core/controller/confirmations';
 import { tr } from '../app-core/i18n';
 import type { Logger } from '../app-core/logger/Logger';
-import { feeText, shownFeeText, toWei, tryParseDoubleStrict } from '../app-core/numbers';
+import {
+  amountInputFault,
+  feeText,
+  shownFeeText,
+  toExactWei,
+  tooManyDecimalsText,
+} from '../app-core/numbers';
 import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../contracts/feeQuote';
 import type { EntryHandle } from '../platform/navigation';
 import type { Controller, Rx } from '../platform/state';
@@ -30,7 +36,10 @@ export interface LockDashboard extends Controller {
   readonly tnxAmountController: Rx<string>;
   isMaticAmountValid: boolean;
   isTnxAmountValid: boolean;
-  readonly coinValue: Pick<CoinValue, 'coinBalance' | 'tokenBalance'>;
+  readonly coinValue: Pick<
+    CoinValue,
+    'coinBalance' | 'tokenBalance' | 'coinBalanceReceived' | 'tokenBalanceReceived'
+  >;
   readonly dialogBuilder: Pick<DialogBuilder, 'showLoadingIndicator'>;
   readonly walletController: Pick<WalletController, 'activeAddress' | 'credentials'>;
   readonly mlmTokenController: MLMTokenController;
@@ -45,7 +54,7 @@ export interface LockDialogArgs {
   dashboard: LockDashboard;
   field: Rx<string>;
   isValid(): boolean;
-  /** "Bal :- " and the balance rounded to 4 decimals with the unit. */
+  /** "Bal :- " and the balance the limit uses, cut to 4 decimals, with the unit. */
   balanceLine(): string;
   onChange(text: string): void;
   onAdd(): void;
@@ -75,35 +84,38 @@ export function provideLockSheet(open: (args: LockSheetArgs) => EntryHandle): vo
 }
 
 /**
- * The field's text after an edit to `typed`: characters outside "0-9." dropped, and the previous
- * text kept (undefined) when the rest does not read as a decimal number. "" is allowed.
+ * The field's text after an edit to `typed`, or undefined when the edit is refused and the previous
+ * text stays: anything but digits and one "." ("1e18", "1,5", "-1") is not an amount, and is never
+ * rewritten into another one; nor is an amount with more than 18 decimals. "" is allowed.
  */
 export function lockFieldText(typed: string): string | undefined {
-  const text = typed.replace(/[^0-9.]/g, '');
-  if (text === '' || tryParseDoubleStrict(text) !== undefined) return text;
-  return undefined;
+  return amountInputFault(typed) === undefined ? typed : undefined;
 }
 
 /**
- * Whether `text` may be locked from `balance` (decimal texts; "" counts as 0): above 0 in base
- * units and strictly below the balance, so nothing locks the whole balance.
+ * Whether `text` may be locked from `balance` (decimal texts; "" counts as 0; undefined: not read):
+ * above 0 in base units and strictly below the balance, so nothing locks the whole balance.
  */
-export function isLockAmountValid(text: string, balance: string): boolean {
+export function isLockAmountValid(text: string, balance: string | undefined): boolean {
+  if (balance === undefined || amountInputFault(text) !== undefined) return false;
   try {
-    const amount = toWei(text === '' ? '0' : text);
-    return amount > 0n && toWei(balance) > amount;
+    const amount = toExactWei(text === '' ? '0' : text);
+    return amount > 0n && toExactWei(new Decimal(balance).toFixed(18, Decimal.ROUND_DOWN)) > amount;
   } catch {
     return false;
   }
 }
 
-/** The balance line of the dialog: "Bal :- 12.3457 POL". */
-export function lockBalanceLine(balance: string, unit: LockFund): string {
-  let shown: string;
+/**
+ * The balance line of the dialog: "Bal :- 12.3456 POL", cut (never rounded up past what the limit
+ * allows) to 4 decimals; "--" while the balance has not been read.
+ */
+export function lockBalanceLine(balance: string | undefined, unit: LockFund): string {
+  let shown = '--';
   try {
-    shown = new Decimal(balance).toDecimalPlaces(4).toString();
+    if (balance !== undefined) shown = new Decimal(balance).toDecimalPlaces(4, Decimal.ROUND_DOWN).toString();
   } catch {
-    shown = '0';
+    shown = '--';
   }
   return `Bal :- ${shown} ${unit}`;
 }
@@ -136,8 +148,11 @@ export class LockedFunds {
     return fund === 'POL' ? this.#d.maticAmountController : this.#d.tnxAmountController;
   }
 
-  #balance(fund: LockFund): string {
-    return fund === 'POL' ? this.#d.coinValue.coinBalance : this.#d.coinValue.tokenBalance;
+  /** The balance the dialog shows and its limit uses; undefined until one was read. */
+  #balance(fund: LockFund): string | undefined {
+    const v = this.#d.coinValue;
+    if (fund === 'POL') return v.coinBalanceReceived ? v.coinBalance : undefined;
+    return v.tokenBalanceReceived ? v.tokenBalance : undefined;
   }
 
   #setValid(fund: LockFund, valid: boolean): void {
@@ -159,19 +174,21 @@ export class LockedFunds {
       fund,
       dashboard: d,
       field,
-      isValid: () => this.isValid(fund),
+      // Checked against the balance as it is now, the one the line shows, not as it was at the edit.
+      isValid: () => isLockAmountValid(field.value, this.#balance(fund)),
       balanceLine: () => lockBalanceLine(this.#balance(fund), fund),
       onChange: (text) => {
         const next = lockFieldText(text);
         if (next === undefined) {
           d.logger.debug(`Not a decimal amount: ${text}`);
+          if (amountInputFault(text) === 'decimals') showErrorToast(tooManyDecimalsText());
           return;
         }
         field.value = next;
         this.onAmountChange(fund, next);
       },
       onAdd: () => {
-        if (!this.isValid(fund)) return;
+        if (!isLockAmountValid(field.value, this.#balance(fund))) return;
         // A burst on "Add" offers one lock: the later taps find the flow held by this one's quote,
         // sheet, PIN and lock.
         void confirmations.step(handle, () => this.#offer(fund, field.value, handle));
@@ -301,10 +318,10 @@ export class LockedFunds {
   }
 }
 
-/** Both plans' locked amounts of one address, as `userLockAmount` gives them. */
+/** Both plans' locked amounts of one address, as `userLockAmount` gives them (undefined: not read). */
 export interface LockedAmounts {
-  pol: string;
-  tnx: string;
+  pol: string | undefined;
+  tnx: string | undefined;
 }
 
 interface Scheduled {
@@ -339,7 +356,7 @@ export const LOCKED_READ_MAX_WAIT_MS = 3000;
  * signals (and views) ask: the signals of one refresh come in a burst, and one read after the burst
  * serves them all. Every ask is answered by a read that starts after it, so a figure is never older
  * than the signal that asked for it; the first ask is read at once. A failed read of one plan gives
- * its "0" alone (as `userLockAmount` does); the two reads travel to the node together.
+ * its undefined alone (as `userLockAmount` does); the two reads travel to the node together.
  */
 export class LockedAmountReads {
   readonly #read: (address: string) => Promise<LockedAmounts>;

@@ -1,7 +1,7 @@
 import { encodeFunctionData, getAddress, type Hash, type LocalAccount } from 'viem';
 import { showErrorToast } from '../app-core/dialogs';
 import { tr } from '../app-core/i18n';
-import { parseIntStrict, toWei, weiToDouble } from '../app-core/numbers';
+import { parseIntStrict, toExactWei, weiToDouble } from '../app-core/numbers';
 import {
   Coinbasemlm,
   coinbasemlmAbi,
@@ -145,7 +145,7 @@ export class MLMTokenController extends PlanController<Coinbasemlm, CommissionEv
         account: this.activeEthAddress(),
         to: contract.address,
         data,
-        value: toWei(amountText),
+        value: toExactWei(amountText),
         gasPrice,
       });
     } catch (e) {
@@ -194,7 +194,7 @@ export class MLMTokenController extends PlanController<Coinbasemlm, CommissionEv
     const speedPrice = () => new Web3Utils(this.logger, this.ethClient).getTypePrice(gasType, 0, true);
     const price = gasPrice ?? (await speedPrice());
     return swapCoin.buyWithID(BigInt(room), BigInt(ref), this.walletController.credentials, {
-      value: toWei(amountText),
+      value: toExactWei(amountText),
       fee: { maxFeePerGas: price, maxPriorityFeePerGas: price, gasLimit: gas },
       priceNow: gasPrice === undefined ? async () => price : speedPrice,
     });
@@ -209,7 +209,7 @@ export class MLMTokenController extends PlanController<Coinbasemlm, CommissionEv
     return quoteLegacyFee(this.ethClient, {
       from: this.activeEthAddress(),
       to: this.contractEthAddress,
-      value: toWei(amountText),
+      value: toExactWei(amountText),
       data: encodeFunctionData({ abi: coinbasemlmAbi, functionName: 'addLockMatic' }),
     });
   }
@@ -220,6 +220,9 @@ export class MLMTokenController extends PlanController<Coinbasemlm, CommissionEv
    * it; without, at the node's price and estimate.
    */
   addLockAmount(credentials: LocalAccount, amountText: string, fee?: LegacyFeeQuote): Promise<Hash> {
-    return this.swapCoin.addLockMatic(credentials, { value: toWei(amountText), ...(fee ? { fee } : {}) });
+    return this.swapCoin.addLockMatic(credentials, {
+      value: toExactWei(amountText),
+      ...(fee ? { fee } : {}),
+    });
   }
 }

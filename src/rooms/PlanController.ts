@@ -167,14 +167,14 @@ export abstract class PlanController<B extends PlanBinding<E>, E> extends Custom
     return this.boundPlan.userAllTimeData(getAddress(address));
   }
 
-  /** The locked amount with exactly 12 decimals; "0" when it cannot be read. */
-  async userLockAmount(address: string): Promise<string> {
+  /** The locked amount with exactly 12 decimals; undefined when it cannot be read (never a made-up 0). */
+  async userLockAmount(address: string): Promise<string | undefined> {
     try {
       const wei = await this.boundPlan.userLockBalance(getAddress(address));
       return doubleToFixed(weiToDouble(wei), 12);
     } catch (e) {
       this.logger.error(`${this.#plan.plan} lock balance read failed: ${nodeErrorText(e)}`);
-      return '0';
+      return undefined;
     }
   }
 

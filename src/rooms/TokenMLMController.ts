@@ -1,7 +1,7 @@
 import { encodeFunctionData, type Hash, type Hex, type LocalAccount } from 'viem';
 import { msgToast, showErrorToast } from '../app-core/dialogs';
 import { tr } from '../app-core/i18n';
-import { doubleToString, toWei, weiToDouble } from '../app-core/numbers';
+import { doubleToString, toExactWei, toWei, weiToDouble } from '../app-core/numbers';
 import { FeeChangedError, quoteLegacyFee, type LegacyFeeQuote } from '../contracts/feeQuote';
 import {
   RewardTokenBaseMLM,
@@ -199,7 +199,7 @@ export class TokenMLMController extends PlanController<RewardTokenBaseMLM, Commi
       encodeFunctionData({
         abi: rewardTokenBaseMlmAbi,
         functionName: 'addLockTnx',
-        args: [toWei(amountText)],
+        args: [toExactWei(amountText)],
       }),
     );
   }
@@ -211,7 +211,7 @@ export class TokenMLMController extends PlanController<RewardTokenBaseMLM, Commi
    */
   async addLockAmount(credentials: LocalAccount, amountText: string, fee?: LegacyFeeQuote): Promise<Hash> {
     try {
-      return await this.swapToken.addLockTnx(toWei(amountText), credentials, fee ? { fee } : undefined);
+      return await this.swapToken.addLockTnx(toExactWei(amountText), credentials, fee ? { fee } : undefined);
     } catch (e) {
       this.logger.error(`Add Tnx Lock Amount Error = ${nodeErrorText(e)}`);
       throw e;

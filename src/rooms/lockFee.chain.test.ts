@@ -38,7 +38,12 @@ function locks(tokenBalance = '10000.0') {
     tnxAmountController: new Rx(''),
     isMaticAmountValid: false,
     isTnxAmountValid: false,
-    coinValue: { coinBalance: '10000.0', tokenBalance },
+    coinValue: {
+      coinBalance: '10000.0',
+      tokenBalance,
+      coinBalanceReceived: true,
+      tokenBalanceReceived: true,
+    },
     dialogBuilder: { showLoadingIndicator: () => nav.dialog(() => null) },
     walletController: plans.wallet,
     mlmTokenController: plans.coin,

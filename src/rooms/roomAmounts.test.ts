@@ -101,13 +101,23 @@ describe('lock amounts', () => {
     ['0.0000000000000000001', '10.0', false],
     ['1', '0.00', false],
     ['0.5', '1.5e-7', false],
+    ['1.0000000000000000001', '10.0', false],
+    ['1e-3', '10.0', false],
+    ['999.99', '1000.0', true],
+    ['1', undefined, false],
   ])('%s of a balance of %s: %s', (amount, balance, valid) => {
     expect(isLockAmountValid(amount, balance)).toBe(valid);
   });
 
   it.each([
     ['12', '12'],
-    ['12a', '12'],
+    // Refused, never rewritten into another amount (118, 15 or 1).
+    ['12a', undefined],
+    ['1e18', undefined],
+    ['1,5', undefined],
+    ['-1', undefined],
+    ['+1', undefined],
+    ['1.0000000000000000001', undefined],
     ['1.5', '1.5'],
     ['1.', '1.'],
     ['', ''],
@@ -118,8 +128,10 @@ describe('lock amounts', () => {
     expect(lockFieldText(typed)).toBe(text);
   });
 
-  it('shows the balance rounded to four decimals', () => {
-    expect(lockBalanceLine('12.345678', 'POL')).toBe('Bal :- 12.3457 POL');
+  it('shows the balance cut to four decimals, and no figure before it is read', () => {
+    expect(lockBalanceLine('12.345678', 'POL')).toBe('Bal :- 12.3456 POL');
+    expect(lockBalanceLine('0.99999', 'POL')).toBe('Bal :- 0.9999 POL');
     expect(lockBalanceLine('0.00', 'TNX')).toBe('Bal :- 0 TNX');
+    expect(lockBalanceLine(undefined, 'TNX')).toBe('Bal :- -- TNX');
   });
 });

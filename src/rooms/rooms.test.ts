@@ -140,7 +140,7 @@ describe('set-up', () => {
     // Checked before the set-up, then set up through the retry.
     expect(await late.checkBeforeBuy(1)).toBe(CoinRoomCheck.Failed);
     expect(await late.checkReferUser('1')).toBe('1');
-    expect(await late.userLockAmount(me.address)).toBe('0');
+    expect(await late.userLockAmount(me.address)).toBeUndefined();
     await expect(late.callBuyPlanMLM('27.5', 0, 2, '1')).rejects.toThrow(/swapCoin is not set up/);
     try {
       late.onInit();
@@ -290,7 +290,7 @@ describe('coin room', () => {
     await mined(await coin.addLockAmount(wallet.credentials, '1.5'));
     expect(await coin.userLockAmount(me.address)).toBe('1.500000000000');
     expect(await coin.userLockAmount(other.address)).toBe('0.000000000000');
-    expect(await coin.userLockAmount('not an address')).toBe('0');
+    expect(await coin.userLockAmount('not an address')).toBeUndefined();
   });
 });
 
@@ -359,7 +359,7 @@ describe('before the set-up', () => {
   it('the token room answers its fallbacks and refuses to send', async () => {
     const idle = new TokenMLMController({ loadAbiText: readAsset });
     expect(await idle.checkBeforeBuyToken(1)).toBe(TokenRoomCheck.Failed);
-    expect(await idle.userLockAmount(me.address)).toBe('0');
+    expect(await idle.userLockAmount(me.address)).toBeUndefined();
     await expect(idle.callBuyPlanMLM(me.address, '1')).rejects.toThrow(/swapToken is not set up/);
   });
 });

@@ -11,7 +11,7 @@ import { currentContracts } from '../settings';
 import { findDashboard, type DashboardLike } from '../wallet-core/resend';
 import { APPROVAL_AMOUNT, type FeeEstimate, type LegacyFeeQuote } from './chainAmounts';
 import { FEE_CHANGED_TEXT } from './shared/wrappedAsset';
-import { fourDecimals, payRule } from './payRules';
+import { TOO_SMALL_TO_SWAP_TEXT, fourDecimals, payRule } from './payRules';
 import { PoolController } from './PoolController';
 import { SWAP_QUOTE_GONE_TEXT, SwapController } from './SwapController';
 import { SWAP_ENTRY_MAX_AGE_MS, SWAP_STRIP_DATA, SwapDetail, SwapTrxStatus, SwapType } from './swapDetail';
@@ -473,6 +473,11 @@ export class SwapHomeController extends CustomController {
     if (!current()) return false;
     if (typeof r !== 'number') {
       showErrorToast(r);
+      return false;
+    }
+    // A quote of nothing would swap the amount away for nothing.
+    if (!(r > 0)) {
+      this.errorText = TOO_SMALL_TO_SWAP_TEXT;
       return false;
     }
     this.quoteRate = doubleToString(r / Utils.parseDouble(amount));

@@ -227,7 +227,8 @@ function ReviewSheet({ c }: { c: SwapHomeController }) {
   return (
     <div className={styles.sheet} data-testid="swap-review">
       <h2 className={styles.cardTitle}>Review Swap</h2>
-      <SwapValue amount={fourDecimals(pay)} side={Swaper.pay} coin={coinFlag(payTicker)} />
+      {/* The amount as it is signed, never rounded. */}
+      <SwapValue amount={pay} side={Swaper.pay} coin={coinFlag(payTicker)} />
       <Icon src={arrowDownIcon} size={20} style={{ alignSelf: 'center' }} />
       <SwapValue amount={fourDecimals(receive)} side={Swaper.receive} coin={coinFlag(receiveTicker)} />
       <hr className={styles.divider} />

@@ -14,7 +14,7 @@ import {
   parseRecipient,
   positiveWei,
   wholeUnits,
-  wholeUnitsText,
+  exactUnitsText,
   type FeeEstimate,
   type LegacyFeeQuote,
 } from './chainAmounts';
@@ -316,7 +316,8 @@ export class WrapAssetsController {
 
   async #balance(read: () => Promise<bigint>, prefix: string): Promise<string | undefined> {
     try {
-      return wholeUnitsText(await read());
+      // Exact: a rounded balance ("11.0" for 11.000000000000000001) leaves its last wei unmovable.
+      return exactUnitsText(await read());
     } catch (e) {
       this.#failed(prefix, e);
       return undefined;

@@ -3,7 +3,7 @@
 
 import { InvalidAddressError, type Address } from 'viem';
 import { assertAddress, assertRecipient } from '../app-core/controller/address';
-import { doubleToString, toWei, weiToDouble } from '../app-core/numbers';
+import { doubleToString, fromWei, toExactWei, toWei, weiToDouble } from '../app-core/numbers';
 import { quoteLegacyFee, type LegacyFeeQuote, type QuotedCall } from '../contracts/feeQuote';
 import { createChainClient, nodeErrorText } from '../wallet-core/chain';
 
@@ -31,9 +31,9 @@ export function amountWei(text: string): bigint {
   return toWei(text);
 }
 
-/** A moved amount: refused unless above 0 base units. */
+/** A moved amount: refused unless above 0 base units, and refused with more than 18 decimals. */
 export function positiveWei(text: string): bigint {
-  const wei = toWei(text);
+  const wei = toExactWei(text);
   if (wei <= 0n) throw new RangeError('The amount must be above 0');
   return wei;
 }
@@ -41,6 +41,12 @@ export function positiveWei(text: string): bigint {
 /** Base units as a double of whole units. */
 export function wholeUnits(wei: bigint): number {
   return weiToDouble(wei);
+}
+
+/** Base units as the exact whole-unit text, in the double's form where that is exact ("12.5", "0.0"). */
+export function exactUnitsText(wei: bigint): string {
+  const text = fromWei(wei);
+  return text.includes('.') ? text : `${text}.0`;
 }
 
 /** Base units as the shortest text of the whole-unit double ("12.5", "0.0"). */

@@ -61,12 +61,14 @@ describe('pool', () => {
 });
 
 describe('wrapped assets', () => {
-  it('wraps and unwraps both assets, each write a legacy call with the amount converted by truncation', async () => {
+  it('wraps and unwraps both assets, each write a legacy call with the amount as typed', async () => {
     const wrap = await wrapAssets();
     const { wmatic, wtnx } = kit().sandbox.chain.swap;
     expect(await wrap.getBalOfWMATIC(user.address)).toBe('0.0');
 
-    const deposit = await mined(await wrap.depositWMATIC('1.5000000000000000009', user));
+    // More decimals than the coin has sign nothing: the answer is the refusal's text, not a hash.
+    expect(await wrap.depositWMATIC('1.5000000000000000009', user)).toMatch(/More than 18 decimals/);
+    const deposit = await mined(await wrap.depositWMATIC('1.5', user));
     const depositTx = await client().getTransaction({ hash: deposit.transactionHash });
     expect(depositTx).toMatchObject({ type: 'legacy', to: wmatic.toLowerCase(), value: parseEther('1.5') });
     expect(decodeFunctionData({ abi: wmaticAbi, data: depositTx.input }).functionName).toBe('deposit');

@@ -1,9 +1,10 @@
 // The pay field's rules, apart from the screen: what an edit of the pay text leads to.
 
 import { Utils } from '../app-core/format/Utils';
-import { doubleToFixed, doubleToString } from '../app-core/numbers';
+import { amountInputFault, doubleToFixed, doubleToString, tooManyDecimalsText } from '../app-core/numbers';
 
 export const INSUFFICIENT_SWAP_TEXT = "You don't have sufficient amount to Swap.";
+export const TOO_SMALL_TO_SWAP_TEXT = 'This amount is too small to swap. Please enter a larger amount.';
 
 export type PayRule =
   /** No quote: the receive field empty, Swap inactive, with this red text (or none). */
@@ -22,6 +23,11 @@ export function payRule(text: string, payBalance: string | undefined): PayRule {
   if (text === '' || text === ' ') return { kind: 'reset', errorText: '' };
   if (text === '.') return { kind: 'rewrite', text: '0.' };
   if (text.split('.').length > 2) return { kind: 'rewrite', text: text.slice(0, -1) };
+  // What is signed is the text itself: only the app's form of an amount, at most 18 decimals.
+  const fault = amountInputFault(text);
+  if (fault !== undefined) {
+    return { kind: 'reset', errorText: fault === 'decimals' ? tooManyDecimalsText() : '' };
+  }
   const amount = Utils.parseDouble(text);
   if (!(amount > 0) || payBalance === undefined) return { kind: 'reset', errorText: '' };
   if (amount > Utils.parseDouble(payBalance)) return { kind: 'reset', errorText: INSUFFICIENT_SWAP_TEXT };

@@ -6,7 +6,7 @@ import { nav, type EntryHandle } from '../platform/navigation';
 import { Rx, registry } from '../platform/state';
 import { MemoryStorage, settingsStore } from '../platform/storage';
 import type { FeeEstimate } from './chainAmounts';
-import { INSUFFICIENT_SWAP_TEXT, payRule } from './payRules';
+import { INSUFFICIENT_SWAP_TEXT, TOO_SMALL_TO_SWAP_TEXT, payRule } from './payRules';
 import {
   BALANCE_INTERVAL_MS,
   QUOTE_DELAY_MS,
@@ -138,6 +138,15 @@ describe('pay rules', () => {
     ['the whole balance', '10', '10.0', { kind: 'quote', amount: '10.0' }],
     ['above the balance', '10.01', '10.0', { kind: 'reset', errorText: INSUFFICIENT_SWAP_TEXT }],
     ['a balance not read yet', '1', undefined, { kind: 'reset', errorText: '' }],
+    // The text is what is signed: only the app's form, and no more decimals than POL and TNX have.
+    ['a sign', '+1', '10.0', { kind: 'reset', errorText: '' }],
+    ['an exponent', '1e-3', '10.0', { kind: 'reset', errorText: '' }],
+    [
+      '19 decimals',
+      '1.0000000000000000001',
+      '10.0',
+      { kind: 'reset', errorText: 'The amount can have at most 18 decimals.' },
+    ],
   ])('%s', (_case, text, balance, rule) => {
     expect(payRule(text, balance)).toEqual(rule);
   });
@@ -175,6 +184,13 @@ describe('quotes', () => {
     c.onPayInput('');
     expect(c.errorText).toBe('');
     expect(swap.swapRate).not.toHaveBeenCalledWith('11.0', false);
+  });
+
+  it('an amount too small to quote is refused with a message and leaves Swap inactive', async () => {
+    const { c, swap } = await started();
+    swap.swapRate.mockResolvedValueOnce(0);
+    await quoted(c, '0.000000000000000001');
+    expect(quoteState(c)).toMatchObject({ shown: false, canSwap: false, error: TOO_SMALL_TO_SWAP_TEXT });
   });
 
   it('the toggle drops a waiting quote, empties both fields and measures against the other balance', async () => {

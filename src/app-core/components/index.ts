@@ -22,6 +22,7 @@ export {
 export { Icon, type IconProps } from './Icon';
 export { MyAppBar, type MyAppBarProps } from './MyAppBar';
 export { NoteText, type NoteTextProps } from './NoteText';
+export { OtherName } from './OtherName';
 export { Spinner } from './Spinner';
 export {
   RollingSwitch,

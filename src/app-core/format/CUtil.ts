@@ -1,6 +1,7 @@
 import { settings } from '../../settings';
 import { msgToast } from '../dialogs';
 import { doubleToFixed, jsonToText } from '../numbers';
+import { dropBidiControls } from './bidi';
 import { groupThousands } from './currency';
 import { formatDateTime, toDate } from './dates';
 import { Utils } from './Utils';
@@ -91,10 +92,13 @@ export class CUtil {
     return absent(path) ? settings.avatarServiceUrl + seed : settings.apiBaseUrl + path;
   }
 
-  /** "First Last (id)"; "ID: id" when both names are absent; a single name stands alone. */
+  /**
+   * "First Last (id)"; "ID: id" when both names are absent; a single name stands alone. The names
+   * come from other users: their bidi controls are dropped, so they cannot mirror the id.
+   */
   static getName(first: string | null | undefined, last: string | null | undefined, id: unknown): string {
-    const idText = jsonToText(id);
-    const names = [first, last].filter((n) => !absent(n));
+    const idText = dropBidiControls(jsonToText(id));
+    const names = [first, last].map((n) => (n ? dropBidiControls(n) : n)).filter((n) => !absent(n));
     return names.length === 0 ? `ID: ${idText}` : `${names.join(' ')} (${idText})`;
   }
 }

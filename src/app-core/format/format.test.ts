@@ -219,7 +219,11 @@ describe('CUtil money and text', () => {
     ['Ann', 'Lee', 7, 'Ann Lee (7)'],
     ['Ann', null, 7, 'Ann (7)'],
     [null, 'Lee', new LosslessNumber('7'), 'Lee (7)'],
-  ])('getName(%s, %s, %s) → %s', (first, last, id, expected) => {
+    // Bidi controls from another user's name would mirror the id beside it.
+    ['\u202Eevil', null, 7, 'evil (7)'],
+    ['\u2067Ann\u2069', '\u202ALee\u202C\u202D', 7, 'Ann Lee (7)'],
+    ['\u202E', null, 7, 'ID: 7'],
+  ])('getName(%j, %j, %s) → %s', (first, last, id, expected) => {
     expect(CUtil.getName(first, last, id)).toBe(expected);
   });
 

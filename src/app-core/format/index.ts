@@ -1,3 +1,4 @@
+export { dropBidiControls } from './bidi';
 export { CUtil } from './CUtil';
 export { DataUtil } from './DataUtil';
 export { IconSize, readFontType } from './IconSize';

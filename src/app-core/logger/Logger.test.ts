@@ -225,8 +225,55 @@ describe('masking', () => {
     ['/sendOtp?phone=%2B919876543210&x=1', '/sendOtp?phone=***&x=1'],
     ['reply from ann@example.com to +91 98765 43210', 'reply from [redacted] to [redacted]'],
     ['{"blockNumber":"0x10","amount":"10000.0","email":""}', 'same'],
+    // Payment account ids, also in a JSON text held by a field.
+    [
+      '{"upi_id":"asha@upi","account_no":"001234567890","ifsc":"SBIN0000001"}',
+      '{"upi_id":***,"account_no":***,"ifsc":***}',
+    ],
+    [
+      '{"data":"{\\"upiId\\":\\"asha@upi\\",\\"accountNo\\":\\"0012345\\"}"}',
+      '{"data":"{\\"upiId\\":***,\\"accountNo\\":***}"}',
+    ],
+    // A named value inside the value of another name.
+    ['{"note":"email: ann@x"}', '{"note":"email: ***"}'],
   ])('maskPersonal(%j)', (input, expected) => {
     expect(maskPersonal(input)).toBe(expected === 'same' ? input : expected);
+  });
+
+  // Server text of any shape: one long unbroken run must not take quadratic time.
+  const LONG = 200_000;
+  const run = (unit: string) => unit.repeat(Math.ceil(LONG / unit.length)).slice(0, LONG);
+  it.each([
+    ['letters', run('a')],
+    ['digits', run('1')],
+    ['hex', run('ab')],
+    ['key names', run('key')],
+    ['phone names', run('phone')],
+    ['dotted', run('a.')],
+    ['e-mail local part', `x@${run('a.')}`],
+    ['at signs', run('a@')],
+    ['dashed words', `${run('abcd-')}9`],
+    ['words', `${run('abc ')}1`],
+    ['private and letters', run(`private${'a'.repeat(33)}`)],
+    ['named fields', run('"phone":"')],
+    ['a query name', `/x?${run('a')}=1`],
+    ['query values', `/x?${run('k=')}`],
+    ['blanks', `abc${run(' ')}`],
+  ])('redact and maskPersonal take linear time on %s', (_, text) => {
+    for (const mask of [redact, maskPersonal]) {
+      const start = performance.now();
+      mask(text);
+      expect(performance.now() - start).toBeLessThan(50);
+    }
+  });
+
+  it('keeps a bounded part of one huge answer, with how much was left out', () => {
+    const log = new mod.Logger('Market');
+    log.netResponse('/ads', `{"name":"${'x'.repeat(300_000)}"}`, 'GET');
+    const kept = mod.logStore.nets[0]!.response;
+    expect(kept.length).toBeLessThan(mod.LOGGED_TEXT_LIMIT + 100);
+    expect(kept).toMatch(/^\{"name":"x+… \(280011 more characters\)$/);
+    expect(printed().join('\n').length).toBeLessThan(mod.LOGGED_TEXT_LIMIT + 200);
   });
 
   it('a production console shows no personal data; the store keeps the record', () => {

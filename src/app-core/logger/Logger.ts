@@ -65,9 +65,14 @@ export function valueText(value: unknown): string {
   }
 }
 
+/** What one record keeps of a value: a server's answer of any size must not fill the console. */
+export const LOGGED_TEXT_LIMIT = 20_000;
+
 function safeText(value: unknown): string {
   try {
-    return redact(valueText(value));
+    const text = redact(valueText(value));
+    if (text.length <= LOGGED_TEXT_LIMIT) return text;
+    return `${text.slice(0, LOGGED_TEXT_LIMIT)}… (${text.length - LOGGED_TEXT_LIMIT} more characters)`;
   } catch {
     // Logging must not fail; a text the mask cannot handle is not shown at all.
     return REDACTED;

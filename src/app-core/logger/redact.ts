@@ -14,15 +14,24 @@ const WORD_RUN = new RegExp(
 // 64 hex digits shortly after "private" read like a private key; transaction hashes elsewhere stay.
 const PRIVATE_HEX = /(private[^\n]{0,40}?)(?<![0-9a-fA-FxX])(?:0x)?[0-9a-fA-F]{64}(?![0-9a-fA-F])/gi;
 // ... and so do 64 hex digits given as the value of a key-like name ("pk=", "priv: ", "signingKey").
-const NAMED_HEX =
-  /((?:(?<![A-Za-z])pk|priv\w*|\w*key|secret|seed)["']?\s*[:=]\s*["']?)(?:0x)?[0-9a-fA-F]{64}(?![0-9a-fA-F])/gi;
+// A name's pattern starts only where its word starts (a look-behind), names are told apart in code
+// and a value is read only after a wanted name: a long unbroken run costs linear time, not quadratic.
+const KEY_HEAD = /(?<!\w)(\w+)["']?\s*[:=]\s*["']?/g;
+const HEX_VALUE = /(?:0x)?[0-9a-fA-F]{64}(?![0-9a-fA-F])/y;
+const KEY_NAME = /priv|(?:^|[^A-Za-z])pk$|(?:key|secret|seed)$/i;
 
 // Personal data a production console must not show: e-mail addresses, international phone numbers,
 // and the values of fields named for a phone, e-mail or birth date.
-const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
+const EMAIL = /(?<![A-Za-z0-9._%+-])[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g;
 const PHONE = /\+\d[\d ]{6,16}\d/g;
-const PERSONAL_FIELD =
-  /((?<![A-Za-z0-9_])"?(?:\w*(?:phone|mobile|email|dob|birth)\w*|(?:user_|phone_|mobile_)?number)"?\s*(?:==|[:=])\s*)("[^"]*"|[^\s,&}"]*)/gi;
+// Payment account ids (a UPI id, an account number, an IFSC) count as personal too, also inside a
+// JSON text nested in a field, where their quotes are escaped.
+const PERSONAL_HEAD = /(?<![A-Za-z0-9_])(?:\\?")?(\w+)(?:\\?")?\s*(?:==|[:=])\s*/g;
+const PERSONAL_VALUE = /\\"[^"]*\\"|"[^"]*"|[^\s,&}"\\]*/y;
+const PERSONAL_NAME =
+  /phone|mobile|email|dob|birth|^(?:user_|phone_|mobile_)?number$|upi|account_?(?:no|number)$|ifsc/i;
+
+const EMPTY_VALUE = /^(?:|""|\\"\\")$/;
 
 export const REDACTED = '[redacted]';
 
@@ -34,29 +43,64 @@ function decodeName(name: string): string {
   }
 }
 
+/**
+ * `text` with the value after each match of `head` (a global pattern whose first group is a name)
+ * that `isName` accepts replaced by `mask`, when `value` (a sticky pattern) reads one there that
+ * `isValue` accepts. Each search goes on after the head, so a named value inside another still counts.
+ */
+function maskNamed(
+  text: string,
+  head: RegExp,
+  isName: (name: string) => boolean,
+  value: RegExp,
+  isValue: (value: string) => boolean,
+  mask: string,
+): string {
+  let out = '';
+  let done = 0;
+  head.lastIndex = 0;
+  for (let m = head.exec(text); m !== null; m = head.exec(text)) {
+    if (!isName(m[1]!)) continue;
+    const start = head.lastIndex;
+    value.lastIndex = start;
+    const v = value.exec(text);
+    if (v === null || !isValue(v[0])) continue;
+    out += text.slice(done, start) + mask;
+    done = start + v[0].length;
+    head.lastIndex = done;
+  }
+  return out + text.slice(done);
+}
+
 /** Masks the values of credential-like query parameters. */
 export function maskQuery(text: string): string {
   return text.replace(QUERY_PAIR, (pair, sep: string, name: string, value: string) =>
-    value !== '' && SECRET_NAME.test(decodeName(name)) ? `${sep}${name}=***` : pair,
+    value !== '' && SECRET_NAME.test(name.includes('%') ? decodeName(name) : name)
+      ? `${sep}${name}=***`
+      : pair,
   );
 }
 
 /** Everything that may leave the process as log text goes through here. */
 export function redact(text: string): string {
+  const masked = text.replace(WORD_RUN, REDACTED).replace(PRIVATE_HEX, `$1${REDACTED}`);
   return maskQuery(
-    text
-      .replace(WORD_RUN, REDACTED)
-      .replace(PRIVATE_HEX, `$1${REDACTED}`)
-      .replace(NAMED_HEX, `$1${REDACTED}`),
+    maskNamed(
+      masked,
+      KEY_HEAD,
+      (name) => KEY_NAME.test(name),
+      HEX_VALUE,
+      () => true,
+      REDACTED,
+    ),
   );
 }
 
 /** Masks personal data (phone, e-mail, birth date) in a text meant for the console. */
 export function maskPersonal(text: string): string {
-  return text
-    .replace(PERSONAL_FIELD, (_, name: string, value: string) =>
-      value === '' || value === '""' ? _ : `${name}***`,
-    )
+  const isPersonal = (name: string) => PERSONAL_NAME.test(name);
+  const isFilled = (value: string) => !EMPTY_VALUE.test(value);
+  return maskNamed(text, PERSONAL_HEAD, isPersonal, PERSONAL_VALUE, isFilled, '***')
     .replace(EMAIL, REDACTED)
     .replace(PHONE, REDACTED);
 }

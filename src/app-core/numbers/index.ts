@@ -6,7 +6,17 @@ export {
   tryParseDoubleStrict,
   tryParseIntStrict,
 } from './parse';
-export { feeText, fromWei, shownFeeText, toWei, weiToDouble } from './wei';
+export {
+  amountInputFault,
+  feeText,
+  fromWei,
+  shownFeeText,
+  toExactWei,
+  toWei,
+  tooManyDecimalsText,
+  weiToDouble,
+  type AmountInputFault,
+} from './wei';
 export {
   isLosslessNumber,
   isRecord,

@@ -13,7 +13,9 @@ import {
   parseDoubleStrict,
   parseIntStrict,
   parseJsonLossless,
+  amountInputFault,
   toExact,
+  toExactWei,
   toWei,
   tryParseDoubleStrict,
   tryParseIntStrict,
@@ -173,6 +175,55 @@ describe('toWei', () => {
 
   it('refuses an exponent that would build an absurd number', () => {
     expect(() => toWei('1e999999999')).toThrow(RangeError);
+  });
+});
+
+describe('amounts that are signed', () => {
+  it.each([
+    ['1.0000000000000000001', 18],
+    ['1.0000000000000000019', 18],
+    ['0.0000000000000000009', 18],
+    ['1e-19', 18],
+    ['0.1234567', 6],
+    ['7.9', 0],
+  ])('toExactWei refuses %j at %i decimals instead of cutting it', (text, decimals) => {
+    expect(() => toExactWei(text, decimals)).toThrow(FormatException);
+  });
+
+  it.each([
+    ['1.000000000000000001', 18, 1000000000000000001n],
+    ['1.50000000000000000000', 18, 15n * 10n ** 17n],
+    ['0.123456', 6, 123456n],
+    ['1e-18', 18, 1n],
+    ['7', 0, 7n],
+  ])('toExactWei(%j, %i) is %s', (text, decimals, wei) => {
+    expect(toExactWei(text, decimals)).toBe(wei);
+  });
+
+  it.each([
+    ['', undefined],
+    ['12', undefined],
+    ['.5', undefined],
+    ['5.', undefined],
+    ['1.000000000000000001', undefined],
+    ['2.500000000000000000000', undefined],
+    ['1.0000000000000000001', 'decimals'],
+    ['+1', 'format'],
+    ['-1', 'format'],
+    ['1e-3', 'format'],
+    ['1e18', 'format'],
+    ['1,5', 'format'],
+    [' 1', 'format'],
+    ['.', 'format'],
+    ['1.2.3', 'format'],
+    ['Infinity', 'format'],
+  ])('amountInputFault(%j) is %s', (text, fault) => {
+    expect(amountInputFault(text)).toBe(fault);
+  });
+
+  it('counts the decimals of the token', () => {
+    expect(amountInputFault('0.1234567', 6)).toBe('decimals');
+    expect(amountInputFault('0.123456', 6)).toBeUndefined();
   });
 });
 

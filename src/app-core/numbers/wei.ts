@@ -21,6 +21,19 @@ function checkDecimals(decimals: number): bigint {
  * `FormatException`, and a result of more than 100 digits a `RangeError`.
  */
 export function toWei(text: string, decimals = 18): bigint {
+  return scaled(text, decimals, false);
+}
+
+/**
+ * As `toWei`, but an amount with more decimals than the token has is refused with a
+ * `FormatException` instead of cut: what is signed is what was typed. Trailing zeros do not count
+ * (`toExactWei('1.50', 1)` is 15n; `toExactWei('1.0000000000000000001')` throws).
+ */
+export function toExactWei(text: string, decimals = 18): bigint {
+  return scaled(text, decimals, true);
+}
+
+function scaled(text: string, decimals: number, exact: boolean): bigint {
   checkDecimals(decimals);
   const m = AMOUNT_RE.exec(text);
   const intPart = m?.[2] ?? '';
@@ -34,10 +47,39 @@ export function toWei(text: string, decimals = 18): bigint {
   // Position of the decimal point after scaling, counted in digits from the left of `digits`.
   const shift = exponent + decimals - fracPart.length;
   const wholeDigits = digits.length + shift;
+  if (exact && shift < 0 && /[1-9]/.test(digits.slice(Math.max(0, wholeDigits)))) {
+    throw new FormatException(`More than ${decimals} decimals`, text);
+  }
   if (wholeDigits <= 0) return 0n;
   if (wholeDigits > MAX_RESULT_DIGITS) throw new RangeError(`Amount too large: "${text}"`);
   const whole = shift >= 0 ? digits + '0'.repeat(shift) : digits.slice(0, wholeDigits);
   return sign * BigInt(whole);
+}
+
+const PLAIN_AMOUNT_RE = /^(\d*)(?:\.(\d*))?$/;
+
+/** Why an amount field's text is refused: not an amount in the app's form, or too many decimals. */
+export type AmountInputFault = 'format' | 'decimals';
+
+/**
+ * The fault of an amount typed into a field that leads to a signature: the app writes amounts as
+ * digits with at most one "." ("12", "0.5", ".5", "5."), so a sign, an exponent, a comma or a blank
+ * is a `format` fault, and more decimals than the token has (`decimals`) a `decimals` one; trailing
+ * zeros do not count. "" has none (an empty field is no amount yet, not a wrong one).
+ *
+ * @example amountInputFault('1e-3') // 'format'
+ * @example amountInputFault('0.1234567', 6) // 'decimals'
+ */
+export function amountInputFault(text: string, decimals = 18): AmountInputFault | undefined {
+  if (text === '') return undefined;
+  const m = PLAIN_AMOUNT_RE.exec(text);
+  if (!m || (m[1] ?? '') + (m[2] ?? '') === '') return 'format';
+  return (m[2] ?? '').replace(/0+$/, '').length > decimals ? 'decimals' : undefined;
+}
+
+/** The message of an amount with more decimals than its token has. */
+export function tooManyDecimalsText(decimals = 18): string {
+  return `The amount can have at most ${decimals} decimals.`;
 }
 
 /** Base units as a plain decimal text in whole units: no exponent, no trailing zeros ("1.5", "2", "0"). */

@@ -5,7 +5,14 @@ import { nav, type EntryHandle } from '../../platform/navigation';
 import { Rx, registry } from '../../platform/state';
 import { FeeChangedError } from '../../contracts/feeQuote';
 import type { Database, WalletTransactionsNewCompanion } from '../../wallet-core/database';
+import { toWei } from '../../app-core/numbers';
 import { SendController, type SendDashboard } from './SendController';
+
+const toasts = vi.hoisted(() => ({ error: vi.fn() }));
+vi.mock('../../app-core/dialogs', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../app-core/dialogs')>()),
+  showErrorToast: toasts.error,
+}));
 
 const OWN = '0x9858effd232b4033e47d90003d41ec34ecaeda94';
 const TO = '0x52908400098527886e0f7030069857d2e4169ee7';
@@ -14,8 +21,10 @@ const HASH = `0x${'ab'.repeat(32)}`;
 const COIN_FEE = { gasPrice: 30_000_000_000n, gasLimit: 21_000n };
 const TOKEN_FEE = { gasPrice: 40_000_000_000n, gasLimit: 30_000n };
 
-function setUp(balances: { pol?: string; tnx?: string } = {}) {
+/** `pol`: the balance the dashboard shows (a double text); `polWei`: the node's, when it differs. */
+function setUp(balances: { pol?: string; polWei?: bigint; tnx?: string } = {}) {
   const wallet = {
+    getCoinBalance: vi.fn(async () => balances.polWei ?? toWei(balances.pol ?? '10.0')),
     activeAddress: new Rx(OWN),
     credentials: { address: OWN },
     getWalletShortFormat: (a: string) => a,
@@ -71,6 +80,7 @@ async function ready(c: SendController, amount: string) {
 
 beforeEach(() => {
   logStore.config.printLog = false;
+  toasts.error.mockReset();
 });
 
 afterEach(() => {
@@ -122,7 +132,7 @@ describe('MAX', () => {
     const { c, wallet } = setUp({ pol: '0.0004' });
     c.onValChange(TO);
     await c.onMaxClick();
-    expect(wallet.sendCoinGas).toHaveBeenCalledWith('0.0', TO);
+    expect(wallet.sendCoinQuote).toHaveBeenCalledWith('0.0', TO);
     expect([c.isAmountValid, c.showAmountError]).toEqual([false, true]);
     expect(c.amountError).toBe("You don't have enough amount of gas for sending any amount of POL.");
   });
@@ -131,7 +141,7 @@ describe('MAX', () => {
     const { c, wallet } = setUp({ tnx: '123.456' });
     c.onValChange(TO);
     await c.onMaxClick();
-    expect(wallet.sendCoinGas).toHaveBeenCalledWith('9.5', TO);
+    expect(wallet.sendCoinQuote).toHaveBeenCalledWith('9.5', TO);
     expect(c.amountController.value).toBe('9.99937');
     c.onTokenChoose(2);
     expect(c.amountController.value).toBe('');
@@ -139,6 +149,29 @@ describe('MAX', () => {
     await c.onMaxClick();
     expect(c.amountController.value).toBe('123.456');
     expect(c.isAmountValid).toBe(true);
+  });
+
+  it('fills what can be sent to the last wei, though the shown balance reads above it', async () => {
+    const { c, wallet } = setUp({ pol: '10.123456789123457', polWei: 10123456789123456789n });
+    c.onValChange(TO);
+    await c.onMaxClick();
+    expect(c.amountController.value).toBe('10.122826789123456789');
+    await c.onSendTap();
+    await c.onConfirmTap();
+    expect(toasts.error).not.toHaveBeenCalled();
+    expect(wallet.sendCoin).toHaveBeenCalledWith('10.122826789123456789', expect.any(Function), TO, {
+      fee: COIN_FEE,
+    });
+  });
+
+  it('a transfer the balance read at confirmation cannot pay asks no PIN and says so', async () => {
+    // The page's double balance covers it; the node's balance is 211 wei short.
+    const { c, wallet } = setUp({ pol: '10.123456789123457', polWei: 10123456789123456789n });
+    await ready(c, '10.122826789123457');
+    await c.onConfirmTap();
+    expect(c.checkPins).not.toHaveBeenCalled();
+    expect(wallet.sendCoin).not.toHaveBeenCalled();
+    expect(toasts.error).toHaveBeenCalledTimes(1);
   });
 
   it('keeps TNX out of reach without a TNX balance', () => {

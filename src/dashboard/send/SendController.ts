@@ -4,7 +4,7 @@ import { tr } from '../../app-core/i18n';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { appScreens } from '../../app-core/navigation/screens';
 import { openScreen } from '../../app-core/navigation/screenLoad';
-import { doubleToString, feeText } from '../../app-core/numbers';
+import { doubleToString, feeText, toExactWei } from '../../app-core/numbers';
 import { FeeChangedError, isMarketQuote, type LegacyFeeQuote } from '../../contracts/feeQuote';
 import { AnimatedDialog } from '../../app-core/widgets';
 import { nav, type EntryHandle } from '../../platform/navigation';
@@ -347,6 +347,7 @@ export class SendController extends CustomController {
     this.amountController.value = check.text;
     this.isAmountValid = check.valid;
     this.showAmountError = check.showError;
+    this.amountError = check.message ?? NOT_AVAILABLE_TEXT;
     this.update();
   }
 
@@ -356,19 +357,22 @@ export class SendController extends CustomController {
       this.#amountFilled();
       return;
     }
-    let fee: string;
+    const wallet = this.dashboardController.walletController;
+    let fee: LegacyFeeQuote;
+    let balance: bigint;
     try {
-      fee = await this.dashboardController.walletController.sendCoinGas(
-        maxGasProbe(this.availableBalance),
-        this.addressController.value,
-      );
+      // The exact balance: the shown one is a double and may read a few wei above what there is.
+      [fee, balance] = await Promise.all([
+        wallet.sendCoinQuote(maxGasProbe(this.availableBalance), this.addressController.value),
+        wallet.getCoinBalance(),
+      ]);
     } catch (e) {
       // The estimate has shown its toast; the field and the buttons stay as they were.
       this.logger.error(nodeErrorText(e));
       return;
     }
     if (this.#closed) return;
-    const max = maxCoinAmount(this.availableBalance, fee);
+    const max = maxCoinAmount(balance, fee);
     if (max === undefined) {
       this.isAmountValid = false;
       this.showAmountError = true;
@@ -444,11 +448,28 @@ export class SendController extends CustomController {
       this.availableBalance,
       this.#coinBalance,
     );
-    if (!ok) {
+    if (!ok || !(await this.#paysExactly(transfer))) {
       showErrorToast(tr('not_able_to_transfer'));
       return;
     }
     await this.checkPins(true, 1, () => void this.transfer(transfer));
+  }
+
+  /**
+   * Whether the coin balance read now pays the transfer and its fee to the last wei: the balance on
+   * the page is a double. A balance that cannot be read leaves the check to the page's figures.
+   */
+  async #paysExactly(transfer: ConfirmedTransfer): Promise<boolean> {
+    let balance: bigint;
+    try {
+      balance = await this.dashboardController.walletController.getCoinBalance();
+    } catch (e) {
+      this.logger.error(nodeErrorText(e));
+      return true;
+    }
+    const fee = transfer.fee.gasLimit * transfer.fee.gasPrice;
+    const value = transfer.asset === 1 ? toExactWei(transfer.amount) : 0n;
+    return value + fee <= balance;
   }
 
   /**

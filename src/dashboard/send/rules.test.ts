@@ -9,16 +9,30 @@ import {
   walletRowLabel,
 } from './rules';
 
+const DECIMALS = 'The amount can have at most 18 decimals.';
+
 describe('the amount check on each edit', () => {
   it.each([
     ['', '1.0', { text: '', valid: false, showError: false }],
     // Amounts that are 0 in base units send nothing and still pay the fee.
     ['.', '1.0', { text: '0.', valid: false, showError: false }],
     ['0', '1.0', { text: '0', valid: false, showError: false }],
-    ['0.0000000000000000001', '1.0', { text: '0.0000000000000000001', valid: false, showError: false }],
     ['1e-19', '1.0', { text: '1e-19', valid: false, showError: false }],
     ['0.000000000000000001', '1.0', { text: '0.000000000000000001', valid: true, showError: false }],
-    ['1e-18', '1.0', { text: '1e-18', valid: true, showError: false }],
+    // More decimals than POL has would sign less than the sheet shows.
+    [
+      '0.0000000000000000001',
+      '1.0',
+      { text: '0.0000000000000000001', valid: false, showError: true, message: DECIMALS },
+    ],
+    [
+      '1.0000000000000000001',
+      '2.0',
+      { text: '1.0000000000000000001', valid: false, showError: true, message: DECIMALS },
+    ],
+    // Only the app's own form of an amount: a sheet never shows "+1 POL" or "1e-3 POL".
+    ['1e-18', '1.0', { text: '1e-18', valid: false, showError: false }],
+    ['+1', '2.0', { text: '+1', valid: false, showError: false }],
     ['-1', '1.0', { text: '-1', valid: false, showError: false }],
     ['abc', '1.0', { text: 'abc', valid: false, showError: false }],
     ['1,5', '2.0', { text: '1,5', valid: false, showError: false }],
@@ -27,7 +41,7 @@ describe('the amount check on each edit', () => {
     ['0.4', '0.4', { text: '0.4', valid: true, showError: false }],
     // Exact decimals: a double would read both as the same number.
     ['0.30000000000000001', '0.3', { text: '0.30000000000000001', valid: false, showError: true }],
-    ['1e-3', '0.01', { text: '1e-3', valid: true, showError: false }],
+    ['1e-3', '0.01', { text: '1e-3', valid: false, showError: false }],
   ])('%j with %s available', (text, available, expected) => {
     expect(checkAmount(text, available)).toEqual(expected);
   });
@@ -43,11 +57,16 @@ describe('MAX for the coin', () => {
     expect(maxGasProbe(available)).toBe(probe);
   });
 
-  it('fills the balance less the fee, or nothing when the fee takes it all', () => {
-    expect(maxCoinAmount('10.0', '0.00063')).toBe('9.99937');
-    expect(maxCoinAmount('1', '0.1')).toBe('0.9');
-    expect(maxCoinAmount('0.00063', '0.00063')).toBeUndefined();
-    expect(maxCoinAmount('0.0001', '0.00063')).toBeUndefined();
+  const fee = { gasLimit: 21000n, gasPrice: 30n * 10n ** 9n }; // 0.00063 POL
+  it.each([
+    [10n * 10n ** 18n, '9.99937'],
+    // To the last wei: a double of this balance reads 211 wei too much.
+    [10123456789123456789n, '10.122826789123456789'],
+    [630000000000001n, '0.000000000000000001'],
+    [630000000000000n, undefined],
+    [10n ** 14n, undefined],
+  ])('fills the balance (%s wei) less the fee, or nothing when the fee takes it all', (balance, max) => {
+    expect(maxCoinAmount(balance, fee)).toBe(max);
   });
 });
 
@@ -68,7 +87,8 @@ describe('the balance check at confirmation', () => {
     expect(canAfford(1, 'x', '0', '1', '1')).toBe(false);
     expect(canAfford(1, '0.', '0', '1', '1')).toBe(false);
     expect(canAfford(2, '1e-19', '0', '1', '1')).toBe(false);
-    expect(canAfford(1, '1e-18', '0', '1', '1')).toBe(true);
+    expect(canAfford(1, '0.000000000000000001', '0', '1', '1')).toBe(true);
+    expect(canAfford(1, '1e-18', '0', '1', '1')).toBe(false);
   });
 });
 

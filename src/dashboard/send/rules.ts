@@ -2,7 +2,14 @@
 // tips the total over the balance by the last digit is still caught.
 import Decimal from 'decimal.js';
 import { ZERO_ADDRESS } from '../../app-core/controller/address';
-import { doubleToFixed, doubleToString, tryParseDoubleStrict } from '../../app-core/numbers';
+import {
+  amountInputFault,
+  doubleToFixed,
+  doubleToString,
+  fromWei,
+  tooManyDecimalsText,
+  tryParseDoubleStrict,
+} from '../../app-core/numbers';
 import { sameAddress } from '../scanner/address';
 
 export const NOT_AVAILABLE_TEXT =
@@ -54,6 +61,13 @@ export interface AmountCheck {
   text: string;
   valid: boolean;
   showError: boolean;
+  /** The error to show when it is not the balance's ("not available"). */
+  message?: string;
+}
+
+/** A typed amount in the app's own form (digits and one "."), else undefined: "+1" or "1e-3" are refused. */
+function typedAmountOf(text: string): Decimal | undefined {
+  return amountInputFault(text) === undefined ? amountOf(text) : undefined;
 }
 
 /**
@@ -63,7 +77,10 @@ export interface AmountCheck {
 export function checkAmount(text: string, available: string): AmountCheck {
   if (text === '') return { text, valid: false, showError: false };
   if (text === '.') return { text: '0.', valid: false, showError: false };
-  const amount = amountOf(text);
+  if (amountInputFault(text) === 'decimals') {
+    return { text, valid: false, showError: true, message: tooManyDecimalsText() };
+  }
+  const amount = typedAmountOf(text);
   if (amount === undefined || !isSendable(amount)) {
     return { text, valid: false, showError: false };
   }
@@ -76,10 +93,16 @@ export function maxGasProbe(available: string): string {
   return amountText(Decimal.max(balanceOf(available).minus(MAX_GAS_RESERVE), 0));
 }
 
-/** The largest coin amount that leaves the fee; undefined when nothing is left. */
-export function maxCoinAmount(available: string, fee: string): string | undefined {
-  const rest = balanceOf(available).minus(balanceOf(fee));
-  return rest.greaterThan(0) ? amountText(rest) : undefined;
+/**
+ * The largest coin amount that leaves the fee, from the balance and the fee in wei, so it is exact to
+ * the last wei (a double balance may read above the real one); undefined when nothing is left.
+ */
+export function maxCoinAmount(
+  balanceWei: bigint,
+  fee: { gasLimit: bigint; gasPrice: bigint },
+): string | undefined {
+  const rest = balanceWei - fee.gasLimit * fee.gasPrice;
+  return rest > 0n ? fromWei(rest) : undefined;
 }
 
 /**
@@ -93,7 +116,7 @@ export function canAfford(
   available: string,
   coinBalance: string,
 ): boolean {
-  const value = amountOf(amount);
+  const value = typedAmountOf(amount);
   if (value === undefined || !value.isFinite() || !isSendable(value)) return false;
   if (asset === 1) return !value.plus(balanceOf(fee)).greaterThan(balanceOf(available));
   return !balanceOf(fee).greaterThan(balanceOf(coinBalance));

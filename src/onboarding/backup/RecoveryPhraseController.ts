@@ -35,6 +35,24 @@ async function writeClipboard(text: string): Promise<boolean> {
   }
 }
 
+/** How long a copied phrase may stay on the clipboard while the screen is open. */
+export const PHRASE_CLIPBOARD_MS = 60_000;
+
+/**
+ * Empties the clipboard if it still holds `copied`. A browser that will not tell what it holds gets
+ * it emptied anyway: a phrase left in the clear weighs more than a lost clipboard.
+ */
+async function clearClipboard(copied: string): Promise<void> {
+  let held: string | undefined;
+  try {
+    held = await navigator.clipboard.readText();
+  } catch {
+    held = undefined;
+  }
+  if (held !== undefined && held !== copied) return;
+  await writeClipboard('');
+}
+
 /** The phrase word by word for writing down, then on to the check (unless only revealing). */
 export class RecoveryPhraseController extends CustomController {
   readonly showRevel: boolean;
@@ -42,6 +60,9 @@ export class RecoveryPhraseController extends CustomController {
   readonly walletData: string;
   newSeed = '';
   words: string[] = [];
+  /** What this screen last put on the clipboard, until it was cleared. */
+  #copied: string | undefined;
+  #clearTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     super();
@@ -58,14 +79,36 @@ export class RecoveryPhraseController extends CustomController {
     this.update();
   }
 
+  override onClose(): void {
+    this.#clearCopy();
+    super.onClose();
+  }
+
   /** The numbered copy. */
   async onCopy(): Promise<void> {
-    if (await writeClipboard(numberedPhrase(this.newSeed))) msgToast(tr('copied_seed'));
+    if (await this.#copy(numberedPhrase(this.newSeed))) msgToast(tr('copied_seed'));
   }
 
   /** The heading's copy: the bare phrase, quietly. */
   async copyPhrase(): Promise<void> {
-    await writeClipboard(this.newSeed);
+    await this.#copy(this.newSeed);
+  }
+
+  /** Copies `text`; it is cleared from the clipboard 60 s later, or when the screen closes. */
+  async #copy(text: string): Promise<boolean> {
+    if (!(await writeClipboard(text))) return false;
+    this.#copied = text;
+    clearTimeout(this.#clearTimer);
+    this.#clearTimer = setTimeout(() => this.#clearCopy(), PHRASE_CLIPBOARD_MS);
+    return true;
+  }
+
+  #clearCopy(): void {
+    clearTimeout(this.#clearTimer);
+    this.#clearTimer = undefined;
+    const copied = this.#copied;
+    this.#copied = undefined;
+    if (copied !== undefined) void clearClipboard(copied);
   }
 
   onNext(): void {

@@ -10,7 +10,7 @@ import { setLocale } from '../../app-core/i18n';
 import { logStore } from '../../app-core/logger/Logger';
 import { WalletController } from '../../wallet-core/wallet';
 import { newWalletRecord } from '../add-wallet/walletRecord';
-import { RecoveryPhraseController } from './RecoveryPhraseController';
+import { PHRASE_CLIPBOARD_MS, RecoveryPhraseController } from './RecoveryPhraseController';
 import { RecoveryPhraseView } from './RecoveryPhraseView';
 
 vi.mock('../../app-core/dialogs', async (original) => ({
@@ -100,6 +100,53 @@ describe('recovery phrase backup', () => {
     writeText.mockRejectedValueOnce(new Error('denied'));
     await backup.onCopy();
     expect(msgToast).not.toHaveBeenCalled();
+  });
+
+  describe('the copied phrase does not stay on the clipboard', () => {
+    /** A clipboard that holds one text; `readable: false` refuses to tell what it holds. */
+    function clipboard(readable = true) {
+      const board = { held: 'before' };
+      const write = vi.fn(async (text: string) => void (board.held = text));
+      const read = vi.fn(async () => {
+        if (!readable) throw new Error('denied');
+        return board.held;
+      });
+      vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText: write, readText: read } });
+      return board;
+    }
+
+    it.each([
+      ['the screen closes', true, false, ''],
+      ['the screen closes, the browser not telling what the clipboard holds', false, false, ''],
+      ['the user copied something else since', true, true, 'other text'],
+    ])('%s', async (_name, readable, overwritten, left) => {
+      const board = clipboard(readable);
+      const backup = openBackup({ showRevel: false, fromType: 0, walletData: '' });
+      backup.onReady();
+      await backup.copyPhrase();
+      expect(board.held).toBe(ACTIVE);
+      if (overwritten) board.held = 'other text';
+      // Closing the screen closes its controller.
+      act(() => nav.resetForTest());
+      await vi.waitFor(() => expect(board.held).toBe(left));
+    });
+
+    it('60 s after the copy while the screen stays open', async () => {
+      const board = clipboard();
+      const backup = openBackup({ showRevel: false, fromType: 0, walletData: '' });
+      backup.onReady();
+      vi.useFakeTimers();
+      try {
+        await backup.onCopy();
+        expect(board.held.startsWith('1- legal')).toBe(true);
+        await vi.advanceTimersByTimeAsync(PHRASE_CLIPBOARD_MS - 1);
+        expect(board.held.startsWith('1- legal')).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(board.held).toBe('');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('leads on to the check with the type and the record, not the reveal flag', () => {

@@ -3,6 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyAd } from './ads/MyAd';
 import { myAdFields } from './ads/myAdRules';
+import { BuySellItemView } from './market/BuySellItemView';
+import { marketRow } from './market/marketRow';
 import { Countdown } from './orders/HistoryItem';
 
 afterEach(() => {
@@ -23,6 +25,19 @@ const ad = {
   coin_info: { short_name: 'POL' },
   fiat_info: { symbol: '$', code: 'USD' },
 };
+
+describe('a market ad', () => {
+  it("shows its owner's name isolated and without the controls that would mirror it and its id", () => {
+    const row = marketRow({
+      ...ad,
+      user_info: { userFirstName: '\u202Eevil', userLastName: null, userID: 7 },
+    });
+    render(<BuySellItemView isFirst {...row} payments={[]} onTap={() => {}} />);
+    const name = screen.getByTestId('ad-name');
+    expect(name.tagName).toBe('BDI');
+    expect(name.textContent).toBe('evil (7)');
+  });
+});
 
 describe('MyAd', () => {
   it('gives a running ad its switch and delete icon, and a closed one neither', () => {

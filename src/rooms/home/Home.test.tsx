@@ -19,9 +19,9 @@ void fits;
 
 /** A read the test answers by hand, in any order. */
 function pending() {
-  const calls: ((value: string) => void)[] = [];
-  const read = vi.fn(() => new Promise<string>((resolve) => calls.push(resolve)));
-  return { read, answer: (i: number, value: string) => calls[i]!(value) };
+  const calls: ((value: string | undefined) => void)[] = [];
+  const read = vi.fn(() => new Promise<string | undefined>((resolve) => calls.push(resolve)));
+  return { read, answer: (i: number, value: string | undefined) => calls[i]!(value) };
 }
 
 function fakeDashboard() {
@@ -116,6 +116,18 @@ describe('the home tab', () => {
     await settle();
     expect(text('home-locked-pol')).toContain('40');
     expect(text('home-locked-tnx')).toContain('0.0');
+  });
+
+  it('a locked amount that could not be read shows "--", never 0.00', async () => {
+    const { d, lockPol, lockTnx } = fakeDashboard();
+    render(<Home dashboard={d} showReceiveAlert={vi.fn()} showSendAlert={vi.fn()} />);
+    await act(async () => {
+      lockPol.answer(0, undefined);
+      lockTnx.answer(0, '2.500000000000');
+    });
+    await settle();
+    expect(text('home-locked-pol')).toBe('--+');
+    expect(text('home-locked-tnx')).toContain('2.5');
   });
 
   it('shimmers the id, referrals and earnings until they are known; hides the invite for user 0', async () => {

@@ -23,7 +23,7 @@ import { settings } from '../../settings';
 import type { TextStream } from '../../wallet-core/values';
 import type { HomeDashboard } from './homeDashboard';
 import { lockedAmountReads } from '../LockedFunds';
-import { amountOf, lockedAmountText, suffixFigure } from './homeRules';
+import { NO_FIGURE, amountOf, lockedAmountText, suffixFigure } from './homeRules';
 import { RoomRow, type HomeActions } from './RoomCards';
 import styles from './home.module.css';
 import groupIcon from '@material-symbols/svg-400/outlined/group.svg';
@@ -79,12 +79,12 @@ function useFreshReads(d: HomeDashboard): Reads {
       run(
         'lockedPol',
         n,
-        locked.then((l) => l.pol),
+        locked.then((l) => l.pol ?? NO_FIGURE),
       );
       run(
         'lockedTnx',
         n,
-        locked.then((l) => l.tnx),
+        locked.then((l) => l.tnx ?? NO_FIGURE),
       );
     };
     start();
@@ -153,6 +153,8 @@ function LockButton(props: {
       <span className={styles.lockAmount} data-testid="locked-amount">
         {props.locked === undefined ? (
           <Shimmer text="0.00" testId="home-shimmer" />
+        ) : props.locked === NO_FIGURE ? (
+          NO_FIGURE
         ) : (
           Utils.fixAmountValueText(lockedAmountText(props.locked))
         )}

@@ -117,11 +117,21 @@ describe('room earnings', () => {
     ['a text', { coinEarn: wei('5') }, 5],
     ['a lossless number', { coinEarn: new LosslessNumber('1500000000000000000') }, 1.5],
     ['a plain number', { coinEarn: 2500000000000000000 }, 2.5],
-    ['a text that is no decimal integer', { coinEarn: '1.5e18' }, 0],
-    ['a fraction', { coinEarn: '12.5' }, 0],
     ['null', { coinEarn: null }, 0],
   ])('%s', (_name, record, expected) => {
     expect(roomEarnings(record as Record<string, unknown> | undefined, false)).toBe(expected);
+  });
+
+  // A figure a plan cannot have earned is no figure: never a sign, never "T POL" of a broken answer.
+  it.each([
+    ['a text that is no decimal integer', '1.5e18'],
+    ['a fraction', '12.5'],
+    ['letters', 'abc'],
+    ['below 0', '-5000000000000000000'],
+    ['10^48', `1${'0'.repeat(48)}`],
+  ])('%s shows "--"', (_name, coinEarn) => {
+    expect(roomEarnings({ coinEarn }, false)).toBeUndefined();
+    expect(roomEarningsFigure({ '1': { coinEarn } }, 1, false)).toBe('--');
   });
 
   it('shows the figure with two decimals and a suffix; a room without a record shows 0.00', () => {

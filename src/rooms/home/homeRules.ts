@@ -140,19 +140,32 @@ export function roomRecord(
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
+/** Whole units beyond any plan's earnings (the coins in existence are ~10^10): a broken answer. */
+const EARNINGS_CEILING = 10n ** 15n * 10n ** 18n;
+
+/** What a room's earnings show when the figure read is not one: no sign and no absurd size. */
+export const NO_FIGURE = '--';
+
 /**
  * A room's earnings in whole units from its record's "coinEarn" or "tokenEarn" (smallest units, text or
- * number). A missing record or field, or a value that is no decimal integer, counts as 0.
+ * number). A missing record or field counts as 0; a value that is no decimal integer, is below 0 or is
+ * beyond any plan's size is no figure (undefined).
  */
-export function roomEarnings(record: Record<string, unknown> | undefined, isToken: boolean): number {
+export function roomEarnings(
+  record: Record<string, unknown> | undefined,
+  isToken: boolean,
+): number | undefined {
   const value = record?.[isToken ? 'tokenEarn' : 'coinEarn'];
   if (value === undefined || value === null) return 0;
   const text = jsonToText(value).trim();
-  if (!DECIMAL_INTEGER.test(text)) return 0;
-  return weiToDouble(BigInt(text));
+  if (!DECIMAL_INTEGER.test(text)) return undefined;
+  const wei = BigInt(text);
+  if (wei < 0n || wei > EARNINGS_CEILING) return undefined;
+  return weiToDouble(wei);
 }
 
-/** The card's and the tree footer's earnings figure ("5.00", "1.23 K"). */
+/** The card's and the tree footer's earnings figure ("5.00", "1.23 K"); "--" for no figure. */
 export function roomEarningsFigure(treeMap: Record<string, unknown>, room: number, isToken: boolean): string {
-  return Utils.formatNumberWithSuffix(roomEarnings(roomRecord(treeMap, room), isToken));
+  const earnings = roomEarnings(roomRecord(treeMap, room), isToken);
+  return earnings === undefined ? NO_FIGURE : Utils.formatNumberWithSuffix(earnings);
 }

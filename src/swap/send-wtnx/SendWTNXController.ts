@@ -1,5 +1,7 @@
 import { assertRecipient } from '../../app-core/controller/address';
-import { errorUtils } from '../../app-core/dialogs';
+import { errorUtils, showErrorToast } from '../../app-core/dialogs';
+import { tr } from '../../app-core/i18n';
+import { amountInputFault, tooManyDecimalsText } from '../../app-core/numbers';
 import { confirmations } from '../../app-core/controller/confirmations';
 import { Utils } from '../../app-core/format/Utils';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
@@ -196,6 +198,10 @@ export class SendWTNXController extends WrappedAssetController<SendCalls> {
     this.logger.debug(`text == ${text}`);
     // As the wrap dialogs do, a sign or any other character but digits and "." is not taken.
     if (!/^[0-9.]*$/.test(text)) text = this.amountController.value;
+    if (amountInputFault(text) === 'decimals') {
+      showErrorToast(tooManyDecimalsText());
+      text = this.amountController.value;
+    }
     const value = text === '.' ? '0.' : text;
     this.amountController.value = value;
     this.isAmountValid = value !== '' && canMove(value, this.wTnxBalanceText);

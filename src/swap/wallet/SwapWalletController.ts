@@ -1,7 +1,7 @@
 import { DialogBuilder, msgToast, showErrorToast } from '../../app-core/dialogs';
 import { Utils } from '../../app-core/format/Utils';
 import { tr } from '../../app-core/i18n';
-import { isRecord } from '../../app-core/numbers';
+import { amountInputFault, isRecord, tooManyDecimalsText } from '../../app-core/numbers';
 import { nav, type Binding, type EntryHandle } from '../../platform/navigation';
 import { Rx, registry } from '../../platform/state';
 import type { FeeEstimate, LegacyFeeQuote } from '../chainAmounts';
@@ -127,6 +127,7 @@ export class SwapWalletController extends WrappedAssetController<WalletCalls> {
   filtered(previous: string, next: string): string {
     const kept = filterAmountInput(previous, next);
     if (kept !== next) this.logger.debug(`refused input == ${next}`);
+    if (amountInputFault(next) === 'decimals') showErrorToast(tooManyDecimalsText());
     return kept;
   }
 
@@ -151,7 +152,8 @@ export class SwapWalletController extends WrappedAssetController<WalletCalls> {
   }
 
   onWithdrawMaxTap(): void {
-    const max = maxText(this.getWithAvblAmt(), 2);
+    // The exact balance, so the last wei can be unwrapped too.
+    const max = maxText(this.getWithAvblAmt(), 18);
     if (max !== undefined) this.onWithdrawAmtChange(max);
   }
 

@@ -207,10 +207,10 @@ describe('the send of wTNX', () => {
     expect([scanned.isAddressValid, scanned.isAddressError]).toEqual([false, true]);
   });
 
-  it('MAX of 1.23456 writes 1.2346 and leaves Next off', () => {
+  it('MAX of 1.23456 writes 1.2345, which can be sent', () => {
     const { c } = sender();
     c.onMaxClick();
-    expect([c.amountController.value, c.isAmountValid]).toEqual(['1.2346', false]);
+    expect([c.amountController.value, c.isAmountValid]).toEqual(['1.2345', true]);
   });
 
   it.each([

@@ -41,8 +41,8 @@ describe('what may be wrapped and unwrapped', () => {
   });
 
   it.each([
-    // MAX writes two decimals, rounded: above the available amount it leaves the button off.
-    ['2.456', '2.46', false],
+    // MAX writes what can be moved: cut down to two decimals, never rounded above the amount.
+    ['2.456', '2.45', true],
     ['2.454', '2.45', true],
     ['0.00', '0.00', false],
   ])('MAX of %s writes %s (allowed: %s)', (available, written, allowed) => {
@@ -51,10 +51,16 @@ describe('what may be wrapped and unwrapped', () => {
     expect(canMove(max, available)).toBe(allowed);
   });
 
-  it('MAX of the send writes four decimals', () => {
-    expect(maxText('1.23456', 4)).toBe('1.2346');
-    expect(canMove('1.2346', '1.23456')).toBe(false);
-    expect(canMove(maxText('1.23454', 4)!, '1.23454')).toBe(true);
+  it('MAX of the send writes four decimals, cut down so it can be sent', () => {
+    expect(maxText('1.23456', 4)).toBe('1.2345');
+    expect(maxText('30.123456789123456789', 4)).toBe('30.1234');
+    expect(canMove(maxText('1.23456', 4)!, '1.23456')).toBe(true);
+  });
+
+  it('MAX of the unwrap is the exact balance, to its last wei', () => {
+    const balance = '11.000000000000000001';
+    expect(maxText(availableToUnwrap(balance), 18)).toBe(balance);
+    expect(canMove(balance, availableToUnwrap(balance))).toBe(true);
   });
 
   it('offers no MAX before a balance is known', () => {
@@ -86,6 +92,9 @@ describe("the dialogs' input filters", () => {
     ['1', '-1', '1'],
     ['1.', '1..', '1.'],
     ['12', '', ''],
+    // More decimals than the token has would sign less than was typed.
+    ['1.000000000000000000', '1.0000000000000000001', '1.000000000000000000'],
+    ['1.00000000000000000', '1.000000000000000001', '1.000000000000000001'],
   ])('from %j, the edit %j leaves %j', (previous, next, kept) => {
     expect(filterAmountInput(previous, next)).toBe(kept);
   });

@@ -2,7 +2,7 @@
 // only an amount of at least one base unit counts: a wrap of nothing still pays its fee.
 import Decimal from 'decimal.js';
 import { ZERO_ADDRESS, assertAddress } from '../../app-core/controller/address';
-import { doubleToFixed, tryParseDoubleStrict } from '../../app-core/numbers';
+import { amountInputFault, doubleToFixed, tryParseDoubleStrict } from '../../app-core/numbers';
 
 const ONE_BASE_UNIT = new Decimal('1e-18');
 
@@ -52,16 +52,23 @@ export function canMove(text: string, available: string | undefined): boolean {
   return limit !== undefined && !decimalOf(text)!.greaterThan(limit);
 }
 
-/** What MAX writes: the available amount rounded to `decimals`; nothing when there is none. */
+/**
+ * What MAX writes: the available amount cut (never rounded up) to `decimals`, so it can always be
+ * moved; nothing when there is none. At 18 decimals it is the exact amount.
+ */
 export function maxText(available: string | undefined, decimals: number): string | undefined {
   const value = available === undefined ? undefined : decimalOf(available);
-  return value === undefined ? undefined : doubleToFixed(value.toNumber(), decimals);
+  return value === undefined ? undefined : value.toFixed(decimals, Decimal.ROUND_DOWN);
 }
 
-/** The dialogs' input filters: digits and "." only, and a non-empty text must read as a number. */
+/**
+ * The dialogs' input filters: digits and "." only, a non-empty text must read as a number, and at
+ * most the token's 18 decimals (more would sign less than was typed).
+ */
 export function filterAmountInput(previous: string, next: string): string {
   if (!/^[0-9.]*$/.test(next)) return previous;
   if (next !== '' && tryParseDoubleStrict(next) === undefined) return previous;
+  if (amountInputFault(next) !== undefined) return previous;
   return next;
 }
 

@@ -3,7 +3,7 @@ import { privateKeyToAccount } from 'viem/accounts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showErrorToast } from '../../app-core/dialogs';
 import { logStore } from '../../app-core/logger/Logger';
-import { feeText } from '../../app-core/numbers';
+import { FormatException, feeText } from '../../app-core/numbers';
 import { settings } from '../../settings';
 import { FeeChangedError, type LegacyFeeQuote } from '../../contracts/feeQuote';
 import { ierc20Abi } from '../../contracts/ierc20';
@@ -102,7 +102,7 @@ describe('TNX binding', () => {
   });
 
   it.each([
-    ['an amount of 0 base units', '1e-19', RECIPIENT, ZeroAmountError],
+    ['more decimals than the token has', '1e-19', RECIPIENT, FormatException],
     ['"0."', '0.', RECIPIENT, ZeroAmountError],
     ['the all-zero address', '1', `0x${'0'.repeat(40)}`, Error],
     ['a wrong checksum', '1', '0x52908400098527886E0F7030069857D2E4169ee7', Error],

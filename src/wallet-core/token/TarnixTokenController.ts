@@ -2,7 +2,7 @@ import { encodeFunctionData, getAddress, type Abi, type Address, type Hash, type
 import { showErrorToast } from '../../app-core/dialogs';
 import { tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';
-import { feeText, toWei } from '../../app-core/numbers';
+import { feeText, toExactWei } from '../../app-core/numbers';
 import { Controller } from '../../platform/state';
 import { fetchAbiAsset, functionAt } from '../../contracts/abiAsset';
 import type { DeployedContract as GenericDeployedContract } from '../../contracts/GeneratedContract';
@@ -120,7 +120,7 @@ export class TarnixTokenController extends Controller {
     const binding = this.tokenBinding;
     if (!binding) throw new Error('The TNX token is not loaded yet');
     const recipient = toRecipient(to);
-    const value = toWei(amount);
+    const value = toExactWei(amount);
     if (value <= 0n)
       throw value === 0n ? new ZeroAmountError() : new RangeError('A transfer amount cannot be negative');
     return binding.transfer(recipient, value, credentials, { fee });
@@ -145,7 +145,7 @@ export class TarnixTokenController extends Controller {
       const data = encodeFunctionData({
         abi: [transfer],
         functionName: transfer.name,
-        args: [toRecipient(to), toWei(amount)],
+        args: [toRecipient(to), toExactWei(amount)],
       });
       const quote = await quoteLegacyFee(client, { from: getAddress(from), to: contract.address, data });
       this.#log.debug(`token transfer gas fees:- ${feeText(quote.gasLimit, quote.gasPrice)}`);

@@ -110,6 +110,22 @@ describe('CoinValue fiat texts', () => {
     expect(cv.totalEarnings).toBe(1.5 + 2.5 * 2);
   });
 
+  it('publishes no earned figure before the plans have been read, however often the prices change', async () => {
+    const { cv, last } = await make({ maticPrice: '1', tnxPrice: '2' });
+    cv.getMaticBal(wei('3'));
+    await store.write('maticPrice', '1.5');
+    await settle();
+    expect(last.maticBalVStream).toBe('3.0');
+    expect([last.earnMaticVStream, last.earnTnxVStream]).toEqual([undefined, undefined]);
+    // One plan read: its POL figure shows; TNX waits for the other plan's share.
+    cv.getMaticData(wei('1').toString(), wei('2').toString());
+    await settle();
+    expect([last.earnMaticVStream, last.earnTnxVStream]).toEqual(['1.0', undefined]);
+    cv.getTnxData(wei('0.5'));
+    await settle();
+    expect(last.earnTnxVStream).toBe('2.5');
+  });
+
   it('stops at a price that does not parse, keeping what it already published', async () => {
     const { cv, last } = await make({ tnxPrice: 'n/a' });
     cv.getMaticBal(wei('0.5'));

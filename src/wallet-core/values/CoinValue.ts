@@ -42,6 +42,9 @@ export class CoinValue {
   coinBalanceReceived = false;
   /** True once a TNX balance arrived: until then the TNX row shows no amount (never a made-up 0). */
   tokenBalanceReceived = false;
+  /** The plans' earnings as read: until both of a coin's have come, its earned figure is not published. */
+  #coinEarningsRead = false;
+  #tokenEarningsRead = false;
 
   readonly #totalEarnC = new Broadcast<string>();
   readonly #earnMaticV = new Broadcast<string>();
@@ -110,12 +113,14 @@ export class CoinValue {
   getMaticData(coinWei: bigint | string, tokenWei: bigint | string): void {
     this.coinEarnings = doubleToString(this.bigIntToDouble(baseUnits(coinWei)));
     this.coinPlanTokenEarnings = doubleToString(this.bigIntToDouble(baseUnits(tokenWei)));
+    this.#coinEarningsRead = true;
     void this.updateValues();
   }
 
   /** Token-plan earnings in TNX base units. */
   getTnxData(tokenWei: bigint | string): void {
     this.tokenPlanEarnings = doubleToString(this.bigIntToDouble(baseUnits(tokenWei)));
+    this.#tokenEarningsRead = true;
     void this.updateValues();
   }
 
@@ -142,9 +147,12 @@ export class CoinValue {
       const p = parseDoubleStrict;
       const money = (x: number) => symbol + this.formattedCurrency(x);
 
-      this.#earnMaticV.emit(this.coinEarnings);
+      // An earning not read (a failed node read) is never shown as a real 0.
+      if (this.#coinEarningsRead) this.#earnMaticV.emit(this.coinEarnings);
       const tnxEarned = p(this.coinPlanTokenEarnings) + p(this.tokenPlanEarnings);
-      this.#earnTnxV.emit(this.convertedCurrencyValue(doubleToString(tnxEarned)));
+      if (this.#coinEarningsRead && this.#tokenEarningsRead) {
+        this.#earnTnxV.emit(this.convertedCurrencyValue(doubleToString(tnxEarned)));
+      }
       const maticEarnedFiat = p(this.coinEarnings) * p(this.coinPrice);
       this.#earnMaticC.emit(money(maticEarnedFiat));
       this.#maticBalV.emit(this.convertedCurrencyValue(this.coinBalance));

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ANVIL_MNEMONIC, startAnvil, type Anvil } from '../../../sandbox/chain/anvil';
 import { showErrorToast } from '../../app-core/dialogs';
 import { logStore } from '../../app-core/logger/Logger';
+import { FormatException } from '../../app-core/numbers';
 import { MemoryStorage, SPUtil, keyStore } from '../../platform/storage';
 import { settings } from '../../settings';
 import { FeeChangedError, type LegacyFeeQuote } from '../../contracts/feeQuote';
@@ -154,10 +155,14 @@ describe('sendCoinGas', () => {
 });
 
 describe('sendCoin', () => {
-  it('sends a legacy transfer at the node price, amount truncated to whole wei', async () => {
+  it('sends a legacy transfer at the node price, to the wei typed; more than 18 decimals sign nothing', async () => {
     const onError = vi.fn();
     const price = await nodeGasPrice();
-    const hash = await wallet.sendCoin('1.0000000000000000019', onError, RECIPIENT);
+    await expect(wallet.sendCoin('1.0000000000000000019', onError, RECIPIENT)).rejects.toBeInstanceOf(
+      FormatException,
+    );
+    expect(await wallet.getTransaction(wallet.activeAddress.value)).toBe(0);
+    const hash = await wallet.sendCoin('1.000000000000000001', onError, RECIPIENT);
 
     expect(hash).toMatch(/^0x[0-9a-f]{64}$/);
     expect(onError).not.toHaveBeenCalled();
@@ -251,16 +256,19 @@ describe('sendCoin', () => {
   });
 
   it.each([
-    ['"0.0000000000000000001"', '0.0000000000000000001'],
-    ['"1e-19"', '1e-19'],
-    ['"0."', '0.'],
-  ])('refuses a transfer of %s (0 wei) before signing, while MAX may still price one', async (_, amount) => {
-    const onError = vi.fn();
-    await expect(wallet.sendCoin(amount, onError, RECIPIENT)).rejects.toBeInstanceOf(ZeroAmountError);
-    expect(onError).not.toHaveBeenCalled();
-    expect(await wallet.getTransaction(wallet.activeAddress.value)).toBe(0);
-    expect(await wallet.sendCoinGas('0.0', RECIPIENT)).toBe('0.000042');
-  });
+    ['"0.0000000000000000001"', '0.0000000000000000001', FormatException],
+    ['"1e-19"', '1e-19', FormatException],
+    ['"0."', '0.', ZeroAmountError],
+  ])(
+    'refuses a transfer of %s (0 wei) before signing, while MAX may still price one',
+    async (_, amount, error) => {
+      const onError = vi.fn();
+      await expect(wallet.sendCoin(amount, onError, RECIPIENT)).rejects.toBeInstanceOf(error);
+      expect(onError).not.toHaveBeenCalled();
+      expect(await wallet.getTransaction(wallet.activeAddress.value)).toBe(0);
+      expect(await wallet.sendCoinGas('0.0', RECIPIENT)).toBe('0.000042');
+    },
+  );
 
   it.each([
     ['the all-zero address', `0x${'0'.repeat(40)}`],

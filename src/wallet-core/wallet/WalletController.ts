@@ -1,7 +1,7 @@
 import { TransactionReceiptNotFoundError, type Address, type Hash, type TransactionReceipt } from 'viem';
 import { showErrorToast } from '../../app-core/dialogs';
 import { Logger } from '../../app-core/logger/Logger';
-import { feeText, toWei } from '../../app-core/numbers';
+import { feeText, toExactWei } from '../../app-core/numbers';
 import { FeeChangedError, quoteLegacyFee, type LegacyFeeQuote } from '../../contracts/feeQuote';
 import { sendLegacyTransaction } from '../../contracts/legacyTransaction';
 import { Controller, Rx } from '../../platform/state';
@@ -43,9 +43,12 @@ function unreadable(e: unknown): unknown {
   return e instanceof SecretStoreError ? new WalletUnreadableError(e) : e;
 }
 
-/** A fee may be asked for nothing (MAX probes with 0); a transfer of nothing is never signed. */
+/**
+ * A fee may be asked for nothing (MAX probes with 0); a transfer of nothing is never signed, nor one
+ * with more decimals than the coin has (it would sign less than the sheet showed).
+ */
 function parseTransfer(amount: string, to: string, signing: boolean): { value: bigint; to: Address } {
-  const value = toWei(amount);
+  const value = toExactWei(amount);
   if (value < 0n) throw new RangeError('A transfer amount cannot be negative');
   if (signing && value === 0n) throw new ZeroAmountError();
   return { value, to: toRecipient(to) };

@@ -17,6 +17,8 @@ import {
   fieldNumber,
   fixedPriceError,
   floatingPriceError,
+  isBlank,
+  limitsError,
   maxLimitError,
   minLimitError,
   stepValue,
@@ -25,8 +27,6 @@ import {
 import { TimeLimitSheet } from './TimeLimitSheet';
 
 type Item = Record<string, unknown>;
-
-const isBlank = (text: string) => text === '' || text === ' ';
 
 /** The ad wizard's state and rules: three steps, checks while typing, and the post. */
 export class CreateAdsController extends CustomController {
@@ -309,6 +309,8 @@ export class CreateAdsController extends CustomController {
     let problem = '';
     if (this.amountError !== '') problem = this.amountError;
     else if (this.limitError !== '') problem = this.limitError;
+    else if (limitsError(this.minLimitText, this.maxLimitText, this.amountValue) !== '')
+      problem = limitsError(this.minLimitText, this.maxLimitText, this.amountValue);
     else if (fieldNumber(this.minLimitText) > this.amountValue)
       problem = 'Min order limit should not be more than total amount.';
     else if (methods.length === 0) problem = 'Please select payment method.';

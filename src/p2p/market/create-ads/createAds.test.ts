@@ -5,8 +5,9 @@ import { LosslessNumber } from '../../../app-core/numbers';
 import { nav } from '../../../platform/navigation';
 import { registry } from '../../../platform/state';
 import { MemoryStorage, SPUtil, settingsStore } from '../../../platform/storage';
+import { errorUtils } from '../../../app-core/dialogs';
 import { CreateAdsController } from './CreateAdsController';
-import { timeLimitLabel } from './rules';
+import { limitsError, timeLimitLabel } from './rules';
 
 const ADDRESS = '0x' + 'ab'.repeat(20);
 let c: CreateAdsController;
@@ -194,6 +195,34 @@ describe('steps', () => {
     expect(shown).toHaveBeenCalledTimes(2);
     expect(c.currentStep).toBe(2);
     shown.mockRestore();
+  });
+
+  it.each([
+    ['0', '0', 'Min limit should not be less than 100.00.'],
+    ['100', '0', 'Min order limit should not exceed the max order limit.'],
+    ['100', '2000001', 'Max limit should not be greater than 2000000.00.'],
+    ['99', '500', 'Min limit should not be less than 100.00.'],
+    ['1500', '1000', 'Min order limit should not exceed the max order limit.'],
+    ['', '500', 'Please enter min order limit'],
+    ['100', ' ', 'Please enter max order limit'],
+    ['100', '2000', ''],
+  ])('limits %j to %j are checked together: %j', (min, max, error) => {
+    expect(limitsError(min, max, 2000)).toBe(error);
+  });
+
+  it('"Next" of step two refuses limits of 0 to 0 though the field typed last passed its own check', () => {
+    const shown = vi.spyOn(errorUtils, 'showError').mockImplementation(() => undefined);
+    c.currentStep = 1;
+    c.fixedPriceText = '100.00';
+    c.onAmountTextChange('20');
+    c.onGetCallback({ id: '1', methods_name: 'UPI', color: '#fff' }, 0);
+    c.onMinTextChange('0');
+    // The maximum's own rules pass 0 when the minimum is 0 too.
+    c.onMaxTextChange('0');
+    expect(c.limitError).toBe('');
+    c.nextFromStepTwo();
+    expect(shown).toHaveBeenCalledWith('Min limit should not be less than 100.00.');
+    expect(c.currentStep).toBe(1);
   });
 
   it('resets the amount, limits, accounts and time limit going back from step two, not the buy kinds', () => {

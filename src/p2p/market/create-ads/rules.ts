@@ -52,6 +52,21 @@ export function maxLimitError(min: number, max: number): string {
   return '';
 }
 
+/**
+ * Both order limits checked together, as "Next" of step two needs them (each field's own check
+ * looks only at the field typed last): each field's rules on its number, the minimum's first.
+ */
+export function limitsError(minText: string, maxText: string, amountValue: number): string {
+  const min = isBlank(minText) ? undefined : entryNumber(minText);
+  const max = isBlank(maxText) ? undefined : entryNumber(maxText);
+  if (min === undefined) return 'Please enter min order limit';
+  if (max === undefined) return 'Please enter max order limit';
+  return minLimitError(min, max, amountValue) || maxLimitError(min, max);
+}
+
+/** An empty field, or one blank: the fields' empty branch. */
+export const isBlank = (text: string): boolean => text === '' || text === ' ';
+
 /** "15 Min" below an hour, else whole hours: "1 H", "3 H". */
 export function timeLimitLabel(minutes: number): string {
   return minutes < 60 ? `${minutes} Min` : `${Math.trunc(minutes / 60)} H`;

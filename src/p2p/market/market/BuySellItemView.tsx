@@ -1,3 +1,5 @@
+import { OtherName } from '../../../app-core/components';
+import { dropBidiControls } from '../../../app-core/format';
 import type { Payment } from '../../shared';
 import { Icon } from '../icons';
 import styles from '../p2p.module.css';
@@ -47,8 +49,10 @@ export function BuySellItemView(p: BuySellItemViewProps) {
       data-testid="market-ad"
     >
       <div className={styles.lineStart}>
-        <span className={styles.avatar}>{p.name.charAt(0)}</span>
-        <span data-testid="ad-name">{p.name}</span>
+        <span className={styles.avatar}>{dropBidiControls(p.name).charAt(0)}</span>
+        <span>
+          <OtherName text={p.name} testId="ad-name" />
+        </span>
       </div>
       <div className={styles.line}>
         <div>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { OtherName } from '../../../app-core/components';
 import { CUtil } from '../../../app-core/format';
 import { jsonToText, tryParseDoubleStrict } from '../../../app-core/numbers';
 import { field, textAt } from '../../shared';
@@ -108,7 +109,9 @@ export function HistoryItem({ listKind, statusText, order, onTap, remainingMinut
         <span>{CUtil.formatCurrency(price * amount, symbol)}</span>
       </div>
       <div className={styles.line}>
-        <span className={styles.nameChip}>{counterpartName(order)}</span>
+        <span className={styles.nameChip}>
+          <OtherName text={counterpartName(order)} />
+        </span>
         {listKind === 0 && (
           <span className={`${styles.lineStart} ${styles.small}`}>
             <Icon name="timer" size={14} />

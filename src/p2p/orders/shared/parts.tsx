@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CUtil } from '../../../app-core/format';
+import { CUtil, dropBidiControls } from '../../../app-core/format';
 import type { Payment } from '../../shared';
 import { nav } from '../../../platform/navigation';
 import styles from './orders.module.css';
@@ -8,7 +8,7 @@ import callIcon from '@material-symbols/svg-400/outlined/call.svg';
 import chatIcon from '@material-symbols/svg-400/outlined/chat.svg';
 import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import copyIcon from '@material-symbols/svg-400/outlined/content_copy.svg';
-import { Icon } from '../../../app-core/components';
+import { Icon, OtherName } from '../../../app-core/components';
 
 export const BUY_COLOR = '#0ECB81';
 export const SELL_COLOR = '#F6465D';
@@ -117,8 +117,8 @@ export function CounterpartBox(p: {
     <div className={styles.box}>
       <div className={styles.row}>
         <span className={styles.chip}>
-          <span className={styles.badge}>{p.name.charAt(0).toUpperCase()}</span>
-          {p.name}
+          <span className={styles.badge}>{dropBidiControls(p.name).charAt(0).toUpperCase()}</span>
+          <OtherName text={p.name} />
           <Icon src={chevronRightIcon} size={16} />
         </span>
         <span>

@@ -1,6 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUYER, SELLER, actAs, marketAd, startP2pSandbox, type P2pSandbox } from '../../../../test/p2pSandbox';
-import { LosslessNumber } from '../../../app-core/numbers';
+import {
+  BUYER,
+  SELLER,
+  actAs,
+  marketAd,
+  startP2pSandbox,
+  type P2pSandbox,
+} from '../../../../test/p2pSandbox';
+import { LosslessNumber, jsonToText } from '../../../app-core/numbers';
 import { errorUtils } from '../../../app-core/dialogs';
 import type { BuyData, SellData } from '../../shared';
 import { nav } from '../../../platform/navigation';
@@ -11,6 +18,7 @@ import {
   NO_METHOD_MESSAGE,
   STALE_AFTER_MS,
   StartOrderController,
+  leftInAdMessage,
 } from './StartOrderController';
 
 let p2p: P2pSandbox;
@@ -132,6 +140,28 @@ describe('creating an order', () => {
       EMPTY_ENTRY_MESSAGE,
       'Minimum is 500.00',
     ]);
+  });
+
+  it("an order above what the ad has left: refused before posting where the ad tells, else with the backend's text", async () => {
+    const shown = vi.spyOn(errorUtils, 'showError').mockImplementation(() => undefined);
+    // 500 POL in the ad; 300 fiat at 0.5 is 600 POL, within the limits.
+    const listed = await marketAd(p2p, SELLER, 1, { rate: '0.5', min: '100', max: '2000' });
+    expect(jsonToText(listed.final_got_amount_remaining)).toBe('500');
+    const before = p2p.ctx.state.market.orders.length;
+    const known = open(listed);
+    known.onAmountChange('300');
+    await known.onCreateBuyOrder();
+    expect(shown.mock.calls.map(([m]) => m)).toEqual([leftInAdMessage(500, 'POL')]);
+    expect(p2p.ctx.state.market.orders).toHaveLength(before);
+    nav.resetForTest();
+
+    const { final_got_amount_remaining: _left, ...unknown } = listed;
+    const blind = open(unknown);
+    blind.onAmountChange('300');
+    await blind.onCreateBuyOrder();
+    expect(shown.mock.calls.at(-1)![0]).toBe('Not enough left in this ad');
+    expect(p2p.ctx.state.market.orders).toHaveLength(before);
+    expect(nav.entries.map((e) => e.routeName)).not.toContain('/buy-order');
   });
 
   it("sells only with an account chosen, holds the coins and opens the seller's page above", async () => {

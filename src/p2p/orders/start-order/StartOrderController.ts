@@ -2,8 +2,13 @@ import { stringify } from 'lossless-json';
 import { CustomController } from '../../../app-core/controller';
 import { errorUtils, loadingUtils } from '../../../app-core/dialogs';
 import { CUtil } from '../../../app-core/format';
-import { P2PService } from '../../../app-core/http';
-import { doubleToFixed, jsonToText, tryParseDoubleStrict, tryParseIntStrict } from '../../../app-core/numbers';
+import { P2PService, type P2PAnswer } from '../../../app-core/http';
+import {
+  doubleToFixed,
+  jsonToText,
+  tryParseDoubleStrict,
+  tryParseIntStrict,
+} from '../../../app-core/numbers';
 import {
   PAYMENT_PALETTE,
   accountText,
@@ -29,6 +34,11 @@ export const EMPTY_ENTRY_MESSAGE = 'Minimum is 100.00.';
 export const NO_BALANCE_MESSAGE = 'Insufficient balance, Please add funds to P2P Wallet.';
 export const NO_METHOD_MESSAGE = 'Please select payment method.';
 export const NO_METHOD_LABEL = 'Select payment method';
+
+/** The refusal of a quantity above what the ad has left. */
+export function leftInAdMessage(left: number, coin: string): string {
+  return `Only ${doubleToFixed(left, 2)} ${coin} left in this ad.`;
+}
 
 /** Down to whole cents; the small lift keeps 0.29 at 0.29 despite its binary form. */
 export function floorCents(x: number): number {
@@ -241,18 +251,27 @@ export class StartOrderController extends CustomController {
       errorUtils.showError(this.validationMessage);
       return undefined;
     }
-    return this.orderQuantity(entry);
+    const quantity = this.orderQuantity(entry);
+    // The backend refuses more than the ad has left; where the ad says how much that is, ask nothing.
+    const left = tryParseDoubleStrict(jsonToText(this.item.final_got_amount_remaining));
+    if (left !== undefined && Number.isFinite(left) && quantity > left) {
+      errorUtils.showError(leftInAdMessage(left, textAt(this.item, 'coin_info', 'short_name')));
+      return undefined;
+    }
+    return quantity;
   }
 
   async #create(path: string, body: Record<string, unknown>): Promise<string | undefined> {
     loadingUtils.showLoadingDialog();
-    let data: unknown;
+    let answer: P2PAnswer;
     try {
-      data = await this.p2pService.postRequest(path, jsonBody(body));
+      answer = await this.p2pService.postForAnswer(path, jsonBody(body));
     } finally {
       loadingUtils.hide();
     }
-    return data === undefined ? undefined : jsonToText(data);
+    // A refusal is the backend's own reason ("Not enough left in this ad"): the user reads it.
+    if (answer.refusal !== undefined) errorUtils.showError(answer.refusal);
+    return answer.data === undefined ? undefined : jsonToText(answer.data);
   }
 
   #counterpart() {
