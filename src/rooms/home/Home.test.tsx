@@ -126,7 +126,9 @@ describe('the home tab', () => {
       lockTnx.answer(0, '2.500000000000');
     });
     await settle();
-    expect(text('home-locked-pol')).toBe('--+');
+    expect(
+      screen.getByTestId('home-locked-pol').querySelector('[data-testid="locked-amount"]')?.textContent,
+    ).toBe('--');
     expect(text('home-locked-tnx')).toContain('2.5');
   });
 
