@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Icon, MyAppBar, NoteText, RollingSwitch } from '../../app-core/components';
+import { Icon, MyAppBar, NoteText, RollingSwitch, WindowedList } from '../../app-core/components';
 import { tr } from '../../app-core/i18n';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { AppDarkColor, vh } from '../../app-core/theme';
@@ -33,6 +33,8 @@ import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
 import { LoadingView, NoDataText, PullList, SwipePages, TabBar } from '../shared/lists/lists';
 
 const DATE = 'dd-MM-yyyy HH:mm';
+/** The plan card's vertical margin, which collapsed between two cards. */
+const FLIP_MARGIN = 8;
 
 function PlanCard({ c, plan, kind }: { c: PlanListController; plan: PlanRecord; kind: CoinKind }) {
   const side = cardSide(plan, kind);
@@ -117,9 +119,12 @@ export function AllPlans({ c }: { c: PlanListController }) {
         <LoadingView />
       ) : c.plans.length > 0 ? (
         <div className={styles.scroll} data-testid="plan-list">
-          {c.plans.map((plan, i) => (
-            <FlipCard key={i} c={c} plan={plan} />
-          ))}
+          <WindowedList
+            items={c.plans}
+            estimateSize={Math.round(window.innerHeight * 0.3) + 2 * FLIP_MARGIN}
+            gap={-FLIP_MARGIN}
+            renderItem={(plan) => <FlipCard c={c} plan={plan} />}
+          />
         </div>
       ) : (
         <div className={styles.scroll}>
