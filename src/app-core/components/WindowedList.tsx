@@ -101,6 +101,8 @@ export function WindowedList<T>({
     <div
       ref={body}
       className={className}
+      // How many rows the list holds, when most of them are not in the page.
+      data-count={items.length}
       style={
         horizontal
           ? { position: 'relative', flex: 'none', height: '100%', width: size }
