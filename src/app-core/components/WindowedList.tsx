@@ -78,7 +78,8 @@ export function WindowedList<T>({
       Math.round(horizontal ? a.left - b.left + outer.scrollLeft : a.top - b.top + outer.scrollTop),
     );
     if (next !== margin) setMargin(next);
-  });
+    // Looked at again when the rows change: what stands above them may have changed with them.
+  }, [scroller, horizontal, margin, items.length]);
   // eslint-disable-next-line react-hooks/incompatible-library -- redraws through its own state, not memos
   const virtualizer = useVirtualizer({
     count: items.length,
