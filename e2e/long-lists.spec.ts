@@ -3,6 +3,7 @@ import { expect, harnessUrl, test } from './fixtures';
 import {
   APP_ROADS,
   EVENT_BOTS_ROAD,
+  firstRowAtTop,
   KNOWN_ADDRESS,
   LONG,
   MARKET_ROAD,
@@ -105,8 +106,9 @@ test.describe('lists of 5,000 entries', () => {
     }
 
     // The first event's bots, from the top of the events list.
-    await page.getByTestId('events-list').evaluate((el) => el.scrollTo(0, 0));
-    await page.getByTestId(EVENT_BOTS_ROAD.entry).first().click();
+    const events = page.getByTestId('events-list');
+    await firstRowAtTop(events);
+    await events.locator('[data-index="0"]').getByTestId(EVENT_BOTS_ROAD.entry).click();
     await checkLong(page, EVENT_BOTS_ROAD);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -29,6 +30,18 @@ export interface WindowedListProps<T> {
   onVisibleRange?: (first: number, last: number) => void;
   className?: string;
 }
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  render: (item: unknown, index: number) => ReactNode;
+}
+
+// A scroll redraws the list with the same `render`: the rows already on screen are left as they are,
+// and only those coming into view are built. A new `render` (the owner redrew) rebuilds them all.
+const Row = memo(function Row({ item, index, render }: RowProps) {
+  return render(item, index);
+});
 
 function scrollingAncestor(el: HTMLElement, horizontal: boolean): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
@@ -136,7 +149,11 @@ export function WindowedList<T>({
                 }
           }
         >
-          {renderItem(items[row.index] as T, row.index)}
+          <Row
+            item={items[row.index]}
+            index={row.index}
+            render={renderItem as (item: unknown, index: number) => ReactNode}
+          />
         </div>
       ))}
     </div>
