@@ -104,8 +104,8 @@ export function registerControl(app: FastifyInstance, { chain, backends }: Contr
 
   app.post('/long-lists', async (request, reply) => {
     const { count, address, marketPageSize } = body(request.body);
-    if (!(Number.isInteger(count) && Number(count) > 0 && Number(count) <= 100_000)) {
-      return refuse(reply, 'count must be a whole number from 1 to 100000');
+    if (!(Number.isInteger(count) && Number(count) >= 0 && Number(count) <= 100_000)) {
+      return refuse(reply, 'count must be a whole number from 0 to 100000');
     }
     if (typeof address !== 'string' || !isAddress(address)) return refuse(reply, 'address is not an address');
     if (marketPageSize !== undefined && !(Number.isInteger(marketPageSize) && Number(marketPageSize) > 0)) {

@@ -89,10 +89,20 @@ async function main(): Promise<void> {
       await page.evaluate(() => history.back());
     };
 
-    // The market in one page of every ad, on the P2P test page.
-    await control.longLists(ENTRIES, KNOWN_ADDRESS, 1_000_000);
+    // The market first in the backend's pages of 20, then in one page of every ad, on the P2P test page.
+    await control.longLists(ENTRIES, KNOWN_ADDRESS);
     const market = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await p2pPage(market, `${sandbox.appUrl}__harness/p2p.html`, sandbox.chain.accounts[0]!.address);
+    const paged: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      paged.push(
+        (await openTime(market, { route: '/p2p-dashboard' }, MARKET_ROAD.row, MARKET_ROAD.answer)).ms,
+      );
+      await market.evaluate(() => history.back());
+      await expect(market.getByTestId('harness-home')).toBeVisible();
+    }
+    console.log(`market in pages of 20 (${ENTRIES} more ads): open ${figures(paged)} ms over ${RUNS} runs`);
+    await control.longLists(0, KNOWN_ADDRESS, 1_000_000);
     results.push(
       await measure(
         market,
