@@ -131,6 +131,15 @@ export async function firstRowAtTop(list: Locator): Promise<void> {
   await expect(list.locator('[data-index="0"]')).toBeVisible();
 }
 
+/** Scrolls a windowed list down from its top until `row` is drawn: a row out of view is not in the page. */
+export async function scrollToRow(list: Locator, row: Locator): Promise<void> {
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect(async () => {
+    if ((await row.count()) === 0) await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+    expect(await row.count()).toBeGreaterThan(0);
+  }).toPass({ timeout: 10_000 });
+}
+
 /** The rows a windowed list holds, drawn or not. */
 export function listLength(list: Locator): Promise<number> {
   return list.evaluate((el) => Number(el.querySelector<HTMLElement>('[data-count]')?.dataset.count ?? -1));
