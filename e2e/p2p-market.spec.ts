@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/start';
 import { expect, harnessUrl, test } from './fixtures';
 import type { ControlClient } from './support/control';
+import { listLength, scrollToRow } from './pages/longLists';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -49,14 +50,17 @@ const back = (page: Page) => page.evaluate(() => history.back());
 test('market: sides, fiats, pages, a failed page and the taps', async ({ page, sandbox, control }) => {
   const dashboard = await openDashboard(page, sandbox, first(sandbox));
   const list = dashboard.getByTestId('market-list');
-  await expect(list.getByTestId('market-ad')).toHaveCount(20);
+  await expect(list.getByTestId('market-ad').first()).toBeVisible();
+  await expect.poll(() => listLength(list)).toBe(20);
   expect((await marketBodies(control)).at(-1)).toEqual({ orderType: '0', coinID: '1', fiatID: '1', page: 0 });
 
   await scrollToEnd(list);
   await expect(list.getByText('No More Ads')).toBeVisible();
   expect((await marketBodies(control)).at(-1)).toMatchObject({ orderType: '0', page: 20 });
 
-  await list.getByTestId('market-ad').filter({ hasText: OWN_NAME }).click();
+  const own = list.getByTestId('market-ad').filter({ hasText: OWN_NAME });
+  await scrollToRow(list, own);
+  await own.click();
   await expect(
     page.getByText('You cannot place an order on your own ad. Please try other ads.'),
   ).toBeVisible();
@@ -171,7 +175,8 @@ test('ads: a sell ad through the wizard, online for another wallet, then closed;
   const page2 = await other.newPage();
   const dashboard2 = await openDashboard(page2, sandbox, second(sandbox));
   const list2 = dashboard2.getByTestId('market-list');
-  await expect(list2.getByTestId('market-ad')).toHaveCount(20);
+  await expect(list2.getByTestId('market-ad').first()).toBeVisible();
+  await expect.poll(() => listLength(list2)).toBe(20);
   await scrollToEnd(list2);
   await expect(
     list2.getByTestId('market-ad').filter({ hasText: OWN_NAME }).filter({ hasText: '0.55' }),

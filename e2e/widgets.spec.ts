@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, harnessUrl, test } from './fixtures';
 import { overlaysOpened } from './pages/roads';
+import { listLength } from './pages/longLists';
 
 const ADDRESS = '0x00000000000000000000000000000000000000a1';
 
@@ -125,17 +126,12 @@ test.describe('marquee news strip', () => {
   test('scrolls the titles repeated ten times; a tap opens that item on the news page', async ({ page }) => {
     const strip = page.getByTestId('marquee');
     const entries = strip.getByTestId('marquee-entry');
-    await expect(entries).toHaveCount(30);
+    await expect(entries.first()).toBeVisible();
+    // The tenfold list is held whole, and only the entries the strip can show are drawn.
+    await expect.poll(() => listLength(strip)).toBe(30);
+    expect(await entries.count()).toBeLessThan(30);
     const titles = await entries.allTextContents();
-    expect(titles.slice(0, 6)).toEqual([
-      'Rooms open',
-      'Bots live',
-      'Gas low',
-      'Rooms open',
-      'Bots live',
-      'Gas low',
-    ]);
-    expect(titles.at(-1)).toBe('Gas low');
+    expect(titles.slice(0, 4)).toEqual(['Rooms open', 'Bots live', 'Gas low', 'Rooms open']);
 
     const offset = () => strip.evaluate((el) => el.firstElementChild!.scrollLeft);
     const before = await offset();
@@ -146,13 +142,14 @@ test.describe('marquee news strip', () => {
     // An entry well inside the strip, so the moving list cannot carry it away from under the tap.
     const index = await strip.evaluate((el) => {
       const box = el.getBoundingClientRect();
-      return [...el.querySelectorAll('[data-testid="marquee-entry"]')].findIndex((e) => {
+      const inside = [...el.querySelectorAll<HTMLElement>('[data-testid="marquee-entry"]')].find((e) => {
         const r = e.getBoundingClientRect();
         return r.left >= box.left + 30 && r.right <= box.right - 30;
       });
+      return inside ? Number(inside.parentElement!.dataset.index) : -1;
     });
     expect(index).toBeGreaterThanOrEqual(0);
-    await entries.nth(index).click({ force: true });
+    await strip.locator(`[data-index="${index}"]`).getByTestId('marquee-entry').click({ force: true });
     await expect(page.getByTestId('news-id')).toHaveText(['7', '12', '30'][index % 3]!);
 
     await page.getByRole('button', { name: 'Back' }).click();

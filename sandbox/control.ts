@@ -5,6 +5,7 @@ import { backendNames, isBackendName, type Backends } from './backend';
 import { pathMatches, type FaultSpec, type LoggedRequest } from './backend/kit';
 import type { PushMessage } from './backend/push';
 import { userOf } from './backend/p2pMarket';
+import { fillLongLists } from './backend/longLists';
 import { registerP2pOrderControl } from './backend/p2pOrders';
 import { applyRemoteConfigPatch, remoteConfigPatchProblem, type RemoteConfigPatch } from './backend/api';
 import { treeDocumentProblem, type TreeDocument } from './backend/apiDashboard';
@@ -98,6 +99,23 @@ export function registerControl(app: FastifyInstance, { chain, backends }: Contr
       return refuse(reply, 'coinID and balance are texts, e.g. "1" and "12.5"');
     }
     userOf(backends.p2p.ctx.state.market, address).balances[coinID] = balance;
+    return { ok: true };
+  });
+
+  app.post('/long-lists', async (request, reply) => {
+    const { count, address, marketPageSize } = body(request.body);
+    if (!(Number.isInteger(count) && Number(count) >= 0 && Number(count) <= 100_000)) {
+      return refuse(reply, 'count must be a whole number from 0 to 100000');
+    }
+    if (typeof address !== 'string' || !isAddress(address)) return refuse(reply, 'address is not an address');
+    if (marketPageSize !== undefined && !(Number.isInteger(marketPageSize) && Number(marketPageSize) > 0)) {
+      return refuse(reply, 'marketPageSize must be a positive whole number');
+    }
+    fillLongLists(backends, {
+      count: count as number,
+      address,
+      marketPageSize: marketPageSize as number | undefined,
+    });
     return { ok: true };
   });
 

@@ -82,6 +82,11 @@ export class ControlClient {
     await this.call('POST', '/p2p-balance', { address, coinID, balance });
   }
 
+  /** Grows every list a backend fills to `count` entries (the market in pages of `marketPageSize`). */
+  async longLists(count: number, address: string, marketPageSize?: number): Promise<void> {
+    await this.call('POST', '/long-lists', { count, address, marketPageSize });
+  }
+
   /** Ends a running P2P order's payment window now (the backend tells the sockets). */
   async p2pExpire(orderID: string): Promise<void> {
     await this.call('POST', '/p2p-expire', { orderID });

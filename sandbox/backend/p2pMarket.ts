@@ -125,6 +125,8 @@ export interface P2pMarketState {
   orders: SandboxOrder[];
   nextId: number;
   nextUserId: number;
+  /** Public ads in one page when a test wants other than `MARKET_PAGE_SIZE`. */
+  pageSize?: number;
 }
 
 export const round2 = (x: number): number => Math.round(x * 100) / 100;
@@ -441,7 +443,7 @@ export function registerP2pMarket(
         ad.coinId === idText(b.coinID) &&
         ad.fiatId === idText(b.fiatID),
     );
-    const rows = listed.slice(page, page + MARKET_PAGE_SIZE).map((ad) => ({
+    const rows = listed.slice(page, page + (market().pageSize ?? MARKET_PAGE_SIZE)).map((ad) => ({
       id: ad.id,
       user_address: ad.owner,
       user_info: userInfo(market().users[ad.owner]),

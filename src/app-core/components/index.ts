@@ -33,3 +33,4 @@ export {
   type TextSwitchProps,
 } from './switches';
 export { PullToRefresh, pullProgress, type PullToRefreshProps } from './PullToRefresh';
+export { WindowedList, type WindowedListProps } from './WindowedList';

@@ -7,6 +7,7 @@ import {
   logText,
   RestClient,
   statusAnswer,
+  TimeoutError,
   type RestMethod,
 } from './RestClient';
 
@@ -50,6 +51,8 @@ export function maskAccountDetails(value: unknown): unknown {
 export interface P2PAnswer {
   readonly data: unknown;
   readonly refusal?: string;
+  /** Set when no answer came within the client's time-out, for screens that tell it. */
+  readonly timedOut?: true;
 }
 
 /** Shared steps of the P2P clients: the reply's "data" when "status" is the boolean true, else nothing. */
@@ -82,7 +85,7 @@ class P2PClient extends RestClient {
       return { data: answer.data ?? undefined };
     } catch (err) {
       this.logger.error(`${kind.prefix}${describeError(err)}`);
-      return { data: undefined };
+      return err instanceof TimeoutError ? { data: undefined, timedOut: true } : { data: undefined };
     }
   }
 }

@@ -50,6 +50,11 @@ describe('P2PService', () => {
     service.timeoutMs = 50;
     expect(await service.getRequest(path)).toBeUndefined();
     expect(errors()).toEqual(['Error In Get Request TimeoutError: Request timed out after 0.05 s']);
+    // Only a time-out is marked as one: a refusal or a failed send is not.
+    expect(await service.postForAnswer(path, '{}')).toEqual({ data: undefined, timedOut: true });
+    await sandboxKit().clearFaults();
+    await sandboxKit().fault({ backend: 'p2p', path, status: 500 });
+    expect(await service.postForAnswer(path, '{}')).toEqual({ data: undefined });
   });
 
   it('has a 60 s time-out and takes its base URL when registered', () => {

@@ -1,5 +1,6 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { nav } from '../../platform/navigation';
+import { WindowedList } from '../components/WindowedList';
 import styles from './MarqueeWidget.module.css';
 
 /** A decoded news record; the strip reads its "title" and "id". */
@@ -12,6 +13,8 @@ export interface MarqueeWidgetProps {
 }
 
 const REPEAT = 10;
+/** An entry's width before it is measured: a dot and a short title. */
+const ENTRY_ESTIMATE = 160;
 
 /** A decoded JSON value as text; a missing one reads "null", as the backend's clients always showed it. */
 function jsonText(value: unknown): string {
@@ -35,6 +38,7 @@ export function MarqueeWidget({ items, step }: MarqueeWidgetProps) {
   const offset = useRef(0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const ticking = items.length > 0;
+  const entries = useMemo(() => marqueeEntries(items), [items]);
 
   useEffect(() => {
     const el = list.current;
@@ -55,18 +59,25 @@ export function MarqueeWidget({ items, step }: MarqueeWidgetProps) {
   return (
     <div className={styles.strip} data-testid="marquee">
       <div ref={list} className={styles.list}>
-        {marqueeEntries(items).map((item, i) => (
-          <button
-            key={i}
-            type="button"
-            className={styles.entry}
-            onClick={() => open(item)}
-            data-testid="marquee-entry"
-          >
-            <span className={styles.dot} aria-hidden="true" />
-            <span className={styles.title}>{jsonText(item.title)}</span>
-          </button>
-        ))}
+        {/* Only the entries the strip can show are drawn: a long news list stays a few nodes. */}
+        <WindowedList
+          items={entries}
+          horizontal
+          scroller={list}
+          estimateSize={ENTRY_ESTIMATE}
+          overscan={2}
+          renderItem={(item) => (
+            <button
+              type="button"
+              className={styles.entry}
+              onClick={() => open(item)}
+              data-testid="marquee-entry"
+            >
+              <span className={styles.dot} aria-hidden="true" />
+              <span className={styles.title}>{jsonText(item.title)}</span>
+            </button>
+          )}
+        />
       </div>
     </div>
   );

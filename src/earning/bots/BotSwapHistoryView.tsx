@@ -11,7 +11,7 @@ import {
   RED,
   Ring,
 } from '../shared/botDetail/BotDetailSheet';
-import { Icon, MyAppBar, NoteText, PullToRefresh, Spinner } from '../../app-core/components';
+import { Icon, MyAppBar, NoteText, PullToRefresh, Spinner, WindowedList } from '../../app-core/components';
 import { LottieAnimation } from '../../app-core/dialogs';
 import { tr } from '../../app-core/i18n';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
@@ -46,6 +46,10 @@ export function LoadingView() {
     </div>
   );
 }
+
+/** Card heights before they are measured, their top margin included. */
+const RUNNING_ESTIMATE = 190;
+const COMPLETED_ESTIMATE = 170;
 
 const fourDecimals = (value: unknown) => doubleToFixed(doubleOf(value) ?? 0, 4);
 
@@ -166,13 +170,14 @@ function TabList({ c, tab }: { c: BotSwapHistoryController; tab: number }) {
         return c.getAllStrategies(true, tab);
       }}
     >
-      {list.map((bot) =>
-        tab === 0 ? (
-          <RunningCard key={textOf(bot.botID)} c={c} bot={bot} />
-        ) : (
-          <CompletedCard key={textOf(bot.botID)} c={c} bot={bot} />
-        ),
-      )}
+      <WindowedList
+        items={list}
+        estimateSize={tab === 0 ? RUNNING_ESTIMATE : COMPLETED_ESTIMATE}
+        itemKey={(bot) => textOf(bot.botID)}
+        renderItem={(bot) =>
+          tab === 0 ? <RunningCard c={c} bot={bot} /> : <CompletedCard c={c} bot={bot} />
+        }
+      />
     </PullToRefresh>
   );
 }

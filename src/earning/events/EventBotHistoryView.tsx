@@ -1,6 +1,6 @@
 import { BotDetailSheet, InterestSheet, Ring } from '../shared/botDetail/BotDetailSheet';
 import { doubleOf, textOf } from '../shared/botDetail/rules';
-import { MyAppBar } from '../../app-core/components';
+import { MyAppBar, WindowedList } from '../../app-core/components';
 import { CUtil } from '../../app-core/format';
 import { doubleToFixed } from '../../app-core/numbers';
 import { AppDarkColor, vh } from '../../app-core/theme';
@@ -10,6 +10,10 @@ import { EventBotHistoryController, provideEventBotSheets } from './EventBotHist
 import { activeCardOf, type Json } from './rules';
 import styles from './events.module.css';
 import { LoadingView, PullList } from '../shared/lists/lists';
+
+/** A card's vertical margin, which collapsed between two cards, and its height with them. */
+const BOT_CARD_MARGIN = 10;
+const BOT_CARD_ESTIMATE = 120;
 
 function ActiveListItem({ c, bot }: { c: EventBotHistoryController; bot: Json }) {
   const card = activeCardOf(bot);
@@ -86,9 +90,12 @@ export function EventBotHistoryView() {
         <NoDataView onReload={reload} />
       ) : (
         <PullList onRefresh={reload} wait={false} testId="event-bots-list">
-          {c.botList.map((bot, i) => (
-            <ActiveListItem key={i} c={c} bot={bot} />
-          ))}
+          <WindowedList
+            items={c.botList}
+            estimateSize={BOT_CARD_ESTIMATE}
+            gap={-BOT_CARD_MARGIN}
+            renderItem={(bot) => <ActiveListItem c={c} bot={bot} />}
+          />
         </PullList>
       )}
     </div>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Icon, MyAppBar, Spinner } from '../../app-core/components';
+import { Icon, MyAppBar, Spinner, WindowedList } from '../../app-core/components';
 import { AppDarkColor, vh } from '../../app-core/theme';
 import { definePage, nav } from '../../platform/navigation';
 import { registry, useController } from '../../platform/state';
@@ -12,6 +12,9 @@ import noPictureIcon from '@material-symbols/svg-400/outlined/image.svg';
 import { LoadingView, NoDataText, PullList, TabBar } from '../shared/lists/lists';
 
 export const EVENT_BOT_HISTORY_ROUTE = '/event-bot-history';
+/** A card's vertical margin, which collapsed between two cards, and its height with them. */
+const CARD_MARGIN = 10;
+const CARD_ESTIMATE = 300;
 
 /** A text form that names no picture: an empty value, or a missing key's "null". */
 const NO_PICTURE = new Set(['', 'null']);
@@ -78,9 +81,13 @@ function EventPage({
   if (list.length === 0) return <NoDataText text="There is no Event yet." testId="events-no-data" />;
   return (
     <PullList onRefresh={onRefresh} testId="events-list">
-      {list.map((event, i) => (
-        <EventCard key={`${textOf(event['event_id'])}-${i}`} event={event} />
-      ))}
+      <WindowedList
+        items={list}
+        estimateSize={CARD_ESTIMATE}
+        gap={-CARD_MARGIN}
+        itemKey={(event, i) => `${textOf(event['event_id'])}-${i}`}
+        renderItem={(event) => <EventCard event={event} />}
+      />
     </PullList>
   );
 }

@@ -12,6 +12,9 @@ import { registry } from '../../platform/state';
 import { MemoryStorage, SPUtil, settingsStore } from '../../platform/storage';
 import { EventBotHistoryBinding, EventBotHistoryController } from './EventBotHistoryController';
 import { EventBotHistoryView } from './EventBotHistoryView';
+import { listLayoutPerFile } from '../../../test/layout';
+
+listLayoutPerFile();
 
 const toasts = vi.hoisted(() => ({ error: vi.fn(), info: vi.fn() }));
 vi.mock('../../app-core/dialogs', async (importOriginal) => ({

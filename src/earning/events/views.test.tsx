@@ -14,6 +14,9 @@ import { EventListView } from './EventListView';
 import { EventInvestmentBinding, QualifiedListBinding } from './QualifiedListController';
 import { EventInvestmentView, QualifiedListView } from './QualifiedListView';
 import { textOf } from './rules';
+import { listLayoutPerFile } from '../../../test/layout';
+
+listLayoutPerFile();
 
 const kit = sandboxKitPerFile();
 const DAY = 86_400_000;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Icon, MyAppBar, NoteText, RollingSwitch } from '../../app-core/components';
+import { Icon, MyAppBar, NoteText, RollingSwitch, WindowedList } from '../../app-core/components';
 import { tr } from '../../app-core/i18n';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { AppDarkColor, vh } from '../../app-core/theme';
@@ -33,6 +33,11 @@ import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
 import { LoadingView, NoDataText, PullList, SwipePages, TabBar } from '../shared/lists/lists';
 
 const DATE = 'dd-MM-yyyy HH:mm';
+/** The plan card's vertical margin, which collapsed between two cards. */
+const FLIP_MARGIN = 8;
+/** The same of a stake's or a member's card, and the card's height with them before it is measured. */
+const CARD_MARGIN = 8;
+const CARD_ESTIMATE = 180;
 
 function PlanCard({ c, plan, kind }: { c: PlanListController; plan: PlanRecord; kind: CoinKind }) {
   const side = cardSide(plan, kind);
@@ -117,9 +122,12 @@ export function AllPlans({ c }: { c: PlanListController }) {
         <LoadingView />
       ) : c.plans.length > 0 ? (
         <div className={styles.scroll} data-testid="plan-list">
-          {c.plans.map((plan, i) => (
-            <FlipCard key={i} c={c} plan={plan} />
-          ))}
+          <WindowedList
+            items={c.plans}
+            estimateSize={Math.round(window.innerHeight * 0.3) + 2 * FLIP_MARGIN}
+            gap={-FLIP_MARGIN}
+            renderItem={(plan) => <FlipCard c={c} plan={plan} />}
+          />
         </div>
       ) : (
         <div className={styles.scroll}>
@@ -217,7 +225,12 @@ function StakeList({ c, running }: { c: PlanListController; running: boolean }) 
       testId={running ? 'running-list' : 'completed-list'}
     >
       {list.length > 0 ? (
-        list.map((stake, i) => <StakeCard key={i} c={c} stake={stake} running={running} />)
+        <WindowedList
+          items={list}
+          estimateSize={CARD_ESTIMATE}
+          gap={-CARD_MARGIN}
+          renderItem={(stake) => <StakeCard c={c} stake={stake} running={running} />}
+        />
       ) : (
         <NoDataText text={running ? 'There is no active plan yet.' : 'There is no complete plan yet.'} />
       )}
@@ -316,9 +329,12 @@ export function MyTeamView({ c }: { c: PlanListController }) {
         <span className={styles.value} data-testid="team-total">{`${c.memberTotal.toFixed(4)} MATIC`}</span>
       </div>
       <PullList onRefresh={() => c.getTeamList()} wait={false} testId="team-list">
-        {c.memberList.map((member, i) => (
-          <TeamCard key={i} c={c} member={member} />
-        ))}
+        <WindowedList
+          items={c.memberList}
+          estimateSize={CARD_ESTIMATE}
+          gap={-CARD_MARGIN}
+          renderItem={(member) => <TeamCard c={c} member={member} />}
+        />
       </PullList>
     </>
   );

@@ -13,6 +13,9 @@ import { Dec } from './rules';
 import { StakeView } from './StakeView';
 import { SuccessController } from './SuccessController';
 import { SuccessView } from './SuccessView';
+import { listLayoutPerFile } from '../../../test/layout';
+
+listLayoutPerFile();
 
 const sandboxKit = sandboxKitPerFile();
 

@@ -1,6 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import loadingAnimation from '../../assets/anim/loading.json';
 import { useController } from '../../platform/state';
+import { WindowedList } from '../../app-core/components';
 import { LottieAnimation } from '../../app-core/dialogs';
 import noData from './assets/no_data.svg';
 import type { PagingController } from './paging';
@@ -15,37 +16,31 @@ function NoAds() {
   );
 }
 
-/** Asks for the next page once the row it wraps (the third from the end) comes into view. */
-function NearEnd({ pager, children }: { pager: PagingController<unknown>; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      pager.requestNext();
-      return;
-    }
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) pager.requestNext();
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [pager]);
-  return <div ref={box}>{children}</div>;
-}
-
 export interface PaginationListViewProps<T> {
   pagingController: PagingController<T>;
   itemBuilder: (item: T, index: number) => ReactNode;
   testId?: string;
+  /** A row's height before it is measured. */
+  rowEstimate?: number;
 }
 
 /** A paged list that always scrolls, with the P2P lists' texts for loading, empty, failed and finished. */
-export function PaginationListView<T>({ pagingController, itemBuilder, testId }: PaginationListViewProps<T>) {
+export function PaginationListView<T>({
+  pagingController,
+  itemBuilder,
+  testId,
+  rowEstimate = 100,
+}: PaginationListViewProps<T>) {
   const pager = useController(pagingController);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [lastInView, setLastInView] = useState(-1);
   useEffect(() => pager.attach(), [pager]);
   const { items, error, loading, finished } = pager;
-  const trigger = items.length - 3;
+  // The next page is asked for once the row third from the end comes into view.
+  const nearEnd = items.length > 0 && lastInView >= Math.max(0, items.length - 3);
+  useEffect(() => {
+    if (nearEnd && !finished) pager.requestNext();
+  }, [pager, nearEnd, finished, items.length]);
   let tail: ReactNode = null;
   if (items.length === 0) {
     tail =
@@ -68,16 +63,14 @@ export function PaginationListView<T>({ pagingController, itemBuilder, testId }:
     );
   }
   return (
-    <div className={styles.list} data-testid={testId} data-scroll-area="">
-      {items.map((item, index) =>
-        index === Math.max(0, trigger) && !finished ? (
-          <NearEnd key={`${index}-${pager.nextKey ?? 'end'}`} pager={pager as PagingController<unknown>}>
-            {itemBuilder(item, index)}
-          </NearEnd>
-        ) : (
-          <div key={index}>{itemBuilder(item, index)}</div>
-        ),
-      )}
+    <div className={styles.list} data-testid={testId} data-scroll-area="" ref={scroller}>
+      <WindowedList
+        items={items}
+        renderItem={itemBuilder}
+        estimateSize={rowEstimate}
+        scroller={scroller}
+        onVisibleRange={(_first, last) => setLastInView(last)}
+      />
       {tail}
     </div>
   );

@@ -4,6 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomRefreshView } from './CustomRefreshView';
 import { PaginationListView } from './PaginationListView';
 import { PagingController, lastPage, pageOf, type PageLoader } from './paging';
+import { listLayoutPerFile } from '../../../test/layout';
+
+listLayoutPerFile();
 
 afterEach(cleanup);
 

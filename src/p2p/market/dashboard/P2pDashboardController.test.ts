@@ -5,7 +5,18 @@ import { P2P_BUY_SELL_LISTEN, readP2pWalletAddress } from '../../shared';
 import { nav } from '../../../platform/navigation';
 import { registry } from '../../../platform/state';
 import { MemoryStorage, SPUtil, settingsStore } from '../../../platform/storage';
-import { OWN_AD_MESSAGE, P2pDashboardController, REFRESH_INTERVAL_MS } from './P2pDashboardController';
+import {
+  OWN_AD_MESSAGE,
+  P2pDashboardController,
+  READ_TIMED_OUT_MESSAGE,
+  REFRESH_INTERVAL_MS,
+} from './P2pDashboardController';
+
+const toasts = vi.hoisted(() => ({ error: vi.fn() }));
+vi.mock('../../../app-core/dialogs/toast', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../app-core/dialogs/toast')>()),
+  showErrorToast: toasts.error,
+}));
 
 const ADDRESS = '0x' + 'ab'.repeat(20);
 const DEPOSIT = '0x' + '12'.repeat(20);
@@ -50,6 +61,11 @@ beforeEach(async () => {
     if (path === '/getWalletInfo') return Promise.resolve({ address: DEPOSIT });
     return Promise.resolve([]);
   });
+  // The reads that tell a time-out take the same replies.
+  vi.spyOn(service, 'postForAnswer').mockImplementation(async (path, text) => ({
+    data: await service.postRequest(path, text),
+  }));
+  toasts.error.mockReset();
 });
 
 afterEach(() => {
@@ -68,20 +84,20 @@ const paths = () => posts.map((p) => p.path);
 const count = (path: string) => paths().filter((p) => p === path).length;
 
 describe('start-up load', () => {
-  it('keeps the loading dialog up until the third balance, then shows every coin tab at once', async () => {
+  it('asks every balance at once, covers nothing, and shows every coin tab when the last has come', async () => {
     holdBalances = true;
     await settingsStore.write(P2P_BUY_SELL_LISTEN, 1);
     const c = dashboard();
     c.onReady();
     expect(settingsStore.read(P2P_BUY_SELL_LISTEN)).toBe(0);
-    await vi.waitFor(() => expect(balances).toHaveLength(1));
-    balances[0]!('2.5');
-    await vi.waitFor(() => expect(balances).toHaveLength(2));
-    balances[1]!(10);
     await vi.waitFor(() => expect(balances).toHaveLength(3));
-    expect([nav.hasOpenDialog(), c.coinTabsReady]).toEqual([true, false]);
+    expect([nav.hasOpenDialog(), c.loading, c.coinTabsReady]).toEqual([false, true, false]);
     balances[2]!('7');
-    await vi.waitFor(() => expect(nav.hasOpenDialog()).toBe(false));
+    balances[0]!('2.5');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([c.assets.length, c.loading]).toEqual([0, true]);
+    balances[1]!(10);
+    await vi.waitFor(() => expect(c.loading).toBe(false));
     expect(c.coinTabsReady).toBe(true);
     expect(c.coinTabs.map((t) => t.shortName)).toEqual(['POL', 'TNX', 'USDT']);
     expect(posts.filter((p) => p.path === '/walletBalFetch').map((p) => p.body.coinID)).toEqual([
@@ -90,13 +106,47 @@ describe('start-up load', () => {
       '3',
     ]);
     // Coin 1 at the stored price 80; TNX has no price set; coin 3 has none at all.
+    expect(c.assets.map((a) => a.balance)).toEqual([2.5, 10, 7]);
     expect(c.assets.map((a) => a.fiatValue)).toEqual([200, 0, 0]);
     expect(c.totalValue).toBe(200);
     expect(c.selectedFiatCode).toBe('USD');
     expect(readP2pWalletAddress(settingsStore, ADDRESS)).toBe(DEPOSIT);
+    expect(toasts.error).not.toHaveBeenCalled();
   });
 
-  it('keeps the coins read before a balance that is not a number, and closes the dialog', async () => {
+  it('does not wait for the wallet address before the lists', async () => {
+    let answer: (value: unknown) => void = () => {};
+    vi.mocked(service.postRequest).mockImplementation((path) => {
+      if (path === '/getWalletInfo') return new Promise((resolve) => (answer = resolve));
+      return Promise.resolve(path === '/walletBalFetch' ? '1' : undefined);
+    });
+    const c = dashboard();
+    const load = c.initP2PWallet();
+    await vi.waitFor(() => expect(c.coinTabsReady).toBe(true));
+    expect(c.loading).toBe(true);
+    answer({ address: DEPOSIT });
+    await load;
+    expect([c.loading, readP2pWalletAddress(settingsStore, ADDRESS)]).toEqual([false, DEPOSIT]);
+  });
+
+  it.each([
+    ['a balance', '/walletBalFetch', ['1']],
+    ['the wallet address', '/getWalletInfo', ['1', '2', '3']],
+  ])('tells once when %s timed out, and keeps what was read', async (_what, path, shown) => {
+    let n = 0;
+    vi.mocked(service.postForAnswer).mockImplementation(async (asked, text) => {
+      if (asked === path && (path !== '/walletBalFetch' || ++n === 2))
+        return { data: undefined, timedOut: true };
+      return { data: await service.postRequest(asked, text) };
+    });
+    const c = dashboard();
+    await c.initP2PWallet();
+    expect(c.coinTabs.map((t) => t.id)).toEqual(shown);
+    expect([c.loading, c.coinTabsReady, nav.hasOpenDialog()]).toEqual([false, true, false]);
+    expect(toasts.error.mock.calls).toEqual([[READ_TIMED_OUT_MESSAGE]]);
+  });
+
+  it('keeps the coins before a balance that is not a number, and says nothing of it', async () => {
     let n = 0;
     vi.mocked(service.postRequest).mockImplementation(async (path) =>
       path === '/walletBalFetch' ? (++n === 2 ? 'lots' : '1') : undefined,
@@ -106,6 +156,7 @@ describe('start-up load', () => {
     expect(nav.hasOpenDialog()).toBe(false);
     expect(c.coinTabs.map((t) => t.id)).toEqual(['1']);
     expect(c.coinTabsReady).toBe(true);
+    expect(toasts.error).not.toHaveBeenCalled();
   });
 });
 
@@ -231,5 +282,10 @@ describe('own lists', () => {
     vi.mocked(service.postRequest).mockResolvedValue('n/a');
     await c.refreshWallet();
     expect([c.assets.map((a) => a.balance), c.totalValue]).toEqual([[1, 4, 4], 80]);
+    expect(toasts.error).not.toHaveBeenCalled();
+    vi.mocked(service.postForAnswer).mockResolvedValue({ data: undefined, timedOut: true });
+    await c.refreshWallet();
+    expect([c.assets.map((a) => a.balance), c.totalValue]).toEqual([[1, 4, 4], 80]);
+    expect(toasts.error.mock.calls).toEqual([[READ_TIMED_OUT_MESSAGE]]);
   });
 });

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { CustomController } from '../../../app-core/controller';
-import { dialogUtils, errorUtils, loadingUtils } from '../../../app-core/dialogs';
-import { P2PService } from '../../../app-core/http';
+import { dialogUtils, errorUtils, loadingUtils, showErrorToast } from '../../../app-core/dialogs';
+import { P2PService, TimeoutError } from '../../../app-core/http';
 import { jsonToDouble, jsonToText } from '../../../app-core/numbers';
 import {
   P2P_BUY_SELL_LISTEN,
@@ -31,6 +31,13 @@ import { FiatSheet } from './FiatSheet';
 export const REFRESH_INTERVAL_MS = 60_000;
 export const CLOSED_ADS_PAGE_SIZE = 20;
 export const OWN_AD_MESSAGE = 'You cannot place an order on your own ad. Please try other ads.';
+export const READ_TIMED_OUT_MESSAGE = 'The P2P server did not answer in time. Please try again.';
+
+/** Tells the user once when any of the reads gave up waiting; every reason goes to the log. */
+function tellFailures(logger: { error(text: string): void }, what: string, errors: unknown[]): void {
+  for (const err of errors) logger.error(`${what}: ${String(err)}`);
+  if (errors.some((err) => err instanceof TimeoutError)) showErrorToast(READ_TIMED_OUT_MESSAGE);
+}
 
 type Row = unknown;
 
@@ -45,6 +52,8 @@ export class P2pDashboardController extends CustomController {
   totalValue = 0;
   /** Set once the coin load has ended: the market's coin tabs and lists show from then on. */
   coinTabsReady = false;
+  /** The start-up load runs: the market shows its own progress, and the screen's back control works. */
+  loading = false;
   /** The selected coin tab. */
   coinTabIndex = 0;
   /** The orders tab's sub-tab: 0 "Pending", 1 "Complete". */
@@ -103,22 +112,34 @@ export class P2pDashboardController extends CustomController {
 
   // ---- start-up load ----
 
-  /** Wallet address, then fiats, coins and balances, under one loading dialog. */
+  /**
+   * The wallet address beside the fiats, coins and balances. No dialog covers the screen: a read that
+   * hangs leaves the back control working, and one that times out is told.
+   */
   async initP2PWallet(): Promise<void> {
-    loadingUtils.showLoadingDialog();
-    try {
-      const wallet = this.address;
-      const info = await this.p2pService.postRequest(
-        '/getWalletInfo',
-        JSON.stringify({ userAddress: wallet }),
-      );
-      await storeP2pWalletAddress(this.storage, wallet, field(info, 'address'));
-      await this.getAllFiatList();
-    } catch (err) {
-      this.logger.error(`P2P start-up load stopped: ${String(err)}`);
-    } finally {
-      loadingUtils.hide();
-    }
+    this.loading = true;
+    this.update();
+    const results = await Promise.allSettled([this.#readWalletInfo(), this.getAllFiatList()]);
+    this.loading = false;
+    if (this.#closed) return;
+    const failed = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+    tellFailures(
+      this.logger,
+      'P2P start-up load stopped',
+      failed.map((r) => r.reason as unknown),
+    );
+    this.update();
+  }
+
+  /** Only fills the custodial deposit address, so the lists do not wait for it. */
+  async #readWalletInfo(): Promise<void> {
+    const wallet = this.address;
+    const info = await this.p2pService.postForAnswer(
+      '/getWalletInfo',
+      JSON.stringify({ userAddress: wallet }),
+    );
+    await storeP2pWalletAddress(this.storage, wallet, field(info.data, 'address'));
+    if (info.timedOut) throw new TimeoutError(this.p2pService.timeoutMs);
   }
 
   async getAllFiatList(): Promise<void> {
@@ -135,10 +156,16 @@ export class P2pDashboardController extends CustomController {
   async getAllCoinList(): Promise<void> {
     try {
       const coins = listOf(await this.p2pService.getRequest('/getAllCoin'));
-      for (const item of coins) {
-        if (this.#closed) return;
+      // Side by side: a slow balance holds the others up no longer than itself.
+      const balances = await Promise.allSettled(
+        coins.map(async (item) => this.getBalance(jsonToText(field(item, 'id')))),
+      );
+      if (this.#closed) return;
+      for (const [i, item] of coins.entries()) {
+        const read = balances[i]!;
+        if (read.status === 'rejected') throw read.reason;
+        const balance = read.value;
         const id = jsonToText(field(item, 'id'));
-        const balance = await this.getBalance(id);
         const price = localFiatPrice(id, this.storage);
         const usdPrice = jsonToDouble(field(item, 'one_usd_price'));
         this.coinTabs.push({ id, shortName: jsonToText(field(item, 'short_name')) });
@@ -155,7 +182,7 @@ export class P2pDashboardController extends CustomController {
         });
       }
     } finally {
-      // The coins read so far stay usable when a later one fails.
+      // The coins before one that failed stay usable.
       if (!this.#closed) this.#makeCoinTabs();
     }
   }
@@ -232,7 +259,7 @@ export class P2pDashboardController extends CustomController {
     try {
       bal = await this.getBalance(jsonToText(field(item, 'coin_id')));
     } catch (err) {
-      this.logger.error(`Balance of the ad's coin unreadable: ${String(err)}`);
+      tellFailures(this.logger, "Balance of the ad's coin unreadable", [err]);
       return;
     } finally {
       loadingUtils.hide();
@@ -355,25 +382,28 @@ export class P2pDashboardController extends CustomController {
   // ---- wallet ----
 
   /**
-   * Re-reads every balance, one coin after another, and shows the new numbers at the end; a balance
-   * that cannot be read stops the refresh and leaves the shown numbers as they were.
+   * Re-reads every balance, side by side, and shows the new numbers at the end; a balance that cannot
+   * be read leaves the shown numbers as they were (a timed-out one is told).
    */
   async refreshWallet(): Promise<void> {
     this.logger.debug(`Asset Length = ${this.assets.length}`);
-    let total = 0;
-    const assets = [...this.assets];
-    try {
-      for (const asset of this.assets) {
-        const balance = await this.getBalance(asset.id);
-        const price = localFiatPrice(asset.id, this.storage);
-        total += balance * price;
-        const at = assets.findIndex((a) => a.id === asset.id);
-        if (at >= 0) assets[at] = { ...asset, balance, fiatValue: balance * price };
-      }
-    } catch (err) {
-      this.logger.error(`Wallet refresh stopped: ${String(err)}`);
+    const reads = await Promise.allSettled(this.assets.map((asset) => this.getBalance(asset.id)));
+    const failed = reads.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed.length > 0) {
+      tellFailures(
+        this.logger,
+        'Wallet refresh stopped',
+        failed.map((r) => r.reason as unknown),
+      );
       return;
     }
+    let total = 0;
+    const assets = this.assets.map((asset, i) => {
+      const balance = (reads[i] as PromiseFulfilledResult<number>).value;
+      const price = localFiatPrice(asset.id, this.storage);
+      total += balance * price;
+      return { ...asset, balance, fiatValue: balance * price };
+    });
     this.assets = assets;
     this.totalValue = total;
     this.update();

@@ -1,3 +1,4 @@
+import { CustomLoadingDialog } from '../../../app-core/dialogs';
 import { CustomRefreshView, PaginationListView } from '../../shared';
 import { nav } from '../../../platform/navigation';
 import { useController } from '../../../platform/state';
@@ -10,12 +11,16 @@ import type { HomeAdsState } from './HomeAdsState';
 import { marketRow } from './marketRow';
 import styles from '../p2p.module.css';
 
+/** An ad row's height before it is measured. */
+const AD_ROW_ESTIMATE = 130;
+
 function HomeAds({ list, controller }: { list: HomeAdsState; controller: P2pDashboardController }) {
   return (
     <CustomRefreshView onRefresh={() => list.adsPager.refreshed()} testId="market-refresh">
       <PaginationListView
         testId="market-list"
         pagingController={list.adsPager}
+        rowEstimate={AD_ROW_ESTIMATE}
         itemBuilder={(item, index) => {
           const row = marketRow(item);
           return (
@@ -68,6 +73,12 @@ export function HomeView({ controller }: { controller: P2pDashboardController })
           </button>
         ))}
       </div>
+      {c.loading && !c.coinTabsReady && (
+        // In the page, not over it: the back arrow above stays in reach while the reads run.
+        <div className={styles.loadingBody} data-testid="p2p-loading">
+          <CustomLoadingDialog />
+        </div>
+      )}
       {c.coinTabsReady && (
         <>
           <div className={styles.tabs} role="tablist">
