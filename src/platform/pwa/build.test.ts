@@ -8,6 +8,7 @@ import {
   COMPRESS_MIN_BYTES,
   COMPRESSIBLE,
   FIRST_USE,
+  HASHED_BUILD_FILE,
   INSTALL_ONLY,
   NEVER_RUN,
   precache,
@@ -142,6 +143,17 @@ describe.skipIf(!built)('the production build in dist/', () => {
     const engines = app.filter((f) => f.endsWith('.js') && read(f).includes('sqlite3_prepare_v'));
     expect(engines.filter((f) => !urls.includes(f))).toHaveLength(1);
     expect(engines.filter((f) => urls.includes(f)).every((f) => /\/worker-[^/]+\.js$/.test(f))).toBe(true);
+  });
+
+  it('lets the worker take hashed files from the HTTP cache; only files without a hash carry a revision', () => {
+    const entries = [...read('sw.js').matchAll(/\{"revision":(null|"[^"]*"),"url":"([^"]+)"\}/g)].map(
+      (m) => ({ url: m[2]!, revision: m[1] === 'null' ? null : m[1] }),
+    );
+    expect(entries.map((e) => e.url).sort()).toEqual(precacheUrls().sort());
+    const hashed = entries.filter((e) => HASHED_BUILD_FILE.test(e.url));
+    expect(hashed.length).toBeGreaterThan(0);
+    expect(hashed.filter((e) => e.revision !== null)).toEqual([]);
+    expect(entries.find((e) => e.url === 'index.html')?.revision).toMatch(/^"\w+"$/);
   });
 
   it('keeps viem and the SQLite engine out of what the first screen loads', () => {
