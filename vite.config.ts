@@ -121,9 +121,6 @@ function precompress(): Plugin {
   };
 }
 
-/** The build's fingerprinted files ("assets/index-DqpZ8Zn0.js"), named by their content. */
-export const HASHED_BUILD_FILE = /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8,}(?:\.[A-Za-z0-9]+)+$/;
-
 /** What the service worker precaches: the whole build, with the exceptions below. */
 export const precache = {
   globPatterns: [
@@ -131,9 +128,6 @@ export const precache = {
   ],
   // settings.json is per deployment (each sandbox writes its own): a cached copy would be stale.
   globIgnores: ['**/settings.json', '__harness/**', '__sandbox/**', '**/*.map'],
-  // A hashed file never changes under its name: the worker may take the copy the page has just put in
-  // the HTTP cache instead of downloading it again (no revision, so no cache-busting request).
-  dontCacheBustURLsMatching: HASHED_BUILD_FILE,
 };
 
 /**

@@ -75,7 +75,7 @@ export function whenBalancesShown(dashboard: OpenedPage, find: () => Promise<Bal
     dashboard.afterPaint(() => void find().then(watch, reject));
     const watch = (controller: BalancesShown) => {
       if (!dashboard.isOpen) return;
-      const shown = () => controller.maticBalance !== '' && controller.tokenDataLoaded;
+      const shown = () => dashboard.isOpen && controller.maticBalance !== '' && controller.tokenDataLoaded;
       const done = () => {
         stop();
         // After the frame that shows them.
