@@ -72,8 +72,9 @@ test('a start reads the prices once; a pull reads them and each chain value once
 
   const before = (await feed()).length;
   await startToBalances(page);
-  // The dashboard's first refresh has run once its user data is read.
-  await expect.poll(() => node.some((r) => r.calls.some((c) => c.endsWith('0x9b5c990b'))), WAIT).toBe(true);
+  // The dashboard's first refresh ends with both plans' user data.
+  const userData = () => node.flatMap((r) => r.calls).filter((c) => c.endsWith('0xbba51433'));
+  await expect.poll(() => new Set(userData()).size, WAIT).toBe(2);
   expect((await feed()).slice(before)).toEqual([{ currency: 'USD' }, { currency: 'INR' }]);
 
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Home' }).click();
@@ -130,5 +131,6 @@ test("the areas' code loads at idle once both balances show, and a first open of
   const tapped = scripts.length;
   await page.getByTestId('home-settings').click();
   await expect(page.getByTestId('setting-view')).toBeVisible();
-  expect(scripts.slice(tapped).map((s) => s.url)).toEqual([]);
+  // The rest of the areas may still be coming in; the settings screen's own code came before.
+  expect(scripts.slice(tapped).filter((s) => /\/SettingView-/.test(s.url))).toEqual([]);
 });
