@@ -80,20 +80,14 @@ export function Transactions({ controller }: { controller: DashboardController }
   useController(controller);
   const history = useController(controller.txList);
   const scroller = useRef<HTMLDivElement>(null);
-  const version = history.version;
-  // A new key function makes the list place every row again: only when the rows read have changed.
-  const getItemKey = useCallback(
-    (index: number): number | string => history.at(index)?.id ?? `unread-${index}`,
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the rows change with the version
-    [history, version],
-  );
   // eslint-disable-next-line react-hooks/incompatible-library -- redraws through its own state, not memos
   const virtualizer = useVirtualizer({
     count: history.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_ESTIMATE,
     overscan: 3,
-    getItemKey,
+    // Slots keep the default key, their position: a read of a moved window then changes no key, and
+    // the list's layout is not worked out again for each of the history's rows.
     // A scroll's redraw waits for React's own turn instead of running inside the scroll event.
     useFlushSync: false,
   });
