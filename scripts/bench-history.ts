@@ -1,6 +1,7 @@
 // The wallet tab's history over 10,000 rows in Chromium, each figure as median, min and max over the
 // runs: the first page read, a new row from its write to the screen at 1× and 4× CPU, the list's
-// elements, the frames of a scroll from the top to the end, and the heap after it.
+// elements, the frames of a scroll from the top to the end at 1× and 4× CPU (the share over 50 ms),
+// and the heap after it.
 // Needs `npm run build` first (the harness page). Run: npx tsx scripts/bench-history.ts [runs]
 // (HISTORY_ROWS=n for another number of rows than 10,000).
 import { loadavg } from 'node:os';
@@ -14,6 +15,8 @@ const RUNS = Number(process.argv[2] ?? 7);
 const ROWS = Number(process.env.HISTORY_ROWS ?? 10_000);
 /** Pixels a frame: about fifteen rows, a quick flick all the way down. */
 const SCROLL_STEP = 900;
+/** The share of a throttled scroll's frames that may take longer than 50 ms. */
+const GOAL_SLOW_SHARE = 5;
 
 function line(name: string, values: number[], unit = 'ms', digits = 1): void {
   const f = (n: number) => n.toFixed(digits);
@@ -85,12 +88,21 @@ async function main(): Promise<void> {
     await newRows(page, cdp, 4);
     const top = await page.evaluate(() => window.__history.nodes());
 
-    const scrollReports: Awaited<ReturnType<typeof window.__history.scroll>>[] = [];
-    const scrolls = await times(RUNS, async () => {
-      const report = await page.evaluate((step) => window.__history.scroll(step), SCROLL_STEP);
-      scrollReports.push(report);
-      return report.longestMs;
-    });
+    type ScrollReport = Awaited<ReturnType<typeof window.__history.scroll>>;
+    const scrollAt = async (rate: number): Promise<ScrollReport[]> => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      try {
+        const reports: ScrollReport[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          reports.push(await page.evaluate((step) => window.__history.scroll(step), SCROLL_STEP));
+        }
+        return reports;
+      } finally {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+    };
+    const scrollReports = await scrollAt(1);
+    const throttled = await scrollAt(4);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
     const end = await page.evaluate(() => window.__history.nodes());
@@ -108,13 +120,26 @@ async function main(): Promise<void> {
       '',
       0,
     );
-    line('longest frame of a scroll to the end, 1× CPU', scrolls);
-    line(
-      'frames over 50 ms in a scroll to the end, 1× CPU',
-      scrollReports.map((r) => r.over50),
-      '',
-      0,
-    );
+    for (const [rate, reports] of [
+      [1, scrollReports],
+      [4, throttled],
+    ] as const) {
+      line(
+        `longest frame of a scroll to the end, ${rate}× CPU`,
+        reports.map((r) => r.longestMs),
+      );
+      const share = median(reports.map((r) => (100 * r.over50) / Math.max(1, r.frames)));
+      line(
+        `frames over 50 ms in a scroll to the end, ${rate}× CPU`,
+        reports.map((r) => (100 * r.over50) / Math.max(1, r.frames)),
+        '%',
+      );
+      if (rate === 4) {
+        console.log(
+          `  ${share <= GOAL_SLOW_SHARE ? 'goal met' : 'goal NOT met'} (≤ ${GOAL_SLOW_SHARE} % at 4× CPU)`,
+        );
+      }
+    }
     console.log(`JS heap after the scroll (after a GC): ${heap.toFixed(1)} MiB`);
   } finally {
     await browser.close();

@@ -4,8 +4,10 @@
 // the app's own steps take (the PIN check, the check to the painted dashboard, the dashboard to both
 // balances less the fixed wait before the token read), the files fetched before the PIN screen, the
 // node and telemetry requests, and a pull-to-refresh of the home tab. Last, the return visit of a
-// profile whose service worker is installed. The PIN is typed by the script: the time it takes to
-// type is the driver's and is left out.
+// profile whose service worker is installed. Then, at 1× and 4× CPU, the first and the second open
+// of the screens a user opens from the dashboard (tap to painted, once the dashboard is idle with both
+// balances), and the P2P dashboard opened from the address bar (last PIN digit to painted). The PIN is
+// typed by the script: the time it takes to type is the driver's and is left out.
 // Needs `npm run build` first. Run: npx tsx scripts/bench-start.ts [runs] [--details]
 import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
@@ -71,6 +73,7 @@ const WATCH = `(() => {
     seen('pin', '[data-testid="screen-lock"]');
     seen('next', '[data-testid="screen-lock"], [data-testid="onboarding"]');
     seen('dashboard', '[data-testid="dashboard"]');
+    seen('p2p', '[data-testid="p2p-dashboard"]');
     if (marks.pin !== undefined && marks.typed !== undefined && marks.checked === undefined) {
       const lock = document.querySelector('[data-testid="screen-lock"]');
       const status = lock && lock.querySelector('[role="status"]');
@@ -81,6 +84,22 @@ const WATCH = `(() => {
       painted('balances');
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
+  // The next tap, to the first paint with \`selector\` in it.
+  window.__armOpen = (selector) => {
+    window.__opened = new Promise((resolve) => {
+      document.addEventListener('click', () => {
+        const tap = performance.now();
+        const observer = new MutationObserver(() => check());
+        const check = () => {
+          if (!document.querySelector(selector)) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tap)));
+        };
+        observer.observe(document, { childList: true, subtree: true });
+        check();
+      }, { capture: true, once: true });
+    });
+  };
 })();`;
 
 // Added only for the reloads: the balances live on the wallet tab, so it is opened the moment the
@@ -97,7 +116,8 @@ const OPEN_WALLET_TAB = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
-type MarkName = 'splashInPage' | 'splash' | 'next' | 'pin' | 'typed' | 'checked' | 'dashboard' | 'balances';
+type MarkName =
+  'splashInPage' | 'splash' | 'next' | 'pin' | 'typed' | 'checked' | 'dashboard' | 'balances' | 'p2p';
 type Marks = Partial<Record<MarkName, number>> & { origin: number };
 
 async function waitForMarks(page: Page, names: MarkName[], timeout = 30_000): Promise<void> {
@@ -159,6 +179,8 @@ interface Seen {
   method: string;
   /** The JSON-RPC methods a node request carried (a batch carries several). */
   calls: string[];
+  /** The same with the contract each call reads ("eth_call 0x70a08231 to 0x1234…"). */
+  targets: string[];
 }
 
 /** Every request of the context (pages, workers and, where Chromium reports them, the service worker). */
@@ -166,19 +188,26 @@ function recordRequests(context: BrowserContext): Seen[] {
   const seen: Seen[] = [];
   context.on('request', (request: Request) => {
     let calls: string[] = [];
+    let targets: string[] = [];
     try {
       const body = request.postDataJSON() as unknown;
-      const list = Array.isArray(body) ? body : [body];
-      calls = list.flatMap((c) => {
-        const call = c as { method?: unknown; params?: { data?: string; input?: string }[] };
+      const list = (Array.isArray(body) ? body : [body]) as {
+        method?: unknown;
+        params?: { data?: string; input?: string; to?: string }[];
+      }[];
+      const named = list.flatMap((call) => {
         if (typeof call?.method !== 'string') return [];
         const data = call.params?.[0]?.data ?? call.params?.[0]?.input;
-        return [call.method === 'eth_call' && data ? `eth_call ${data.slice(0, 10)}` : call.method];
+        const name = call.method === 'eth_call' && data ? `eth_call ${data.slice(0, 10)}` : call.method;
+        const to = call.params?.[0]?.to;
+        return [{ name, target: to ? `${name} to ${to.slice(0, 8)}…` : name }];
       });
+      calls = named.map((c) => c.name);
+      targets = named.map((c) => c.target);
     } catch {
       // Not JSON: not a node request.
     }
-    seen.push({ at: Date.now(), url: request.url(), method: request.method(), calls });
+    seen.push({ at: Date.now(), url: request.url(), method: request.method(), calls, targets });
   });
   return seen;
 }
@@ -250,6 +279,156 @@ async function quiet(seen: Seen[], ms: number, limit: number): Promise<void> {
     const last = seen.filter((r) => isNode(r) && !periodic(r)).at(-1)?.at ?? 0;
     if (Date.now() - last >= ms || Date.now() > end) return;
     await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const RATES = [1, 4] as const;
+/** Tap to painted, first open of a screen in the page: 1× and 4× CPU. */
+const OPEN_GOALS: Record<number, number> = { 1: 100, 4: 300 };
+/** The P2P dashboard from the address bar, last PIN digit to painted, at 4× CPU. */
+const ADDRESS_GOAL_MS = 800;
+
+const nav = (page: Page, name: string) =>
+  page.getByTestId('dashboard').getByTestId('bottom-nav').getByRole('button', { name, exact: true });
+
+interface OpenedScreen {
+  name: string;
+  /** What comes before the tap that is timed (a sheet to open, say). */
+  before?: (page: Page) => Promise<void>;
+  tap: (page: Page) => Promise<void>;
+  painted: string;
+  leave: (page: Page) => Promise<void>;
+}
+
+const toHome = async (page: Page) => {
+  await nav(page, 'Home').click();
+  await page.getByTestId('home-scroll').waitFor();
+};
+const back = async (page: Page, painted: string) => {
+  await page.goBack();
+  await page.locator(painted).waitFor({ state: 'detached' });
+};
+
+// The swap tab is the fourth tab only for a wallet without trade bots; the known wallet has some, so
+// its code is timed through the exchange sheet's entries instead.
+const SCREENS: OpenedScreen[] = [
+  {
+    name: 'report tab',
+    tap: (page) => nav(page, 'Report').click(),
+    painted: '[data-testid="report-tab"]',
+    leave: toHome,
+  },
+  {
+    name: 'staking',
+    before: async (page) => {
+      await nav(page, 'Exchange').click();
+      await page.getByTestId('exchange-staking').waitFor();
+    },
+    tap: (page) => page.getByTestId('exchange-staking').click(),
+    painted: '[data-testid="plan-list-view"]',
+    leave: (page) => back(page, '[data-testid="plan-list-view"]'),
+  },
+  {
+    name: 'bots',
+    before: async (page) => {
+      await nav(page, 'Exchange').click();
+      await page.getByTestId('exchange-bots').waitFor();
+    },
+    tap: (page) => page.getByTestId('exchange-bots').click(),
+    painted: '[data-testid="bot-home"]',
+    leave: (page) => back(page, '[data-testid="bot-home"]'),
+  },
+  {
+    name: 'settings',
+    before: toHome,
+    tap: (page) => page.getByTestId('home-settings').click(),
+    painted: '[data-testid="setting-view"]',
+    leave: (page) => back(page, '[data-testid="setting-view"]'),
+  },
+];
+
+/** ms from the tap to the first paint with the screen in it. */
+async function timeOpen(page: Page, screen: OpenedScreen): Promise<number> {
+  await screen.before?.(page);
+  await page.evaluate(
+    (selector) => (window as unknown as { __armOpen(s: string): void }).__armOpen(selector),
+    screen.painted,
+  );
+  await screen.tap(page);
+  const ms = await page.evaluate(() => (window as unknown as { __opened: Promise<number> }).__opened);
+  await screen.leave(page);
+  return ms;
+}
+
+/** Waits until the page has fetched no script for `ms` (at most `limit`): what it loads when idle is in. */
+async function scriptsQuiet(page: Page, ms: number, limit: number): Promise<void> {
+  let last = Date.now();
+  const onRequest = (request: Request) => {
+    if (request.resourceType() === 'script') last = Date.now();
+  };
+  page.on('request', onRequest);
+  const end = Date.now() + limit;
+  try {
+    while (Date.now() - last < ms && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
+  } finally {
+    page.off('request', onRequest);
+  }
+}
+
+const opens = new Map<string, number[]>();
+const record = (key: string, ms: number) => opens.set(key, [...(opens.get(key) ?? []), ms]);
+
+/**
+ * In a context with the known wallet stored and funded: per CPU rate, a start to both balances, then
+ * each screen opened twice; and the P2P dashboard's address opened twice.
+ */
+async function screenOpens(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  try {
+    for (const rate of RATES) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.goto(sandbox.appUrl);
+      await page.getByTestId('screen-lock-keypad').waitFor();
+      await typePin(page, APP_PIN);
+      await waitForMarks(page, ['dashboard', 'balances'], 60_000);
+      await scriptsQuiet(page, 2000, 30_000);
+      await toHome(page);
+      for (const screen of SCREENS) {
+        record(`${screen.name}|${rate}|first`, await timeOpen(page, screen));
+        record(`${screen.name}|${rate}|second`, await timeOpen(page, screen));
+      }
+      for (const turn of ['first', 'second']) {
+        await page.goto(`${sandbox.appUrl}p2p-dashboard`);
+        await page.getByTestId('screen-lock-keypad').waitFor();
+        await typePin(page, APP_PIN);
+        await waitForMarks(page, ['typed', 'p2p'], 60_000);
+        const marks = await readMarks(page);
+        record(
+          `P2P dashboard from the address bar, last PIN digit to painted|${rate}|${turn}`,
+          marks.p2p! - marks.typed!,
+        );
+      }
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
+  }
+}
+
+function printOpens(): void {
+  console.log('screens opened from the dashboard, tap to painted, first open / second open in the page:');
+  const names = [...new Set([...opens.keys()].map((k) => k.split('|')[0]!))];
+  for (const name of names) {
+    const address = name.startsWith('P2P');
+    for (const rate of RATES) {
+      const first = opens.get(`${name}|${rate}|first`) ?? [];
+      const second = opens.get(`${name}|${rate}|second`) ?? [];
+      const limit = address ? (rate === 4 ? ADDRESS_GOAL_MS : undefined) : OPEN_GOALS[rate];
+      const verdict =
+        limit === undefined
+          ? ''
+          : `; ${median(first) <= limit ? 'goal met' : 'goal NOT met'} (first ≤ ${limit} ms)`;
+      console.log(`  ${name}, ${rate}× CPU: first ${spread(first)}; second ${spread(second)}${verdict}`);
+    }
   }
 }
 
@@ -332,10 +511,11 @@ try {
       for (const [url, size] of [...files].sort((a, b) => b[1] - a[1]))
         details.push(`  ${size} ${url.replace(appOrigin, '')}`);
       details.push('node requests, reload to both balances:');
-      for (const r of toBalances) details.push(`  +${r.at - reloadAt} ms [${r.calls.join(', ')}]`);
+      for (const r of toBalances) details.push(`  +${r.at - reloadAt} ms [${r.targets.join(', ')}]`);
       details.push('node requests of the pull:');
-      for (const r of pull) details.push(`  [${r.calls.join(', ')}]`);
+      for (const r of pull) details.push(`  +${r.at - pull[0]!.at} ms [${r.targets.join(', ')}]`);
     }
+    await screenOpens(context, page);
     await context.close();
 
     // The return visit of an installed app: the service worker serves the files.
@@ -408,6 +588,7 @@ try {
   console.log(
     `  files fetched before the PIN screen (served by the worker): ${spread(figures.swBeforePinKiB, 'KiB brotli', 1)}`,
   );
+  printOpens();
   for (const line of details) console.log(line);
 } finally {
   await browser.close();

@@ -82,6 +82,11 @@ async function main(): Promise<void> {
     root.render(<OpenElsewhereView />);
     return;
   }
+  // With the route table, which it reads; nothing of it runs before the start's own screens.
+  void routes
+    .then(() => import('./app/startup/prefetchAreas'))
+    .then((m) => m.prefetchAreas())
+    .catch((e: unknown) => console.error('prefetch', e instanceof Error ? e.message : e));
 
   void registerServiceWorker();
   void requestPersistentStorage();

@@ -87,7 +87,13 @@ window.__history = {
         observer.disconnect();
         resolve();
       });
-      observer.observe(document.body, { childList: true, subtree: true });
+      // A slot on screen may take the new row in place: its hash changes, no element is added.
+      observer.observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-hash'],
+      });
     });
     let read = 0;
     const stop = registry.find(DashboardController).txList.subscribe(() => {

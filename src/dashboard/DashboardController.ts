@@ -7,7 +7,7 @@ import { formatDateTime, Utils } from '../app-core/format';
 import { HttpService, P2PService, type HttpEnvelope } from '../app-core/http';
 import { tr } from '../app-core/i18n';
 import { showBlockDialog } from '../app-core/dialogs/blockDialog';
-import { refreshFiatPrices } from '../app-core/prices';
+import { readStartPrices, refreshFiatPrices } from '../app-core/prices';
 import { showAppealDialog } from '../app-core/widgets';
 import { Backoff, type BackoffPauses } from '../platform/backoff';
 import { reportingFetch } from '../platform/connectivity';
@@ -149,6 +149,8 @@ export class DashboardController extends CustomController implements DashboardLi
   readonly #purchases: RoomPurchases;
   readonly #locks: LockedFunds;
   #closed = false;
+  /** Whether a refresh has run yet: the first one shares the start's reading of the prices. */
+  #refreshed = false;
 
   constructor(options: DashboardOptions = {}) {
     super();
@@ -379,7 +381,10 @@ export class DashboardController extends CustomController implements DashboardLi
 
   /** Token data, then both plans' user data; the joining date and the prices run beside it. */
   async pullRefresh(): Promise<void> {
-    void refreshFiatPrices(this.storage);
+    // The first refresh comes with the start, whose prices the splash has asked for already.
+    if (this.#refreshed) void refreshFiatPrices(this.storage);
+    else void readStartPrices(this.storage);
+    this.#refreshed = true;
     await this.getTokenData();
     // A close ends the chain: its pauses end at once then, and what follows must not run for a
     // wallet that has gone.

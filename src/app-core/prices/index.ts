@@ -4,6 +4,7 @@ export {
   TNX_PRICE_INR_KEY,
   parsePriceAnswer,
   priceFeedRequestUrl,
+  readStartPrices,
   refreshFiatPrices,
   type FiatPrices,
 } from './prices';

@@ -4,7 +4,7 @@ import { MemoryStorage, SPUtil, SettingsStore } from '../../platform/storage';
 import { settings } from '../../settings';
 import { CoinValue } from '../../wallet-core/values';
 import { logStore } from '../logger/Logger';
-import { priceFeedRequestUrl, refreshFiatPrices } from './index';
+import { priceFeedRequestUrl, readStartPrices, refreshFiatPrices } from './index';
 
 let kit: SandboxKit;
 let store: SettingsStore;
@@ -86,6 +86,16 @@ describe('fiat price reader', () => {
     await kit.fault({ backend: 'api', path: '/priceFeed', status: 500 });
     expect(await refreshFiatPrices(store)).toBe(false);
     expect(rupees()).toEqual(['43.5', '1.05']);
+  });
+
+  it('reads once per start however many ask, and again at each refresh', async () => {
+    await SPUtil.setString('currency', 'EUR');
+    const [first, second] = await Promise.all([readStartPrices(store), readStartPrices(store)]);
+    expect([first, second, await readStartPrices(store)]).toEqual([true, true, true]);
+    expect((await feedRequests()).map((r) => r.query)).toEqual([{ currency: 'EUR' }, { currency: 'INR' }]);
+
+    await refreshFiatPrices(store);
+    expect(await feedRequests()).toHaveLength(4);
   });
 
   it('asks nothing while no feed is configured', async () => {

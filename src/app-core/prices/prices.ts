@@ -78,3 +78,16 @@ export async function refreshFiatPrices(store: SettingsStore = settingsStore): P
     return false;
   }
 }
+
+let startReading: Promise<boolean> | undefined;
+
+/**
+ * The start's one reading of the prices: the first call reads, every later call of the same run
+ * shares that reading, so the splash and the dashboard's first refresh ask the feed once between
+ * them. A refresh the user asks for reads again with `refreshFiatPrices`.
+ *
+ * @example void readStartPrices(); // the splash, once the configuration is in
+ */
+export function readStartPrices(store: SettingsStore = settingsStore): Promise<boolean> {
+  return (startReading ??= refreshFiatPrices(store));
+}

@@ -11,7 +11,7 @@ import { lazyRoute, type RouteParts } from './lazyRoute';
 
 // Each area's screens load when one of its routes first opens (one import per area, however many of
 // its routes open); the table itself names them only.
-const areas = {
+export const areas = {
   p2pMarket: loadOnce(() => importFresh(() => import('../../p2p/market'))),
   p2pOrders: loadOnce(() => importFresh(() => import('../../p2p/orders'))),
   p2pWallet: loadOnce(() => importFresh(() => import('../../p2p/wallet'))),
@@ -37,8 +37,16 @@ function slide(name: string, view: ReactNode, binding: Binding): RouteDef {
   return { name, page: definePage(name, () => view), binding, ...SLIDE };
 }
 
+const areaOfRoute = new Map<string, () => Promise<unknown>>();
+
+/** The load of the area a route's screen comes with (once the table is built), or undefined. */
+export function routeArea(name: string): (() => Promise<unknown>) | undefined {
+  return areaOfRoute.get(name);
+}
+
 /** A sliding route whose screen comes with its area. */
 function area<M>(name: string, load: () => Promise<M>, pick: (module: M) => RouteParts): RouteDef {
+  areaOfRoute.set(name, load);
   return lazyRoute(name, load, pick, SLIDE);
 }
 

@@ -9,7 +9,7 @@ import { CustomController } from '../../app-core/controller/CustomController';
 import { HttpService, type HttpEnvelope } from '../../app-core/http';
 import { LocalString, tr } from '../../app-core/i18n';
 import { isRecord } from '../../app-core/numbers';
-import { refreshFiatPrices } from '../../app-core/prices';
+import { readStartPrices } from '../../app-core/prices';
 import type { Logger } from '../../app-core/logger/Logger';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { whenSplashLedAndIdle } from '../startup/afterSplash';
@@ -168,7 +168,7 @@ export class SplashController extends CustomController {
       return;
     }
     // The fiat prices come from their own feed, read once the configuration is in.
-    void refreshFiatPrices();
+    void readStartPrices();
     if (outcome === 'forcedUpdate') this.mShowGeneralDialog(3);
     else if (outcome === 'optionalUpdate') this.mShowGeneralDialog(2);
     else if (outcome === 'blocked') this.openBlockDialog(body);

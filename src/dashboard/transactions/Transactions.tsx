@@ -8,7 +8,6 @@ import { useController } from '../../platform/state';
 import type { WalletTransactions } from '../../wallet-core/database';
 import type { DashboardController } from '../DashboardController';
 import noData from '../tabs/assets/no_data.svg';
-import sendIcon from '../tabs/assets/send_bg.svg';
 import { openTrxInfo } from './TransactionDetail';
 import { listUnit } from './status';
 import styles from './transactions.module.css';
@@ -32,10 +31,29 @@ interface RowProps {
   onOpen: (row: WalletTransactions) => void;
 }
 
+interface RowTexts {
+  sub: string;
+  amount: string;
+}
+
+// A record read again keeps its object (see `TxHistory`), so a row scrolled back into view, or drawn
+// again, formats nothing a second time.
+const formatted = new WeakMap<WalletTransactions, RowTexts>();
+
+function rowTexts(controller: DashboardController, row: WalletTransactions): RowTexts {
+  let texts = formatted.get(row);
+  if (!texts) {
+    const date = formatDateTime(row.createdAT ?? new Date(), 'd MMM');
+    const to = controller.walletController.getWalletShortFormat(row.toAddress);
+    texts = { sub: `${date} To: ${to}`, amount: Utils.formattedTokenValue(row.amount) };
+    formatted.set(row, texts);
+  }
+  return texts;
+}
+
 // Memoised: a new row, a moved window or a dashboard update leaves the rows on screen as they are.
 const HistoryRow = memo(function HistoryRow({ controller, row, unit, onOpen }: RowProps) {
-  const date = formatDateTime(row.createdAT ?? new Date(), 'd MMM');
-  const to = controller.walletController.getWalletShortFormat(row.toAddress);
+  const { sub, amount } = rowTexts(controller, row);
   return (
     <button
       type="button"
@@ -44,17 +62,12 @@ const HistoryRow = memo(function HistoryRow({ controller, row, unit, onOpen }: R
       data-hash={row.trxHash}
       onClick={() => onOpen(row)}
     >
-      <img src={sendIcon} alt="" className={styles.rowIcon} />
+      <span className={styles.rowIcon} aria-hidden="true" />
       <span className={styles.rowText}>
         <CustomText className={styles.rowTitle} text={tr('sent')} size={11} fontWeight={600} />
-        <CustomText className={styles.rowSub} text={`${date} To: ${to}`} size={9} />
+        <CustomText className={styles.rowSub} text={sub} size={9} />
       </span>
-      <CustomText
-        className={styles.rowAmount}
-        text={`-${Utils.formattedTokenValue(row.amount)} ${unit}`}
-        size={11}
-        fontWeight={600}
-      />
+      <CustomText className={styles.rowAmount} text={`-${amount} ${unit}`} size={11} fontWeight={600} />
     </button>
   );
 });
@@ -67,20 +80,16 @@ export function Transactions({ controller }: { controller: DashboardController }
   useController(controller);
   const history = useController(controller.txList);
   const scroller = useRef<HTMLDivElement>(null);
-  const version = history.version;
-  // A new key function makes the list place every row again: only when the rows read have changed.
-  const getItemKey = useCallback(
-    (index: number): number | string => history.at(index)?.id ?? `unread-${index}`,
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the rows change with the version
-    [history, version],
-  );
   // eslint-disable-next-line react-hooks/incompatible-library -- redraws through its own state, not memos
   const virtualizer = useVirtualizer({
     count: history.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_ESTIMATE,
-    overscan: 6,
-    getItemKey,
+    overscan: 3,
+    // Slots keep the default key, their position: a read of a moved window then changes no key, and
+    // the list's layout is not worked out again for each of the history's rows.
+    // A scroll's redraw waits for React's own turn instead of running inside the scroll event.
+    useFlushSync: false,
   });
   const items = virtualizer.getVirtualItems();
   const first = items[0]?.index ?? 0;

@@ -76,6 +76,11 @@ describe('the watched history', () => {
     // Still inside the window: nothing is read again.
     expect(history.at(25)?.trxHash).toBe(whole[25]);
 
+    // Within half a page of the window's lower edge: the rows below are read before they show.
+    history.show(40, 50);
+    await vi.waitFor(() => expect(history.at(70)).toBeDefined());
+    expect(hashes(50, 90)).toEqual(whole.slice(50, 90));
+
     history.show(150, 165);
     await vi.waitFor(() => expect(history.at(150)).toBeDefined());
     expect(hashes(120, 200)).toEqual(whole.slice(120));

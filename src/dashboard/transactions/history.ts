@@ -67,11 +67,19 @@ export class TxHistory extends Controller {
     return () => this.#end();
   }
 
-  /** Tells which rows are on screen; the watched window moves once they leave it. */
+  /**
+   * Tells which rows are on screen. The watched window moves once they come within half a page of
+   * one of its edges (where the history goes on past it), so rows scrolled into view are mostly read
+   * already instead of showing as blanks first.
+   */
   show(first: number, last: number): void {
     if (!this.#stop) return;
     const { offset, limit } = this.#window;
-    if (first >= offset && last < offset + limit) return;
+    const end = offset + limit;
+    const margin = HISTORY_PAGE / 2;
+    const roomAbove = offset === 0 || first - offset >= margin;
+    const roomBelow = end >= this.#length || end - 1 - last >= margin;
+    if (roomAbove && roomBelow) return;
     this.#window = windowFor(first, last);
     this.#end();
     this.#listen();

@@ -144,6 +144,18 @@ describe.skipIf(!built)('the production build in dist/', () => {
     expect(engines.filter((f) => urls.includes(f)).every((f) => /\/worker-[^/]+\.js$/.test(f))).toBe(true);
   });
 
+  it('lets the worker take the built files from the HTTP cache; only files without a hash carry a revision', () => {
+    // A revision makes the worker fetch past the HTTP cache, so the page's files would come twice.
+    const entries = [...read('sw.js').matchAll(/\{"revision":(null|"[^"]*"),"url":"([^"]+)"\}/g)].map(
+      (m) => ({ url: m[2]!, revision: m[1] === 'null' ? null : m[1] }),
+    );
+    expect(entries.map((e) => e.url).sort()).toEqual(precacheUrls().sort());
+    const hashed = entries.filter((e) => e.url.startsWith('assets/'));
+    expect(hashed.length).toBeGreaterThan(0);
+    expect(hashed.filter((e) => e.revision !== null)).toEqual([]);
+    expect(entries.find((e) => e.url === 'index.html')?.revision).toMatch(/^"\w+"$/);
+  });
+
   it('keeps viem and the SQLite engine out of what the first screen loads', () => {
     for (const file of firstLoad()) {
       const code = read(file);
