@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectivity } from '../../platform/connectivity';
-import { ModuleGoneError } from '../../platform/loading';
+import { loadOnce, ModuleGoneError } from '../../platform/loading';
 import { definePage, nav, NavigatorHost } from '../../platform/navigation';
 import { activateWaitingWorkerAndReload, hasWaitingVersion } from '../../platform/pwa';
 import { ToastHost } from '../dialogs';
@@ -105,5 +105,15 @@ describe('a lazily loaded screen', () => {
     expect(await screen.findByText('report')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
     expect(onFailed).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows at once, with no loading indicator, when its code was loaded ahead', async () => {
+    const load = loadOnce(async () => () => <p>report</p>);
+    const Screen = lazyScreen(load);
+    await load();
+    render(<Screen onFailed={() => undefined} />);
+    // In the render's own turn: React holds a fallback it has shown for 300 ms.
+    expect(screen.getByText('report')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

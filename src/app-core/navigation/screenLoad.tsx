@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { PageKind } from '../../platform/navigation';
-import { ModuleGoneError } from '../../platform/loading';
+import { loadedValue, ModuleGoneError } from '../../platform/loading';
 import { activateWaitingWorkerAndReload, hasWaitingVersion } from '../../platform/pwa';
 import { checkIsInternetConnected, openDialog } from '../connectivity';
 import { LoadingIndicator, msgToast, showErrorToast, TOAST_DURATION_MS } from '../dialogs';
@@ -76,6 +76,35 @@ export class LoadBoundary extends Component<
 }
 
 /**
+ * React's `lazy`, except that a component whose code a `loadOnce` load already holds renders in the
+ * same turn. A lazy component otherwise suspends at its first showing, and React keeps a fallback it
+ * has shown for 300 ms at least: code loaded ahead would open no faster than code fetched at the tap.
+ *
+ * @example const Report = lazyReady(() => appScreens().reportTab());
+ */
+export function lazyReady<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  /** The component when its code is in already, for a load that is not a `loadOnce` one. */
+  ready?: () => ComponentType<P> | undefined,
+) {
+  const answered = (component: ComponentType<P>) => {
+    const module = { default: component };
+    // React takes a lazy component whose thenable answers synchronously without suspending.
+    return { then: (resolve: (m: typeof module) => void) => resolve(module) } as unknown as Promise<
+      typeof module
+    >;
+  };
+  return lazy(() => {
+    const now = ready?.();
+    if (now) return answered(now);
+    const loading = load();
+    const held = loadedValue(loading);
+    if (held) return answered(held.value);
+    return loading.then((component) => ({ default: component }));
+  });
+}
+
+/**
  * A screen (a dashboard tab, say) whose code loads at its first showing, with the loading indicator
  * meanwhile. A failed load is reported and handed to `onFailed` (to step back to where the user
  * was); the next showing asks for the code again.
@@ -84,7 +113,7 @@ export class LoadBoundary extends Component<
  */
 export function lazyScreen(load: () => Promise<ComponentType>): ComponentType<{ onFailed(): void }> {
   // React keeps a lazy component's failed load: the next showing gets a new one.
-  const make = () => lazy(async () => ({ default: await load() }));
+  const make = () => lazyReady(load);
   let Screen = make();
   return function LazyScreen({ onFailed }: { onFailed(): void }) {
     const Current = Screen;

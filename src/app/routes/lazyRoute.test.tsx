@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectivity } from '../../platform/connectivity';
+import { loadOnce } from '../../platform/loading';
 import { definePage, nav, NavigatorHost } from '../../platform/navigation';
 import { ToastHost } from '../../app-core/dialogs';
 import { lazyRoute } from './lazyRoute';
@@ -47,5 +48,17 @@ describe('a route whose area loads at its first push', () => {
     expect(await screen.findByText('plans')).toBeTruthy();
     expect(routeNames()).toEqual(['/home', '/plans']);
     expect(area).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens in the turn of its push, with no indicator, when its area was loaded ahead', async () => {
+    const dependencies = vi.fn();
+    const area = loadOnce(async () => ({ View: () => <p>plans</p> }));
+    nav.setRoutes([lazyRoute('/plans', area, (m) => ({ view: m.View, binding: { dependencies } }))]);
+    await area();
+
+    act(() => void nav.toNamed('/plans'));
+    expect(dependencies).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('plans')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

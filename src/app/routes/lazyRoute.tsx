@@ -1,7 +1,13 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { definePage, nav, type Binding, type PageKind, type RouteDef } from '../../platform/navigation';
 import { registry, type RegistryOwner } from '../../platform/state';
-import { LoadBoundary, reportLoadFailure, ScreenLoading } from '../../app-core/navigation/screenLoad';
+import {
+  lazyReady,
+  LoadBoundary,
+  reportLoadFailure,
+  ScreenLoading,
+} from '../../app-core/navigation/screenLoad';
+import { loadedValue } from '../../platform/loading';
 
 /** What an area module gives one route: its view (or its own page kind) and its binding. */
 export interface RouteParts {
@@ -31,38 +37,51 @@ export function lazyRoute<M>(
 ): RouteDef {
   let loaded: Loaded | undefined;
   let loading: Promise<Loaded> | undefined;
+  const toLoaded = (module: M): Loaded => {
+    const { view, binding } = pick(module);
+    const page = isPageKind(view) ? view : definePage(name, () => <LazyView view={view} />);
+    return (loaded = { page, binding });
+  };
+  let started: Promise<M> | undefined;
   const load = (): Promise<Loaded> =>
-    (loading ??= area().then(
-      (module) => {
-        const { view, binding } = pick(module);
-        const page = isPageKind(view) ? view : definePage(name, () => <LazyView view={view} />);
-        return (loaded = { page, binding });
-      },
-      (e: unknown) => {
-        // The next push asks for the code again.
-        loading = undefined;
-        throw e;
-      },
-    ));
+    (loading ??= (started = area()).then(toLoaded, (e: unknown) => {
+      // The next push asks for the code again.
+      loading = undefined;
+      throw e;
+    }));
+  /** The parts in the same turn when the area's code is already in (loaded ahead, say). */
+  const ready = (): Loaded | undefined => {
+    if (loaded) return loaded;
+    // Starts the load or shares it; its failure is handled where it is awaited.
+    load().catch(() => undefined);
+    const module = started && loadedValue(started);
+    return module && toLoaded(module.value);
+  };
 
   const register = (parts: Loaded) => {
     parts.binding.dependencies();
     for (const type of parts.page.controllers) registry.lazyPut(type, () => new type());
   };
 
+  const bodyOf = (parts: Loaded) => () => <>{parts.page.build()}</>;
   const makeBody = () =>
-    lazy(async () => {
-      try {
-        const parts = await load();
-        return { default: () => <>{parts.page.build()}</> };
-      } catch (e) {
-        body = makeBody();
-        // The user stays where they were: no empty page of this route is left over it.
-        for (const entry of nav.entries) if (entry.routeName === name) entry.close();
-        reportLoadFailure(e);
-        throw e;
-      }
-    });
+    lazyReady(
+      async () => {
+        try {
+          return bodyOf(await load());
+        } catch (e) {
+          body = makeBody();
+          // The user stays where they were: no empty page of this route is left over it.
+          for (const entry of nav.entries) if (entry.routeName === name) entry.close();
+          reportLoadFailure(e);
+          throw e;
+        }
+      },
+      () => {
+        const parts = ready();
+        return parts && bodyOf(parts);
+      },
+    );
   let body = makeBody();
 
   const page = definePage(
@@ -88,8 +107,9 @@ export function lazyRoute<M>(
 
   const binding: Binding = {
     dependencies() {
-      if (loaded) {
-        register(loaded);
+      const parts = ready();
+      if (parts) {
+        register(parts);
         return;
       }
       // The navigator has put the new entry on top before it asks for the binding.

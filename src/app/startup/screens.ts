@@ -1,5 +1,5 @@
 import { provideScreens } from '../../app-core/navigation/screens';
-import { importFresh } from '../../platform/loading';
+import { importFresh, loadOnce } from '../../platform/loading';
 import { SplashView } from '../splash/SplashView';
 import { splashTargets } from './targets';
 // The PIN gate's screen, provided by the wallet core.
@@ -10,7 +10,8 @@ provideScreens({
   splash: SplashView,
   dashboard: splashTargets.dashboard,
   support: splashTargets.support,
-  swapHome: async () => (await importFresh(() => import('../../swap/SwapHomeView'))).SwapHomeView,
+  // The tabs share one load each, so a tab whose code was loaded ahead shows in the same turn.
+  swapHome: loadOnce(async () => (await importFresh(() => import('../../swap/SwapHomeView'))).SwapHomeView),
   onBoarding: splashTargets.onBoarding,
   setting: async () => (await importFresh(() => import('../../account/settings/SettingView'))).SettingView,
   recoveryPhrase: async () =>
@@ -19,7 +20,7 @@ provideScreens({
     (await importFresh(() => import('../../rooms/calculator/CalculatorView'))).CalculatorView,
   eventList: async () => (await importFresh(() => import('../../earning/events'))).EventListPage,
   scanQr: async () => (await importFresh(() => import('../../dashboard/scanner'))).ScanQrView,
-  reportTab: async () => (await importFresh(() => import('../../account/report/Report'))).Report,
+  reportTab: loadOnce(async () => (await importFresh(() => import('../../account/report/Report'))).Report),
   chooseWallet: async () => (await importFresh(() => import('../../onboarding/choose'))).ChooseWalletView,
   firstWalletLongLived: splashTargets.longLived,
   importLongLived: async () => {

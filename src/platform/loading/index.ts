@@ -1,14 +1,36 @@
+const settled = new WeakMap<Promise<unknown>, { value: unknown }>();
+
 /**
  * A load (a chunk's import, say) started at the first call and shared by every later one; a failed
- * load is forgotten, so the next call tries again (offline at first use, then back online).
+ * load is forgotten, so the next call tries again (offline at first use, then back online). Once it
+ * has succeeded, {@link loadedValue} reads its value from the shared promise in the same turn.
  */
 export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | undefined;
-  return () =>
-    (pending ??= load().catch((e: unknown) => {
-      pending = undefined;
-      throw e;
-    }));
+  return () => {
+    if (pending) return pending;
+    const started: Promise<T> = load().then(
+      (value) => {
+        settled.set(started, { value });
+        return value;
+      },
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    );
+    return (pending = started);
+  };
+}
+
+/**
+ * The value of a promise handed out by a {@link loadOnce} load that has already succeeded, read in
+ * the same turn (a promise's own `then` always waits for the next one); undefined otherwise.
+ *
+ * @example const area = loadOnce(() => import('./area')); await area(); loadedValue(area())?.value;
+ */
+export function loadedValue<T>(promise: Promise<T>): { value: T } | undefined {
+  return settled.get(promise) as { value: T } | undefined;
 }
 
 /** The query a fresh request for a built file carries; the server and the service worker ignore it. */
