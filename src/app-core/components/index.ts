@@ -32,3 +32,4 @@ export {
   type TextSwitchProps,
 } from './switches';
 export { PullToRefresh, pullProgress, type PullToRefreshProps } from './PullToRefresh';
+export { LoadFailedView } from './LoadFailedView';

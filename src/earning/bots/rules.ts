@@ -9,6 +9,7 @@ import {
   isRecord,
 } from '../../app-core/numbers';
 import {
+  NO_FIGURE,
   customRoundValue,
   doubleOf,
   intOf,
@@ -22,6 +23,8 @@ import { settings } from '../../settings';
 
 // The detail sheet's rules live in the kit, shared with the event bots.
 export {
+  NO_FIGURE,
+  amountOf,
   customRoundValue,
   doubleOf,
   formatHm,
@@ -217,8 +220,6 @@ export function finalAmountText(rounds: readonly unknown[]): string | undefined 
   const s = textOf(last[1].botOutAmount);
   return s === 'null' || doubleOf(s) === undefined ? undefined : s;
 }
-
-export const NO_FIGURE = '--';
 
 /** The Complete tab's figures; "--" for each without a final amount or with nothing invested. */
 export function profitFigures(

@@ -1,5 +1,6 @@
 import { currencySymbolOf, groupedTwoDecimals } from '../../app-core/format';
 import { Logger } from '../../app-core/logger/Logger';
+import { isUsablePrice } from '../../app-core/prices';
 import { doubleToString, parseDoubleStrict, toExact as exactText, weiToDouble } from '../../app-core/numbers';
 import { Broadcast } from '../../platform/state';
 import { SPUtil, settingsStore, type SettingsStore } from '../../platform/storage';
@@ -11,11 +12,10 @@ const NO_PRICE = '0.00';
 /** The listening side of a broadcast text stream. */
 export type TextStream = Pick<Broadcast<string>, 'listen'>;
 
-/** A stored price as text; anything that is not a price reads as no price. */
+/** A stored price as text; anything that is not a usable price (0 kept from an older feed too) reads as no price. */
 function priceText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return doubleToString(value);
-  return NO_PRICE;
+  const text = typeof value === 'number' && Number.isFinite(value) ? doubleToString(value) : value;
+  return isUsablePrice(text) ? text : NO_PRICE;
 }
 
 /** Base units given as a bigint or as decimal text. */
