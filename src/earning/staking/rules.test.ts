@@ -24,6 +24,7 @@ import {
   PLAN_UNREADABLE_TEXT,
   planMinimumText,
   planReadable,
+  storedPrice,
   successDateText,
   successRows,
   typedAmount,
@@ -131,6 +132,13 @@ describe('plan cards', () => {
     ])('shows a minimum of %j as %j', (min, text) => {
       expect(planMinimumText({ ...good, planMinInvestINR: min })).toBe(text);
       if (text === '--') expect(coinEstimate(min, new Dec(40))).toBe('--');
+    });
+
+    it('reads a stored price that a broken feed left behind as no price', () => {
+      for (const stored of ['0', '0.00', '-1', 'abc', `1${'0'.repeat(30)}`, undefined, 43.5]) {
+        expect(storedPrice(stored).toString(), String(stored)).toBe('0');
+      }
+      expect(storedPrice('43.5').toString()).toBe('43.5');
     });
 
     it('shows "--" for an interest or claim period that does not read', () => {
