@@ -32,3 +32,20 @@ export function marketRow(item: unknown): MarketRow {
     orderType: jsonToInt(field(item, 'order_type'), -1),
   };
 }
+
+/** Past this a price or an amount is a broken answer (10^30 and the like), not money. */
+const MAX_SANE_FIGURE = 1e15;
+
+const positive = (value: unknown): boolean => {
+  const n = tryParseDoubleStrict(jsonToText(value));
+  return n !== undefined && Number.isFinite(n) && n > 0 && n < MAX_SANE_FIGURE;
+};
+
+/**
+ * Whether an ad can be taken: its price ("order_rate") and the amount it has left
+ * ("final_got_amount_remaining") are positive numbers of sane size. Any other ad would only
+ * lead to an order of 0.
+ */
+export function isOfferableAd(item: unknown): boolean {
+  return positive(field(item, 'order_rate')) && positive(field(item, 'final_got_amount_remaining'));
+}
