@@ -4,8 +4,8 @@ import type { P2PService } from '../../app-core/http';
 import { jsonToText, parseDoubleStrict } from '../../app-core/numbers';
 
 /**
- * The user's P2P balance of one coin: 0 when the backend gave nothing; a reply that is not a
- * number throws a `FormatException`.
+ * The user's P2P balance of one coin. A failed read (no answer, another status, no "data") rejects,
+ * as does a reply that is not a number (`FormatException`): a balance that did not come is no 0.
  */
 export async function fetchP2pBalance(
   service: P2PService,
@@ -13,5 +13,6 @@ export async function fetchP2pBalance(
   coinId: string,
 ): Promise<number> {
   const data = await service.postRequest('/walletBalFetch', JSON.stringify({ userAddress, coinID: coinId }));
-  return data === undefined ? 0 : parseDoubleStrict(jsonToText(data));
+  if (data === undefined) throw new Error(`The P2P balance of coin ${coinId} could not be read`);
+  return parseDoubleStrict(jsonToText(data));
 }

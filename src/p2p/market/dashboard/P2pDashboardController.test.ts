@@ -96,7 +96,7 @@ describe('start-up load', () => {
     expect(readP2pWalletAddress(settingsStore, ADDRESS)).toBe(DEPOSIT);
   });
 
-  it('keeps the coins read before a balance that is not a number, and closes the dialog', async () => {
+  it('lists every coin when a balance is not a number, that one marked failed, and closes the dialog', async () => {
     let n = 0;
     vi.mocked(service.postRequest).mockImplementation(async (path) =>
       path === '/walletBalFetch' ? (++n === 2 ? 'lots' : '1') : undefined,
@@ -104,7 +104,8 @@ describe('start-up load', () => {
     const c = dashboard();
     await c.initP2PWallet();
     expect(nav.hasOpenDialog()).toBe(false);
-    expect(c.coinTabs.map((t) => t.id)).toEqual(['1']);
+    expect(c.coinTabs.map((t) => t.id)).toEqual(['1', '2', '3']);
+    expect([[...c.failedBalances], c.totalKnown]).toEqual([['2'], false]);
     expect(c.coinTabsReady).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { CustomController } from '../../../app-core/controller';
-import { dialogUtils, errorUtils, loadingUtils } from '../../../app-core/dialogs';
+import { dialogUtils, errorUtils, loadingUtils, showErrorToast } from '../../../app-core/dialogs';
+import { tr } from '../../../app-core/i18n';
 import { P2PService } from '../../../app-core/http';
 import { jsonToDouble, jsonToText } from '../../../app-core/numbers';
 import {
@@ -43,6 +44,8 @@ export class P2pDashboardController extends CustomController {
   readonly myAdsPager = new PagingController<Row>((key) => this.fetchAllMyAdsPage(key));
   readonly closedAdsPager = new PagingController<Row>((key) => this.fetchAllClosedAdsPage(key));
   totalValue = 0;
+  /** Coins whose balance could not be read: shown as failed, never as 0, until a re-read works. */
+  failedBalances = new Set<string>();
   /** Set once the coin load has ended: the market's coin tabs and lists show from then on. */
   coinTabsReady = false;
   /** The selected coin tab. */
@@ -138,7 +141,7 @@ export class P2pDashboardController extends CustomController {
       for (const item of coins) {
         if (this.#closed) return;
         const id = jsonToText(field(item, 'id'));
-        const balance = await this.getBalance(id);
+        const balance = await this.#balanceOrFailed(id);
         const price = localFiatPrice(id, this.storage);
         const usdPrice = jsonToDouble(field(item, 'one_usd_price'));
         this.coinTabs.push({ id, shortName: jsonToText(field(item, 'short_name')) });
@@ -157,7 +160,26 @@ export class P2pDashboardController extends CustomController {
     } finally {
       // The coins read so far stay usable when a later one fails.
       if (!this.#closed) this.#makeCoinTabs();
+      if (this.failedBalances.size > 0) showErrorToast(tr('went_wrong_try_again'));
     }
+  }
+
+  /** A coin's balance, or 0 with the coin marked failed when it cannot be read (its coin tab still shows). */
+  async #balanceOrFailed(coinId: string): Promise<number> {
+    try {
+      const balance = await this.getBalance(coinId);
+      this.failedBalances.delete(coinId);
+      return balance;
+    } catch (err) {
+      this.logger.error(`Balance of coin ${coinId} unreadable: ${String(err)}`);
+      this.failedBalances.add(coinId);
+      return 0;
+    }
+  }
+
+  /** Whether the total can be shown: every balance behind it was read. */
+  get totalKnown(): boolean {
+    return this.failedBalances.size === 0;
   }
 
   #makeCoinTabs(): void {
@@ -233,6 +255,7 @@ export class P2pDashboardController extends CustomController {
       bal = await this.getBalance(jsonToText(field(item, 'coin_id')));
     } catch (err) {
       this.logger.error(`Balance of the ad's coin unreadable: ${String(err)}`);
+      showErrorToast(tr('went_wrong_try_again'));
       return;
     } finally {
       loadingUtils.hide();
@@ -372,14 +395,21 @@ export class P2pDashboardController extends CustomController {
       }
     } catch (err) {
       this.logger.error(`Wallet refresh stopped: ${String(err)}`);
+      showErrorToast(tr('went_wrong_try_again'));
       return;
     }
     this.assets = assets;
     this.totalValue = total;
+    this.failedBalances.clear();
     this.update();
   }
 
+  /** Opens a coin's wallet; one whose balance failed is read again first, never opened at 0. */
   openAsset(asset: AssetData): void {
+    if (this.failedBalances.has(asset.id)) {
+      void this.refreshWallet();
+      return;
+    }
     nav.toNamed('/p2p-wallet', { assetData: asset, symbol: this.selectedFiatSymbol });
   }
 }
