@@ -1,5 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUYER, SELLER, actAs, marketAd, startP2pSandbox, type P2pSandbox } from '../../../../test/p2pSandbox';
+import {
+  BUYER,
+  SELLER,
+  actAs,
+  marketAd,
+  startP2pSandbox,
+  type P2pSandbox,
+} from '../../../../test/p2pSandbox';
 import { LosslessNumber } from '../../../app-core/numbers';
 import { errorUtils } from '../../../app-core/dialogs';
 import type { BuyData, SellData } from '../../shared';
@@ -117,6 +124,26 @@ describe('creating an order', () => {
       fiatId: '1',
     });
     expect(data.payments.map((p) => p.id)).toEqual(['1', '2']);
+  });
+
+  it.each([
+    ['0', 0],
+    ['-0.50', '-0.50'],
+    ['a text', 'abc'],
+    ['missing', undefined],
+  ])('posts no order from an ad whose price is %s', async (_name, rate) => {
+    const listed = await marketAd(p2p, SELLER, 1, { rate: '90', min: '0', max: '2000' });
+    const before = p2p.ctx.state.market.orders.length;
+    const shown = vi.spyOn(errorUtils, 'showError').mockImplementation(() => {});
+    for (const tab of [0, 1]) {
+      const c = open({ ...listed, order_rate: rate, min_order: 0 });
+      c.setTab(tab);
+      c.onAmountChange('100');
+      await c.onCreateBuyOrder();
+      nav.resetForTest();
+    }
+    expect(p2p.ctx.state.market.orders.length).toBe(before);
+    expect(shown).toHaveBeenCalledTimes(2);
   });
 
   it('refuses an empty entry with the fixed text, then a failing one with its message', async () => {

@@ -3,7 +3,12 @@ import { CustomController } from '../../../app-core/controller';
 import { errorUtils, loadingUtils } from '../../../app-core/dialogs';
 import { CUtil } from '../../../app-core/format';
 import { P2PService } from '../../../app-core/http';
-import { doubleToFixed, jsonToText, tryParseDoubleStrict, tryParseIntStrict } from '../../../app-core/numbers';
+import {
+  doubleToFixed,
+  jsonToText,
+  tryParseDoubleStrict,
+  tryParseIntStrict,
+} from '../../../app-core/numbers';
 import {
   PAYMENT_PALETTE,
   accountText,
@@ -241,7 +246,13 @@ export class StartOrderController extends CustomController {
       errorUtils.showError(this.validationMessage);
       return undefined;
     }
-    return this.orderQuantity(entry);
+    const quantity = this.orderQuantity(entry);
+    // An ad without a positive price gives no quantity: no order of 0 is ever posted.
+    if (!(this.rate > 0) || !Number.isFinite(quantity) || !(quantity > 0)) {
+      errorUtils.showError(EMPTY_ENTRY_MESSAGE);
+      return undefined;
+    }
+    return quantity;
   }
 
   async #create(path: string, body: Record<string, unknown>): Promise<string | undefined> {
