@@ -13,8 +13,7 @@ import { MemoryStorage, SPUtil, keyStore } from '../../platform/storage';
 import { WalletController } from '../../wallet-core/wallet';
 import { ExchangeController, P2P_ABI_ASSET } from './ExchangeController';
 
-const readAsset: LoadAbiText = (asset) =>
-  readFile(new URL(`../../../public/${asset}`, import.meta.url), 'utf8');
+const readAsset: LoadAbiText = (asset) => readFile(new URL(`../../../public/${asset}`, import.meta.url), 'utf8');
 const FUNCTIONS = [
   'penaltyFees',
   'penaltyFeesAmount',
