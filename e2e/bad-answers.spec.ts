@@ -121,13 +121,19 @@ test('P2P: a failed balance shows --, never 0; a failed market page is not "No A
   control,
 }) => {
   await control.fault({ backend: 'p2p', path: '/walletBalFetch', times: 1, status: 500 });
-  await control.fault({ backend: 'p2p', path: '/getPublicAds', times: 1, drop: true });
   const dashboard = await openP2p(page, sandbox);
   const list = dashboard.getByTestId('market-list');
-  await expect(list.getByTestId('page-failed')).toBeVisible();
-  await expect(list.getByTestId('no-ads')).toHaveCount(0);
-  await list.getByTestId('page-failed-retry').click();
   await expect(list.getByTestId('market-ad')).toHaveCount(20);
+  // Every coin's list reloads on the side switch: each of them fails.
+  await control.fault({ backend: 'p2p', path: '/getPublicAds', drop: true });
+  await dashboard.getByRole('button', { name: 'Sell', exact: true }).click();
+  await expect(list.getByTestId('page-failed')).toBeVisible();
+  await expect(errorToast(page, FAILED).first()).toBeVisible();
+  await expect(list.getByTestId('no-ads')).toHaveCount(0);
+  await control.clearFaults();
+  await list.getByTestId('page-failed-retry').click();
+  await expect(list.getByTestId('market-ad').first()).toBeVisible();
+  await expect(list.getByTestId('page-failed')).toHaveCount(0);
 
   await dashboard.getByRole('navigation').getByRole('button', { name: 'Wallet' }).click();
   const pol = dashboard.getByTestId('p2p-asset').filter({ hasText: 'POL' });
