@@ -100,8 +100,18 @@ test('a failed plan list and a failed bot list say so, and their retry loads the
   await expect(page.getByTestId('bot-failed')).toBeVisible();
   await expect(page.getByTestId('bot-no-data')).toHaveCount(0);
   await expect(errorToast(page, FAILED).first()).toBeVisible();
+  // The retry's answer holds a bot without rounds and with an amount that is no number.
+  await control.fault({
+    backend: 'rest',
+    path: '/bots/getPendingBotListByUserWithRound',
+    times: 1,
+    body: '{"status":true,"data":[{"botID":41,"botInvestedAmount":"abc","botProfitPercent":5,"botStatus":"1"}]}',
+  });
   await page.getByTestId('bot-failed-retry').click();
-  await expect(page.getByTestId('bot-card')).toHaveCount(3);
+  const card = page.getByTestId('bot-card');
+  await expect(card).toHaveCount(1);
+  await expect(card.getByTestId('bot-waiting')).toHaveText('Waiting Price: -- MATIC');
+  await expect(card.getByText('Amount(MATIC)').locator('..')).toContainText('--');
 });
 
 /** The P2P dashboard of the first account, opened by its route name. */

@@ -116,7 +116,9 @@ describe('the events list', () => {
     ['truncated JSON', { body: '{"status":true,"data":[{"event_id":' }, 'Something Went Wrong.'],
     ['data that is not a list', { body: '{"status":true,"data":"none"}' }, 'Something Went Wrong.'],
     ['an empty list', { body: '{"status":true,"data":[]}' }, 'empty'],
+    ['a hang past the timeout', { delayMs: 3_000 }, undefined],
   ])('after %s', async (_name, fault, error) => {
+    registry.find(EventService).timeoutMs = 500;
     for (const [path, load, failed] of [
       ['/event/getRunningEvent', (c: EventListController) => c.getComingEvents(false), 'runningFailed'],
       ['/event/getPastEvent', (c: EventListController) => c.getPastEvents(false), 'finishedFailed'],

@@ -55,7 +55,9 @@ describe('against the sandbox', () => {
     ['truncated JSON', { body: '{"status":true,"data":"70' }],
     ['data missing', { body: '{"status":true}' }],
     ['a text for a number', { body: '{"status":true,"data":"abc"}' }],
+    ['a hang past the timeout', { delayMs: 3_000 }],
   ])('marks the balance failed after %s, and the total unknown', async (_name, fault) => {
+    registry.find(P2PService).timeoutMs = 500;
     await kit().fault({ backend: 'p2p', path: '/walletBalFetch', times: 1, ...fault });
     const c = new P2pDashboardController();
     await c.initP2PWallet();
@@ -75,7 +77,9 @@ describe('against the sandbox', () => {
     ['truncated JSON', { body: '{"status":true,"data":[{"id":' }],
     ['data missing', { body: '{"status":true}' }],
     ['data that is not a list', { body: '{"status":true,"data":"none"}' }],
+    ['a hang past the timeout', { delayMs: 3_000 }],
   ])('a market page after %s is failed, not empty', async (_name, fault) => {
+    registry.find(P2PService).timeoutMs = 500;
     const c = new P2pDashboardController();
     await c.initP2PWallet();
     await kit().fault({ backend: 'p2p', path: '/getPublicAds', times: 1, ...fault });
