@@ -72,7 +72,7 @@ test('a plan with a broken minimum shows -- and is never staked; failed stake re
   expect(await control.requests('rest', '/stake/createNewStake')).toEqual([]);
 });
 
-test('a failed plan list and a failed bot list say so, and their retry loads them', async ({
+test('a failed plan list and a failed bot list say so; their retry loads them, broken bot figures as --', async ({
   page,
   control,
 }) => {
