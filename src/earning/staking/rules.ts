@@ -3,7 +3,7 @@
 
 import Decimal from 'decimal.js';
 import { DataUtil, Utils, formatDateTime, groupedTwoDecimals, parseDateTime } from '../../app-core/format';
-import { doubleToString, isRecord, jsonToText } from '../../app-core/numbers';
+import { MAX_SANE_FIGURE, doubleToString, isRecord, jsonToText } from '../../app-core/numbers';
 import { isUsablePrice } from '../../app-core/prices';
 import { NO_FIGURE, textOf } from '../shared/botDetail/rules';
 
@@ -28,9 +28,6 @@ export function tryDecimal(value: unknown): Dec | undefined {
 export function decimalOf(value: unknown): Dec {
   return tryDecimal(value) ?? new Dec(0);
 }
-
-/** Past this a plan figure is a broken answer (10^30 and the like), not rupees or days. */
-const MAX_SANE_FIGURE = new Dec('1e15');
 
 /** A figure that must be above 0, or undefined for anything else the backend sent ("-1", "0", "abc"). */
 export function positiveFigure(value: unknown): Dec | undefined {

@@ -6,6 +6,7 @@ import {
   isRecord,
   jsonToText,
   parseJsonLossless,
+  saneAmount,
   tryParseDoubleStrict,
   tryParseIntStrict,
 } from '../../../app-core/numbers';
@@ -28,19 +29,13 @@ export function intOf(value: unknown): number | undefined {
 /** What a figure shows when the backend sent no usable number for it. */
 export const NO_FIGURE = '--';
 
-/** Past this an amount is a broken answer (10^30 and the like), not money. */
-export const MAX_SANE_AMOUNT = 1e15;
-
 /**
  * An amount that cannot be below 0: its number, or undefined for a text, a negative, a non-finite
  * value or an absurd size.
  *
  * @example amountOf('12.5') // 12.5; amountOf('-1') // undefined
  */
-export function amountOf(value: unknown): number | undefined {
-  const n = doubleOf(value);
-  return n !== undefined && Number.isFinite(n) && n >= 0 && n < MAX_SANE_AMOUNT ? n + 0 : undefined;
-}
+export const amountOf = (value: unknown): number | undefined => saneAmount(textOf(value));
 
 /** A double written with no decimals: rounded, halves away from zero. */
 export const noDecimals = (x: number): string => doubleToFixed(x, 0);

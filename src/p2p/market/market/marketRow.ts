@@ -1,5 +1,11 @@
 import { CUtil } from '../../../app-core/format';
-import { doubleToFixed, jsonToInt, jsonToText, tryParseDoubleStrict } from '../../../app-core/numbers';
+import {
+  doubleToFixed,
+  jsonToInt,
+  jsonToText,
+  saneAmount,
+  tryParseDoubleStrict,
+} from '../../../app-core/numbers';
 import { field, textAt } from '../../shared';
 import { counterpartName } from '../orders/orderRecords';
 
@@ -33,13 +39,7 @@ export function marketRow(item: unknown): MarketRow {
   };
 }
 
-/** Past this a price or an amount is a broken answer (10^30 and the like), not money. */
-const MAX_SANE_FIGURE = 1e15;
-
-const positive = (value: unknown): boolean => {
-  const n = tryParseDoubleStrict(jsonToText(value));
-  return n !== undefined && Number.isFinite(n) && n > 0 && n < MAX_SANE_FIGURE;
-};
+const positive = (value: unknown): boolean => (saneAmount(jsonToText(value)) ?? 0) > 0;
 
 /**
  * Whether an ad can be taken: its price ("order_rate") and the amount it has left
