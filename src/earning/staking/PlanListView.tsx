@@ -37,7 +37,7 @@ const DATE = 'dd-MM-yyyy HH:mm';
 function PlanCard({ c, plan, kind }: { c: PlanListController; plan: PlanRecord; kind: CoinKind }) {
   const side = cardSide(plan, kind);
   // A plan whose figures do not read is shown with "--" and cannot be chosen.
-  const readable = planReadable(plan);
+  const readable = planReadable(plan) && side.taken !== NO_FIGURE && side.offered !== NO_FIGURE;
   const choosable = side.open && readable;
   const price = kind === 1 ? c.tnxPrice : c.polPrice;
   const open = () => {

@@ -86,6 +86,17 @@ describe('plan cards', () => {
   });
 
   it.each([
+    ['-1', '10'],
+    ['abc', '10'],
+    ['3', `1${'0'.repeat(30)}`],
+    ['3', undefined],
+  ])('slots %j of %j show "--" and keep the side closed', (taken, offered) => {
+    const side = cardSide({ ...plan, planUsedSlots: taken, planMaxSlots: offered }, 2);
+    expect(side.open).toBe(false);
+    expect([side.taken, side.offered]).toContain('--');
+  });
+
+  it.each([
     [250, 30, '2% Monthly'],
     [150, 7, '1% Weekly'],
     [99, 7, '0% Weekly'],

@@ -102,14 +102,22 @@ export interface CardSide {
   coinWord: 'TNX' | 'MATIC';
 }
 
-/** The slots of one side of a plan; open while fewer are taken than offered. */
+/**
+ * The slots of one side of a plan; open while fewer are taken than offered. Slot counts that do not
+ * read (below 0, text, absurd) show "--" and leave the side closed.
+ */
 export function cardSide(plan: Record<string, unknown>, kind: CoinKind): CardSide {
   const taken = kind === 1 ? plan.planUsedSlotsTNX : plan.planUsedSlots;
   const offered = kind === 1 ? plan.planMaxSlotsTNX : plan.planMaxSlots;
+  const count = (value: unknown) => {
+    const figure = tryDecimal(value);
+    return figure !== undefined && figure.gte(0) && figure.lt(MAX_SANE_FIGURE) ? textOf(value) : NO_FIGURE;
+  };
+  const shown = { taken: count(taken), offered: count(offered) };
+  const readable = shown.taken !== NO_FIGURE && shown.offered !== NO_FIGURE;
   return {
-    taken: textOf(taken),
-    offered: textOf(offered),
-    open: Utils.parseDouble(taken) < Utils.parseDouble(offered),
+    ...shown,
+    open: readable && Utils.parseDouble(taken) < Utils.parseDouble(offered),
     coinWord: kind === 1 ? 'TNX' : 'MATIC',
   };
 }
