@@ -98,7 +98,9 @@ test('market: sides, fiats, pages, a failed page and the taps', async ({ page, s
     times: 1,
   });
   await dashboard.getByRole('button', { name: 'Buy', exact: true }).click();
-  await expect(list.getByTestId('no-ads')).toBeVisible();
+  // A failed page is failed, not an empty market.
+  await expect(list.getByTestId('page-failed')).toBeVisible();
+  await expect(list.getByTestId('no-ads')).toHaveCount(0);
   await pull(page, list);
   await expect(list.getByTestId('market-ad').first()).toBeVisible();
 

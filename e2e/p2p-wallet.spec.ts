@@ -183,9 +183,12 @@ test('a switch to a wallet whose "/getWalletInfo" fails: the placeholder, the es
   const dialog = page.getByTestId('p2p-deposit-dialog');
   // The placeholder "0x" and 13 points, shortened as an address is: its first 6 and last 6 around "....".
   await expect(dialog.getByTestId('p2p-deposit-address')).toHaveText('0x..............');
+  const unread = 'The deposit address could not be read. Please try again later.';
+  await expect(dialog.getByTestId('p2p-deposit-address-error')).toHaveText(unread);
   await dialog.getByTestId('p2p-deposit-amount').fill('2');
   await dialog.getByTestId('p2p-deposit-submit').click();
-  await expect(page.getByText('No P2P deposit address for this wallet')).toBeVisible();
+  // The dialog's line and the error the tap opens.
+  await expect(page.getByText(unread)).toHaveCount(2);
   await expect(page.getByTestId('p2p-confirm-sheet')).toHaveCount(0);
   expect(await reader(sandbox).getBalance({ address: custodialA })).toBe(0n);
 });

@@ -19,6 +19,9 @@ type Body = Record<string, unknown>;
 
 const wholeCoins = /^\d+(\.\d{1,18})?$/;
 
+/** A fault's body may hold a long list (thousands of rows), far past the server's default of 1 MiB. */
+export const FAULT_BODY_LIMIT = 64 * 1024 * 1024;
+
 /** The tests' handle on the sandbox, under "/__sandbox/" on the app's origin. */
 export function registerControl(app: FastifyInstance, { chain, backends }: ControlCore): void {
   // Clients often send a JSON content type with no body ("POST /reset").
@@ -41,7 +44,7 @@ export function registerControl(app: FastifyInstance, { chain, backends }: Contr
     return { ok: true };
   });
 
-  app.post('/fault', async (request, reply) => {
+  app.post('/fault', { bodyLimit: FAULT_BODY_LIMIT }, async (request, reply) => {
     const spec = body(request.body);
     const problem = faultProblem(spec);
     if (problem) return refuse(reply, problem);

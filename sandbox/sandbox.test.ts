@@ -261,6 +261,19 @@ describe('control API', () => {
       await control('fault', undefined, 'DELETE');
     });
 
+    it('serves a fault body of 10 MB, a long list', async () => {
+      const rows = Array.from({ length: 60_000 }, (_, i) => ({
+        planID: String(i),
+        planName: `Plan ${i}`.padEnd(150),
+      }));
+      const body = JSON.stringify({ status: true, data: rows });
+      expect(body.length).toBeGreaterThan(10 * 1024 * 1024);
+      const set = await control('fault', { backend: 'rest', path: '/stake/getPlanList', body, times: 1 });
+      expect(set.status).toBe(200);
+      const served = (await (await fetch(`${sb.urls.rest}/stake/getPlanList`)).json()) as { data: unknown[] };
+      expect(served.data).toHaveLength(60_000);
+    });
+
     it.each([
       { backend: 'nowhere', path: '/x', status: 500 },
       { backend: 'api', path: 'no-slash', status: 500 },

@@ -661,6 +661,10 @@ export class DashboardController extends CustomController implements DashboardLi
       const res = await getUserStatsData();
       if (res.message !== undefined || res.data === undefined || res.data === null) return;
       const stats = parseUserStats(res.data);
+      if (stats === undefined) {
+        this.logger.error('User stats: a malformed answer; the cached counts stay');
+        return;
+      }
       if (this.#closed) return;
       this.stakeCount = stats.stake;
       this.botCount = stats.bot;

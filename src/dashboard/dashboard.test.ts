@@ -279,11 +279,14 @@ describe('user statistics', () => {
       { stake: new LosslessNumber('2'), bot: '1', eventBot: '4' },
       { stake: 2, bot: 1, eventBot: 4 },
     ],
-    [
-      { stake: '3.0', bot: null, eventBot: 'many' },
-      { stake: 0, bot: 0, eventBot: 0 },
-    ],
-    ['not a record', { stake: 0, bot: 0, eventBot: 0 }],
+    // A count that does not read makes the whole answer malformed: none of it is taken.
+    [{ stake: '3.0', bot: null, eventBot: 'many' }, undefined],
+    [{ stake: 'abc', bot: 1 }, undefined],
+    [{ stake: 2, bot: -1 }, undefined],
+    [{ stake: `1${'0'.repeat(30)}`, bot: 1 }, undefined],
+    [{ stake: 2, bot: 1, eventBot: -3 }, undefined],
+    [{ bot: 1 }, undefined],
+    ['not a record', undefined],
   ])('parses %j', (data, stats) => {
     expect(parseUserStats(data)).toEqual(stats);
   });
@@ -313,6 +316,12 @@ describe('user statistics', () => {
     ['a refusal', { body: '{"status": false, "message": "no user"}' }],
     ['a server error', { status: 500 }],
     ['an unreachable backend', { drop: true }],
+    ['an HTML page', { body: '<html>Bad gateway</html>' }],
+    ['truncated JSON', { body: '{"status":true,"data":{"stake":' }],
+    ['a count missing', { body: '{"status":true,"data":{"bot":1}}' }],
+    ['a text for a count', { body: '{"status":true,"data":{"stake":"abc","bot":1}}' }],
+    ['a negative count', { body: '{"status":true,"data":{"stake":-1,"bot":1}}' }],
+    ['a count of 10^30', { body: `{"status":true,"data":{"stake":1${'0'.repeat(30)},"bot":1}}` }],
   ])('keeps the cached counts after %s', async (_case, fault) => {
     await SPUtil.setInt(address + NO_OF_STAKE, 5);
     await SPUtil.setInt(address + NO_OF_BOT, 6);

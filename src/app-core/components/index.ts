@@ -34,3 +34,4 @@ export {
 } from './switches';
 export { PullToRefresh, pullProgress, type PullToRefreshProps } from './PullToRefresh';
 export { WindowedList, type WindowedListProps } from './WindowedList';
+export { LoadFailedView } from './LoadFailedView';

@@ -53,9 +53,24 @@ export class TransportError extends Error {
   }
 }
 
-/** `transportFails`: a `TransportError` rejects the call instead of giving the failure result. */
+/**
+ * An answer that came but cannot be read as the list asked for (another status, not JSON, a refusal,
+ * data that is no list): a failed read, never an empty list.
+ */
+export class BadAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BadAnswerError';
+  }
+}
+
+/**
+ * `transportFails`: a `TransportError` rejects the call instead of giving the failure result;
+ * `badAnswersFail`: so does a `BadAnswerError` for an answer that is not the list (lists only).
+ */
 export interface RequestOptions {
   transportFails?: boolean;
+  badAnswersFail?: boolean;
   /** Write no error record for a failure (the bot edits). */
   quiet?: boolean;
 }
@@ -287,16 +302,19 @@ export class HttpService {
   async requestList<T = unknown>(request: ApiRequest, options: RequestOptions = {}): Promise<T[]> {
     try {
       const res = await this.#exchange(request);
-      if (res.status !== 200) {
-        this.logger.error(res.statusText);
-        return [];
+      if (res.status !== 200) throw new BadAnswerError(`status ${res.status} ${res.statusText}`);
+      let body: unknown;
+      try {
+        body = parseJsonLossless(res.text);
+      } catch (err) {
+        throw new BadAnswerError(`the answer is not JSON: ${String(err)}`);
       }
-      const body = parseJsonLossless(res.text);
       if (isRecord(body) && statusIsTrue(body) && Array.isArray(body.data)) return body.data as T[];
-      return [];
+      throw new BadAnswerError('the answer holds no "data" list');
     } catch (err) {
       this.logger.error(err);
       if (options.transportFails && err instanceof TransportError) throw err;
+      if (options.badAnswersFail && err instanceof BadAnswerError) throw err;
       return [];
     }
   }
@@ -364,15 +382,22 @@ export class HttpService {
 
   // ---- Staking (the REST backend books stakes; nothing is signed) ----
 
-  /** The plans on offer; [] for a failed answer. A transport failure rejects (`TransportError`). */
+  /**
+   * The plans on offer. A failure rejects (`TransportError`, `BadAnswerError`): only an answer that
+   * says so is an empty list.
+   */
   getAllStakePlan(): Promise<unknown[]> {
-    return this.requestList(HttpService.restGet('/stake/getPlanList'), { transportFails: true });
+    return this.requestList(HttpService.restGet('/stake/getPlanList'), {
+      transportFails: true,
+      badAnswersFail: true,
+    });
   }
 
-  /** The wallet's stakes; [] for a failed answer. A transport failure rejects. */
+  /** The wallet's stakes. A failure rejects (`TransportError`, `BadAnswerError`). */
   myStake(userAddress: string): Promise<unknown[]> {
     return this.requestList(HttpService.restPost('/stake/getMyStakeList', { userAddress }), {
       transportFails: true,
+      badAnswersFail: true,
     });
   }
 

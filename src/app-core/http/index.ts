@@ -6,6 +6,7 @@ export {
   SERVER_RESPONSE_ERROR,
   UNISWAP_CONFIG_PATH,
   TransportError,
+  BadAnswerError,
   type RequestOptions,
   type ApiRequest,
   type EnvelopeCallback,

@@ -3,7 +3,7 @@ import { connectivity } from '../../platform/connectivity';
 import { MemoryStorage, SPUtil } from '../../platform/storage';
 import { logStore } from '../logger/Logger';
 import { jsonToText } from '../numbers';
-import { HttpService, TransportError } from './HttpService';
+import { BadAnswerError, HttpService, TransportError } from './HttpService';
 import { sandboxKitPerFile } from '../../../test/sandboxKit';
 
 const sandboxKit = sandboxKitPerFile();
@@ -35,14 +35,27 @@ describe('list shape: plans, stakes, interest rows', () => {
     ['status "TRUE"', { body: '{"status":"TRUE","data":[{"stakeID":1}]}' }, ['1']],
     ['status true', { body: '{"status":true,"data":[{"stakeID":2}]}' }, ['2']],
     ['status "True"', { body: '{"status":"True","data":[{"stakeID":3}]}' }, ['3']],
-    ['status false', { body: '{"status":"false","data":[{"stakeID":4}]}' }, []],
-    ['status 500', { status: 500 }, []],
-    ['a body that is not JSON', { body: '<html>' }, []],
-    ['data that is not a list', { body: '{"status":true,"data":{"stakeID":5}}' }, []],
+    ['an empty list', { body: '{"status":true,"data":[]}' }, []],
   ])('%s', async (_name, fault, expected) => {
     for (const [, path, call] of lists) {
       await sandboxKit().fault({ backend: 'rest', path, times: 1, ...fault });
       expect(ids(await call())).toEqual(expected);
+    }
+  });
+
+  // Plans and stakes tell a failed read from an empty list; the interest rows read it as none.
+  it.each([
+    ['status false', { body: '{"status":"false","data":[{"stakeID":4}]}' }],
+    ['status 500', { status: 500 }],
+    ['a body that is not JSON', { body: '<html>' }],
+    ['truncated JSON', { body: '{"status":true,"data":[{"stakeID":' }],
+    ['data that is not a list', { body: '{"status":true,"data":{"stakeID":5}}' }],
+    ['data missing', { body: '{"status":true}' }],
+  ])('%s', async (_name, fault) => {
+    for (const [name, path, call] of lists) {
+      await sandboxKit().fault({ backend: 'rest', path, times: 1, ...fault });
+      if (name === 'stakeInterestList') expect(await call()).toEqual([]);
+      else await expect(call(), name).rejects.toBeInstanceOf(BadAnswerError);
     }
   });
 

@@ -1,7 +1,9 @@
 export { doubleToFixed, doubleToString, toExact } from './doubles';
 export {
   FormatException,
+  MAX_SANE_FIGURE,
   parseDoubleStrict,
+  saneAmount,
   parseIntStrict,
   tryParseDoubleStrict,
   tryParseIntStrict,

@@ -51,3 +51,17 @@ export function parseDoubleStrict(text: string): number {
   if (value === undefined) throw new FormatException('Invalid double', text);
   return value;
 }
+
+/** Past this a figure from a backend is a broken answer (10^30 and the like), not money. */
+export const MAX_SANE_FIGURE = 1e15;
+
+/**
+ * A backend figure that cannot be below 0: its number, or undefined for a text, a negative, a
+ * non-finite value or an absurd size.
+ *
+ * @example saneAmount('12.5') // 12.5; saneAmount('-1') // undefined
+ */
+export function saneAmount(text: string): number | undefined {
+  const n = tryParseDoubleStrict(text);
+  return n !== undefined && Number.isFinite(n) && n >= 0 && n < MAX_SANE_FIGURE ? n + 0 : undefined;
+}

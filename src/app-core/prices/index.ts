@@ -2,6 +2,7 @@ export {
   DEFAULT_CURRENCY,
   MATIC_PRICE_INR_KEY,
   TNX_PRICE_INR_KEY,
+  isUsablePrice,
   parsePriceAnswer,
   priceFeedRequestUrl,
   readStartPrices,

@@ -70,6 +70,11 @@ describe('fiat price reader', () => {
     ['one price missing', { body: '{"maticPrice": "0.5"}' }],
     ['a text that is no decimal', { body: '{"maticPrice": "0.5", "tnxPrice": "1e-3"}' }],
     ['a negative price', { body: '{"maticPrice": "-0.5", "tnxPrice": "0.01"}' }],
+    ['truncated JSON', { body: '{"maticPrice": "0.5", "tnxPr' }],
+    ['a price of 0', { body: '{"maticPrice": "0", "tnxPrice": "0.01"}' }],
+    ['a price of 0.00', { body: '{"maticPrice": "0.5", "tnxPrice": "0.00"}' }],
+    ['a price of 10^30', { body: `{"maticPrice": "1${'0'.repeat(30)}", "tnxPrice": "0.01"}` }],
+    ['a text for a number', { body: '{"maticPrice": "abc", "tnxPrice": "0.01"}' }],
   ])('keeps the stored prices after %s', async (_case, fault) => {
     await kit.fault({ backend: 'api', path: '/priceFeed', times: 1, ...fault });
     expect(await refreshFiatPrices(store)).toBe(false);

@@ -23,12 +23,26 @@ export interface FiatPrices {
 
 const DECIMAL = /^\d+(\.\d+)?$/;
 
-/** The prices of an answer, or undefined unless both are plain non-negative decimal texts. */
+/** No coin of this wallet trades near a billion per coin in any currency: above it a feed is broken. */
+export const MAX_SANE_PRICE = 1e9;
+
+/**
+ * Whether a stored or sent price can be used: a plain decimal text above 0 and below
+ * `MAX_SANE_PRICE` ("0", "-1", "1e3" and 10^30 cannot).
+ *
+ * @example isUsablePrice('43.5') // true
+ */
+export function isUsablePrice(value: unknown): value is string {
+  if (typeof value !== 'string' || !DECIMAL.test(value)) return false;
+  const n = Number(value);
+  return n > 0 && n < MAX_SANE_PRICE;
+}
+
+/** The prices of an answer, or undefined unless both are usable prices. */
 export function parsePriceAnswer(body: unknown): FiatPrices | undefined {
   if (!isRecord(body)) return undefined;
   const { maticPrice, tnxPrice } = body;
-  if (typeof maticPrice !== 'string' || typeof tnxPrice !== 'string') return undefined;
-  if (!DECIMAL.test(maticPrice) || !DECIMAL.test(tnxPrice)) return undefined;
+  if (!isUsablePrice(maticPrice) || !isUsablePrice(tnxPrice)) return undefined;
   return { maticPrice, tnxPrice };
 }
 

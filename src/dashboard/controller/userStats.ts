@@ -16,18 +16,28 @@ export interface UserStats {
   eventBot: number;
 }
 
-/** A count sent as a number or a text; anything that is not a whole number counts as 0. */
-export function statCount(value: unknown): number {
-  return tryParseIntStrict(jsonToText(value)) ?? 0;
+/** No wallet holds anywhere near this many stakes or bots: past it a count is a broken answer. */
+const MAX_SANE_COUNT = 1_000_000_000;
+
+/**
+ * A count sent as a number or a text: a whole number from 0 to `MAX_SANE_COUNT`; undefined for
+ * anything else ("abc", -1, 10^30, "3.0", none).
+ */
+export function statCount(value: unknown): number | undefined {
+  const count = tryParseIntStrict(jsonToText(value));
+  return count !== undefined && count >= 0 && count <= MAX_SANE_COUNT ? count : undefined;
 }
 
-export function parseUserStats(data: unknown): UserStats {
-  const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-  return {
-    stake: statCount(record.stake),
-    bot: statCount(record.bot),
-    eventBot: statCount(record.eventBot),
-  };
+/** The counts of an answer; undefined for a malformed one, so the cached counts stay. */
+export function parseUserStats(data: unknown): UserStats | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const record = data as Record<string, unknown>;
+  const stake = statCount(record.stake);
+  const bot = statCount(record.bot);
+  // The event-bot count is newer than the others: an answer without it means none.
+  const eventBot = record.eventBot === undefined ? 0 : statCount(record.eventBot);
+  if (stake === undefined || bot === undefined || eventBot === undefined) return undefined;
+  return { stake, bot, eventBot };
 }
 
 /** The counters cached for `address`; absent ones are 0. */

@@ -1,7 +1,9 @@
 import { BotDetailController, type DetailBot } from '../shared/botDetail/BotDetailController';
 import { EarningLimitReader, getEarningDetail } from '../shared/limit';
 import { toDate } from '../../app-core/format';
+import { showErrorToast } from '../../app-core/dialogs';
 import { HttpService } from '../../app-core/http';
+import { tr } from '../../app-core/i18n';
 import { Logger } from '../../app-core/logger/Logger';
 import type { Binding, EntryHandle } from '../../platform/navigation';
 import { Rx, registry } from '../../platform/state';
@@ -60,6 +62,9 @@ export class BotSwapHistoryController extends BotDetailController<OpenBot> {
   completedList: Json[] = [];
   runningLoading = true;
   completedLoading = true;
+  /** The tab's last read failed. */
+  runningFailed = false;
+  completedFailed = false;
   readonly selectedTab = new Rx(0);
   newRoundCount = 0;
   transferNote = false;
@@ -120,7 +125,12 @@ export class BotSwapHistoryController extends BotDetailController<OpenBot> {
       if (tab === 0)
         this.runningList = data.length === 0 ? [] : sortRunning(mergeBots(this.runningList, data));
       else this.completedList = data.length === 0 ? [] : mergeBots(this.completedList, data);
+    } else {
+      showErrorToast(tr('went_wrong_try_again'));
     }
+    // A failed read is never "no bots": that text invites a second deposit.
+    if (tab === 0) this.runningFailed = data === undefined;
+    else this.completedFailed = data === undefined;
     if (tab === 0) this.runningLoading = false;
     else this.completedLoading = false;
     this.update();

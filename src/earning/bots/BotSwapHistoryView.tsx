@@ -11,17 +11,27 @@ import {
   RED,
   Ring,
 } from '../shared/botDetail/BotDetailSheet';
-import { Icon, MyAppBar, NoteText, PullToRefresh, Spinner, WindowedList } from '../../app-core/components';
+import {
+  Icon,
+  LoadFailedView,
+  MyAppBar,
+  NoteText,
+  PullToRefresh,
+  Spinner,
+  WindowedList,
+} from '../../app-core/components';
 import { LottieAnimation } from '../../app-core/dialogs';
 import { tr } from '../../app-core/i18n';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
-import { doubleToFixed } from '../../app-core/numbers';
+import { doubleToFixed, isRecord } from '../../app-core/numbers';
 import { AppDarkColor, vh } from '../../app-core/theme';
 import botAnim from '../../assets/json/coin_anim.json';
 import { nav } from '../../platform/navigation';
 import { registry, useController, useRx } from '../../platform/state';
 import { BotSwapHistoryController, provideBotHomeSheets, type OpenBot } from './BotSwapHistoryController';
 import {
+  NO_FIGURE,
+  amountOf,
   doubleOf,
   estimatedProfit,
   formatHm,
@@ -51,7 +61,11 @@ export function LoadingView() {
 const RUNNING_ESTIMATE = 190;
 const COMPLETED_ESTIMATE = 170;
 
-const fourDecimals = (value: unknown) => doubleToFixed(doubleOf(value) ?? 0, 4);
+/** An amount with four decimals; "--" for one that is no number, below 0 or of absurd size. */
+const fourDecimals = (value: unknown) => {
+  const amount = amountOf(value);
+  return amount === undefined ? NO_FIGURE : doubleToFixed(amount, 4);
+};
 
 /** A bot's card: its ID and coin, the tab's badge, and under them its figures; a tap opens its detail. */
 function BotCard(props: {
@@ -83,10 +97,11 @@ function BotCard(props: {
 
 function RunningCard({ c, bot }: { c: BotSwapHistoryController; bot: Json }) {
   const rounds = bot.botRounds as Json | undefined;
+  // No rounds yet, or a price that does not read: no waiting price, never a made-up 0.
   const price =
-    rounds && textOf(rounds.botOrderPrice) !== 'null' && rounds.botOrderPrice !== undefined
+    isRecord(rounds) && amountOf(rounds.botOrderPrice) !== undefined
       ? textOf(rounds.botOrderPrice)
-      : '0';
+      : NO_FIGURE;
   const fill = rounds && rounds.botRoundFill !== undefined ? (doubleOf(rounds.botRoundFill) ?? 0) : 0;
   const active = textOf(bot.botStatus) === '1';
   return (
@@ -159,7 +174,11 @@ function NoData({ c, tab }: { c: BotSwapHistoryController; tab: number }) {
 function TabList({ c, tab }: { c: BotSwapHistoryController; tab: number }) {
   const loading = tab === 0 ? c.runningLoading : c.completedLoading;
   const list = tab === 0 ? c.runningList : c.completedList;
+  const failed = tab === 0 ? c.runningFailed : c.completedFailed;
   if (loading) return <LoadingView />;
+  if (list.length === 0 && failed) {
+    return <LoadFailedView onRetry={() => c.getAllStrategies(true, tab)} testId="bot-failed" />;
+  }
   if (list.length === 0) return <NoData c={c} tab={tab} />;
   return (
     <PullToRefresh

@@ -156,6 +156,33 @@ describe('the bot home', () => {
     expect(ids(c.runningList)).toEqual(['17']);
   });
 
+  it.each([
+    ['a server error', { status: 500 }],
+    ['a dropped socket', { drop: true }],
+    ['an HTML page', { body: '<html>Bad gateway</html>' }],
+    ['truncated JSON', { body: '{"status":true,"data":[{"botID":' }],
+    ['a refusal', { body: '{"status":false,"message":"down"}' }],
+    ['data that is not a list of bots', { body: '{"status":true,"data":"none"}' }],
+  ])('after %s a tab says its read failed, never that there are no bots', async (_name, fault) => {
+    const c = openHome();
+    await until(() => !c.runningLoading);
+    for (const [tab, path] of [
+      [0, '/bots/getPendingBotListByUserWithRound'],
+      [1, '/bots/getBotListByUser'],
+    ] as const) {
+      await kit.fault({ backend: 'rest', path, times: 1, ...fault });
+      await c.getAllStrategies(true, tab);
+      const [list, failed] =
+        tab === 0 ? [c.runningList, c.runningFailed] : [c.completedList, c.completedFailed];
+      expect([list.length, failed], path).toEqual([0, true]);
+      expect(toasts.error).toHaveBeenLastCalledWith('Something Went Wrong. Please Try Again');
+      // The retry reads it again; an answer that says there is none is the empty list.
+      await kit.fault({ backend: 'rest', path, times: 1, body: '{"status":true,"data":[]}' });
+      await c.getAllStrategies(true, tab);
+      expect(tab === 0 ? c.runningFailed : c.completedFailed).toBe(false);
+    }
+  });
+
   it('reloads after the wizard only when it ends with a bot', async () => {
     const c = openHome();
     await until(() => !c.runningLoading);

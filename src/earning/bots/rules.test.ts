@@ -8,6 +8,7 @@ import {
   deleteKey,
   depositAddress,
   estimate,
+  amountOf,
   estimatedProfit,
   interestTop,
   mergeBots,
@@ -74,8 +75,25 @@ describe('the bot lists', () => {
   it.each([
     [{ botInvestedAmount: '100', botProfitPercent: 5, botTotalRounds: 3 }, '15.7625'],
     [{ botInvestedAmount: 80, botProfitPercent: '5', botTotalRounds: '2' }, '8.2000'],
+    [{ botInvestedAmount: 'abc', botProfitPercent: 5, botTotalRounds: 3 }, '--'],
+    [{ botInvestedAmount: '-100', botProfitPercent: 5, botTotalRounds: 3 }, '--'],
+    [{ botInvestedAmount: `1${'0'.repeat(30)}`, botProfitPercent: 5, botTotalRounds: 3 }, '--'],
+    [{ botProfitPercent: 5, botTotalRounds: 3 }, '--'],
   ])('estimates a completed bot %o at %s', (bot, text) => {
     expect(estimatedProfit(bot)).toBe(text);
+  });
+
+  it.each([
+    ['12.5', 12.5],
+    [0, 0],
+    ['-100', undefined],
+    ['abc', undefined],
+    [null, undefined],
+    ['NaN', undefined],
+    ['Infinity', undefined],
+    [`1${'0'.repeat(30)}`, undefined],
+  ])('reads the amount %j as %j', (value, amount) => {
+    expect(amountOf(value)).toBe(amount);
   });
 
   it('a running bot shows its profit only while active', () => {

@@ -2,13 +2,10 @@
 // its own: reply checks, list merging, estimates, amount checks and the round texts.
 
 import Decimal from 'decimal.js';
+import { doubleToFixed, doubleToString, isLosslessNumber, isRecord } from '../../app-core/numbers';
 import {
-  doubleToFixed,
-  doubleToString,
-  isLosslessNumber,
-  isRecord,
-} from '../../app-core/numbers';
-import {
+  NO_FIGURE,
+  amountOf,
   customRoundValue,
   doubleOf,
   intOf,
@@ -22,6 +19,8 @@ import { settings } from '../../settings';
 
 // The detail sheet's rules live in the kit, shared with the event bots.
 export {
+  NO_FIGURE,
+  amountOf,
   customRoundValue,
   doubleOf,
   formatHm,
@@ -90,9 +89,10 @@ export function sortRunning(list: readonly Json[]): Json[] {
   });
 }
 
-/** A completed bot's estimated profit, A x (1 + p/100)^R - A, with 4 decimals. */
+/** A completed bot's estimated profit, A x (1 + p/100)^R - A, with 4 decimals; "--" without an amount A. */
 export function estimatedProfit(bot: Json): string {
-  const a = doubleOf(bot.botInvestedAmount) ?? 0;
+  const a = amountOf(bot.botInvestedAmount);
+  if (a === undefined) return NO_FIGURE;
   const p = doubleOf(bot.botProfitPercent) ?? 0;
   const r = intOf(bot.botTotalRounds) ?? 0;
   return doubleToFixed(a * (1 + p / 100) ** r - a, 4);
@@ -217,8 +217,6 @@ export function finalAmountText(rounds: readonly unknown[]): string | undefined 
   const s = textOf(last[1].botOutAmount);
   return s === 'null' || doubleOf(s) === undefined ? undefined : s;
 }
-
-export const NO_FIGURE = '--';
 
 /** The Complete tab's figures; "--" for each without a final amount or with nothing invested. */
 export function profitFigures(

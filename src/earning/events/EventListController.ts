@@ -1,6 +1,6 @@
 import { CustomController } from '../../app-core/controller';
 import { errorUtils } from '../../app-core/dialogs';
-import { EventService, type Res } from '../shared/events/EventService';
+import { EventService, SOMETHING_WENT_WRONG, type Res } from '../shared/events/EventService';
 import type { Binding } from '../../platform/navigation';
 import { registry } from '../../platform/state';
 import { recordsOf, type Json } from './rules';
@@ -16,6 +16,9 @@ export class EventListController extends CustomController {
   finished: Json[] = [];
   runningLoading = false;
   finishedLoading = false;
+  /** The tab's last load failed. */
+  runningFailed = false;
+  finishedFailed = false;
   readonly eventService = registry.find(EventService);
 
   override onReady(): void {
@@ -38,14 +41,22 @@ export class EventListController extends CustomController {
       this.update();
     }
     const res: Res = await this.eventService.getRequest(path);
-    // A failed load empties its tab: the no-data view shows under the error dialog.
-    this[tab] = [];
     if (!quiet) {
       this[flag] = false;
       this.update();
     }
-    if (res.message !== undefined) errorUtils.showError(res.message);
-    else this[tab] = recordsOf(res.data);
+    // A failed load keeps what its tab showed: only an answer that says so is an empty list.
+    const failed = tab === 'running' ? 'runningFailed' : 'finishedFailed';
+    if (res.message !== undefined) {
+      this[failed] = true;
+      errorUtils.showError(res.message);
+    } else if (res.data !== undefined && !Array.isArray(res.data)) {
+      this[failed] = true;
+      errorUtils.showError(SOMETHING_WENT_WRONG);
+    } else {
+      this[failed] = false;
+      this[tab] = recordsOf(res.data);
+    }
     this.update();
   }
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Icon, MyAppBar, Spinner, WindowedList } from '../../app-core/components';
+import { Icon, LoadFailedView, MyAppBar, Spinner, WindowedList } from '../../app-core/components';
 import { AppDarkColor, vh } from '../../app-core/theme';
 import { definePage, nav } from '../../platform/navigation';
 import { registry, useController } from '../../platform/state';
@@ -71,13 +71,16 @@ function EventCard({ event }: { event: Json }) {
 function EventPage({
   list,
   loading,
+  failed,
   onRefresh,
 }: {
   list: Json[];
   loading: boolean;
+  failed: boolean;
   onRefresh: () => Promise<void>;
 }) {
   if (loading) return <LoadingView testId="events-loading" />;
+  if (list.length === 0 && failed) return <LoadFailedView onRetry={onRefresh} testId="events-failed" />;
   if (list.length === 0) return <NoDataText text="There is no Event yet." testId="events-no-data" />;
   return (
     <PullList onRefresh={onRefresh} testId="events-list">
@@ -106,9 +109,19 @@ export function EventListView() {
       />
       <TabBar labels={['Running', 'Complete']} index={tab} onChange={setTab} testId="event-tabs" />
       {tab === 0 ? (
-        <EventPage list={c.running} loading={c.runningLoading} onRefresh={() => c.getComingEvents(true)} />
+        <EventPage
+          list={c.running}
+          loading={c.runningLoading}
+          failed={c.runningFailed}
+          onRefresh={() => c.getComingEvents(true)}
+        />
       ) : (
-        <EventPage list={c.finished} loading={c.finishedLoading} onRefresh={() => c.getPastEvents(true)} />
+        <EventPage
+          list={c.finished}
+          loading={c.finishedLoading}
+          failed={c.finishedFailed}
+          onRefresh={() => c.getPastEvents(true)}
+        />
       )}
     </div>
   );

@@ -87,7 +87,7 @@ const sentBodies = async () =>
   (await kit.requests('rest', SAVE)).map((r) => r.body as Record<string, string>);
 
 describe('the events list', () => {
-  it('loads both tabs side by side; a failed load empties its tab under the error dialog', async () => {
+  it('loads both tabs side by side; a failed load keeps its tab under the error dialog', async () => {
     const c = new EventListController();
     c.onReady();
     expect([c.runningLoading, c.finishedLoading]).toEqual([true, true]);
@@ -100,11 +100,38 @@ describe('the events list', () => {
       path: '/event/getPastEvent',
       body: '{"status":false,"message":"Closed"}',
     });
+    const shown = c.finished;
     await c.getPastEvents(true);
-    expect(c.finished).toEqual([]);
-    expect(c.finishedLoading).toBe(false);
+    expect(c.finished).toBe(shown);
+    expect([c.finishedLoading, c.finishedFailed]).toEqual([false, true]);
     expect(c.running).toHaveLength(1);
     expect(errors).toEqual(['Closed']);
+  });
+
+  // Only an answer that says so empties a tab: the rest leave the tab failed with its error.
+  it.each([
+    ['a server error', { status: 500 }, 'Internal Server Error'],
+    ['a dropped socket', { drop: true }, undefined],
+    ['an HTML page', { body: '<html>Bad gateway</html>' }, 'Something Went Wrong.'],
+    ['truncated JSON', { body: '{"status":true,"data":[{"event_id":' }, 'Something Went Wrong.'],
+    ['data that is not a list', { body: '{"status":true,"data":"none"}' }, 'Something Went Wrong.'],
+    ['an empty list', { body: '{"status":true,"data":[]}' }, 'empty'],
+    ['a hang past the timeout', { delayMs: 3_000 }, undefined],
+  ])('after %s', async (_name, fault, error) => {
+    registry.find(EventService).timeoutMs = 500;
+    for (const [path, load, failed] of [
+      ['/event/getRunningEvent', (c: EventListController) => c.getComingEvents(false), 'runningFailed'],
+      ['/event/getPastEvent', (c: EventListController) => c.getPastEvents(false), 'finishedFailed'],
+    ] as const) {
+      errors.length = 0;
+      await kit.fault({ backend: 'rest', path, times: 1, ...fault });
+      const c = new EventListController();
+      await load(c);
+      expect(c[failed], path).toBe(error !== 'empty');
+      if (error === 'empty') expect(errors).toEqual([]);
+      else expect(errors).toHaveLength(1);
+      if (error !== undefined && error !== 'empty') expect(errors[0]).toBe(error);
+    }
   });
 });
 

@@ -2,13 +2,15 @@ import { CustomController } from '../../app-core/controller';
 import { EarningLimitReader, getEarningDetail } from '../shared/limit';
 import { HttpService, TEXT_ERROR } from '../../app-core/http';
 import { Logger } from '../../app-core/logger/Logger';
+import { showErrorToast } from '../../app-core/dialogs';
+import { tr } from '../../app-core/i18n';
 import { isRecord, jsonToText, parseJsonLossless } from '../../app-core/numbers';
 import { MATIC_PRICE_INR_KEY, TNX_PRICE_INR_KEY } from '../../app-core/prices';
 import { firebase } from '../../platform/firebase';
 import type { Binding } from '../../platform/navigation';
 import { Rx, registry } from '../../platform/state';
 import { SPUtil } from '../../platform/storage';
-import { daysLeft, decimalOf, Dec, getLeftTime, splitStakes, tryDecimal } from './rules';
+import { daysLeft, Dec, getLeftTime, splitStakes, storedPrice, tryDecimal } from './rules';
 
 export const RELOAD_MS = 120_000;
 
@@ -39,6 +41,9 @@ export class PlanListController extends CustomController {
   runningLoaded = false;
   completedLoaded = false;
   membersLoaded = false;
+  /** The last read of the plans, or of the stakes, failed. */
+  plansFailed = false;
+  stakesFailed = false;
   memberTotal: Dec = new Dec(0);
   tnxPrice: Dec = new Dec(0);
   polPrice: Dec = new Dec(0);
@@ -76,8 +81,8 @@ export class PlanListController extends CustomController {
 
   /** The rupee prices, read once: the cards do not follow later changes. */
   getCurrentPrice(): void {
-    this.tnxPrice = decimalOf(this.storage.read(TNX_PRICE_INR_KEY) ?? '0');
-    this.polPrice = decimalOf(this.storage.read(MATIC_PRICE_INR_KEY) ?? '0');
+    this.tnxPrice = storedPrice(this.storage.read(TNX_PRICE_INR_KEY));
+    this.polPrice = storedPrice(this.storage.read(MATIC_PRICE_INR_KEY));
   }
 
   /** Loads the plans; a card keeps the side of the card that stood at its place before. */
@@ -86,10 +91,12 @@ export class PlanListController extends CustomController {
     try {
       list = await http().getAllStakePlan();
     } catch (err) {
-      // No answer: what is shown stays until a later load succeeds.
+      // No readable answer: what is shown stays until a later load succeeds.
       this.logger.error(err);
+      this.#failed('plans');
       return;
     }
+    this.plansFailed = false;
     const before = this.plans;
     this.plans = list.filter(isRecord).map((plan, i) => ({
       ...plan,
@@ -105,14 +112,25 @@ export class PlanListController extends CustomController {
       list = await http().myStake(SPUtil.getString('walletAddress'));
     } catch (err) {
       this.logger.error(err);
+      this.#failed('stakes');
       return;
     }
+    this.stakesFailed = false;
     const { running, completed } = splitStakes(list.filter(isRecord));
     this.stakeCount = list.length;
     this.runningStakes = running as Record<string, unknown>[];
     this.completedStakes = completed as Record<string, unknown>[];
     this.runningLoaded = true;
     this.completedLoaded = true;
+    this.update();
+  }
+
+  /** A read that failed: the toast, and the retry where nothing was shown yet. */
+  #failed(what: 'plans' | 'stakes'): void {
+    if (this.#closed) return;
+    if (what === 'plans') this.plansFailed = true;
+    else this.stakesFailed = true;
+    showErrorToast(tr('went_wrong_try_again'));
     this.update();
   }
 

@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { Icon, MyAppBar, NoteText, RollingSwitch, WindowedList } from '../../app-core/components';
+import {
+  Icon,
+  LoadFailedView,
+  MyAppBar,
+  NoteText,
+  RollingSwitch,
+  WindowedList,
+} from '../../app-core/components';
 import { tr } from '../../app-core/i18n';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { AppDarkColor, vh } from '../../app-core/theme';
@@ -12,17 +19,17 @@ import { ClaimDetailView } from './ClaimDetailView';
 
 import { PlanListController, type PlanRecord } from './PlanListController';
 import {
-  RUPEE,
   cardInterestText,
   cardSide,
   coinEstimate,
   coinWordOf,
-  decimalOf,
   fourDecimals,
-  formatCurrency,
   interestPercentText,
   millisText,
+  NO_FIGURE,
   periodWord,
+  planMinimumText,
+  planReadable,
   planYears,
   textOf,
   type CoinKind,
@@ -41,9 +48,12 @@ const CARD_ESTIMATE = 180;
 
 function PlanCard({ c, plan, kind }: { c: PlanListController; plan: PlanRecord; kind: CoinKind }) {
   const side = cardSide(plan, kind);
+  // A plan whose figures do not read is shown with "--" and cannot be chosen.
+  const readable = planReadable(plan) && side.taken !== NO_FIGURE && side.offered !== NO_FIGURE;
+  const choosable = side.open && readable;
   const price = kind === 1 ? c.tnxPrice : c.polPrice;
   const open = () => {
-    if (!side.open) return;
+    if (!choosable) return;
     const num = (v: unknown) => Number(textOf(v));
     c.logger.debug(`remain Slot == ${num(plan.planMaxSlots) - num(plan.planUsedSlots)}`);
     c.logger.debug(`remain Tnx Slot == ${num(plan.planMaxSlotsTNX) - num(plan.planUsedSlotsTNX)}`);
@@ -54,10 +64,10 @@ function PlanCard({ c, plan, kind }: { c: PlanListController; plan: PlanRecord; 
   return (
     <button
       type="button"
-      className={`${styles.planCard} ${side.open ? '' : styles.planCardFull}`}
+      className={`${styles.planCard} ${choosable ? '' : styles.planCardFull}`}
       data-testid={`plan-card-${kind === 1 ? 'tnx' : 'pol'}`}
-      data-open={side.open}
-      aria-disabled={!side.open}
+      data-open={choosable}
+      aria-disabled={!choosable}
       onClick={open}
     >
       <span
@@ -75,9 +85,7 @@ function PlanCard({ c, plan, kind }: { c: PlanListController; plan: PlanRecord; 
       </div>
       <div className={styles.startWith}>
         <span>Start With</span>
-        <span data-testid="plan-min">
-          {formatCurrency(decimalOf(plan.planMinInvestINR).toNumber(), RUPEE)}
-        </span>
+        <span data-testid="plan-min">{planMinimumText(plan)}</span>
         <span className={styles.estimate} data-testid="plan-estimate">
           {`~ ${coinEstimate(plan.planMinInvestINR, price)} ${side.coinWord}`}
         </span>
@@ -85,7 +93,7 @@ function PlanCard({ c, plan, kind }: { c: PlanListController; plan: PlanRecord; 
       <div className={`${styles.figure} ${styles.startWith}`} data-testid="plan-interest">
         {cardInterestText(plan)}
       </div>
-      {!side.open && <img src={soldOut} alt="Sold out" className={styles.soldOut} />}
+      {readable && !side.open && <img src={soldOut} alt="Sold out" className={styles.soldOut} />}
     </button>
   );
 }
@@ -119,7 +127,11 @@ export function AllPlans({ c }: { c: PlanListController }) {
         Select Plan
       </div>
       {!c.plansLoaded ? (
-        <LoadingView />
+        c.plansFailed ? (
+          <LoadFailedView onRetry={() => c.getAllPlanList()} testId="plans-failed" />
+        ) : (
+          <LoadingView />
+        )
       ) : c.plans.length > 0 ? (
         <div className={styles.scroll} data-testid="plan-list">
           <WindowedList
@@ -216,7 +228,13 @@ function StakeList({ c, running }: { c: PlanListController; running: boolean }) 
   useController(c);
   const loaded = running ? c.runningLoaded : c.completedLoaded;
   const list = running ? c.runningStakes : c.completedStakes;
-  if (!loaded) return <LoadingView />;
+  if (!loaded) {
+    return c.stakesFailed ? (
+      <LoadFailedView onRetry={() => c.getAllMyStake()} testId="stakes-failed" />
+    ) : (
+      <LoadingView />
+    );
+  }
   // The running page holds its spinner until the reload ends; the completed one lets go at once.
   return (
     <PullList
@@ -363,7 +381,11 @@ export function PlanListView() {
         />
       </div>
       <TabBar
-        labels={[tr('plan_list'), `${tr('my_plan')} (${c.stakeCount})`, tr('report')]}
+        labels={[
+          tr('plan_list'),
+          `${tr('my_plan')} (${!c.runningLoaded && c.stakesFailed ? NO_FIGURE : c.stakeCount})`,
+          tr('report'),
+        ]}
         index={tab}
         onChange={(i) => c.onTabChanged(i)}
         testId="staking-tabs"

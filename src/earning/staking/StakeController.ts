@@ -13,18 +13,23 @@ import { SPUtil } from '../../platform/storage';
 import { PlanListController } from './PlanListController';
 import {
   Dec,
+  NO_FIGURE,
+  PLAN_UNREADABLE_TEXT,
   RUPEE,
   amountFieldAfter,
   decimalOf,
   divide,
   formatCurrency,
   plainText,
+  positiveFigure,
   stakeFormMessage,
+  storedPrice,
   successDateText,
   tryDecimal,
   typedAmount,
   type AmountField,
   type CoinKind,
+  type StakeForm,
 } from './rules';
 
 /** The arguments the success screen is opened with; a detail the reply lacked is left out. */
@@ -118,7 +123,8 @@ export class StakeController extends CustomController {
     this.planTotalDays = Number.parseInt(jsonToText(plan.planTotalDays), 10) || 0;
     this.planName = jsonToText(plan.planName);
     this.interestPerClaim = decimalOf(plan.planEveryClaimInterest);
-    this.minimumAmount = decimalOf(plan.planMinInvestINR);
+    // An unreadable minimum reads 0, which the form refuses: nothing is staked on a broken plan.
+    this.minimumAmount = positiveFigure(plan.planMinInvestINR) ?? new Dec(0);
     this.claimInterval = decimalOf(plan.planClaimDays);
   }
 
@@ -159,12 +165,12 @@ export class StakeController extends CustomController {
 
   getPrice(): void {
     const key = this.coinType === 2 ? MATIC_PRICE_INR_KEY : TNX_PRICE_INR_KEY;
-    this.price = decimalOf(this.storage.read(key) ?? '0');
+    this.price = storedPrice(this.storage.read(key));
     if (this.weekly) this.coinAmount = this.#coinsOf(this.minimumAmount);
     this.update();
     this.#unlistenPrice = this.storage.listenKey(key, (value) => {
       if (value === undefined || value === null) return;
-      this.price = decimalOf(value);
+      this.price = storedPrice(value);
       this.coinAmount = this.#coinsOf(this.weekly ? this.minimumAmount : this.#typed());
       this.update();
       this.checkValidation();
@@ -207,16 +213,20 @@ export class StakeController extends CustomController {
     this.update();
   }
 
-  checkValidation(): void {
-    this.logger.debug(`Minimum amount == ${plainText(this.minimumAmount)}`);
-    this.message = stakeFormMessage({
+  #form(): StakeForm {
+    return {
       weekly: this.weekly,
       minimum: this.minimumAmount,
       typed: this.#typed(),
       balance: this.walletBalance,
       price: this.price,
       terms: this.termsAccepted,
-    });
+    };
+  }
+
+  checkValidation(): void {
+    this.logger.debug(`Minimum amount == ${plainText(this.minimumAmount)}`);
+    this.message = stakeFormMessage(this.#form());
     this.valid = this.message === '';
     this.update();
   }
@@ -244,7 +254,10 @@ export class StakeController extends CustomController {
       dialog.close();
       showErrorToast(text);
     };
-    const amount = plainText(this.weekly ? this.minimumAmount : this.#typed());
+    const rupees = this.weekly ? this.minimumAmount : this.#typed();
+    // Checked once more at the post: no stake of 0 or less leaves the app, whatever led here.
+    if (!rupees.gt(0) || !this.minimumAmount.gt(0)) return failed(PLAN_UNREADABLE_TEXT);
+    const amount = plainText(rupees);
     const reply = await http().createStake(
       this.planID,
       SPUtil.getString('walletAddress'),
@@ -292,8 +305,14 @@ export class StakeController extends CustomController {
     return formatCurrency(amount, symbol);
   }
 
-  /** The minimum's coin value: "0 MATIC" without a price. */
+  /** The minimum in rupees; "--" for a plan whose minimum did not read above 0. */
+  get minimumText(): string {
+    return this.minimumAmount.gt(0) ? this.formatCurrency(this.minimumAmount.toNumber()) : NO_FIGURE;
+  }
+
+  /** The minimum's coin value: "0 MATIC" without a price, "-- MATIC" without a minimum. */
   get minimumCoinText(): string {
+    if (!this.minimumAmount.gt(0)) return `${NO_FIGURE} ${this.coinWord}`;
     if (this.minimumAmount.gt(0) && this.price.gt(0)) {
       return `${formatCurrency(divide(this.minimumAmount, this.price).toNumber())} ${this.coinWord}`;
     }

@@ -51,14 +51,14 @@ function Stake() {
         <div className={styles.minLine}>
           <span>Min. Invest:- </span>
           <span className={styles.minValues}>
-            <span data-testid="stake-min">{c.formatCurrency(c.minimumAmount.toNumber())}</span>
+            <span data-testid="stake-min">{c.minimumText}</span>
             <span data-testid="stake-min-coins">{c.minimumCoinText}</span>
           </span>
         </div>
         <div className={styles.locked}>Locked Amount</div>
         {c.weekly ? (
           <div className={styles.bigAmount} data-testid="stake-fixed">
-            {c.formatCurrency(c.minimumAmount.toNumber())}
+            {c.minimumText}
           </div>
         ) : (
           <AmountInput c={c} />

@@ -124,6 +124,39 @@ describe('the staking home', () => {
     ]);
   });
 
+  // Only an answer that says so empties a list; any other keeps what was shown and offers a retry.
+  it.each([
+    ['a server error', { status: 500 }],
+    ['an HTML page', { body: '<html><body>Bad gateway</body></html>' }],
+    ['truncated JSON', { body: '{"status":true,"data":[{"planID":1,' }],
+    ['a refusal', { body: '{"status":false,"message":"down"}' }],
+    ['data missing', { body: '{"status":true}' }],
+    ['a dropped socket', { drop: true }],
+  ])('after %s the plans and stakes stay as shown, with a toast', async (_name, fault) => {
+    const c = openHome();
+    await Promise.all([c.getAllPlanList(), c.getAllMyStake()]);
+    const shown = [c.plans.length, c.stakeCount];
+    for (const path of ['/stake/getPlanList', '/stake/getMyStakeList']) {
+      await sandboxKit().fault({ backend: 'rest', path, times: 2, ...fault });
+    }
+    await Promise.all([c.getAllPlanList(), c.getAllMyStake()]);
+    expect([c.plans.length, c.stakeCount, c.plansLoaded, c.runningLoaded]).toEqual([...shown, true, true]);
+    expect(toasts.error).toHaveBeenCalledWith('Something Went Wrong. Please Try Again');
+
+    nav.resetForTest();
+    registry.resetForTest();
+    const fresh = openHome();
+    await Promise.all([fresh.getAllPlanList(), fresh.getAllMyStake()]);
+    expect([fresh.plansLoaded, fresh.runningLoaded, fresh.plansFailed, fresh.stakesFailed]).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
+    await Promise.all([fresh.getAllPlanList(), fresh.getAllMyStake()]);
+    expect([fresh.plansLoaded, fresh.plansFailed, fresh.stakesFailed]).toEqual([true, false, false]);
+  });
+
   it('turns every card with the toggle; a reload keeps each place’s side and a new place starts on POL', async () => {
     const c = openHome();
     await c.getAllPlanList();
@@ -289,6 +322,28 @@ describe('staking now', () => {
     c.onConfirmTap();
     expect(toasts.error).toHaveBeenCalledTimes(2);
     expect(c.checkPins).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['negative', '-1000'],
+    ['0', '0'],
+    ['a text', 'abc'],
+    ['missing', undefined],
+    ['10^30', `1${'0'.repeat(30)}`],
+  ])('a plan whose minimum is %s shows "--" and posts no stake', async (_name, min) => {
+    for (const claimDays of [30, 7]) {
+      const c = await openStake(2, PLAN({ planMinInvestINR: min, planClaimDays: claimDays }));
+      expect([c.minimumText, c.minimumCoinText]).toEqual(['--', '-- MATIC']);
+      c.onConfirmTCTap();
+      c.onLockAmtChange('8700');
+      c.onConfirmTap();
+      expect(c.valid).toBe(false);
+      expect(c.checkPins).not.toHaveBeenCalled();
+      await c.stakeRequest();
+      nav.resetForTest();
+      registry.resetForTest();
+    }
+    expect(await sandboxKit().requests('rest', '/stake/createNewStake')).toEqual([]);
   });
 
   it('without a price nothing is divided and the form never turns valid', async () => {

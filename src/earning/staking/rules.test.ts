@@ -21,6 +21,10 @@ import {
   rowState,
   splitStakes,
   stakeFormMessage,
+  PLAN_UNREADABLE_TEXT,
+  planMinimumText,
+  planReadable,
+  storedPrice,
   successDateText,
   successRows,
   typedAmount,
@@ -82,6 +86,17 @@ describe('plan cards', () => {
   });
 
   it.each([
+    ['-1', '10'],
+    ['abc', '10'],
+    ['3', `1${'0'.repeat(30)}`],
+    ['3', undefined],
+  ])('slots %j of %j show "--" and keep the side closed', (taken, offered) => {
+    const side = cardSide({ ...plan, planUsedSlots: taken, planMaxSlots: offered }, 2);
+    expect(side.open).toBe(false);
+    expect([side.taken, side.offered]).toContain('--');
+  });
+
+  it.each([
     [250, 30, '2% Monthly'],
     [150, 7, '1% Weekly'],
     [99, 7, '0% Weekly'],
@@ -96,10 +111,51 @@ describe('plan cards', () => {
 
   it.each([
     ['5000', '40.5', '123.46'],
-    ['5000', '0', '5000'],
-    ['1000.5', '0', '1001'],
+    // Without a price the rupee figure is no coin amount.
+    ['5000', '0', '--'],
+    ['1000.5', '0', '--'],
+    ['-1000', '40.5', '--'],
   ])('the estimate of %s rupees at %s', (min, price, text) => {
     expect(coinEstimate(min, new Dec(price))).toBe(text);
+  });
+
+  describe('a plan whose figures do not read', () => {
+    const good = { ...plan, planTotalDays: 365 };
+    it.each([
+      ['the minimum', 'planMinInvestINR'],
+      ['the interest', 'planEveryClaimInterest'],
+      ['the claim days', 'planClaimDays'],
+      ['the length', 'planTotalDays'],
+    ])('cannot be chosen for a bad %s', (_name, key) => {
+      expect(planReadable(good)).toBe(true);
+      for (const bad of ['-1000', '0', 'abc', '', null, undefined, `1${'0'.repeat(30)}`, '1e3']) {
+        expect(planReadable({ ...good, [key]: bad }), `${key} ${String(bad)}`).toBe(false);
+      }
+    });
+
+    it.each([
+      ['-1000', '--'],
+      ['0', '--'],
+      ['abc', '--'],
+      [undefined, '--'],
+      [`1${'0'.repeat(30)}`, '--'],
+      ['5000', '₹5,000.00'],
+    ])('shows a minimum of %j as %j', (min, text) => {
+      expect(planMinimumText({ ...good, planMinInvestINR: min })).toBe(text);
+      if (text === '--') expect(coinEstimate(min, new Dec(40))).toBe('--');
+    });
+
+    it('reads a stored price that a broken feed left behind as no price', () => {
+      for (const stored of ['0', '0.00', '-1', 'abc', `1${'0'.repeat(30)}`, undefined, 43.5]) {
+        expect(storedPrice(stored).toString(), String(stored)).toBe('0');
+      }
+      expect(storedPrice('43.5').toString()).toBe('43.5');
+    });
+
+    it('shows "--" for an interest or claim period that does not read', () => {
+      expect(cardInterestText({ planEveryClaimInterest: '-250', planClaimDays: 30 })).toBe('--');
+      expect(cardInterestText({ planEveryClaimInterest: 250, planClaimDays: 'abc' })).toBe('--');
+    });
   });
 });
 
@@ -151,6 +207,14 @@ describe('the stake form', () => {
     ['a price of 0', { price: new Dec(0), balance: new Dec(1e9) }, NO_BALANCE_TEXT],
     ['a weekly plan over 100000', { weekly: true, minimum: new Dec(200000), balance: new Dec(1e9) }, ''],
     ['a weekly plan above the balance', { weekly: true, minimum: new Dec(50000) }, NO_BALANCE_TEXT],
+    // A minimum that did not read above 0 reaches the form as 0: nothing may be staked.
+    ['a minimum of 0 and nothing typed', { minimum: new Dec(0), typed: new Dec(0) }, PLAN_UNREADABLE_TEXT],
+    ['a weekly plan with a minimum of 0', { weekly: true, minimum: new Dec(0) }, PLAN_UNREADABLE_TEXT],
+    [
+      'a minimum below 0',
+      { weekly: true, minimum: new Dec(-1000), balance: new Dec(1e9) },
+      PLAN_UNREADABLE_TEXT,
+    ],
   ])('%s', (_name, over, message) => {
     expect(stakeFormMessage(form(over))).toBe(message);
   });

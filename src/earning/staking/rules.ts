@@ -3,8 +3,9 @@
 
 import Decimal from 'decimal.js';
 import { DataUtil, Utils, formatDateTime, groupedTwoDecimals, parseDateTime } from '../../app-core/format';
-import { doubleToString, isRecord, jsonToText } from '../../app-core/numbers';
-import { textOf } from '../shared/botDetail/rules';
+import { MAX_SANE_FIGURE, doubleToString, isRecord, jsonToText } from '../../app-core/numbers';
+import { isUsablePrice } from '../../app-core/prices';
+import { NO_FIGURE, textOf } from '../shared/botDetail/rules';
 
 /** Decimals of the staking maths: divisions to 20 places, every rounding half up, no exponents. */
 export const Dec = Decimal.clone({
@@ -28,12 +29,23 @@ export function decimalOf(value: unknown): Dec {
   return tryDecimal(value) ?? new Dec(0);
 }
 
+/** A figure that must be above 0, or undefined for anything else the backend sent ("-1", "0", "abc"). */
+export function positiveFigure(value: unknown): Dec | undefined {
+  const figure = tryDecimal(value);
+  return figure !== undefined && figure.gt(0) && figure.lt(MAX_SANE_FIGURE) ? figure : undefined;
+}
+
+/** A stored rupee price, or 0 (no price) for one a broken feed left behind. */
+export function storedPrice(value: unknown): Dec {
+  return isUsablePrice(value) ? new Dec(value) : new Dec(0);
+}
+
 /** a / b to at most 20 decimal places, halves up. */
 export function divide(a: Dec, b: Dec): Dec {
   return a.div(b).toDecimalPlaces(20, Dec.ROUND_HALF_UP);
 }
 
-export { textOf };
+export { NO_FIGURE, textOf };
 
 /**
  * The staking money grouping: two decimals, "," between groups of three, after `symbol` with no
@@ -90,28 +102,57 @@ export interface CardSide {
   coinWord: 'TNX' | 'MATIC';
 }
 
-/** The slots of one side of a plan; open while fewer are taken than offered. */
+/**
+ * The slots of one side of a plan; open while fewer are taken than offered. Slot counts that do not
+ * read (below 0, text, absurd) show "--" and leave the side closed.
+ */
 export function cardSide(plan: Record<string, unknown>, kind: CoinKind): CardSide {
   const taken = kind === 1 ? plan.planUsedSlotsTNX : plan.planUsedSlots;
   const offered = kind === 1 ? plan.planMaxSlotsTNX : plan.planMaxSlots;
+  const count = (value: unknown) => {
+    const figure = tryDecimal(value);
+    return figure !== undefined && figure.gte(0) && figure.lt(MAX_SANE_FIGURE) ? textOf(value) : NO_FIGURE;
+  };
+  const shown = { taken: count(taken), offered: count(offered) };
+  const readable = shown.taken !== NO_FIGURE && shown.offered !== NO_FIGURE;
   return {
-    taken: textOf(taken),
-    offered: textOf(offered),
-    open: Utils.parseDouble(taken) < Utils.parseDouble(offered),
+    ...shown,
+    open: readable && Utils.parseDouble(taken) < Utils.parseDouble(offered),
     coinWord: kind === 1 ? 'TNX' : 'MATIC',
   };
 }
 
-/** The card's interest: the whole percent, cut (250 → "2"), then "% " and the period. */
+/**
+ * Whether the plan's minimum, interest, claim period and length are all above 0: a plan with any
+ * other figure cannot be chosen, so nothing is ever staked on it.
+ */
+export function planReadable(plan: Record<string, unknown>): boolean {
+  return [plan.planMinInvestINR, plan.planEveryClaimInterest, plan.planClaimDays, plan.planTotalDays].every(
+    (figure) => positiveFigure(figure) !== undefined,
+  );
+}
+
+/** The plan's minimum in rupees ("₹5,000.00"), "--" when it is not above 0. */
+export function planMinimumText(plan: Record<string, unknown>): string {
+  const minimum = positiveFigure(plan.planMinInvestINR);
+  return minimum === undefined ? NO_FIGURE : formatCurrency(minimum.toNumber(), RUPEE);
+}
+
+/** The card's interest: the whole percent, cut (250 → "2"), then "% " and the period; "--" unreadable. */
 export function cardInterestText(plan: Record<string, unknown>): string {
+  if (
+    positiveFigure(plan.planEveryClaimInterest) === undefined ||
+    positiveFigure(plan.planClaimDays) === undefined
+  )
+    return NO_FIGURE;
   return `${Math.trunc(Utils.parseInt(plan.planEveryClaimInterest) / 100)}% ${periodWord(plan.planClaimDays)}`;
 }
 
-/** The coin estimate of the plan's minimum: two decimals at a price, else the rupee figure itself. */
+/** The coin estimate of the plan's minimum with two decimals; "--" without a price or a minimum above 0. */
 export function coinEstimate(minimumInr: unknown, price: Dec): string {
-  const minimum = decimalOf(minimumInr);
-  if (price.gt(0)) return divide(minimum, price).toFixed(2, Dec.ROUND_HALF_UP);
-  return minimum.toFixed(0, Dec.ROUND_HALF_UP);
+  const minimum = positiveFigure(minimumInr);
+  if (minimum === undefined || !price.gt(0)) return NO_FIGURE;
+  return divide(minimum, price).toFixed(2, Dec.ROUND_HALF_UP);
 }
 
 // ---- stakes ----
@@ -160,6 +201,7 @@ export const NO_BALANCE_TEXT = "You don't have sufficient balance in your Morvan
 export const BELOW_MINIMUM_TEXT = 'Please invest more than minimum invest value.';
 export const ABOVE_MAXIMUM_TEXT = 'Please invest less than maximum invest value.';
 export const TERMS_TEXT = 'Please confirm our Term & Condition.';
+export const PLAN_UNREADABLE_TEXT = "This plan's figures could not be read. Please try again later.";
 
 export interface StakeForm {
   weekly: boolean;
@@ -180,6 +222,7 @@ export interface StakeForm {
  */
 export function stakeFormMessage(form: StakeForm): string {
   const rupees = form.weekly ? form.minimum : form.typed;
+  if (!form.minimum.gt(0)) return PLAN_UNREADABLE_TEXT;
   if (!form.price.gt(0)) return NO_BALANCE_TEXT;
   const coins = (inr: Dec) => divide(inr, form.price);
   if (coins(rupees).gt(form.balance)) return NO_BALANCE_TEXT;

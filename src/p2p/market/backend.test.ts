@@ -47,6 +47,83 @@ describe('against the sandbox', () => {
     c.onClose();
   });
 
+  // A balance that did not come is shown as failed, never as 0; a re-read that works clears it.
+  it.each([
+    ['a server error', { status: 500 }],
+    ['a dropped socket', { drop: true }],
+    ['an HTML page', { body: '<html>Bad gateway</html>' }],
+    ['truncated JSON', { body: '{"status":true,"data":"70' }],
+    ['data missing', { body: '{"status":true}' }],
+    ['a text for a number', { body: '{"status":true,"data":"abc"}' }],
+    ['a hang past the timeout', { delayMs: 3_000 }],
+  ])('marks the balance failed after %s, and the total unknown', async (_name, fault) => {
+    registry.find(P2PService).timeoutMs = 500;
+    await kit().fault({ backend: 'p2p', path: '/walletBalFetch', times: 1, ...fault });
+    const c = new P2pDashboardController();
+    await c.initP2PWallet();
+    expect(c.assets.map((a) => a.shortName)).toEqual(['POL', 'TNX', 'USDT']);
+    expect([[...c.failedBalances], c.totalKnown]).toEqual([['1'], false]);
+    c.openAsset(c.assets[0]!);
+    await vi.waitFor(() => expect(c.totalKnown).toBe(true));
+    expect(c.assets.map((a) => a.balance)).toEqual([700, 5000, 0]);
+    expect(nav.currentRoute).not.toBe('P2pWalletView');
+    c.onClose();
+  });
+
+  it.each([
+    ['a server error', { status: 500 }],
+    ['a dropped socket', { drop: true }],
+    ['an HTML page', { body: '<html>Bad gateway</html>' }],
+    ['truncated JSON', { body: '{"status":true,"data":[{"id":' }],
+    ['data missing', { body: '{"status":true}' }],
+    ['data that is not a list', { body: '{"status":true,"data":"none"}' }],
+    ['a hang past the timeout', { delayMs: 3_000 }],
+  ])('a market page after %s is failed, not empty', async (_name, fault) => {
+    registry.find(P2PService).timeoutMs = 500;
+    const c = new P2pDashboardController();
+    await c.initP2PWallet();
+    await kit().fault({ backend: 'p2p', path: '/getPublicAds', times: 1, ...fault });
+    const pager = c.marketLists.get('1')!.adsPager;
+    pager.attach();
+    await vi.waitFor(() => expect(pager.error).toBeDefined());
+    expect(pager.items).toEqual([]);
+    pager.retry();
+    await vi.waitFor(() => expect(pager.items).toHaveLength(20));
+    c.onClose();
+  });
+
+  it('offers no ad whose price or amount is not a positive number', async () => {
+    const ad = (id: number, rate: unknown, left: unknown) => ({
+      id,
+      order_rate: rate,
+      final_got_amount_remaining: left,
+    });
+    const page = [
+      ad(1, '0.52', 250),
+      ad(2, 0, 250),
+      ad(3, '-0.50', 250),
+      ad(4, 'abc', 250),
+      ad(5, `1${'0'.repeat(30)}`, 250),
+      ad(6, '0.52', 0),
+      ad(7, '0.52', 'abc'),
+      ad(8, '0.52', -1),
+      ad(9, undefined, 250),
+    ];
+    const c = new P2pDashboardController();
+    await c.initP2PWallet();
+    await kit().fault({
+      backend: 'p2p',
+      path: '/getPublicAds',
+      times: 1,
+      body: JSON.stringify({ status: true, data: page }),
+    });
+    const pager = c.marketLists.get('1')!.adsPager;
+    pager.attach();
+    await vi.waitFor(() => expect(pager.loading).toBe(false));
+    expect(pager.items.map((a) => String((a as { id: unknown }).id))).toEqual(['1']);
+    c.onClose();
+  });
+
   it('pages the market and clears the custodial address when the backend fails', async () => {
     const c = new P2pDashboardController();
     await c.initP2PWallet();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import loadingAnimation from '../../assets/anim/loading.json';
 import { useController } from '../../platform/state';
-import { WindowedList } from '../../app-core/components';
+import { LoadFailedView, WindowedList } from '../../app-core/components';
 import { LottieAnimation } from '../../app-core/dialogs';
 import noData from './assets/no_data.svg';
 import type { PagingController } from './paging';
@@ -42,17 +42,17 @@ export function PaginationListView<T>({
     if (nearEnd && !finished) pager.requestNext();
   }, [pager, nearEnd, finished, items.length]);
   let tail: ReactNode = null;
-  if (items.length === 0) {
-    tail =
-      error !== undefined || finished ? (
-        <NoAds />
-      ) : (
-        <div className={styles.center}>
-          <LottieAnimation data={loadingAnimation} className={styles.firstLoading} />
-        </div>
-      );
-  } else if (error !== undefined) {
-    tail = <NoAds />;
+  if (error !== undefined) {
+    // A failed page is never "No Ads": the rows read so far stay, with a retry of the page.
+    tail = <LoadFailedView onRetry={() => pager.retry()} testId="page-failed" />;
+  } else if (items.length === 0) {
+    tail = finished ? (
+      <NoAds />
+    ) : (
+      <div className={styles.center}>
+        <LottieAnimation data={loadingAnimation} className={styles.firstLoading} />
+      </div>
+    );
   } else if (finished) {
     tail = <div className={styles.center}>No More Ads</div>;
   } else if (loading) {

@@ -8,7 +8,16 @@ import { listLayoutPerFile } from '../../../test/layout';
 
 listLayoutPerFile();
 
-afterEach(cleanup);
+const toasts = vi.hoisted(() => ({ error: vi.fn() }));
+vi.mock('../../app-core/dialogs', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../app-core/dialogs')>()),
+  showErrorToast: toasts.error,
+}));
+
+afterEach(() => {
+  cleanup();
+  toasts.error.mockReset();
+});
 
 const flush = () => act(async () => {});
 
@@ -24,11 +33,34 @@ function list(loader: PageLoader<number>) {
 }
 
 describe('PaginationListView', () => {
-  it('shows "No Ads", not an error, when the first page fails', async () => {
-    list(() => Promise.reject(new TypeError('"data" is not a list')));
+  it('shows a failed page as failed, never as "No Ads", and its retry asks that page again', async () => {
+    const failOnce = new Set([0, 2]);
+    const keys: number[] = [];
+    list(async (key) => {
+      keys.push(key);
+      if (failOnce.delete(key)) throw new TypeError('"data" is not a list');
+      return pageOf(key === 0 ? [1, 2] : [3], key, 2);
+    });
     await flush();
-    expect(screen.getByText('No Ads')).toBeTruthy();
+    expect(screen.queryByText('No Ads')).toBeNull();
     expect(screen.queryByText(/not a list/)).toBeNull();
+    expect(screen.getByTestId('page-failed').textContent).toContain('Something Went Wrong');
+    expect(toasts.error).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByTestId('page-failed-retry'));
+    await flush();
+    await flush();
+    // The second page failed in turn: the first page's rows stay above its retry.
+    expect(keys).toEqual([0, 0, 2]);
+    expect(screen.getAllByTestId('item')).toHaveLength(2);
+    expect(screen.getByTestId('page-failed')).toBeTruthy();
+
+    fireEvent.click(screen.getByTestId('page-failed-retry'));
+    await flush();
+    expect(keys).toEqual([0, 0, 2, 2]);
+    expect(screen.getAllByTestId('item')).toHaveLength(3);
+    expect(screen.getByText('No More Ads')).toBeTruthy();
+    expect(toasts.error).toHaveBeenCalledTimes(2);
   });
 
   it('ends a list with "No More Ads" and an empty one with "No Ads"', async () => {

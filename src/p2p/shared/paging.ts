@@ -1,3 +1,5 @@
+import { showErrorToast } from '../../app-core/dialogs';
+import { tr } from '../../app-core/i18n';
 import { Controller } from '../../platform/state';
 
 /** One fetched page: its rows and the key of the next page, none after the last page. */
@@ -73,6 +75,7 @@ export class PagingController<T> extends Controller {
         if (generation !== this.#generation) return;
         this.error = err ?? new Error('Page failed');
         this.loading = false;
+        showErrorToast(tr('went_wrong_try_again'));
         this.update();
       },
     );
@@ -81,6 +84,15 @@ export class PagingController<T> extends Controller {
   /** The list's last drawn rows came near its end. */
   requestNext(): void {
     if (this.nextKey !== undefined && this.error === undefined) this.requestPage(this.nextKey);
+  }
+
+  /** Asks again for the page that failed; the rows loaded before it stay. */
+  retry(): void {
+    if (this.error === undefined) return;
+    this.error = undefined;
+    this.#asked = undefined;
+    this.update();
+    if (this.nextKey !== undefined) this.requestPage(this.nextKey);
   }
 
   refresh(): void {

@@ -19,7 +19,13 @@ import type { DashboardLike } from '../../wallet-core/resend';
 import { TarnixTokenController } from '../../wallet-core/token';
 import { WalletController } from '../../wallet-core/wallet';
 import { P2pWalletController, type P2pWalletDialogs, type PendingDeposit } from './P2pWalletController';
-import { NOT_AVAILABLE_TEXT, NO_ADDRESS_TEXT, WITHDRAW_ABOVE_TEXT, WITHDRAW_ZERO_TEXT } from './rules';
+import {
+  DEPOSIT_ADDRESS_UNREAD_TEXT,
+  NOT_AVAILABLE_TEXT,
+  NO_ADDRESS_TEXT,
+  WITHDRAW_ABOVE_TEXT,
+  WITHDRAW_ZERO_TEXT,
+} from './rules';
 
 vi.mock(import('../../app-core/dialogs'), async (original) => ({
   ...(await original()),
@@ -436,15 +442,21 @@ describe('with fakes', () => {
       'a malformed one',
       async () => settingsStore.write('P2P_WALLET_ADDRESS', { wallet: OWN, address: '0x1234' }),
     ],
-  ])('a deposit address fetched for %s: the placeholder, and the estimate fails', async (_case, store) => {
+    [
+      'the zero address',
+      async () => settingsStore.write('P2P_WALLET_ADDRESS', { wallet: OWN, address: `0x${'0'.repeat(40)}` }),
+    ],
+    ['a text', async () => settingsStore.write('P2P_WALLET_ADDRESS', { wallet: OWN, address: 'pending' })],
+  ])('a deposit address fetched for %s: the placeholder, and the user is told', async (_case, store) => {
     await store();
     const { c, sheets, wallet } = make(POL);
     expect(c.depositAddress).toBe('');
     expect(c.depositAddress || NO_ADDRESS_TEXT).toBe(NO_ADDRESS_TEXT);
+    expect(c.depositAddressMissing).toBe(true);
     await deposit(c, sheets, '5');
     expect(sheets).toEqual([]);
     expect(wallet.sendCoinQuote).not.toHaveBeenCalled();
-    expect(errors()).toHaveLength(1);
+    expect(errors()).toEqual([DEPOSIT_ADDRESS_UNREAD_TEXT]);
   });
 
   it('pages the history: 20 rows ask for "page" 20, then 19 end the list', async () => {

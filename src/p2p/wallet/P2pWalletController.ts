@@ -16,6 +16,7 @@ import { Rx, registry } from '../../platform/state';
 import type { Database } from '../../wallet-core/database';
 import { findDashboard, type DashboardLike } from '../../wallet-core/resend/dashboard';
 import {
+  DEPOSIT_ADDRESS_UNREAD_TEXT,
   GAS_RESERVE,
   NO_GAS_TEXT,
   POL_ID,
@@ -118,6 +119,11 @@ export class P2pWalletController extends CustomController {
   /** The wallet that signs the deposits and owns the local rows. */
   get activeAddress(): string {
     return this.dashboardController.walletController.activeAddress.value;
+  }
+
+  /** A coin that is deposited on chain, with no valid deposit address to send it to. */
+  get depositAddressMissing(): boolean {
+    return (this.#coin === POL_ID || this.#coin === TNX_ID) && this.depositAddress === '';
   }
 
   /** The custodial address fetched for the active wallet; "" when none was. */
@@ -242,6 +248,10 @@ export class P2pWalletController extends CustomController {
   /** The deposit dialog's button: the fee, then the confirmation sheet; a failed estimate shows its error. */
   async onSendTap(): Promise<void> {
     if (!this.isDepositValid) return;
+    if (this.depositAddressMissing) {
+      errorUtils.showError(DEPOSIT_ADDRESS_UNREAD_TEXT);
+      return;
+    }
     await this.#quoteAndConfirm(this.depositAmountController.value);
   }
 

@@ -3,13 +3,7 @@ import { AutoSizeText, Icon, NoteText } from '../../app-core/components';
 import appLogo from '../../app-core/components/assets/app_logo_square.svg';
 import polygonIcon from '../../app-core/components/assets/polygon_icon.svg';
 import { CUtil } from '../../app-core/format';
-import {
-  CustomRefreshView,
-  PaginationListView,
-  POLYGON_ICON,
-  TNX_ICON,
-  UNKNOWN_COIN_ICON,
-} from '../shared';
+import { CustomRefreshView, PaginationListView, POLYGON_ICON, TNX_ICON, UNKNOWN_COIN_ICON } from '../shared';
 import { Const } from '../../app-core/storage/Const';
 import { confirmations } from '../../app-core/controller/confirmations';
 import exclamationCircle from '../../assets/svgs/exclamation_circle.svg';
@@ -23,7 +17,7 @@ import {
   type P2pWalletDialogs,
   type PendingDeposit,
 } from './P2pWalletController';
-import { NO_ADDRESS_TEXT, POL_ID, TNX_ID, historyRow } from './rules';
+import { DEPOSIT_ADDRESS_UNREAD_TEXT, NO_ADDRESS_TEXT, POL_ID, TNX_ID, historyRow } from './rules';
 import styles from './p2pWallet.module.css';
 import arrowForwardIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg';
 import backIcon from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg';
@@ -213,6 +207,11 @@ function AmountDialog({ c: controller, kind }: AmountDialogProps) {
       <div className={styles.card} data-testid={`p2p-${kind}-address`}>
         {CUtil.truncateString(address)}
       </div>
+      {deposit && c.depositAddressMissing && (
+        <div className={styles.error} role="alert" data-testid="p2p-deposit-address-error">
+          {DEPOSIT_ADDRESS_UNREAD_TEXT}
+        </div>
+      )}
       <div className={styles.card}>
         <CoinIcon icon={c.assetData.icon} />
         {c.assetData.shortName}

@@ -21,6 +21,8 @@ export const NOT_AVAILABLE_TEXT = 'You do not have available amount to transfer'
 export const NO_GAS_TEXT = 'You do not have available Gas amount to transfer';
 /** The deposit dialog's address while none was fetched for the active wallet. */
 export const NO_ADDRESS_TEXT = '0x.............';
+/** Said when the backend sent no valid deposit address (zero, short, text, a wrong checksum). */
+export const DEPOSIT_ADDRESS_UNREAD_TEXT = 'The deposit address could not be read. Please try again later.';
 
 export const minDepositText = (shortName: string): string => `Minimum deposit limit 1 ${shortName}.`;
 

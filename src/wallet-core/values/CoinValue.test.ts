@@ -126,6 +126,16 @@ describe('CoinValue fiat texts', () => {
     expect(last.earnTnxVStream).toBe('2.5');
   });
 
+  it.each([
+    ['0', '$0.00'],
+    [`1${'0'.repeat(30)}`, '$0.00'],
+  ])('reads a stored price of %s that no feed may send as no price', async (price, text) => {
+    const { cv, last } = await make({ maticPrice: price });
+    cv.getMaticBal(wei('100'));
+    await settle();
+    expect([last.maticBalCStream, last.oneMaticCStream]).toEqual([text, '$0.00']);
+  });
+
   it('stops at a price that does not parse, keeping what it already published', async () => {
     const { cv, last } = await make({ tnxPrice: 'n/a' });
     cv.getMaticBal(wei('0.5'));

@@ -1,5 +1,6 @@
 import { currencySymbolOf, groupedTwoDecimals } from '../../app-core/format';
 import { Logger } from '../../app-core/logger/Logger';
+import { isUsablePrice } from '../../app-core/prices';
 import { doubleToString, parseDoubleStrict, toExact as exactText, weiToDouble } from '../../app-core/numbers';
 import { Broadcast } from '../../platform/state';
 import { SPUtil, settingsStore, type SettingsStore } from '../../platform/storage';
@@ -7,13 +8,17 @@ import { SPUtil, settingsStore, type SettingsStore } from '../../platform/storag
 export const MATIC_PRICE_KEY = 'maticPrice';
 export const TNX_PRICE_KEY = 'tnxPrice';
 const NO_PRICE = '0.00';
+const PLAIN_DECIMAL = /^\d+(\.\d+)?$/;
 
 /** The listening side of a broadcast text stream. */
 export type TextStream = Pick<Broadcast<string>, 'listen'>;
 
-/** A stored price as text; anything that is not a price reads as no price. */
+/**
+ * A stored price as text; anything that is not a price reads as no price, and so does a decimal no
+ * feed may send (0, 10^30) that an older feed reader stored.
+ */
 function priceText(value: unknown): string {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return PLAIN_DECIMAL.test(value) && !isUsablePrice(value) ? NO_PRICE : value;
   if (typeof value === 'number' && Number.isFinite(value)) return doubleToString(value);
   return NO_PRICE;
 }

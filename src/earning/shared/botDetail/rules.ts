@@ -6,6 +6,7 @@ import {
   isRecord,
   jsonToText,
   parseJsonLossless,
+  saneAmount,
   tryParseDoubleStrict,
   tryParseIntStrict,
 } from '../../../app-core/numbers';
@@ -24,6 +25,17 @@ export function doubleOf(value: unknown): number | undefined {
 export function intOf(value: unknown): number | undefined {
   return tryParseIntStrict(textOf(value));
 }
+
+/** What a figure shows when the backend sent no usable number for it. */
+export const NO_FIGURE = '--';
+
+/**
+ * An amount that cannot be below 0: its number, or undefined for a text, a negative, a non-finite
+ * value or an absurd size.
+ *
+ * @example amountOf('12.5') // 12.5; amountOf('-1') // undefined
+ */
+export const amountOf = (value: unknown): number | undefined => saneAmount(textOf(value));
 
 /** A double written with no decimals: rounded, halves away from zero. */
 export const noDecimals = (x: number): string => doubleToFixed(x, 0);

@@ -19,6 +19,7 @@ vi.mock('../../../app-core/dialogs/toast', async (importOriginal) => ({
 }));
 
 const ADDRESS = '0x' + 'ab'.repeat(20);
+const WENT_WRONG = 'Something Went Wrong. Please Try Again';
 const DEPOSIT = '0x' + '12'.repeat(20);
 const COINS = [
   { id: '1', short_name: 'POL', name: 'Polygon', network: 'PoS', one_usd_price: 0.5 },
@@ -130,7 +131,7 @@ describe('start-up load', () => {
   });
 
   it.each([
-    ['a balance', '/walletBalFetch', ['1']],
+    ['a balance', '/walletBalFetch', ['1', '2', '3']],
     ['the wallet address', '/getWalletInfo', ['1', '2', '3']],
   ])('tells once when %s timed out, and keeps what was read', async (_what, path, shown) => {
     let n = 0;
@@ -146,7 +147,7 @@ describe('start-up load', () => {
     expect(toasts.error.mock.calls).toEqual([[READ_TIMED_OUT_MESSAGE]]);
   });
 
-  it('keeps the coins before a balance that is not a number, and says nothing of it', async () => {
+  it('lists every coin when a balance is not a number, that one marked failed, and closes the dialog', async () => {
     let n = 0;
     vi.mocked(service.postRequest).mockImplementation(async (path) =>
       path === '/walletBalFetch' ? (++n === 2 ? 'lots' : '1') : undefined,
@@ -154,9 +155,10 @@ describe('start-up load', () => {
     const c = dashboard();
     await c.initP2PWallet();
     expect(nav.hasOpenDialog()).toBe(false);
-    expect(c.coinTabs.map((t) => t.id)).toEqual(['1']);
+    expect(c.coinTabs.map((t) => t.id)).toEqual(['1', '2', '3']);
+    expect([[...c.failedBalances], c.totalKnown]).toEqual([['2'], false]);
     expect(c.coinTabsReady).toBe(true);
-    expect(toasts.error).not.toHaveBeenCalled();
+    expect(toasts.error.mock.calls).toEqual([[WENT_WRONG]]);
   });
 });
 
@@ -282,10 +284,10 @@ describe('own lists', () => {
     vi.mocked(service.postRequest).mockResolvedValue('n/a');
     await c.refreshWallet();
     expect([c.assets.map((a) => a.balance), c.totalValue]).toEqual([[1, 4, 4], 80]);
-    expect(toasts.error).not.toHaveBeenCalled();
+    expect(toasts.error.mock.calls).toEqual([[WENT_WRONG]]);
     vi.mocked(service.postForAnswer).mockResolvedValue({ data: undefined, timedOut: true });
     await c.refreshWallet();
     expect([c.assets.map((a) => a.balance), c.totalValue]).toEqual([[1, 4, 4], 80]);
-    expect(toasts.error.mock.calls).toEqual([[READ_TIMED_OUT_MESSAGE]]);
+    expect(toasts.error.mock.calls).toEqual([[WENT_WRONG], [READ_TIMED_OUT_MESSAGE]]);
   });
 });

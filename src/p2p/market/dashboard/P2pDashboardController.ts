@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { CustomController } from '../../../app-core/controller';
 import { dialogUtils, errorUtils, loadingUtils, showErrorToast } from '../../../app-core/dialogs';
+import { tr } from '../../../app-core/i18n';
 import { P2PService, TimeoutError } from '../../../app-core/http';
 import { jsonToDouble, jsonToText } from '../../../app-core/numbers';
 import {
@@ -33,10 +34,15 @@ export const CLOSED_ADS_PAGE_SIZE = 20;
 export const OWN_AD_MESSAGE = 'You cannot place an order on your own ad. Please try other ads.';
 export const READ_TIMED_OUT_MESSAGE = 'The P2P server did not answer in time. Please try again.';
 
-/** Tells the user once when any of the reads gave up waiting; every reason goes to the log. */
+/**
+ * Tells the user once of failed reads, naming the wait when one of them gave up waiting; every
+ * reason goes to the log.
+ */
 function tellFailures(logger: { error(text: string): void }, what: string, errors: unknown[]): void {
+  if (errors.length === 0) return;
   for (const err of errors) logger.error(`${what}: ${String(err)}`);
   if (errors.some((err) => err instanceof TimeoutError)) showErrorToast(READ_TIMED_OUT_MESSAGE);
+  else showErrorToast(tr('went_wrong_try_again'));
 }
 
 type Row = unknown;
@@ -50,6 +56,8 @@ export class P2pDashboardController extends CustomController {
   readonly myAdsPager = new PagingController<Row>((key) => this.fetchAllMyAdsPage(key));
   readonly closedAdsPager = new PagingController<Row>((key) => this.fetchAllClosedAdsPage(key));
   totalValue = 0;
+  /** Coins whose balance could not be read: shown as failed, never as 0, until a re-read works. */
+  failedBalances = new Set<string>();
   /** Set once the coin load has ended: the market's coin tabs and lists show from then on. */
   coinTabsReady = false;
   /** The start-up load runs: the market shows its own progress, and the screen's back control works. */
@@ -154,17 +162,16 @@ export class P2pDashboardController extends CustomController {
   }
 
   async getAllCoinList(): Promise<void> {
+    const failures: unknown[] = [];
     try {
       const coins = listOf(await this.p2pService.getRequest('/getAllCoin'));
       // Side by side: a slow balance holds the others up no longer than itself.
-      const balances = await Promise.allSettled(
-        coins.map(async (item) => this.getBalance(jsonToText(field(item, 'id')))),
+      const balances = await Promise.all(
+        coins.map((item) => this.#balanceOrFailed(jsonToText(field(item, 'id')), failures)),
       );
       if (this.#closed) return;
       for (const [i, item] of coins.entries()) {
-        const read = balances[i]!;
-        if (read.status === 'rejected') throw read.reason;
-        const balance = read.value;
+        const balance = balances[i]!;
         const id = jsonToText(field(item, 'id'));
         const price = localFiatPrice(id, this.storage);
         const usdPrice = jsonToDouble(field(item, 'one_usd_price'));
@@ -184,7 +191,26 @@ export class P2pDashboardController extends CustomController {
     } finally {
       // The coins before one that failed stay usable.
       if (!this.#closed) this.#makeCoinTabs();
+      tellFailures(this.logger, 'Balance unreadable', failures);
     }
+  }
+
+  /** A coin's balance, or 0 with the coin marked failed when it cannot be read (its coin tab still shows). */
+  async #balanceOrFailed(coinId: string, failures: unknown[]): Promise<number> {
+    try {
+      const balance = await this.getBalance(coinId);
+      this.failedBalances.delete(coinId);
+      return balance;
+    } catch (err) {
+      failures.push(err);
+      this.failedBalances.add(coinId);
+      return 0;
+    }
+  }
+
+  /** Whether the total can be shown: every balance behind it was read. */
+  get totalKnown(): boolean {
+    return this.failedBalances.size === 0;
   }
 
   #makeCoinTabs(): void {
@@ -406,10 +432,16 @@ export class P2pDashboardController extends CustomController {
     });
     this.assets = assets;
     this.totalValue = total;
+    this.failedBalances.clear();
     this.update();
   }
 
+  /** Opens a coin's wallet; one whose balance failed is read again first, never opened at 0. */
   openAsset(asset: AssetData): void {
+    if (this.failedBalances.has(asset.id)) {
+      void this.refreshWallet();
+      return;
+    }
     nav.toNamed('/p2p-wallet', { assetData: asset, symbol: this.selectedFiatSymbol });
   }
 }

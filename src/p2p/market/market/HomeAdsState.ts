@@ -1,7 +1,15 @@
 import type { P2PService } from '../../../app-core/http';
 import { jsonToText } from '../../../app-core/numbers';
-import { P2P_BUY_SELL_LISTEN, PAYMENT_PALETTE, PagingController, listOf, pageOf } from '../../shared';
+import {
+  P2P_BUY_SELL_LISTEN,
+  PAYMENT_PALETTE,
+  PagingController,
+  listOf,
+  pageOf,
+  type Page,
+} from '../../shared';
 import type { SettingsStore } from '../../../platform/storage';
+import { isOfferableAd } from './marketRow';
 
 export const MARKET_PAGE_SIZE = 20;
 
@@ -38,8 +46,18 @@ export class HomeAdsState {
     this.#stopListening = undefined;
   }
 
-  async fetchPage(pageKey: number) {
-    return pageOf(await this.getList(pageKey), pageKey, MARKET_PAGE_SIZE);
+  /**
+   * One page of ads; an ad whose price or amount is not a positive number is not offered. A page
+   * left with none goes on to the next, so the list never waits for a row that cannot come.
+   */
+  async fetchPage(pageKey: number): Promise<Page<unknown>> {
+    for (let key = pageKey; ;) {
+      const list = await this.getList(key);
+      const { next } = pageOf(list, key, MARKET_PAGE_SIZE);
+      const items = list.filter(isOfferableAd);
+      if (items.length > 0 || next === undefined) return { items, next };
+      key = next;
+    }
   }
 
   /** One page of ads; none, without asking, while no fiat is selected. */
@@ -53,6 +71,9 @@ export class HomeAdsState {
       fiatID: fiatId,
       page: pageKey,
     };
-    return listOf(await this.p2pService.postRequest('/getPublicAds', JSON.stringify(body)));
+    const data = await this.p2pService.postRequest('/getPublicAds', JSON.stringify(body));
+    // Nothing back is a failed read, not an empty market: only a "data" list says how many ads there are.
+    if (data === undefined) throw new Error('The ads could not be read');
+    return listOf(data);
   }
 }

@@ -1,5 +1,11 @@
 import { CUtil } from '../../../app-core/format';
-import { doubleToFixed, jsonToInt, jsonToText, tryParseDoubleStrict } from '../../../app-core/numbers';
+import {
+  doubleToFixed,
+  jsonToInt,
+  jsonToText,
+  saneAmount,
+  tryParseDoubleStrict,
+} from '../../../app-core/numbers';
 import { field, textAt } from '../../shared';
 import { counterpartName } from '../orders/orderRecords';
 
@@ -31,4 +37,15 @@ export function marketRow(item: unknown): MarketRow {
     limits: `${CUtil.formatCurrency(jsonToText(field(item, 'min_order')), symbol)} - ${CUtil.formatCurrency(jsonToText(field(item, 'max_order')), symbol)}`,
     orderType: jsonToInt(field(item, 'order_type'), -1),
   };
+}
+
+const positive = (value: unknown): boolean => (saneAmount(jsonToText(value)) ?? 0) > 0;
+
+/**
+ * Whether an ad can be taken: its price ("order_rate") and the amount it has left
+ * ("final_got_amount_remaining") are positive numbers of sane size. Any other ad would only
+ * lead to an order of 0.
+ */
+export function isOfferableAd(item: unknown): boolean {
+  return positive(field(item, 'order_rate')) && positive(field(item, 'final_got_amount_remaining'));
 }

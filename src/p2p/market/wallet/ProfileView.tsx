@@ -10,6 +10,8 @@ import { Icon } from '../icons';
 import styles from '../p2p.module.css';
 
 /** The picture behind a coin's icon path. */
+const NO_FIGURE = '--';
+
 function iconSource(icon: string): string {
   if (icon === POLYGON_ICON) return polygonIcon;
   if (icon === TNX_ICON) return appLogo;
@@ -21,6 +23,8 @@ export interface CryptoViewProps {
   shortName: string;
   balance: number;
   fiatValue: number;
+  /** The balance could not be read: "--", never 0. */
+  failed?: boolean;
   icon: string;
   fiatSymbol: string;
   onTap: () => void;
@@ -37,10 +41,10 @@ export function CryptoView(p: CryptoViewProps) {
         <span className={styles.grey}>{p.name}</span>
       </span>
       <span style={{ textAlign: 'right' }}>
-        <span data-testid="asset-balance">{CUtil.formatCurrency(p.balance, '')}</span>
+        <span data-testid="asset-balance">{p.failed ? NO_FIGURE : CUtil.formatCurrency(p.balance, '')}</span>
         <br />
         <span className={styles.grey} data-testid="asset-value">
-          {CUtil.formatCurrency(p.fiatValue, p.fiatSymbol)}
+          {p.failed ? NO_FIGURE : CUtil.formatCurrency(p.fiatValue, p.fiatSymbol)}
         </span>
       </span>
       <Icon name="right" size={14} />
@@ -60,7 +64,7 @@ export function ProfileView({ controller }: { controller: P2pDashboardController
           <div className={styles.total}>
             <div className={styles.grey}>Total Balance</div>
             <div className={styles.totalValue} data-testid="p2p-total">
-              {CUtil.formatCurrency(c.totalValue, symbol)}
+              {c.totalKnown ? CUtil.formatCurrency(c.totalValue, symbol) : NO_FIGURE}
             </div>
           </div>
           <div className={styles.assetsSheet}>
@@ -74,6 +78,7 @@ export function ProfileView({ controller }: { controller: P2pDashboardController
                 shortName={asset.shortName}
                 balance={asset.balance}
                 fiatValue={asset.fiatValue}
+                failed={c.failedBalances.has(asset.id)}
                 icon={asset.icon}
                 fiatSymbol={symbol}
                 onTap={() => c.openAsset(asset)}

@@ -127,6 +127,26 @@ describe('creating an order', () => {
     expect(data.payments.map((p) => p.id)).toEqual(['1', '2']);
   });
 
+  it.each([
+    ['0', 0],
+    ['-0.50', '-0.50'],
+    ['a text', 'abc'],
+    ['missing', undefined],
+  ])('posts no order from an ad whose price is %s', async (_name, rate) => {
+    const listed = await marketAd(p2p, SELLER, 1, { rate: '90', min: '0', max: '2000' });
+    const before = p2p.ctx.state.market.orders.length;
+    const shown = vi.spyOn(errorUtils, 'showError').mockImplementation(() => {});
+    for (const tab of [0, 1]) {
+      const c = open({ ...listed, order_rate: rate, min_order: 0 });
+      c.setTab(tab);
+      c.onAmountChange('100');
+      await c.onCreateBuyOrder();
+      nav.resetForTest();
+    }
+    expect(p2p.ctx.state.market.orders.length).toBe(before);
+    expect(shown).toHaveBeenCalledTimes(2);
+  });
+
   it('refuses an empty entry with the fixed text, then a failing one with its message', async () => {
     const shown = vi.spyOn(errorUtils, 'showError').mockImplementation(() => undefined);
     const c = open(ad('0', { min_order: 500, max_order: 900 }));

@@ -252,6 +252,11 @@ export class StartOrderController extends CustomController {
       return undefined;
     }
     const quantity = this.orderQuantity(entry);
+    // An ad without a positive price gives no quantity: no order of 0 is ever posted.
+    if (!(this.rate > 0) || !Number.isFinite(quantity) || !(quantity > 0)) {
+      errorUtils.showError(EMPTY_ENTRY_MESSAGE);
+      return undefined;
+    }
     // The backend refuses more than the ad has left; where the ad says how much that is, ask nothing.
     const left = tryParseDoubleStrict(jsonToText(this.item.final_got_amount_remaining));
     if (left !== undefined && Number.isFinite(left) && quantity > left) {
