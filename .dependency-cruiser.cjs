@@ -12,7 +12,11 @@ const EXCEPTIONS = [
   // The hub hosts the rooms tab and wires both room plans to its refresh.
   { from: '^src/dashboard/DashboardController\\.ts$', to: '^src/rooms/index\\.ts$', own: '^src/dashboard/' },
   // The settings find both room plans live: the sponsor id and the developer menu's re-join.
-  { from: '^src/account/settings/SettingController\\.ts$', to: '^src/rooms/index\\.ts$', own: '^src/account/' },
+  {
+    from: '^src/account/settings/SettingController\\.ts$',
+    to: '^src/rooms/index\\.ts$',
+    own: '^src/account/',
+  },
 ];
 
 /** Imports from `from` may reach only `allowed` (folders under src/, or src files); nothing else in src. */
@@ -26,10 +30,30 @@ const onlyInto = (name, comment, from, allowed) => ({
 
 module.exports = {
   forbidden: [
-    onlyInto('platform-is-product-free', 'platform imports nothing of the product (build settings aside)', '^src/platform/', 'platform/|settings\\.ts$'),
-    onlyInto('contracts-on-platform', 'contracts import only platform', '^src/contracts/', 'contracts/|platform/'),
-    onlyInto('kit-below-wallet', 'the kit imports platform, contracts and settings', '^src/app-core/', 'app-core/|platform/|contracts/|assets/|settings\\.ts$'),
-    onlyInto('wallet-core-on-kit', 'the wallet core imports the kit, platform and contracts', '^src/wallet-core/', 'wallet-core/|app-core/|platform/|contracts/|assets/|settings\\.ts$'),
+    onlyInto(
+      'platform-is-product-free',
+      'platform imports nothing of the product (build settings aside)',
+      '^src/platform/',
+      'platform/|settings\\.ts$',
+    ),
+    onlyInto(
+      'contracts-on-platform',
+      'contracts import only platform',
+      '^src/contracts/',
+      'contracts/|platform/',
+    ),
+    onlyInto(
+      'kit-below-wallet',
+      'the kit imports platform, contracts and settings',
+      '^src/app-core/',
+      'app-core/|platform/|contracts/|assets/|settings\\.ts$',
+    ),
+    onlyInto(
+      'wallet-core-on-kit',
+      'the wallet core imports the kit, platform and contracts',
+      '^src/wallet-core/',
+      'wallet-core/|app-core/|platform/|contracts/|assets/|settings\\.ts$',
+    ),
     {
       name: 'area-not-shell',
       comment: 'an area imports the layers below, never the shell or the entry',
@@ -39,9 +63,13 @@ module.exports = {
     },
     {
       name: 'area-not-area',
-      comment: 'an area reaches another by route name or through the registry; exceptions are listed in README (Layout)',
+      comment:
+        'an area reaches another by route name or through the registry; exceptions are listed in README (Layout)',
       severity: 'error',
-      from: { path: '^src/([^/]+)/', pathNot: [TESTS, `^src/(?:${LOWER}|app)/`, ...EXCEPTIONS.map((e) => e.from)] },
+      from: {
+        path: '^src/([^/]+)/',
+        pathNot: [TESTS, `^src/(?:${LOWER}|app)/`, ...EXCEPTIONS.map((e) => e.from)],
+      },
       to: { path: AREA, pathNot: '^src/$1/' },
     },
     ...EXCEPTIONS.map(({ from, to, own }) => ({

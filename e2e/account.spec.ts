@@ -4,7 +4,14 @@ import { mnemonicToAccount } from 'viem/accounts';
 import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
 import { AppPage } from './pages/AppPage';
-import { HASHED, importToDashboard, KNOWN_PHRASE, overlaysOpened, TRANSACTION_PIN, typePin } from './pages/roads';
+import {
+  HASHED,
+  importToDashboard,
+  KNOWN_PHRASE,
+  overlaysOpened,
+  TRANSACTION_PIN,
+  typePin,
+} from './pages/roads';
 import { joinRoomOne } from './pages/rooms';
 import type { ControlClient } from './support/control';
 import { VirtualAuthenticator } from './support/webauthn';
@@ -39,7 +46,10 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByTestId('setting-view')).toBeVisible();
 }
 
-test('reports: filters, a second page, a refresh, the detail sheet and both alert pages', async ({ page, control }) => {
+test('reports: filters, a second page, a refresh, the detail sheet and both alert pages', async ({
+  page,
+  control,
+}) => {
   test.setTimeout(90_000);
   await landOnDashboard(page);
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Report' }).click();
@@ -71,10 +81,12 @@ test('reports: filters, a second page, a refresh, the detail sheet and both aler
   await page.getByTestId('picker-end').fill('2026-02-28');
   await page.getByTestId('picker-ok').click();
   await expect(page.getByTestId('date-chip')).toHaveText('from:- 20/2/2026 to:- 28/2/2026');
-  await expect.poll(async () => (await control.requests('api', '/getReports')).at(-1)?.body).toMatchObject({
-    dateStart: expect.any(Number),
-    dateEnd: expect.any(Number),
-  });
+  await expect
+    .poll(async () => (await control.requests('api', '/getReports')).at(-1)?.body)
+    .toMatchObject({
+      dateStart: expect.any(Number),
+      dateEnd: expect.any(Number),
+    });
 
   // Back to every room and type: the newest row of the coin plan is paid by the contract.
   await page.getByTestId('type-menu').click();
@@ -165,7 +177,11 @@ test('logout of the last wallet leaves nothing on the device', async ({ page, co
   await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
 });
 
-test('profile: a name saved shows at once; a refused save shows the error', async ({ page, control, sandbox }) => {
+test('profile: a name saved shows at once; a refused save shows the error', async ({
+  page,
+  control,
+  sandbox,
+}) => {
   test.setTimeout(90_000);
   await landAsPlanUser(page, sandbox, control);
   await openSettings(page);
@@ -206,10 +222,20 @@ test('developer menu: seven taps, the passcode, room 20 and the transaction PIN 
   const transport = http(sandbox.chain.rpcUrl);
   const reader = createPublicClient({ transport });
   const writer = createWalletClient({ account: WALLET, transport });
-  const send = async (address: `0x${string}`, functionName: 'approve' | 'addLockTnx' | 'buyWithAddress', args: readonly unknown[]) =>
+  const send = async (
+    address: `0x${string}`,
+    functionName: 'approve' | 'addLockTnx' | 'buyWithAddress',
+    args: readonly unknown[],
+  ) =>
     reader.waitForTransactionReceipt({
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      hash: await writer.writeContract({ address, abi: tokenRoomAbi, functionName, args: args as any, chain: null }),
+      hash: await writer.writeContract({
+        address,
+        abi: tokenRoomAbi,
+        functionName,
+        args: args as any,
+        chain: null,
+      }),
     });
   const room = sandbox.chain.plans.tokenRoom;
   await send(sandbox.chain.tnxToken, 'approve', [room, parseEther('30000000')]);
@@ -350,7 +376,9 @@ test('settings: the invite link shared, and a new transaction PIN the next signi
   // Without a share sheet the link goes to the clipboard.
   await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }));
   await page.getByTestId('invite-card').click();
-  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Invite your friends \n\n.+/);
+  await expect
+    .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+    .toMatch(/^Invite your friends \n\n.+/);
 
   await page.getByTestId('change-transaction-pin').click();
   await typePin(page, TRANSACTION_PIN);

@@ -40,7 +40,15 @@ function Support() {
   }, []);
 
   return (
-    <div data-route-name="SupportView" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppDarkColor.backgroung }}>
+    <div
+      data-route-name="SupportView"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: AppDarkColor.backgroung,
+      }}
+    >
       {loading && <Spinner color={AppDarkColor.primary} />}
       <iframe
         ref={frame}

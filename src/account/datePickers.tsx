@@ -90,7 +90,10 @@ function open(range: boolean, initial: Date, first: Date, last: Date) {
 }
 
 /** A day range between `first` and `last`, or undefined when cancelled. */
-export function showDateRangePicker(first: Date, last: Date): Promise<{ start: Date; end: Date } | undefined> {
+export function showDateRangePicker(
+  first: Date,
+  last: Date,
+): Promise<{ start: Date; end: Date } | undefined> {
   return open(true, last, first, last);
 }
 

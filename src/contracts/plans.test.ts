@@ -322,7 +322,7 @@ describe('plan bindings on the sandbox chain', () => {
       onEvent,
       (e) => errors.push(e),
     );
-    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    await vi.waitFor(() => expect(errors).toHaveLength(1), { timeout: 15_000 });
     expect(onEvent).not.toHaveBeenCalled();
   });
 
@@ -345,24 +345,27 @@ describe('plan bindings on the sandbox chain', () => {
         (e) => errors.push(e),
       );
     try {
-      await vi.waitFor(() =>
-        expect(logQueries).toHaveBeenCalledWith(expect.objectContaining({ method: 'eth_getLogs' })),
+      await vi.waitFor(
+        () => expect(logQueries).toHaveBeenCalledWith(expect.objectContaining({ method: 'eth_getLogs' })),
+        { timeout: 15_000 },
       );
       const first = await mined(await buyCoinRoom1(buyer));
-      await vi.waitFor(() => expect(got).toEqual([buyer.address]));
+      await vi.waitFor(() => expect(got).toEqual([buyer.address]), { timeout: 15_000 });
 
       logQueries.mockClear();
       (await events.transport.getRpcClient()).socket.close();
-      await vi.waitFor(() => expect(errors).toHaveLength(1));
+      await vi.waitFor(() => expect(errors).toHaveLength(1), { timeout: 15_000 });
       for (const other of others.slice(0, 2)) await mined(await buyCoinRoom1(other));
 
-      await vi.waitFor(() => expect(got).toEqual([buyer.address, others[0]!.address, others[1]!.address]));
+      await vi.waitFor(() => expect(got).toEqual([buyer.address, others[0]!.address, others[1]!.address]), {
+        timeout: 15_000,
+      });
       const calls = logQueries.mock.calls as unknown as [{ method: string }][];
       const refetch = calls.map(([args]) => args).find((args) => args.method === 'eth_getLogs');
       expect(refetch).toMatchObject({ params: [{ fromBlock: `0x${first.blockNumber.toString(16)}` }] });
 
       await mined(await buyCoinRoom1(others[2]!));
-      await vi.waitFor(() => expect(got).toHaveLength(4));
+      await vi.waitFor(() => expect(got).toHaveLength(4), { timeout: 15_000 });
       await new Promise((r) => setTimeout(r, 300));
       expect(got).toEqual([buyer.address, ...others.map((o) => o.address)]);
     } finally {

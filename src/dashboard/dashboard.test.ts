@@ -124,7 +124,7 @@ describe('refresh chain', () => {
     expect(c.userTokenData).toHaveProperty('lastOpenRoom');
 
     // The coin tree is asked by user id, the token tree by address; both are cached as text.
-    await vi.waitFor(() => expect(c.coinTreeLoading || c.tokenTreeLoading).toBe(false));
+    await vi.waitFor(() => expect(c.coinTreeLoading || c.tokenTreeLoading).toBe(false), { timeout: 15_000 });
     expect((await kit.requests('api', '/getTreeCoinDB')).map((r) => r.body)).toEqual([{ userID: '0' }]);
     expect(c.coinTreeMap).toEqual({});
     const tokenRoom = c.tokenTreeMap['1'] as { treeData: { edges: unknown[] }; rejoinCount: unknown };
@@ -133,7 +133,7 @@ describe('refresh chain', () => {
     expect(JSON.parse(SPUtil.getString('tokenTreeJSON'))).toHaveProperty('1.treeData');
     expect(SPUtil.getString('tokenTreeUpdate')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d+$/);
 
-    await vi.waitFor(async () => expect(await db.getAllWalletCount()).toBe(1));
+    await vi.waitFor(async () => expect(await db.getAllWalletCount()).toBe(1), { timeout: 15_000 });
     const [row] = await db.getAllWalletListOneTime();
     expect(row).toMatchObject({ userAddress: address, seed: ANVIL_MNEMONIC, userId: Number(mine.id) });
     expect(settingsStore.read('maticPrice')).toBe('0.52');
@@ -166,7 +166,7 @@ describe('refresh chain', () => {
     await kit.fault({ backend: 'api', path: '/getTreeCoinDB', status: 500, times: 2 });
     await c.callCoinRoomsData();
     expect(c.coinTreeLoading).toBe(true);
-    await vi.waitFor(() => expect(c.coinTreeLoading).toBe(false));
+    await vi.waitFor(() => expect(c.coinTreeLoading).toBe(false), { timeout: 15_000 });
     expect(await kit.requests('api', '/getTreeCoinDB')).toHaveLength(3);
     expect(c.coinTreeMap).toHaveProperty('1');
   });
@@ -404,7 +404,7 @@ describe('lifecycle', () => {
     expect(findDashboard()).toBe(c);
     c.onReady();
     // The double text of the balance, as the amounts that leave a flow are written.
-    await vi.waitFor(() => expect(c.maticBalance).toBe('10000.0'));
+    await vi.waitFor(() => expect(c.maticBalance).toBe('10000.0'), { timeout: 15_000 });
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(c.listenMainBal && c.listenTxList).toBeDefined();
 

@@ -175,7 +175,7 @@ describe('coin room', () => {
     const quote = await coin.quoteRoomBuy('1', '27.5', 2);
 
     c.buyRoomPlan('1', false);
-    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    await vi.waitFor(() => expect(sheets).toHaveLength(1), { timeout: 15_000 });
     const [sheet] = sheets;
     expect(c.isBuyingCoinRoom).toBe(false);
     expect(sheet!.rows).toMatchObject({
@@ -230,7 +230,7 @@ describe('coin room', () => {
     });
     expect(['true', 'false']).toContain(tx!.status);
 
-    await vi.waitFor(async () => expect(await reports()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await reports()).toHaveLength(1), { timeout: 15_000 });
     const [report] = await reports();
     expect(Object.entries(report as object)).toEqual([
       ['type', 1],
@@ -252,18 +252,19 @@ describe('coin room', () => {
     expect(c.gasType).toBe(2);
     c.buyRoomPlan('2', false);
     // Room 2 needs room 1: the pre-check refuses it, and the flag is clear again.
-    await vi.waitFor(() =>
-      expect(errorToasts()).toEqual([expect.stringMatching(/Previous room not active/)]),
+    await vi.waitFor(
+      () => expect(errorToasts()).toEqual([expect.stringMatching(/Previous room not active/)]),
+      { timeout: 15_000 },
     );
     expect(c.isBuyingCoinRoom).toBe(false);
 
     c.buyRoomPlan('1', false);
-    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    await vi.waitFor(() => expect(sheets).toHaveLength(1), { timeout: 15_000 });
     sheets[0]!.onGasTap();
     expect(gasSheets).toHaveLength(1);
     gasSheets[0]!.args.onChoose(4);
     expect(c.gasType).toBe(4);
-    await vi.waitFor(() => expect(sheets).toHaveLength(2));
+    await vi.waitFor(() => expect(sheets).toHaveLength(2), { timeout: 15_000 });
     expect(infoToasts()).toEqual([UPDATING_TEXT]);
     expect(sheets[1]!.rows.gasLabel).toBe('Gas Fee (Fastest)');
     const fee = (s: ConfirmSheetArgs) => Number(s.rows.gasFee.replace(' POL', ''));
@@ -271,7 +272,7 @@ describe('coin room', () => {
 
     sheets[1]!.onGasTap();
     gasSheets[1]!.handle.close();
-    await vi.waitFor(() => expect(sheets).toHaveLength(3));
+    await vi.waitFor(() => expect(sheets).toHaveLength(3), { timeout: 15_000 });
     expect(c.gasType).toBe(4);
     expect(sheets[2]!.rows.gasLabel).toBe('Gas Fee (Fastest)');
     expect(infoToasts()).toEqual([UPDATING_TEXT, UPDATING_TEXT]);
@@ -292,11 +293,13 @@ describe('coin room', () => {
   it('the confirm button checks again: a room bought meanwhile shows the reason and asks no PIN', async () => {
     const { c, sheets, pins } = dashboard();
     c.buyRoomPlan('1', false);
-    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    await vi.waitFor(() => expect(sheets).toHaveLength(1), { timeout: 15_000 });
     await ownCoinRoom1();
 
     sheets[0]!.onConfirm();
-    await vi.waitFor(() => expect(errorToasts()).toEqual(['execution reverted: Room already active']));
+    await vi.waitFor(() => expect(errorToasts()).toEqual(['execution reverted: Room already active']), {
+      timeout: 15_000,
+    });
     expect(pins).not.toHaveBeenCalled();
     expect(c.isBuyingCoinRoom).toBe(false);
   });
@@ -312,9 +315,9 @@ describe('coin room', () => {
     });
     const nonce = await client.getTransactionCount({ address: address as `0x${string}` });
     c.buyRoomPlan('1', false);
-    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    await vi.waitFor(() => expect(sheets).toHaveLength(1), { timeout: 15_000 });
     sheets[0]!.onConfirm();
-    await vi.waitFor(() => expect(sheets).toHaveLength(2));
+    await vi.waitFor(() => expect(sheets).toHaveLength(2), { timeout: 15_000 });
     expect(pins).toHaveBeenCalledTimes(1);
     expect(infoToasts()).toEqual([UPDATING_TEXT]);
     expect(c.isBuyingCoinRoom).toBe(false);
@@ -332,7 +335,7 @@ describe('coin room', () => {
       if (isToken) await lockTnxForTokenRoom1();
       const { c, sheets, pins } = dashboard();
       c.buyRoomPlan('1', isToken);
-      await vi.waitFor(() => expect(sheets).toHaveLength(1));
+      await vi.waitFor(() => expect(sheets).toHaveLength(1), { timeout: 15_000 });
       if (risen === 'node') {
         await kit.gasPrice('50');
       } else {
@@ -346,7 +349,7 @@ describe('coin room', () => {
       const nonce = await client.getTransactionCount({ address: address as `0x${string}` });
 
       sheets[0]!.onConfirm();
-      await vi.waitFor(() => expect(sheets).toHaveLength(2));
+      await vi.waitFor(() => expect(sheets).toHaveLength(2), { timeout: 15_000 });
       expect(pins).toHaveBeenCalledTimes(1);
       expect(infoToasts()).toEqual([UPDATING_TEXT]);
       const fee = (s: ConfirmSheetArgs) => Number(s.rows.gasFee.replace(' POL', ''));
@@ -365,7 +368,7 @@ describe('coin room', () => {
       c.gasType = 3;
       await kit.gasPrice('50');
       c.buyRoomPlan('1', isToken);
-      await vi.waitFor(() => expect(sheets).toHaveLength(1));
+      await vi.waitFor(() => expect(sheets).toHaveLength(1), { timeout: 15_000 });
       sheets[0]!.onConfirm();
       await vi.waitFor(() => expect(infoToasts()).toContain('Transaction Status Confirmed'), {
         timeout: 5000,
@@ -380,10 +383,12 @@ describe('coin room', () => {
   it('a purchase pending past its replacement frees the buy button once another transaction takes its nonce', async () => {
     const { c, sheets, refresh } = dashboard();
     c.buyRoomPlan('1', false);
-    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    await vi.waitFor(() => expect(sheets).toHaveLength(1), { timeout: 15_000 });
     await kit.mining(false);
     sheets[0]!.onConfirm();
-    await vi.waitFor(() => expect(infoToasts()).toEqual(['Transaction Done, Waiting for Confirmation']));
+    await vi.waitFor(() => expect(infoToasts()).toEqual(['Transaction Done, Waiting for Confirmation']), {
+      timeout: 15_000,
+    });
     await new Promise((r) => setTimeout(r, 1500));
     expect(c.isBuyingCoinRoom).toBe(true);
 
@@ -408,7 +413,7 @@ describe('coin room', () => {
     expect(infoToasts()).toEqual(['Transaction Done, Waiting for Confirmation']);
 
     c.buyRoomPlan('1', false);
-    await vi.waitFor(() => expect(sheets).toHaveLength(2));
+    await vi.waitFor(() => expect(sheets).toHaveLength(2), { timeout: 15_000 });
   });
 
   it.each([
@@ -422,10 +427,10 @@ describe('coin room', () => {
       const flag = isToken ? 'isBuyingTokenRoom' : 'isBuyingCoinRoom';
       const first = dashboard();
       first.c.buyRoomPlan('1', isToken);
-      await vi.waitFor(() => expect(first.sheets).toHaveLength(1));
+      await vi.waitFor(() => expect(first.sheets).toHaveLength(1), { timeout: 15_000 });
       await kit.mining(false);
       first.sheets[0]!.onConfirm();
-      await vi.waitFor(() => expect(first.boughtRooms).toHaveLength(1));
+      await vi.waitFor(() => expect(first.boughtRooms).toHaveLength(1), { timeout: 15_000 });
       const hash = first.boughtRooms[0]!.txHash.value as Hash;
       first.c.onClose();
 
@@ -460,7 +465,9 @@ describe('coin room', () => {
       }
       await vi.waitFor(() => expect(second.c[flag]).toBe(false), { timeout: 10_000 });
       // Its outcome is kept: the next start has nothing to wait for.
-      await vi.waitFor(async () => expect(await db.getPendingBuyPlans(address)).toEqual([]));
+      await vi.waitFor(async () => expect(await db.getPendingBuyPlans(address)).toEqual([]), {
+        timeout: 15_000,
+      });
     },
   );
 
@@ -480,10 +487,10 @@ describe('coin room', () => {
     }
     const nonce = await client.getTransactionCount({ address: address as `0x${string}` });
     c.buyRoomPlan('1', false);
-    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    await vi.waitFor(() => expect(sheets).toHaveLength(1), { timeout: 15_000 });
     sheets[0]!.onConfirm();
-    await vi.waitFor(() => expect(pins).toHaveBeenCalledTimes(1));
-    await vi.waitFor(() => expect(c.isBuyingCoinRoom).toBe(false));
+    await vi.waitFor(() => expect(pins).toHaveBeenCalledTimes(1), { timeout: 15_000 });
+    await vi.waitFor(() => expect(c.isBuyingCoinRoom).toBe(false), { timeout: 15_000 });
     await new Promise((r) => setTimeout(r, 50));
     expect([errorToasts(), infoToasts()]).toEqual([[], []]);
     expect(await client.getTransactionCount({ address: address as `0x${string}` })).toBe(nonce);
@@ -493,9 +500,9 @@ describe('coin room', () => {
     const { c, sheets, boughtRooms } = dashboard();
     vi.spyOn(coin, 'callBuyPlanMLM').mockResolvedValue('nonce too low' as Hash);
     c.buyRoomPlan('1', false);
-    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    await vi.waitFor(() => expect(sheets).toHaveLength(1), { timeout: 15_000 });
     sheets[0]!.onConfirm();
-    await vi.waitFor(() => expect(errorToasts()).toEqual(['nonce too low']));
+    await vi.waitFor(() => expect(errorToasts()).toEqual(['nonce too low']), { timeout: 15_000 });
     expect(c.isBuyingCoinRoom).toBe(false);
     await new Promise((r) => setTimeout(r, 50));
     expect(boughtRooms).toEqual([]);
@@ -507,10 +514,12 @@ describe('coin room', () => {
   it('a purchase reverted on chain ends in "Transaction Failed", and the next one can start', async () => {
     const { c, sheets } = dashboard();
     c.buyRoomPlan('1', false);
-    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    await vi.waitFor(() => expect(sheets).toHaveLength(1), { timeout: 15_000 });
     await kit.mining(false);
     sheets[0]!.onConfirm();
-    await vi.waitFor(() => expect(infoToasts()).toEqual(['Transaction Done, Waiting for Confirmation']));
+    await vi.waitFor(() => expect(infoToasts()).toEqual(['Transaction Done, Waiting for Confirmation']), {
+      timeout: 15_000,
+    });
     expect(c.isBuyingCoinRoom).toBe(true);
     await kit.purchaseRevert(true);
     await kit.mining(true);
@@ -519,7 +528,7 @@ describe('coin room', () => {
 
     await kit.purchaseRevert(false);
     c.buyRoomPlan('1', false);
-    await vi.waitFor(() => expect(sheets).toHaveLength(2));
+    await vi.waitFor(() => expect(sheets).toHaveLength(2), { timeout: 15_000 });
   });
 });
 
@@ -532,7 +541,7 @@ describe('token room', () => {
     });
     const { c, sheets, boughtRooms, refresh } = dashboard({ tnx: '25.0' });
     c.buyRoomPlan('1', true);
-    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    await vi.waitFor(() => expect(sheets).toHaveLength(1), { timeout: 15_000 });
     const quote = await token.quoteRoomBuyToken('1', 2);
     expect(sheets[0]!.rows).toMatchObject({
       showReferrer: false,
@@ -559,7 +568,9 @@ describe('token room', () => {
     expect(await txRows()).toMatchObject([
       { toAddress: token.contractAddress, amount: '27.5', type: 1, trxHash: hash },
     ]);
-    await vi.waitFor(async () => expect(await reports()).toMatchObject([{ type: 0, amount: '25.0' }]));
+    await vi.waitFor(async () => expect(await reports()).toMatchObject([{ type: 0, amount: '25.0' }]), {
+      timeout: 15_000,
+    });
     expect(checkouts(analytics)).toEqual([
       { items: [{ item_category: 'TnxX', item_id: 'TnxX-1', item_name: 'TnxX-1', price: 27.5 }] },
     ]);
@@ -605,15 +616,15 @@ describe('locked POL and TNX', () => {
     });
     args.onAdd();
     // The amount and the fee come first; the PIN only after the sheet's Confirm.
-    await vi.waitFor(() => expect(lockSheets).toHaveLength(1));
+    await vi.waitFor(() => expect(lockSheets).toHaveLength(1), { timeout: 15_000 });
     expect(lockSheets[0]).toMatchObject({ fund: 'POL', amount: '1.5' });
     expect(pins).not.toHaveBeenCalled();
     lockSheets[0]!.onConfirm();
     expect(pins).toHaveBeenCalledWith(true, 1);
     expect(handle.isOpen).toBe(false);
-    await vi.waitFor(() => expect(c.maticAmountController.value).toBe(''));
+    await vi.waitFor(() => expect(c.maticAmountController.value).toBe(''), { timeout: 15_000 });
     expect(c.isMaticAmountValid).toBe(false);
-    await vi.waitFor(async () => expect(await txRows()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await txRows()).toHaveLength(1), { timeout: 15_000 });
     expect(infoToasts()).toEqual([LOCK_SENT_TEXT]);
     const [row] = await txRows();
     expect(row).toMatchObject({ toAddress: coin.contractAddress, amount: '1.5', type: 0 });

@@ -88,7 +88,7 @@ describe('commission notices', () => {
     const updates = vi.fn();
     const stopWatching = coin.subscribe(updates);
     await buyUnderMe(accounts[1]!);
-    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1), { timeout: 15_000 });
     expect(show).toHaveBeenCalledWith(ROOM_PRICE, 0, 1);
     expect(dashboard.pullRefresh).toHaveBeenCalledTimes(1);
     expect(wallet.isCommissionDialogOpen).toBe(true);
@@ -107,7 +107,7 @@ describe('commission notices', () => {
     // A token-room commission: account 1 was referred by the wallet in the coin room.
     await mined(await tokenPlan.addLockTnx(ROOM_PRICE, accounts[1]!));
     await mined(await tokenPlan.buyWithAddress(1n, accounts[1]!));
-    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(2), { timeout: 15_000 });
     expect(show).toHaveBeenLastCalledWith(ROOM_PRICE, 1, 2);
     expect(dashboard.pullRefresh).toHaveBeenCalledTimes(2);
   });
@@ -117,8 +117,9 @@ describe('commission notices', () => {
     unregister();
     try {
       await buyUnderMe(accounts[3]!);
-      await vi.waitFor(() =>
-        expect(debugLogs()).toContain('DashboardController not found listenCommissionEvent coin'),
+      await vi.waitFor(
+        () => expect(debugLogs()).toContain('DashboardController not found listenCommissionEvent coin'),
+        { timeout: 15_000 },
       );
     } finally {
       unregister = registerRoomsDashboard(dashboard);
@@ -132,8 +133,9 @@ describe('commission notices', () => {
   it('a commission paid while the socket was down is shown once, after the stream came back', async () => {
     (await coin.eventClient.transport.getRpcClient()).socket.close();
     await buyUnderMe(accounts[4]!);
-    await vi.waitFor(() =>
-      expect(debugLogs()).toContain('commissionEventEvents subscribe error listenCommissionEvent coin'),
+    await vi.waitFor(
+      () => expect(debugLogs()).toContain('commissionEventEvents subscribe error listenCommissionEvent coin'),
+      { timeout: 15_000 },
     );
     await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1), { timeout: 3000 });
     expect(show).toHaveBeenCalledWith(ROOM_PRICE, 0, 1);

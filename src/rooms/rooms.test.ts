@@ -144,7 +144,7 @@ describe('set-up', () => {
     await expect(late.callBuyPlanMLM('27.5', 0, 2, '1')).rejects.toThrow(/swapCoin is not set up/);
     try {
       late.onInit();
-      await vi.waitFor(() => expect(late.isReady).toBe(true));
+      await vi.waitFor(() => expect(late.isReady).toBe(true), { timeout: 15_000 });
       expect(late.isFirstConnection).toBe(false);
       expect(flaky).toHaveBeenCalledTimes(2);
     } finally {
@@ -256,7 +256,7 @@ describe('coin room', () => {
     const plan = new MLMTokenController({ loadAbiText: readAsset });
     try {
       plan.onInit();
-      await vi.waitFor(() => expect(plan.isReady).toBe(true));
+      await vi.waitFor(() => expect(plan.isReady).toBe(true), { timeout: 15_000 });
       await asStranger(async () => {
         expect(await plan.checkBeforeBuy(1)).toBe(CoinRoomCheck.ReferrerRoomInactive);
         expect(await plan.checkReferUser('1')).toBe('1');

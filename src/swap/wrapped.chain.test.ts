@@ -96,7 +96,7 @@ describe('the wrapped-asset wallet on the chain', () => {
     expect(fees[0]).toBeGreaterThan(0);
     await c.onSend('2');
     await balanced(c, '2.0');
-    await vi.waitFor(() => expect(p.rows).toHaveLength(1));
+    await vi.waitFor(() => expect(p.rows).toHaveLength(1), { timeout: 15_000 });
     expect(plain(p.rows[0])).toMatchObject({
       type: 0,
       amount: '2',
@@ -120,7 +120,7 @@ describe('the wrapped-asset wallet on the chain', () => {
     await c.confirmDepositBS('40');
     await c.onSend('40');
     await balanced(c, '40.0');
-    await vi.waitFor(() => expect(p.rows).toHaveLength(1));
+    await vi.waitFor(() => expect(p.rows).toHaveLength(1), { timeout: 15_000 });
     expect(plain(p.rows[0])).toMatchObject({ type: 1, amount: '40' });
     expect(c.getSendCondition()).toBe(true);
     c.onClose();

@@ -77,15 +77,29 @@ function CropperView({ url, image, onDone }: Props) {
           <Icon src={checkIcon} size={24} />
         </button>
       </header>
-      <div className={styles.cropArea} ref={box} onPointerMove={onMove} onPointerUp={() => (drag.current = undefined)}>
+      <div
+        className={styles.cropArea}
+        ref={box}
+        onPointerMove={onMove}
+        onPointerUp={() => (drag.current = undefined)}
+      >
         <img src={url} alt="" className={styles.cropImage} draggable={false} />
         <div
           className={styles.cropFrame}
           data-testid="crop-frame"
-          style={{ left: `${rect.x * 100}%`, top: `${rect.y * 100}%`, width: `${rect.w * 100}%`, height: `${rect.h * 100}%` }}
+          style={{
+            left: `${rect.x * 100}%`,
+            top: `${rect.y * 100}%`,
+            width: `${rect.w * 100}%`,
+            height: `${rect.h * 100}%`,
+          }}
           onPointerDown={(e) => start('move', e)}
         >
-          <span className={styles.cropHandle} data-testid="crop-handle" onPointerDown={(e) => start('size', e)} />
+          <span
+            className={styles.cropHandle}
+            data-testid="crop-handle"
+            onPointerDown={(e) => start('size', e)}
+          />
         </div>
       </div>
       <div className={styles.cropPresets}>
@@ -132,9 +146,12 @@ export async function cropPicture(file: File): Promise<File | undefined> {
   try {
     const image = await loadImage(url);
     const rect = await new Promise<Rect | undefined>((resolve) => {
-      const handle = nav.dialog(() => <CropperView url={url} image={image} onDone={(r) => handle.close(r)} />, {
-        barrierDismissible: false,
-      });
+      const handle = nav.dialog(
+        () => <CropperView url={url} image={image} onDone={(r) => handle.close(r)} />,
+        {
+          barrierDismissible: false,
+        },
+      );
       void handle.result.then((r) => resolve(r as Rect | undefined));
     });
     if (!rect) return undefined;

@@ -36,31 +36,84 @@ function Inputs({ c, type }: { c: SheetModel; type: Exclude<EditType, 7> }) {
     case 1:
       return (
         <>
-          <input data-testid="first-name" placeholder="First Name" autoCapitalize="words" autoComplete="given-name" value={c.firstNameField} onChange={(e) => c.onFirstNameChange(e.target.value)} />
-          <input data-testid="last-name" placeholder="Last Name" autoCapitalize="words" autoComplete="family-name" value={c.surNameField} onChange={(e) => c.onSurNameChange(e.target.value)} />
+          <input
+            data-testid="first-name"
+            placeholder="First Name"
+            autoCapitalize="words"
+            autoComplete="given-name"
+            value={c.firstNameField}
+            onChange={(e) => c.onFirstNameChange(e.target.value)}
+          />
+          <input
+            data-testid="last-name"
+            placeholder="Last Name"
+            autoCapitalize="words"
+            autoComplete="family-name"
+            value={c.surNameField}
+            onChange={(e) => c.onSurNameChange(e.target.value)}
+          />
         </>
       );
     case 2:
       return (
         <>
-          <input data-testid="city" placeholder="City" autoCapitalize="words" value={c.cityField} onChange={(e) => c.onCityChange(e.target.value)} />
-          <input data-testid="country" placeholder="Country" autoCapitalize="words" value={c.countryField} onChange={(e) => c.onCountryChange(e.target.value)} />
+          <input
+            data-testid="city"
+            placeholder="City"
+            autoCapitalize="words"
+            value={c.cityField}
+            onChange={(e) => c.onCityChange(e.target.value)}
+          />
+          <input
+            data-testid="country"
+            placeholder="Country"
+            autoCapitalize="words"
+            value={c.countryField}
+            onChange={(e) => c.onCountryChange(e.target.value)}
+          />
         </>
       );
     case 3:
-      return <input data-testid="email" type="email" placeholder="Email" autoCapitalize="none" value={c.emailField} onChange={(e) => c.onEmailChange(e.target.value)} />;
+      return (
+        <input
+          data-testid="email"
+          type="email"
+          placeholder="Email"
+          autoCapitalize="none"
+          value={c.emailField}
+          onChange={(e) => c.onEmailChange(e.target.value)}
+        />
+      );
     case 4:
       return (
         <div className={styles.phoneRow}>
           <span>+</span>
-          <input data-testid="country-code" className={styles.code} inputMode="numeric" placeholder="000" value={c.countryCodeField} onChange={(e) => c.onCountryCodeChange(e.target.value)} />
+          <input
+            data-testid="country-code"
+            className={styles.code}
+            inputMode="numeric"
+            placeholder="000"
+            value={c.countryCodeField}
+            onChange={(e) => c.onCountryCodeChange(e.target.value)}
+          />
           <span>-</span>
-          <input data-testid="number" inputMode="numeric" placeholder="Number" value={c.numberField} onChange={(e) => c.onNumberChange(e.target.value)} />
+          <input
+            data-testid="number"
+            inputMode="numeric"
+            placeholder="Number"
+            value={c.numberField}
+            onChange={(e) => c.onNumberChange(e.target.value)}
+          />
         </div>
       );
     case 5:
       return (
-        <button type="button" className={styles.tile} data-testid="dob-tile" onClick={() => void c.dobPicker()}>
+        <button
+          type="button"
+          className={styles.tile}
+          data-testid="dob-tile"
+          onClick={() => void c.dobPicker()}
+        >
           {c.dobChosen ? c.pendingDob : c.today}
         </button>
       );
@@ -70,7 +123,13 @@ function Inputs({ c, type }: { c: SheetModel; type: Exclude<EditType, 7> }) {
           {GENDERS.map((g) => (
             <label key={g} className={styles.gender}>
               <span>{g}</span>
-              <input type="radio" name="gender" data-testid={`gender-${g}`} checked={c.pendingGender === g} onChange={() => c.onGender(g)} />
+              <input
+                type="radio"
+                name="gender"
+                data-testid={`gender-${g}`}
+                checked={c.pendingGender === g}
+                onChange={() => c.onGender(g)}
+              />
             </label>
           ))}
         </div>

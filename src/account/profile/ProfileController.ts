@@ -112,7 +112,8 @@ export class ProfileController extends CustomController {
     this.userId = get('userID');
     this.fullName = `${get('user_first_name')} ${get('user_ser_name')}`;
     const image = get(USER_IMAGE_URL);
-    this.avatarUrl = image === '' ? settings.avatarServiceUrl + this.address : `${image}?${this.#now().getTime()}`;
+    this.avatarUrl =
+      image === '' ? settings.avatarServiceUrl + this.address : `${image}?${this.#now().getTime()}`;
     this.hasCustomAvatar = image !== '';
     const city = get('user_city');
     const country = get('user_country');
@@ -287,7 +288,13 @@ export class ProfileController extends CustomController {
   }
 
   /** Posts one edit; on the server's yes writes `stored` and shows `done`. */
-  async #edit(editType: string, fields: Record<string, string>, stored: Record<string, string>, done: string, before?: () => void): Promise<boolean> {
+  async #edit(
+    editType: string,
+    fields: Record<string, string>,
+    stored: Record<string, string>,
+    done: string,
+    before?: () => void,
+  ): Promise<boolean> {
     const body = JSON.stringify({ editType, address: this.address, ...fields });
     let envelope: HttpEnvelope = { resStatus: false, data: '' };
     await http().callPostApi(`${settings.apiBaseUrl}/editProfile`, body, (e) => {
@@ -338,7 +345,12 @@ export class ProfileController extends CustomController {
   }
 
   saveGender(): Promise<boolean> {
-    return this.#edit('6', { gender: this.pendingGender }, { user_gender: this.pendingGender }, 'gender_change');
+    return this.#edit(
+      '6',
+      { gender: this.pendingGender },
+      { user_gender: this.pendingGender },
+      'gender_change',
+    );
   }
 
   async resetImage(): Promise<boolean> {

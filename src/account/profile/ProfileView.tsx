@@ -20,7 +20,18 @@ interface ItemProps {
   showRipple?: boolean;
 }
 
-function ProfileItem({ testId, title, description, value, avatar, buttonText = 'Edit', onTap, showResetButton = false, onResetTap, showRipple = false }: ItemProps) {
+function ProfileItem({
+  testId,
+  title,
+  description,
+  value,
+  avatar,
+  buttonText = 'Edit',
+  onTap,
+  showResetButton = false,
+  onResetTap,
+  showRipple = false,
+}: ItemProps) {
   return (
     <div className={styles.item} data-testid={testId}>
       <p className={styles.title}>{title}</p>
@@ -28,7 +39,13 @@ function ProfileItem({ testId, title, description, value, avatar, buttonText = '
       <div className={styles.line}>
         {avatar !== undefined ? (
           <span className={styles.disc}>
-            <img className={styles.avatar} src={avatar} alt="" data-testid="profile-avatar" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
+            <img
+              className={styles.avatar}
+              src={avatar}
+              alt=""
+              data-testid="profile-avatar"
+              onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+            />
           </span>
         ) : (
           <span className={styles.value} data-testid={`${testId}-value`}>
@@ -37,11 +54,21 @@ function ProfileItem({ testId, title, description, value, avatar, buttonText = '
         )}
         <span className={styles.buttons}>
           {showResetButton && (
-            <button type="button" className={styles.reset} data-testid={`${testId}-reset`} onClick={onResetTap}>
+            <button
+              type="button"
+              className={styles.reset}
+              data-testid={`${testId}-reset`}
+              onClick={onResetTap}
+            >
               Reset
             </button>
           )}
-          <button type="button" className={showRipple ? `${styles.action} ${styles.ripple}` : styles.action} data-testid={`${testId}-button`} onClick={onTap}>
+          <button
+            type="button"
+            className={showRipple ? `${styles.action} ${styles.ripple}` : styles.action}
+            data-testid={`${testId}-button`}
+            onClick={onTap}
+          >
             {buttonText}
           </button>
         </span>
@@ -56,7 +83,9 @@ function Profile() {
   const c = useController(registry.find(ProfileController));
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    return c.attachScroller(() => list.current?.scrollTo({ top: list.current.scrollHeight, behavior: 'smooth' }));
+    return c.attachScroller(() =>
+      list.current?.scrollTo({ top: list.current.scrollHeight, behavior: 'smooth' }),
+    );
   }, [c]);
   const pulse = c.mode === 1 || c.mode === 2;
   return (
@@ -76,10 +105,22 @@ function Profile() {
         ]}
       />
       <div ref={list} className={styles.body}>
-        <button type="button" className={styles.reload} data-testid="profile-reload" onClick={() => c.getUserData()} aria-label="Reload">
+        <button
+          type="button"
+          className={styles.reload}
+          data-testid="profile-reload"
+          onClick={() => c.getUserData()}
+          aria-label="Reload"
+        >
           <Icon src={refreshIcon} size={22} />
         </button>
-        <ProfileItem testId="row-name" title="Name" description="Set a customize name for your profile." value={c.fullName} onTap={() => c.openBottomSheet(1)} />
+        <ProfileItem
+          testId="row-name"
+          title="Name"
+          description="Set a customize name for your profile."
+          value={c.fullName}
+          onTap={() => c.openBottomSheet(1)}
+        />
         <ProfileItem
           testId="row-avatar"
           title="Avatar"
@@ -90,8 +131,22 @@ function Profile() {
           showResetButton={c.hasCustomAvatar}
           onResetTap={() => void c.resetImage()}
         />
-        <ProfileItem testId="row-place" title="City and Country" description="Set a customize city & country for your profile." value={c.place} buttonText={addOr(c.place, 'Edit')} onTap={() => c.openBottomSheet(2)} />
-        <ProfileItem testId="row-email" title="Email" description="Set a customize email for your profile." value={c.email} buttonText={addOr(c.email, 'Edit')} onTap={() => c.openBottomSheet(3)} />
+        <ProfileItem
+          testId="row-place"
+          title="City and Country"
+          description="Set a customize city & country for your profile."
+          value={c.place}
+          buttonText={addOr(c.place, 'Edit')}
+          onTap={() => c.openBottomSheet(2)}
+        />
+        <ProfileItem
+          testId="row-email"
+          title="Email"
+          description="Set a customize email for your profile."
+          value={c.email}
+          buttonText={addOr(c.email, 'Edit')}
+          onTap={() => c.openBottomSheet(3)}
+        />
         <ProfileItem
           testId="row-number"
           title="Whatsapp & Contact Number"
@@ -101,8 +156,22 @@ function Profile() {
           showRipple={pulse}
           onTap={() => c.openBottomSheet(4)}
         />
-        <ProfileItem testId="row-dob" title="DOB" description="Set a customize DOB for your profile." value={c.dob} buttonText={addOr(c.dob, 'Change')} onTap={() => c.openBottomSheet(5)} />
-        <ProfileItem testId="row-gender" title="Gender" description="Set gender for your profile." value={c.gender} buttonText={addOr(c.gender, 'Change')} onTap={() => c.openBottomSheet(6)} />
+        <ProfileItem
+          testId="row-dob"
+          title="DOB"
+          description="Set a customize DOB for your profile."
+          value={c.dob}
+          buttonText={addOr(c.dob, 'Change')}
+          onTap={() => c.openBottomSheet(5)}
+        />
+        <ProfileItem
+          testId="row-gender"
+          title="Gender"
+          description="Set gender for your profile."
+          value={c.gender}
+          buttonText={addOr(c.gender, 'Change')}
+          onTap={() => c.openBottomSheet(6)}
+        />
       </div>
     </div>
   );

@@ -125,7 +125,9 @@ describe('profile saves', () => {
 
   it('uploads the cropped picture and stores its address in both stores', async () => {
     const c = registry.put(new ProfileController({ mode: 0, now: () => new Date(5_000) }));
-    const file = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'cropped_1.jpg', { type: 'image/jpeg' });
+    const file = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'cropped_1.jpg', {
+      type: 'image/jpeg',
+    });
     await c.onUploadAvatar(file);
     const upload = api.requests.find((r) => r.path === '/uploadUserDP');
     expect(upload?.query).toEqual({ address: A });

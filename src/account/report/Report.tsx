@@ -53,11 +53,21 @@ function TypeMenu({ c }: { c: ReportController }) {
           ))}
           <div className={styles.roomItem} data-testid="room-item">
             <span>{tr('room')}</span>
-            <button type="button" aria-label="Previous room" data-testid="room-down" onClick={() => c.decreaseReportRoom()}>
+            <button
+              type="button"
+              aria-label="Previous room"
+              data-testid="room-down"
+              onClick={() => c.decreaseReportRoom()}
+            >
               <Icon src={leftIcon} size={24} />
             </button>
             <span data-testid="room-value">{c.reportRoom === 0 ? 'All' : c.reportRoom}</span>
-            <button type="button" aria-label="Next room" data-testid="room-up" onClick={() => c.increaseReportRoom()}>
+            <button
+              type="button"
+              aria-label="Next room"
+              data-testid="room-up"
+              onClick={() => c.increaseReportRoom()}
+            >
               <Icon src={rightIcon} size={24} />
             </button>
           </div>
@@ -123,7 +133,12 @@ function PlanPage({ c, type }: { c: ReportController; type: 0 | 1 }) {
       }}
     >
       <div className={styles.filters}>
-        <button type="button" className={styles.chip} data-testid="date-chip" onClick={() => void c.dateTimeRangePicker()}>
+        <button
+          type="button"
+          className={styles.chip}
+          data-testid="date-chip"
+          onClick={() => void c.dateTimeRangePicker()}
+        >
           from:- {c.startLabel} to:- {c.endLabel}
         </button>
         <TypeMenu c={c} />
@@ -137,7 +152,12 @@ function PlanPage({ c, type }: { c: ReportController; type: 0 | 1 }) {
       ) : (
         <ul className={styles.list}>
           {rows.map((row, i) => (
-            <li key={i} className={styles.row} data-testid="report-row" onClick={() => openDetail(c, i, rows)}>
+            <li
+              key={i}
+              className={styles.row}
+              data-testid="report-row"
+              onClick={() => openDetail(c, i, rows)}
+            >
               <div>
                 <p>
                   {tr('room')}- {jsonToText(row.room)}
@@ -201,7 +221,9 @@ function AlertPage({ c }: { c: ReportController }) {
 /** The dashboard's report tab; one controller serves every build while the dashboard lives. */
 export function Report() {
   const c = useController(
-    registry.isRegistered(ReportController) ? registry.find(ReportController) : registry.put(new ReportController()),
+    registry.isRegistered(ReportController)
+      ? registry.find(ReportController)
+      : registry.put(new ReportController()),
   );
   const [tab, setTab] = useState(0);
   return (
@@ -213,7 +235,14 @@ export function Report() {
         titleColor={AppDarkColor.onSurface}
         showBack={false}
         action={[
-          <button key="refresh" type="button" className={styles.icon} aria-label="Refresh" data-testid="report-refresh" onClick={() => c.refresh()}>
+          <button
+            key="refresh"
+            type="button"
+            className={styles.icon}
+            aria-label="Refresh"
+            data-testid="report-refresh"
+            onClick={() => c.refresh()}
+          >
             <Icon src={refreshIcon} size={22} />
           </button>,
         ]}

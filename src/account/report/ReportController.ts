@@ -88,7 +88,8 @@ export class ReportController extends CustomController {
     this.update();
     if (!envelope.resStatus) return;
     const data = envelope.data;
-    if (!isRecord(data) || !Array.isArray(data.data)) throw new TypeError('The report answer holds no row list');
+    if (!isRecord(data) || !Array.isArray(data.data))
+      throw new TypeError('The report answer holds no row list');
     this.#setRows(type, [...this.#rows(type), ...(data.data as JsonRow[])]);
     if (type === 0) {
       this.coinTotalPol = jsonToDouble(data.totalMatic);

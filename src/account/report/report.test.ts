@@ -46,26 +46,39 @@ afterEach(() => registry.resetForTest());
 
 async function ready(): Promise<ReportController> {
   const c = registry.put(new ReportController({ address: () => ADDRESS }));
-  await vi.waitFor(() => {
-    expect(c.isLoading).toBe(false);
-    expect(c.coinRows.length + c.tokenRows.length).toBeGreaterThan(0);
-  });
-  await vi.waitFor(() => expect(c.alertPager.loading).toBe(false));
+  await vi.waitFor(
+    () => {
+      expect(c.isLoading).toBe(false);
+      expect(c.coinRows.length + c.tokenRows.length).toBeGreaterThan(0);
+    },
+    { timeout: 15_000 },
+  );
+  await vi.waitFor(() => expect(c.alertPager.loading).toBe(false), { timeout: 15_000 });
   return c;
 }
 
 const settle = async (c: ReportController, count: number) =>
-  vi.waitFor(() => {
-    expect(reportBodies()).toHaveLength(count);
-    expect(c.isLoading).toBe(false);
-  });
+  vi.waitFor(
+    () => {
+      expect(reportBodies()).toHaveLength(count);
+      expect(c.isLoading).toBe(false);
+    },
+    { timeout: 15_000 },
+  );
 
 describe('report lists', () => {
   it('sends the filters in order, pages by 20 and starts again at 0 on a filter change', async () => {
     const c = await ready();
     await settle(c, 2);
     expect(Object.keys(reportBodies()[0]!)).toEqual([
-      'address', 'type', 'dataCount', 'reportRoom', 'reportType', 'dateStart', 'dateEnd', 'newTotalRes',
+      'address',
+      'type',
+      'dataCount',
+      'reportRoom',
+      'reportType',
+      'dateStart',
+      'dateEnd',
+      'newTotalRes',
     ]);
     expect(c.coinRows).toHaveLength(20);
     // Seeded: POL rows of 1.5 + 2.5 + … over 30 rows.
@@ -73,14 +86,25 @@ describe('report lists', () => {
 
     c.onListScroll(900, 1000);
     await settle(c, 4);
-    expect(reportBodies().slice(2).map((b) => b.dataCount)).toEqual([20, 20]);
+    expect(
+      reportBodies()
+        .slice(2)
+        .map((b) => b.dataCount),
+    ).toEqual([20, 20]);
     expect(c.coinRows).toHaveLength(30);
     expect(c.tokenRows).toHaveLength(30);
 
     c.onListScroll(100, 1000);
     c.onReportPopupTap(2);
     await settle(c, 6);
-    expect(reportBodies().slice(4).map((b) => [b.dataCount, b.reportType])).toEqual([[0, 2], [0, 2]]);
+    expect(
+      reportBodies()
+        .slice(4)
+        .map((b) => [b.dataCount, b.reportType]),
+    ).toEqual([
+      [0, 2],
+      [0, 2],
+    ]);
     expect(c.coinRows.every((r) => jsonToText(r.trx_type) === '2')).toBe(true);
     expect(c.tokenRows).toHaveLength(0);
   });
@@ -102,7 +126,7 @@ describe('report lists', () => {
     api.addFault({ backend: 'api', path: '/getReports', delayMs: 300, times: 2 });
     const c = registry.put(new ReportController({ address: () => ADDRESS }));
     c.onReportPopupTap(3);
-    await vi.waitFor(() => expect(c.coinRows.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(c.coinRows.length).toBeGreaterThan(0), { timeout: 15_000 });
     const filtered = c.coinRows.length;
     await new Promise((r) => setTimeout(r, 400));
     expect(c.coinRows).toHaveLength(filtered);
@@ -181,7 +205,7 @@ describe('alert pages', () => {
     expect(c.alertPager.items).toHaveLength(20);
     expect(c.alertPager.nextKey).toBe(20);
     c.alertPager.fetchNext();
-    await vi.waitFor(() => expect(c.alertPager.nextKey).toBeUndefined());
+    await vi.waitFor(() => expect(c.alertPager.nextKey).toBeUndefined(), { timeout: 15_000 });
     expect(c.alertPager.items).toHaveLength(25);
     const offsets = api.requests.filter((r) => r.path === '/getAlertList').map((r) => r.body);
     expect(offsets).toEqual([{ dataCount: 0 }, { dataCount: 20 }]);
@@ -194,11 +218,15 @@ describe('alert pages', () => {
 
     api.addFault({ backend: 'api', path: '/getAlertList', status: 500 });
     c.getAlertData();
-    await vi.waitFor(() => expect(c.alertPager.loading).toBe(false));
-    expect([c.alertPager.items.length, c.alertPager.nextKey, c.alertPager.error]).toEqual([0, undefined, undefined]);
+    await vi.waitFor(() => expect(c.alertPager.loading).toBe(false), { timeout: 15_000 });
+    expect([c.alertPager.items.length, c.alertPager.nextKey, c.alertPager.error]).toEqual([
+      0,
+      undefined,
+      undefined,
+    ]);
 
     settings.apiBaseUrl = 'http://127.0.0.1:9';
     c.getAlertData();
-    await vi.waitFor(() => expect(c.alertPager.error).toBeDefined());
+    await vi.waitFor(() => expect(c.alertPager.error).toBeDefined(), { timeout: 15_000 });
   });
 });

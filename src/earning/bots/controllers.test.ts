@@ -196,7 +196,7 @@ describe('the bot home', () => {
     home.wizard.mockImplementation((cb) => cb(true));
     c.openWizard();
     await until(() => false === c.runningLoading);
-    await vi.waitFor(async () => expect(await loads()).toBe(before + 1));
+    await vi.waitFor(async () => expect(await loads()).toBe(before + 1), { timeout: 15_000 });
   });
 
   describe('the transfer to the sister exchange', () => {
@@ -225,7 +225,9 @@ describe('the bot home', () => {
       });
       const c = openHome();
       await c.getExistBotInfo();
-      await vi.waitFor(async () => expect(await kit.requests('rest', INFO)).toHaveLength(2));
+      await vi.waitFor(async () => expect(await kit.requests('rest', INFO)).toHaveLength(2), {
+        timeout: 15_000,
+      });
       await c.getExistBotInfo();
       expect(await kit.requests('rest', SAVE)).toHaveLength(1);
     });

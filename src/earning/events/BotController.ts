@@ -11,7 +11,12 @@ import {
   type PriceSource,
 } from '../../contracts/feeQuote';
 import { currentContracts } from '../../settings';
-import { createChainClient, getCheckedChainId, nodeErrorText, type ChainClient } from '../../wallet-core/chain';
+import {
+  createChainClient,
+  getCheckedChainId,
+  nodeErrorText,
+  type ChainClient,
+} from '../../wallet-core/chain';
 
 export class EventBotUnsetError extends Error {
   constructor() {

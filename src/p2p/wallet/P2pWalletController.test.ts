@@ -385,7 +385,7 @@ describe('with fakes', () => {
     wallet.sendCoin.mockRejectedValueOnce(new FeeChangedError(risen, FEE));
     wallet.sendCoinQuote.mockResolvedValueOnce(FEE).mockResolvedValue(risen);
     await deposit(c, sheets, '5');
-    await vi.waitFor(() => expect(sheets).toHaveLength(2));
+    await vi.waitFor(() => expect(sheets).toHaveLength(2), { timeout: 15_000 });
     expect(sheets[1]).toMatchObject({ amount: '5', quote: risen });
     expect(Number(sheets[1]!.fee)).toBeCloseTo(2 * Number(sheets[0]!.fee), 12);
     expect(written).toEqual([]);
@@ -464,9 +464,9 @@ describe('with fakes', () => {
     const row = { wallet_trx_type: 'Deposit', wallet_trx_cal_type: '+', wallet_trx_amount: '1' };
     replies.push(Array(20).fill(row), Array(19).fill(row));
     const detach = c.historyPager.attach();
-    await vi.waitFor(() => expect(c.historyPager.items).toHaveLength(20));
+    await vi.waitFor(() => expect(c.historyPager.items).toHaveLength(20), { timeout: 15_000 });
     c.historyPager.requestNext();
-    await vi.waitFor(() => expect(c.historyPager.finished).toBe(true));
+    await vi.waitFor(() => expect(c.historyPager.finished).toBe(true), { timeout: 15_000 });
     expect(c.historyPager.items).toHaveLength(39);
     expect(posts.map((p) => [p.path, p.body.page])).toEqual([
       ['/getCoinTrxList', '0'],

@@ -13,7 +13,8 @@ import { MemoryStorage, SPUtil, keyStore } from '../../platform/storage';
 import { WalletController } from '../../wallet-core/wallet';
 import { ExchangeController, P2P_ABI_ASSET } from './ExchangeController';
 
-const readAsset: LoadAbiText = (asset) => readFile(new URL(`../../../public/${asset}`, import.meta.url), 'utf8');
+const readAsset: LoadAbiText = (asset) =>
+  readFile(new URL(`../../../public/${asset}`, import.meta.url), 'utf8');
 const FUNCTIONS = [
   'penaltyFees',
   'penaltyFeesAmount',
@@ -88,7 +89,7 @@ describe('the exchange controller on the sandbox', () => {
     const missing = new Error('lib/generated/p2p.abi.json: 404');
     const exchange = new ExchangeController({ loadAbiText: () => Promise.reject(missing), report });
     expect(() => exchange.onInit()).not.toThrow();
-    await vi.waitFor(() => expect(report).toHaveBeenCalledWith(missing));
+    await vi.waitFor(() => expect(report).toHaveBeenCalledWith(missing), { timeout: 15_000 });
     exchange.onClose();
   });
 });

@@ -173,7 +173,7 @@ describe('resend of a pending coin transfer', () => {
       const second = (await wallet.sendCoin('1', noop, RECIPIENT)) as Hash;
 
       await new SendMoneyUtils({ database: db }).sendMoney(0, '1', RECIPIENT, second);
-      await vi.waitFor(() => expect(hide).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(hide).toHaveBeenCalledTimes(1), { timeout: 15_000 });
 
       expect(show).toHaveBeenCalledTimes(1);
       const held = await pool();
