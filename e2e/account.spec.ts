@@ -228,11 +228,11 @@ test('developer menu: seven taps, the passcode, room 20 and the transaction PIN 
     args: readonly unknown[],
   ) =>
     reader.waitForTransactionReceipt({
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
       hash: await writer.writeContract({
         address,
         abi: tokenRoomAbi,
         functionName,
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
         args: args as any,
         chain: null,
       }),

@@ -1,6 +1,5 @@
 import { assertRecipient } from '../../app-core/controller/address';
 import { errorUtils, showErrorToast } from '../../app-core/dialogs';
-import { tr } from '../../app-core/i18n';
 import { amountInputFault, tooManyDecimalsText } from '../../app-core/numbers';
 import { confirmations } from '../../app-core/controller/confirmations';
 import { Utils } from '../../app-core/format/Utils';
