@@ -46,7 +46,7 @@ function watch(codes: (0 | 1 | 2 | Error)[], isToken = false, mined = () => NONC
     getTransactionCount: vi.fn(async () => mined()),
   };
   const purchases = new RoomPurchases(d as unknown as PurchaseDashboard, {
-    db: {} as Database,
+    db: { setBuyPlanStatus: async () => undefined } as unknown as Database,
     nonceClient: nonceClient as unknown as NonceClient,
   });
   purchases.checkStatusContinuously(HASH, isToken);
