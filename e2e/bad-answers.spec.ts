@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/start';
 import { expect, harnessUrl, test } from './fixtures';
 import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN } from './pages/roads';
+import { listLength } from './pages/longLists';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -133,7 +134,8 @@ test('P2P: a failed balance shows --, never 0; a failed market page is not "No A
   await control.fault({ backend: 'p2p', path: '/walletBalFetch', times: 1, status: 500 });
   const dashboard = await openP2p(page, sandbox);
   const list = dashboard.getByTestId('market-list');
-  await expect(list.getByTestId('market-ad')).toHaveCount(20);
+  await expect(list.getByTestId('market-ad').first()).toBeVisible();
+  await expect.poll(() => listLength(list)).toBe(20);
   // Every coin's list reloads on the side switch: each of them fails.
   await control.fault({ backend: 'p2p', path: '/getPublicAds', drop: true });
   await dashboard.getByRole('button', { name: 'Sell', exact: true }).click();

@@ -28,6 +28,8 @@ async function enterTransactionPin(page: Page): Promise<void> {
 
 /** Pulls the area down from its top with the mouse. */
 async function pull(page: Page, testId: string): Promise<void> {
+  // Raw mouse input is not held back by the navigator's shield after a close: wait it out.
+  await expect(page.getByTestId('nav-closing')).toHaveCount(0);
   const box = (await page.getByTestId(testId).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 10);
   await page.mouse.down();

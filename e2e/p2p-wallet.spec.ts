@@ -9,6 +9,8 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 /** Pulls the area down from its top. */
 async function pull(page: Page, area: Locator, distance = 300): Promise<void> {
+  // Raw mouse input is not held back by the navigator's shield after a close: wait it out.
+  await expect(page.getByTestId('nav-closing')).toHaveCount(0);
   const box = (await area.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
   await page.mouse.down();

@@ -2,6 +2,7 @@ import type { BrowserContext, Page, Request } from '@playwright/test';
 import { mnemonicToAccount } from 'viem/accounts';
 import { expect, test } from './fixtures';
 import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
+import { pullHome } from './pages/rooms';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -50,14 +51,6 @@ async function startToBalances(page: Page): Promise<void> {
   await expect(page.getByTestId('amount-row-TNX').getByTestId('amount-value')).toHaveText('250.0', WAIT);
 }
 
-async function pull(page: Page): Promise<void> {
-  const box = (await page.getByTestId('home-scroll').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 160, { steps: 8 });
-  await page.mouse.up();
-}
-
 test('a start reads the prices once; a pull reads them and each chain value once more, in at most 4 node requests', async ({
   page,
   context,
@@ -79,7 +72,7 @@ test('a start reads the prices once; a pull reads them and each chain value once
 
   await page.getByTestId('bottom-nav').getByRole('button', { name: 'Home' }).click();
   const from = node.length;
-  await pull(page);
+  await pullHome(page);
   // The chain's last reads: both plans' locked funds, after the user data of both.
   const pulled = () => node.slice(from).filter(ownReads);
   await expect

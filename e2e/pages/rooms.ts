@@ -26,6 +26,8 @@ export async function roomsWallet(
 
 /** Pulls the home tab down from its top with the mouse. */
 export async function pullHome(page: Page): Promise<void> {
+  // Raw mouse input is not held back by the navigator's shield after a close: wait it out.
+  await expect(page.getByTestId('nav-closing')).toHaveCount(0);
   const box = (await page.getByTestId('home-scroll').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
   await page.mouse.down();
