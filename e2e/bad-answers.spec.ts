@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { SEED_PLANS } from '../sandbox/backend/restStaking';
 import type { Sandbox } from '../sandbox/start';
 import { expect, harnessUrl, test } from './fixtures';
 import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN } from './pages/roads';
@@ -10,19 +11,7 @@ const FAILED = 'Something Went Wrong. Please Try Again';
 const errorToast = (page: Page, text: string) =>
   page.locator('[data-toast="error"]').filter({ hasText: text });
 
-const plan = (over: Record<string, unknown>) => ({
-  planID: 1,
-  planName: 'Gold Monthly',
-  planTotalDays: 365,
-  planMinInvestINR: '5000',
-  planEveryClaimInterest: 250,
-  planClaimDays: 30,
-  planUsedSlots: 3,
-  planMaxSlots: 10,
-  planUsedSlotsTNX: 2,
-  planMaxSlotsTNX: 10,
-  ...over,
-});
+const plan = (over: Record<string, unknown>) => ({ ...SEED_PLANS[0], ...over });
 
 test('a plan with a broken minimum shows -- and is never staked; failed stake reads offer a retry', async ({
   page,

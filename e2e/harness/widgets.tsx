@@ -8,10 +8,9 @@ import {
   AnimatedDialog,
   AnimationDialog,
   CustomDialogBox,
-  MarqueeWidget,
   showAppealDialog,
-  type NewsItem,
 } from '../../src/app-core/widgets';
+import { MarqueeWidget, type NewsItem } from '../../src/app-core/widgets/MarqueeWidget';
 import { definePage, nav, NavigatorHost, useRouteArgs } from '../../src/platform/navigation';
 import { Controller, Rx, registry, useRx } from '../../src/platform/state';
 import { SPUtil } from '../../src/platform/storage';

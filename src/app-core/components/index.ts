@@ -22,7 +22,6 @@ export {
 export { Icon, type IconProps } from './Icon';
 export { MyAppBar, type MyAppBarProps } from './MyAppBar';
 export { NoteText, type NoteTextProps } from './NoteText';
-export { OtherName } from './OtherName';
 export { Spinner } from './Spinner';
 export {
   RollingSwitch,
@@ -33,5 +32,5 @@ export {
   type TextSwitchProps,
 } from './switches';
 export { PullToRefresh, pullProgress, type PullToRefreshProps } from './PullToRefresh';
-export { WindowedList, type WindowedListProps } from './WindowedList';
-export { LoadFailedView } from './LoadFailedView';
+// WindowedList, LoadFailedView and OtherName are imported by their own paths: the start chunk takes
+// this barrel, and the windowed list would bring its library into it.

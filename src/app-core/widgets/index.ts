@@ -8,7 +8,6 @@ export {
   type AppealDialogBoxProps,
 } from './AppealDialogBox';
 export { APPEAL_PATH, appealRequestBody, isAppealValid, sendAppeal, type AppealKind } from './appeal';
-export { MarqueeWidget, type MarqueeWidgetProps, type NewsItem } from './MarqueeWidget';
 export { AnimatedDialog } from './AnimatedDialog';
 export { AnimationDialog, COMMISSION_NOTICE_MS } from './AnimationDialog';
 export { commissionAmountText, commissionSourceLine, commissionTicker } from './commission';

@@ -11,15 +11,9 @@ import {
   RED,
   Ring,
 } from '../shared/botDetail/BotDetailSheet';
-import {
-  Icon,
-  LoadFailedView,
-  MyAppBar,
-  NoteText,
-  PullToRefresh,
-  Spinner,
-  WindowedList,
-} from '../../app-core/components';
+import { Icon, MyAppBar, NoteText, PullToRefresh, Spinner } from '../../app-core/components';
+import { LoadFailedView } from '../../app-core/components/LoadFailedView';
+import { WindowedList } from '../../app-core/components/WindowedList';
 import { LottieAnimation } from '../../app-core/dialogs';
 import { tr } from '../../app-core/i18n';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';

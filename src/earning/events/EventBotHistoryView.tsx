@@ -1,6 +1,7 @@
 import { BotDetailSheet, InterestSheet, Ring } from '../shared/botDetail/BotDetailSheet';
 import { doubleOf, textOf } from '../shared/botDetail/rules';
-import { MyAppBar, WindowedList } from '../../app-core/components';
+import { MyAppBar } from '../../app-core/components';
+import { WindowedList } from '../../app-core/components/WindowedList';
 import { CUtil } from '../../app-core/format';
 import { doubleToFixed } from '../../app-core/numbers';
 import { AppDarkColor, vh } from '../../app-core/theme';

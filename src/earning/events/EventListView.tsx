@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { Icon, LoadFailedView, MyAppBar, Spinner, WindowedList } from '../../app-core/components';
+import { Icon, MyAppBar, Spinner } from '../../app-core/components';
+import { LoadFailedView } from '../../app-core/components/LoadFailedView';
+import { WindowedList } from '../../app-core/components/WindowedList';
 import { AppDarkColor, vh } from '../../app-core/theme';
 import { definePage, nav } from '../../platform/navigation';
 import { registry, useController } from '../../platform/state';

@@ -1,12 +1,7 @@
 import { useState } from 'react';
-import {
-  Icon,
-  LoadFailedView,
-  MyAppBar,
-  NoteText,
-  RollingSwitch,
-  WindowedList,
-} from '../../app-core/components';
+import { Icon, MyAppBar, NoteText, RollingSwitch } from '../../app-core/components';
+import { LoadFailedView } from '../../app-core/components/LoadFailedView';
+import { WindowedList } from '../../app-core/components/WindowedList';
 import { tr } from '../../app-core/i18n';
 import { CustomPageRoute } from '../../app-core/navigation/CustomPageRoute';
 import { AppDarkColor, vh } from '../../app-core/theme';

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import loadingAnimation from '../../assets/anim/loading.json';
 import { useController } from '../../platform/state';
-import { LoadFailedView, WindowedList } from '../../app-core/components';
+import { LoadFailedView } from '../../app-core/components/LoadFailedView';
+import { WindowedList } from '../../app-core/components/WindowedList';
 import { LottieAnimation } from '../../app-core/dialogs';
 import noData from './assets/no_data.svg';
 import type { PagingController } from './paging';

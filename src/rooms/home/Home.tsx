@@ -15,7 +15,7 @@ import { appScreens } from '../../app-core/navigation/screens';
 import { openScreen } from '../../app-core/navigation/screenLoad';
 import { jsonToText } from '../../app-core/numbers';
 import { AppDarkColor } from '../../app-core/theme';
-import { MarqueeWidget, type NewsItem } from '../../app-core/widgets';
+import { MarqueeWidget, type NewsItem } from '../../app-core/widgets/MarqueeWidget';
 import { isRecord } from '../../app-core/numbers';
 import { confirmations } from '../../app-core/controller/confirmations';
 import { useController } from '../../platform/state';

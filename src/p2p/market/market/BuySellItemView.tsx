@@ -1,4 +1,4 @@
-import { OtherName } from '../../../app-core/components';
+import { OtherName } from '../../../app-core/components/OtherName';
 import { dropBidiControls } from '../../../app-core/format';
 import type { Payment } from '../../shared';
 import { Icon } from '../icons';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { OtherName } from '../../../app-core/components';
+import { OtherName } from '../../../app-core/components/OtherName';
 import { CUtil } from '../../../app-core/format';
 import { jsonToText, tryParseDoubleStrict } from '../../../app-core/numbers';
 import { field, textAt } from '../../shared';

@@ -8,7 +8,8 @@ import callIcon from '@material-symbols/svg-400/outlined/call.svg';
 import chatIcon from '@material-symbols/svg-400/outlined/chat.svg';
 import chevronRightIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import copyIcon from '@material-symbols/svg-400/outlined/content_copy.svg';
-import { Icon, OtherName } from '../../../app-core/components';
+import { Icon } from '../../../app-core/components';
+import { OtherName } from '../../../app-core/components/OtherName';
 
 export const BUY_COLOR = '#0ECB81';
 export const SELL_COLOR = '#F6465D';
