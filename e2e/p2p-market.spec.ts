@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/start';
 import { expect, harnessUrl, test } from './fixtures';
 import type { ControlClient } from './support/control';
-import { listLength, scrollToRow } from './pages/longLists';
+import { listLength, tapRow } from './pages/longLists';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -61,8 +61,7 @@ test('market: sides, fiats, pages, a failed page and the taps', async ({ page, s
   expect((await marketBodies(control)).at(-1)).toMatchObject({ orderType: '0', page: 20 });
 
   const own = list.getByTestId('market-ad').filter({ hasText: OWN_NAME });
-  await scrollToRow(list, own);
-  await own.click();
+  await tapRow(list, own);
   await expect(
     page.getByText('You cannot place an order on your own ad. Please try other ads.'),
   ).toBeVisible();

@@ -140,6 +140,17 @@ export async function scrollToRow(list: Locator, row: Locator): Promise<void> {
   }).toPass({ timeout: 10_000 });
 }
 
+/**
+ * Taps `row` of a windowed list, scrolling it into the list's window first, and again when the window
+ * moved before the tap landed (a page arriving late redraws the list).
+ */
+export async function tapRow(list: Locator, row: Locator): Promise<void> {
+  await expect(async () => {
+    await scrollToRow(list, row);
+    await row.first().click({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+}
+
 /** The rows a windowed list holds, drawn or not. */
 export function listLength(list: Locator): Promise<number> {
   return list.evaluate((el) => Number(el.querySelector<HTMLElement>('[data-count]')?.dataset.count ?? -1));
