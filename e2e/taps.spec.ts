@@ -169,23 +169,29 @@ test("four taps on the lock dialog's Add open one sheet, and its Confirm locks o
   await expect(page.getByTestId('lock-pol-add')).toBeEnabled();
   await expect(page.getByTestId('nav-barrier')).not.toHaveAttribute('data-opening', 'true');
 
-  // As a driver's clicks come: each waits until Add can take it, none waits for the one before.
-  const add = page.getByTestId('lock-pol-add');
-  const clicks: Promise<void>[] = [];
-  for (let i = 0; i < 4; i++) {
-    clicks.push(add.click({ timeout: 5_000 }).catch(() => undefined));
-    await page.waitForTimeout(25);
-  }
-  await Promise.all(clicks);
+  // Every confirmation sheet that opens is counted, however briefly it stays.
+  await page.evaluate(() => {
+    const w = window as Window & { __sheets?: number };
+    w.__sheets = 0;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (
+            n instanceof HTMLElement &&
+            (n.matches('[data-testid="lock-confirm"]') || n.querySelector('[data-testid="lock-confirm"]'))
+          )
+            w.__sheets! += 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await fastBurst(page, 'lock-pol-add');
   const sheet = page.getByTestId('lock-confirm');
   await expect(sheet).toBeVisible(CHAIN);
-  await page.waitForTimeout(SETTLE_MS);
-  await expect(sheet).toHaveCount(1);
   await page.getByTestId('lock-confirm-button').click();
   await typePin(page, TRANSACTION_PIN);
   await expect(page.getByTestId('home-locked-pol')).toContainText('10', CHAIN);
   await expect.poll(() => reader.getTransactionCount({ address: ADDRESS as `0x${string}` }), CHAIN).toBe(1);
-  await page.waitForTimeout(SETTLE_MS);
+  // One sheet over the whole flow, and nothing else waiting to be mined.
+  expect(await page.evaluate(() => (window as Window & { __sheets?: number }).__sheets)).toBe(1);
   expect(await reader.getTransactionCount({ address: ADDRESS as `0x${string}`, blockTag: 'pending' })).toBe(
     1,
   );

@@ -37,7 +37,7 @@ export function retriedTests(report: PlaywrightReport | undefined): string[] {
     }
     for (const child of suite.suites ?? []) walk(child, [...path, child.title]);
   };
-  // A top suite is the file itself: its title is already in the spec's location.
+  // A top suite is the file itself: its title is already in the test's location.
   for (const top of report?.suites ?? []) walk(top, []);
   return names;
 }
