@@ -1,6 +1,8 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { mnemonicToAccount } from 'viem/accounts';
+import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
+import type { ControlClient } from './support/control';
 import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
 import { pullHome } from './pages/rooms';
 
@@ -51,6 +53,13 @@ async function startToBalances(page: Page): Promise<void> {
   await expect(page.getByTestId('amount-row-TNX').getByTestId('amount-value')).toHaveText('250.0', WAIT);
 }
 
+/** The funded known wallet imported to its dashboard, with the node's requests recorded from then on. */
+async function fundedWallet(page: Page, context: BrowserContext, control: ControlClient, sandbox: Sandbox) {
+  await control.fund(ADDRESS, { pol: '5', tnx: '250' });
+  await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
+  return nodeRequests(context, sandbox.chain.rpcUrl);
+}
+
 test('a start reads the prices once; a pull reads them and each chain value once more, in at most 4 node requests', async ({
   page,
   context,
@@ -58,9 +67,7 @@ test('a start reads the prices once; a pull reads them and each chain value once
   sandbox,
 }) => {
   test.setTimeout(120_000);
-  await control.fund(ADDRESS, { pol: '5', tnx: '250' });
-  await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
-  const node = nodeRequests(context, sandbox.chain.rpcUrl);
+  const node = await fundedWallet(page, context, control, sandbox);
   const feed = async () => (await control.requests('api', '/priceFeed')).map((r) => r.query);
 
   const before = (await feed()).length;
@@ -103,9 +110,7 @@ test("the areas' code loads at idle once both balances show, and a first open of
   sandbox,
 }) => {
   test.setTimeout(120_000);
-  await control.fund(ADDRESS, { pol: '5', tnx: '250' });
-  await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
-  const node = nodeRequests(context, sandbox.chain.rpcUrl);
+  const node = await fundedWallet(page, context, control, sandbox);
   const scripts: { at: number; url: string }[] = [];
   context.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push({ at: Date.now(), url: r.url() });
