@@ -13,6 +13,13 @@ const errorToast = (page: Page, text: string) =>
 
 const plan = (over: Record<string, unknown>) => ({ ...SEED_PLANS[0], ...over });
 
+/** The known wallet's dashboard, then staking through the exchange sheet. */
+async function openStaking(page: Page): Promise<void> {
+  await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
+  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Exchange' }).click();
+  await page.getByTestId('exchange-staking').click();
+}
+
 test('a plan with a broken minimum shows -- and is never staked; failed stake reads offer a retry', async ({
   page,
   control,
@@ -34,9 +41,7 @@ test('a plan with a broken minimum shows -- and is never staked; failed stake re
     times: 1,
     body: '<html><body>Bad gateway</body></html>',
   });
-  await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
-  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Exchange' }).click();
-  await page.getByTestId('exchange-staking').click();
+  await openStaking(page);
   const cards = page.getByTestId('plan-flip');
   await expect(cards).toHaveCount(2);
 
@@ -74,9 +79,7 @@ test('a failed plan list and a failed bot list say so; their retry loads them, b
     times: 1,
     body: '{"status":true,"data":[{"botID":',
   });
-  await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
-  await page.getByTestId('bottom-nav').getByRole('button', { name: 'Exchange' }).click();
-  await page.getByTestId('exchange-staking').click();
+  await openStaking(page);
   await expect(page.getByTestId('plans-failed')).toBeVisible();
   await expect(page.getByText('No Plan right now.')).toHaveCount(0);
   await page.getByTestId('plans-failed-retry').click();
