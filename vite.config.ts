@@ -131,35 +131,49 @@ export const precache = {
 };
 
 /**
- * The modules a start runs, to the dashboard of a stored wallet or to the on-boarding pages, offline
- * too: their chunks, and the chunks and styles those import statically, are precached. Every other
- * chunk (the areas, the scanner's decoder, the other languages, the in-memory SQLite build that only
- * tests use) is left to the service worker's cache at first use.
+ * The modules every start runs, to the on-boarding pages offline too: their chunks, and the chunks and
+ * styles those import statically, are precached. Every other chunk (the areas, the scanner's decoder,
+ * the other languages, the in-memory SQLite build that only tests use) is left to the service worker's
+ * cache at first use.
  */
 export const START_MODULES = [
   'src/boot.ts',
   'src/main.tsx',
   'src/app/routes/index.ts',
   'src/app/startup/walletSetUp.ts',
-  'src/app/startup/longLived.ts',
   'src/app/onboarding/index.ts',
+  'src/wallet-core/wallet/derive.ts',
+];
+
+/**
+ * What the start of a stored wallet adds: the database (its worker and engine too) and the dashboard.
+ * The worker keeps these once the device has a wallet (a first one is only made online, and its making
+ * loads them), so a visit that makes none does not download them twice over.
+ */
+export const STORED_WALLET_MODULES = [
+  'src/app/startup/longLived.ts',
   'src/dashboard/DashboardView.tsx',
   'src/rooms/views/index.ts',
   'src/wallet-core/database/index.ts',
-  'src/wallet-core/wallet/derive.ts',
 ];
 
 interface BuiltChunk {
   type: 'chunk';
   fileName: string;
+  code: string;
   moduleIds: string[];
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
-type BuiltBundle = Record<string, BuiltChunk | { type: 'asset'; fileName: string }>;
+interface BuiltAsset {
+  type: 'asset';
+  fileName: string;
+  source: string | Uint8Array;
+}
+type BuiltBundle = Record<string, BuiltChunk | BuiltAsset>;
 
 /** The chunk and style files no start needs: the chunks outside the start modules' static reach. */
-export function notForStart(bundle: BuiltBundle, root: string, startModules = START_MODULES): Set<string> {
+export function notForStart(bundle: BuiltBundle, root: string, startModules: readonly string[]): Set<string> {
   const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const starts = new Set(startModules.map((m) => resolve(root, m)));
@@ -185,21 +199,58 @@ export function notForStart(bundle: BuiltBundle, root: string, startModules = ST
   return left;
 }
 
-/** Records what the start does not need while the app is bundled, for the precache manifest built after. */
-function startPrecache(): Plugin & { leftOut: Set<string> } {
+/**
+ * The files the stored wallet's start adds to every start's: its chunks and styles, and the assets
+ * (the database worker, the engine's wasm) only they name, followed through the worker's code.
+ */
+export function storedWalletFiles(bundle: BuiltBundle, root: string): Set<string> {
+  const never = notForStart(bundle, root, [...START_MODULES, ...STORED_WALLET_MODULES]);
+  const files = new Set([...notForStart(bundle, root, START_MODULES)].filter((f) => !never.has(f)));
+  const items = Object.values(bundle);
+  const assets = items.filter((a): a is BuiltAsset => a.type === 'asset');
+  const text = (item: BuiltChunk | BuiltAsset) =>
+    item.type === 'chunk' ? item.code : typeof item.source === 'string' ? item.source : '';
+  const named = (by: Iterable<BuiltChunk | BuiltAsset>) => {
+    const found = new Set<string>();
+    const visit = (item: BuiltChunk | BuiltAsset) => {
+      const code = text(item);
+      for (const asset of assets) {
+        if (
+          found.has(asset.fileName) ||
+          !code.includes(asset.fileName.slice(asset.fileName.lastIndexOf('/') + 1))
+        )
+          continue;
+        found.add(asset.fileName);
+        visit(asset);
+      }
+    };
+    for (const item of by) visit(item);
+    return found;
+  };
+  const chunks = items.filter((c): c is BuiltChunk => c.type === 'chunk');
+  const everyStart = named(chunks.filter((c) => !files.has(c.fileName) && !never.has(c.fileName)));
+  for (const asset of named(chunks.filter((c) => files.has(c.fileName))))
+    if (!everyStart.has(asset)) files.add(asset);
+  return files;
+}
+
+/** Records, while the app is bundled, what no start needs and what only a stored wallet's start does. */
+function startPrecache(): Plugin & { leftOut: Set<string>; storedWallet: Set<string> } {
   let root = '';
   const plugin = {
     name: 'tarnix:start-precache',
     apply: 'build' as const,
     leftOut: new Set<string>(),
+    storedWallet: new Set<string>(),
     configResolved(config: { root: string }) {
       root = config.root;
     },
     generateBundle(_options: unknown, bundle: BuiltBundle) {
-      plugin.leftOut = notForStart(bundle, root);
+      plugin.leftOut = notForStart(bundle, root, [...START_MODULES, ...STORED_WALLET_MODULES]);
+      plugin.storedWallet = storedWalletFiles(bundle, root);
     },
   };
-  return plugin as Plugin & { leftOut: Set<string> };
+  return plugin as Plugin & { leftOut: Set<string>; storedWallet: Set<string> };
 }
 
 const startFiles = startPrecache();
@@ -257,13 +308,17 @@ export default defineConfig({
         ...precache,
         manifestTransforms: [
           async (entries) => ({
-            manifest: entries.filter(
-              (entry) =>
-                !startFiles.leftOut.has(entry.url) &&
-                !FIRST_USE.test(entry.url) &&
-                !NEVER_RUN.test(entry.url) &&
-                !INSTALL_ONLY.test(entry.url),
-            ),
+            manifest: entries
+              .filter(
+                (entry) =>
+                  !startFiles.leftOut.has(entry.url) &&
+                  !FIRST_USE.test(entry.url) &&
+                  !NEVER_RUN.test(entry.url) &&
+                  !INSTALL_ONLY.test(entry.url),
+              )
+              .map((entry) =>
+                startFiles.storedWallet.has(entry.url) ? { ...entry, storedWallet: true } : entry,
+              ),
             warnings: [],
           }),
         ],

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { connectionError, loseConnection, regainConnection } from './pages/connection';
+import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -18,6 +19,32 @@ async function installed(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+}
+
+/**
+ * Waits until the service worker keeps every file a stored wallet's start adds (its build marks them),
+ * and the device is marked as holding a wallet; gives their addresses.
+ */
+async function storedWalletStartKept(page: Page): Promise<string[]> {
+  let kept: string[] = [];
+  await expect
+    .poll(
+      () =>
+        page
+          .evaluate(async () => {
+            const worker = await (await fetch('/sw.js')).text();
+            const urls = [...worker.matchAll(/"storedWallet":true,"url":"([^"]+)"/g)].map(
+              (m) => new URL(m[1]!, location.href).href,
+            );
+            const held = await Promise.all(urls.map((url) => caches.match(url)));
+            const marked = (await caches.keys()).includes('stored-wallet');
+            return marked && held.every(Boolean) ? urls : [];
+          })
+          .then((urls) => (kept = urls).length),
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(0);
+  return kept;
 }
 
 for (const loss of LOSSES) {
@@ -80,4 +107,27 @@ test('started with the browser online but no request answered and a settings cop
   await retry.click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
+});
+
+test('a wallet made on the first visit starts from the kept files: offline its own page stands, then it goes on', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await importToDashboard(page, { phrase: KNOWN_PHRASE, transactionPin: TRANSACTION_PIN, hashed: HASHED });
+  const kept = await storedWalletStartKept(page);
+
+  await loseConnection(context, LOSSES[0]);
+  await page.reload();
+  await expect(connectionError(page)).toBeVisible({ timeout: 15_000 });
+
+  const fetched: string[] = [];
+  context.on('request', (request) => {
+    if (request.serviceWorker()) fetched.push(request.url());
+  });
+  await regainConnection(context);
+  await expect(page.getByTestId('screen-lock-keypad')).toBeVisible({ timeout: 15_000 });
+  await typePin(page, '1357');
+  await expect(page.getByTestId('dashboard')).toBeVisible(HASHED);
+  expect(fetched.filter((url) => kept.includes(url))).toEqual([]);
 });

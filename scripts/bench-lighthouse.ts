@@ -98,9 +98,13 @@ try {
         const size = builtSize(request.url(), appOrigin);
         if (size === undefined) return;
         const path = new URL(request.url()).pathname;
+        // A page's request the worker answered moved nothing: the worker's own request did, if any.
         moved.push(
-          request.sizes().then(
-            (sizes) => ({ path, size: sizes.responseBodySize > 0 ? size : 0 }),
+          Promise.all([request.response(), request.sizes()]).then(
+            ([response, sizes]) => ({
+              path,
+              size: sizes.responseBodySize > 0 && !response?.fromServiceWorker() ? size : 0,
+            }),
             () => ({ path, size }),
           ),
         );

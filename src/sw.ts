@@ -13,15 +13,21 @@ import {
   cacheAtFirstUse,
   dropOldRuntimeCaches,
   isHashedAsset,
+  keepStoredWalletStart,
   runtimeCacheName,
 } from './platform/pwa/firstUse';
 
 // The build replaces `self.__WB_MANIFEST` with the list of files; it must stay written exactly so.
 declare const self: WorkerScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
-const manifest = self.__WB_MANIFEST;
+// The build marks the files only a stored wallet's start needs: they are kept once the device has one.
+type Entry = PrecacheEntry & { storedWallet?: true };
+const manifest = self.__WB_MANIFEST as (Entry | string)[];
+const url = (e: Entry | string) => (typeof e === 'string' ? e : e.url);
+const everyStart = manifest.filter((e) => typeof e === 'string' || !e.storedWallet);
+const storedWallet = manifest.filter((e) => !everyStart.includes(e)).map(url);
 // Workbox's own ignored parameters, and the one a fresh request after a failed load carries.
-precacheAndRoute(manifest, {
+precacheAndRoute(everyStart, {
   ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${RETRY_PARAM}$`)],
 });
 cleanupOutdatedCaches();
@@ -33,13 +39,19 @@ registerRoute(
   }),
 );
 
-// The chunks and files no start needs (areas, other languages, fonts): their names carry their
-// content's hash, so a copy is good for as long as the build that names it.
-const runtime = runtimeCacheName(manifest.map((e) => (typeof e === 'string' ? e : e.url)));
+// The chunks and files no start needs (areas, other languages, fonts), and those a stored wallet's
+// start adds: their names carry their content's hash, so a copy is good for as long as the build
+// that names it.
+const runtime = runtimeCacheName(manifest.map(url));
 registerRoute(
   ({ url, request }) => request.method === 'GET' && isHashedAsset(url, self.registration.scope),
   cacheAtFirstUse(runtime),
 );
 self.addEventListener('activate', (event) => event.waitUntil(dropOldRuntimeCaches(runtime)));
+keepStoredWalletStart(
+  self,
+  runtime,
+  storedWallet.map((u) => new URL(u, self.registration.scope).href),
+);
 
 installWorkerHandlers(self);

@@ -1,5 +1,6 @@
 import { appScreens } from '../../app-core/navigation/screens';
 import { nav, type NavEntry } from '../../platform/navigation';
+import { reportStoredWallet } from '../../platform/pwa';
 import { registry } from '../../platform/state';
 import { areas, routeArea } from '../routes/AppPages';
 import { whenSplashLedAndIdle } from './afterSplash';
@@ -93,7 +94,8 @@ export function whenBalancesShown(dashboard: OpenedPage, find: () => Promise<Bal
 /**
  * Makes first opens as quick as later ones without delaying the start: the area an address names
  * loads once the screen after the splash is painted, and every other area once the dashboard shows
- * both balances, one file at a time at idle moments.
+ * both balances, one file at a time at idle moments. The dashboard's first opening also has the
+ * service worker keep the stored wallet's start.
  */
 export function prefetchAreas(pathname = window.location.pathname, base = import.meta.env.BASE_URL): void {
   const addressed = addressedRoute(pathname, base);
@@ -103,6 +105,8 @@ export function prefetchAreas(pathname = window.location.pathname, base = import
   const stop = nav.onOpen((entry) => {
     if (entry.routeName !== DASHBOARD_ROUTE) return;
     stop();
+    // A dashboard means a stored wallet: the worker keeps what its starts need from now on.
+    void reportStoredWallet().catch(() => undefined);
     // The dashboard's code is in by the time its page has painted.
     void whenBalancesShown(entry, async () => {
       const { DashboardController } = await import('../../dashboard/DashboardController');

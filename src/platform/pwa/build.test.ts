@@ -31,6 +31,11 @@ function precacheUrls(): string[] {
   return [...sw.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]!);
 }
 
+/** The files the worker keeps only on a device with a wallet. */
+function storedWalletUrls(): string[] {
+  return [...read('sw.js').matchAll(/"storedWallet":true,"url":"([^"]+)"/g)].map((m) => m[1]!);
+}
+
 function pngSize(path: string): [number, number] {
   const png = readFileSync(join(dist, path));
   return [png.readUInt32BE(16), png.readUInt32BE(20)];
@@ -144,11 +149,25 @@ describe.skipIf(!built)('the production build in dist/', () => {
     expect(engines.filter((f) => urls.includes(f)).every((f) => /\/worker-[^/]+\.js$/.test(f))).toBe(true);
   });
 
+  it("keeps the database and the dashboard for a device with a wallet; every start's files never need them", () => {
+    const later = storedWalletUrls();
+    const everyStart = precacheUrls().filter((u) => !later.includes(u));
+    const engine = later.filter((f) => f.endsWith('.js') && read(f).includes('sqlite3_prepare_v'));
+    expect(engine).toHaveLength(1);
+    expect(later).toEqual(expect.arrayContaining([expect.stringMatching(/\.wasm$/)]));
+    expect(everyStart.filter((u) => /\.wasm$|DashboardView/.test(u))).toEqual([]);
+    expect(everyStart).toEqual(expect.arrayContaining(['index.html', ...firstLoad()]));
+    for (const file of everyStart.filter((u) => u.endsWith('.js'))) {
+      for (const m of read(file).matchAll(/(?:\bimport|\bfrom)\s*["'`]\.\/([^"'`]+\.js)["'`]/g))
+        expect(later, `${file} imports ${m[1]}`).not.toContain(`assets/${m[1]}`);
+    }
+  });
+
   it('lets the worker take the built files from the HTTP cache; only files without a hash carry a revision', () => {
     // A revision makes the worker fetch past the HTTP cache, so the page's files would come twice.
-    const entries = [...read('sw.js').matchAll(/\{"revision":(null|"[^"]*"),"url":"([^"]+)"\}/g)].map(
-      (m) => ({ url: m[2]!, revision: m[1] === 'null' ? null : m[1] }),
-    );
+    const entries = [
+      ...read('sw.js').matchAll(/\{"revision":(null|"[^"]*"),(?:"storedWallet":true,)?"url":"([^"]+)"\}/g),
+    ].map((m) => ({ url: m[2]!, revision: m[1] === 'null' ? null : m[1] }));
     expect(entries.map((e) => e.url).sort()).toEqual(precacheUrls().sort());
     const hashed = entries.filter((e) => e.url.startsWith('assets/'));
     expect(hashed.length).toBeGreaterThan(0);

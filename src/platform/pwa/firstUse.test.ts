@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { cacheAtFirstUse, dropOldRuntimeCaches, isHashedAsset, runtimeCacheName } from './firstUse';
+import {
+  cacheAtFirstUse,
+  dropOldRuntimeCaches,
+  isHashedAsset,
+  keepStoredWalletStart,
+  runtimeCacheName,
+  STORED_WALLET_MARK,
+} from './firstUse';
+import { STORED_WALLET } from './messages';
 
 /** A CacheStorage of plain maps, keyed by URL. */
 function memoryCaches() {
@@ -81,5 +89,66 @@ describe('the cache of files used later', () => {
     for (const name of [one, two, 'workbox-precache-v2-x']) await caches.open(name);
     await dropOldRuntimeCaches(two, caches);
     expect([...stores.keys()]).toEqual([two, 'workbox-precache-v2-x']);
+  });
+});
+
+describe("a stored wallet's start", () => {
+  const FILES = [`${SCOPE}assets/database-abc.js`, `${SCOPE}assets/sqlite3-abc.wasm`];
+
+  /** A worker scope that hands out its install and message handlers, and a network that answers `status`. */
+  function worker(status: (url: string) => number = () => 200) {
+    const { caches, stores } = memoryCaches();
+    const network = vi.fn((input: RequestInfo | URL) =>
+      Promise.resolve(new Response(String(input), { status: status(String(input)) })),
+    );
+    const handlers = new Map<
+      string,
+      (event: { data?: unknown; waitUntil(p: Promise<unknown>): void }) => void
+    >();
+    const scope = { addEventListener: (type: string, h: never) => void handlers.set(type, h) };
+    keepStoredWalletStart(scope as never, 'assets-1', FILES, caches, network as unknown as typeof fetch);
+    const fire = async (type: 'install' | 'message', data?: unknown) => {
+      let done: Promise<unknown> = Promise.resolve();
+      handlers.get(type)!({
+        data,
+        waitUntil: (p) => {
+          done = p;
+        },
+      });
+      await done;
+    };
+    const kept = () => [...(stores.get('assets-1')?.keys() ?? [])].sort();
+    return { caches, stores, network, fire, kept };
+  }
+
+  it("is kept from the page's word on, each file fetched once, and the device marked for later builds", async () => {
+    const w = worker();
+    await w.fire('install');
+    expect(w.network).not.toHaveBeenCalled();
+    await w.fire('message', { type: 'show-notification', title: 'x' });
+    expect(w.network).not.toHaveBeenCalled();
+
+    // One file came with the page's own use of it.
+    await (await w.caches.open('assets-1')).put(new Request(FILES[0]!), new Response('used'));
+    await w.fire('message', { type: STORED_WALLET });
+    expect(w.kept()).toEqual(FILES);
+    expect(w.network.mock.calls.map((c) => String(c[0]))).toEqual([FILES[1]]);
+    expect(w.stores.has(STORED_WALLET_MARK)).toBe(true);
+    await w.fire('message', { type: STORED_WALLET });
+    expect(w.network).toHaveBeenCalledTimes(1);
+  });
+
+  it('is fetched by a later build before it installs on a marked device; a file that fails fails the install', async () => {
+    const marked = worker();
+    await marked.caches.open(STORED_WALLET_MARK);
+    await marked.fire('install');
+    expect(marked.kept()).toEqual(FILES);
+
+    const failing = worker((url) => (url.endsWith('.wasm') ? 404 : 200));
+    await failing.caches.open(STORED_WALLET_MARK);
+    await expect(failing.fire('install')).rejects.toThrow(/sqlite3-abc\.wasm: 404/);
+    expect(failing.kept()).toEqual([]);
+    // The page's word is not an install: what failed comes at its first use.
+    await expect(failing.fire('message', { type: STORED_WALLET })).resolves.toBeUndefined();
   });
 });

@@ -1,5 +1,8 @@
 // The service worker's cache of the built files a start does not need until asked (areas, languages,
-// fonts): kept from their first use on, so they are there offline afterwards.
+// fonts, and a stored wallet's start on a device without one yet): kept from their first use on, so
+// they are there offline afterwards.
+import { STORED_WALLET } from './messages';
+import type { WorkerScope } from './worker';
 
 /** Runtime caches are named by this prefix and the build they belong to. */
 export const RUNTIME_CACHE_PREFIX = 'assets-';
@@ -18,6 +21,9 @@ export function isHashedAsset(url: URL, scope: string): boolean {
 }
 
 type Caches = Pick<CacheStorage, 'open' | 'keys' | 'delete'>;
+
+/** An empty cache of this name marks a device that holds a wallet; it outlives every build. */
+export const STORED_WALLET_MARK = 'stored-wallet';
 
 /** Answers from the cache when it holds the file, else from the network, keeping a whole answer. */
 export function cacheAtFirstUse(
@@ -48,4 +54,55 @@ export async function dropOldRuntimeCaches(current: string, cacheStorage: Caches
       .filter((name) => name.startsWith(RUNTIME_CACHE_PREFIX) && name !== current)
       .map((name) => cacheStorage.delete(name)),
   );
+}
+
+/** Puts every file the cache lacks in it; one that does not come whole fails the fill, keeping none of it. */
+export async function fillCache(
+  cacheName: string,
+  urls: readonly string[],
+  cacheStorage: Caches = caches,
+  doFetch: typeof fetch = (input, init) => fetch(input, init),
+): Promise<void> {
+  const cache = await cacheStorage.open(cacheName);
+  const held = await Promise.all(urls.map((url) => cache.match(new Request(url))));
+  const missing = urls.filter((_, i) => !held[i]);
+  // The page's own loads went through the HTTP cache: those files do not move again.
+  const answers = await Promise.all(
+    missing.map(async (url) => {
+      const response = await doFetch(url);
+      if (response.status !== 200) throw new Error(`${url}: ${response.status}`);
+      return response;
+    }),
+  );
+  await Promise.all(answers.map((response, i) => cache.put(new Request(missing[i]!), response)));
+}
+
+/**
+ * Keeps the files a stored wallet's start adds (`urls`, absolute) in the build's cache of later files:
+ * from the page's word that the device holds a wallet on, and in every later build before it installs.
+ * An install that cannot get them fails, so the build before stays until it can.
+ */
+export function keepStoredWalletStart(
+  scope: Pick<WorkerScope, 'addEventListener'>,
+  cacheName: string,
+  urls: readonly string[],
+  cacheStorage: Caches = caches,
+  doFetch: typeof fetch = (input, init) => fetch(input, init),
+): void {
+  const fill = () => fillCache(cacheName, urls, cacheStorage, doFetch);
+  scope.addEventListener('install', (event) => {
+    event.waitUntil(
+      cacheStorage.keys().then((names) => (names.includes(STORED_WALLET_MARK) ? fill() : undefined)),
+    );
+  });
+  scope.addEventListener('message', (event) => {
+    if ((event.data as { type?: unknown } | null)?.type !== STORED_WALLET) return;
+    // A file that could not come now comes at its first use.
+    event.waitUntil(
+      cacheStorage
+        .open(STORED_WALLET_MARK)
+        .then(fill)
+        .catch(() => undefined),
+    );
+  });
 }

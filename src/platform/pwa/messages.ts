@@ -17,10 +17,17 @@ export interface ShowNotificationMessage {
   data?: unknown;
 }
 
+/** Page → worker: the device holds a wallet, so its start (the database, the dashboard) is kept offline. */
+export const STORED_WALLET = 'stored-wallet';
+
+export interface StoredWalletMessage {
+  type: typeof STORED_WALLET;
+}
+
 /** Worker → every window of the app: the user tapped a notification. */
 export interface NotificationOpenedMessage {
   type: 'notification-opened';
   data: unknown;
 }
 
-export type PageToWorkerMessage = SkipWaitingMessage | ShowNotificationMessage;
+export type PageToWorkerMessage = SkipWaitingMessage | ShowNotificationMessage | StoredWalletMessage;

@@ -1,5 +1,5 @@
 import type { Workbox } from 'workbox-window';
-import { SKIP_WAITING } from './messages';
+import { SKIP_WAITING, STORED_WALLET, type StoredWalletMessage } from './messages';
 
 let workbox: Workbox | null = null;
 
@@ -17,6 +17,22 @@ export async function registerServiceWorker(): Promise<ServiceWorkerRegistration
     console.warn(`service worker registration failed (${e instanceof Error ? e.name : typeof e})`);
     return undefined;
   }
+}
+
+/**
+ * Tells the service worker that the device holds a wallet: it keeps what that wallet's start needs (the
+ * database, the dashboard) in this build and fetches it for every later one before that installs.
+ * Waits for an active worker; there is none in development.
+ */
+export async function reportStoredWallet(
+  container: Pick<ServiceWorkerContainer, 'ready'> | null = import.meta.env.PROD &&
+  typeof navigator !== 'undefined' &&
+  'serviceWorker' in navigator
+    ? navigator.serviceWorker
+    : null,
+): Promise<void> {
+  const registration = await container?.ready;
+  registration?.active?.postMessage({ type: STORED_WALLET } satisfies StoredWalletMessage);
 }
 
 export interface UpdateEnv {

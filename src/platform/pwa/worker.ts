@@ -23,7 +23,7 @@ export interface WorkerWindowClient {
 /** The parts of `ServiceWorkerGlobalScope` the handlers use. */
 export interface WorkerScope {
   addEventListener(type: 'message', listener: (event: WorkerMessageEvent) => void): void;
-  addEventListener(type: 'activate', listener: (event: Waitable) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: Waitable) => void): void;
   addEventListener(type: 'notificationclick', listener: (event: WorkerNotificationEvent) => void): void;
   skipWaiting(): Promise<void>;
   clients: {
