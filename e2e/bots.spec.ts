@@ -3,7 +3,14 @@ import { createPublicClient, http, parseEther } from 'viem';
 import { BOT_DEPOSIT_ADDRESS, PENDING_BOTS_PATH } from '../sandbox/backend/restBots';
 import type { ControlClient } from './support/control';
 import { expect, test } from './fixtures';
-import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN, typePin } from './pages/roads';
+import {
+  HASHED,
+  importToDashboard,
+  KNOWN_PHRASE,
+  overlaysOpened,
+  TRANSACTION_PIN,
+  typePin,
+} from './pages/roads';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -86,13 +93,17 @@ test("a detail sheet's rounds, an interest edit ending on the home, the round re
   await openBotHome(page);
   await page.getByTestId('bot-running-list').getByTestId('bot-card').filter({ hasText: 'ID. 17' }).click();
   const sheet = page.getByTestId('bot-detail');
+  // A sheet still opening takes no tap: each tap in one waits until it has opened.
   await expect(sheet.getByTestId('bot-round')).toHaveCount(2);
   await expect(sheet.getByTestId('round-buy-ring').last()).toHaveText('45.5%');
   await expect(sheet.getByTestId('round-sell-price').last()).toHaveText('Price:- Waiting');
 
+  await overlaysOpened(page);
   await sheet.getByTestId('bot-interest-line').click();
   await expect(page.getByTestId('bot-interest-range')).toHaveText('0% - 5%');
+  await overlaysOpened(page);
   await page.getByTestId('bot-interest-sheet').getByRole('button', { name: 'Less' }).click();
+  await expect(page.getByTestId('bot-new-interest')).toHaveText('4%');
   await page.getByTestId('bot-edit-interest').click();
   await expect(infoToast(page, 'Bot interest updated successfully')).toBeVisible();
   await expect(page.getByTestId('bot-detail')).toHaveCount(0);
@@ -101,8 +112,10 @@ test("a detail sheet's rounds, an interest edit ending on the home, the round re
   expect(edit?.body).toEqual({ botID: '17', userAddress: ADDRESS, newPercent: '4' });
 
   await page.getByTestId('bot-running-list').getByTestId('bot-card').filter({ hasText: 'ID. 17' }).click();
+  await overlaysOpened(page);
   await page.getByTestId('bot-slot-line').click();
   await expect(page.getByTestId('bot-new-round')).toHaveText('2');
+  await overlaysOpened(page);
   await page.getByTestId('bot-edit-round').click();
   await expect(infoToast(page, 'Bot round request saved successfully')).toBeVisible();
   await expect(page.getByTestId('bot-detail')).toHaveCount(0);
