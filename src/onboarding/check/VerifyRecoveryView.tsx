@@ -2,7 +2,7 @@ import { definePage } from '../../platform/navigation';
 import { registry, useController } from '../../platform/state';
 import { MyAppBar, MyButton } from '../../app-core/components';
 import { tr } from '../../app-core/i18n';
-import { AppDarkColor, fontStack, sp, vh } from '../../app-core/theme';
+import { AppColor, AppDarkColor, fontStack, sp, vh } from '../../app-core/theme';
 import { QUESTIONS, VerifyRecoveryController } from './VerifyRecoveryController';
 import styles from './VerifyRecoveryView.module.css';
 
@@ -36,8 +36,8 @@ function VerifyRecovery() {
                 aria-current={asked ? 'true' : undefined}
                 style={{
                   fontSize: sp(asked ? 26 : 20),
-                  // The dark palette's grey: the loose one is unreadable on the tile.
-                  color: asked ? AppDarkColor.darkGrey : AppDarkColor.onPrimary,
+                  // The palette's grey: the loose one is unreadable on the tile.
+                  color: asked ? AppColor.darkGrey : AppDarkColor.onPrimary,
                 }}
               >
                 {n}
