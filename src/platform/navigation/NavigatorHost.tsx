@@ -54,6 +54,29 @@ const TAP_EVENTS = [
 ] as const;
 
 /**
+ * Swallows every event of a tap while `quiet()` holds, and the rest of a tap pressed meanwhile. Native
+ * listeners in the capture phase, so that they run before anything inside (or the barrier) sees the
+ * tap. Returns the step that takes them off.
+ */
+function holdTaps(element: HTMLElement, quiet: () => boolean): () => void {
+  // A press that began while quiet: its release and click are the same tap.
+  let pressedEarly = false;
+  const hold = (event: Event) => {
+    const now = quiet();
+    if (event.type === 'pointerdown') pressedEarly = now;
+    else if (now && (PRESS_EVENTS as readonly string[]).includes(event.type)) pressedEarly = true;
+    if (!now && !pressedEarly) return;
+    event.stopPropagation();
+    if (event.cancelable) event.preventDefault();
+    if (!now && event.type === 'click') pressedEarly = false;
+  };
+  for (const type of TAP_EVENTS) element.addEventListener(type, hold, { capture: true, passive: false });
+  return () => {
+    for (const type of TAP_EVENTS) element.removeEventListener(type, hold, { capture: true });
+  };
+}
+
+/**
  * Swallows the taps that land anywhere in the host for `CLOSING_MS` after an overlay left the stack,
  * and the rest of a tap pressed meanwhile. `closing` is for the shield over the whole host.
  */
@@ -76,27 +99,14 @@ function useClosingGuard(stack: readonly Entry[]) {
   useLayoutEffect(() => {
     const element = host.current;
     if (!element) return;
-    let pressedEarly = false;
-    const hold = (event: Event) => {
-      const quiet = Date.now() < quietUntil.current;
-      if ((PRESS_EVENTS as readonly string[]).includes(event.type)) pressedEarly = quiet;
-      if (!quiet && !pressedEarly) return;
-      event.stopPropagation();
-      if (event.cancelable) event.preventDefault();
-      if (event.type === 'click') pressedEarly = false;
-    };
-    for (const type of TAP_EVENTS) element.addEventListener(type, hold, { capture: true, passive: false });
-    return () => {
-      for (const type of TAP_EVENTS) element.removeEventListener(type, hold, { capture: true });
-    };
+    return holdTaps(element, () => Date.now() < quietUntil.current);
   }, []);
   return { host, closing };
 }
 
 /**
- * Holds the taps back while the overlay opens, and the rest of a tap pressed meanwhile. Native
- * listeners in the capture phase, so that they run before anything inside (or the barrier) sees the
- * tap. `opening` is for the shield that makes the overlay's content unreachable meanwhile.
+ * Holds the taps back while the overlay opens, and the rest of a tap pressed meanwhile. `opening` is
+ * for the shield that makes the overlay's content unreachable meanwhile.
  */
 function useOpeningGuard(durationMs: number) {
   const layer = useRef<HTMLDivElement>(null);
@@ -105,17 +115,7 @@ function useOpeningGuard(durationMs: number) {
     const element = layer.current;
     if (!element) return;
     let quiet = true;
-    // A press that began while opening: its release and click are the same tap.
-    let pressedEarly = false;
-    const hold = (event: Event) => {
-      if (event.type === 'pointerdown') pressedEarly = quiet;
-      else if (quiet && (PRESS_EVENTS as readonly string[]).includes(event.type)) pressedEarly = true;
-      if (!quiet && !pressedEarly) return;
-      event.stopPropagation();
-      if (event.cancelable) event.preventDefault();
-      if (!quiet && event.type === 'click') pressedEarly = false;
-    };
-    for (const type of TAP_EVENTS) element.addEventListener(type, hold, { capture: true, passive: false });
+    const release = holdTaps(element, () => quiet);
     const timer = setTimeout(
       () => {
         quiet = false;
@@ -125,7 +125,7 @@ function useOpeningGuard(durationMs: number) {
     );
     return () => {
       clearTimeout(timer);
-      for (const type of TAP_EVENTS) element.removeEventListener(type, hold, { capture: true });
+      release();
     };
   }, [durationMs]);
   return { layer, opening };
