@@ -4,12 +4,11 @@
 // and the heap after it.
 // Needs `npm run build` first (the harness page). Run: npx tsx scripts/bench-history.ts [runs]
 // (HISTORY_ROWS=n for another number of rows than 10,000).
-import { loadavg } from 'node:os';
 import { chromium, expect, type CDPSession, type Page } from '@playwright/test';
 import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN } from '../e2e/pages/roads';
 import { startSandbox } from '../sandbox/start';
 import { findChromium } from './chromium';
-import { median } from './benchFigures';
+import { loadAverageLine, median } from './benchFigures';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const ROWS = Number(process.env.HISTORY_ROWS ?? 10_000);
@@ -54,11 +53,7 @@ async function newRows(page: Page, cdp: CDPSession, rate: number): Promise<void>
 }
 
 async function main(): Promise<void> {
-  console.log(
-    `load average ${loadavg()
-      .map((n) => n.toFixed(2))
-      .join(' ')} (1, 5, 15 min)`,
-  );
+  console.log(loadAverageLine());
   const sandbox = await startSandbox({ port: 0, quiet: true });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {

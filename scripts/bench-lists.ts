@@ -3,7 +3,6 @@
 // scroll from its top to its end (frames, the longest, how many went over 50 ms).
 // Needs `npm run build` first (the test pages). Run: npx tsx scripts/bench-lists.ts [runs]
 // (LIST_ENTRIES=n for another number of entries than 5,000).
-import { loadavg } from 'node:os';
 import { chromium, expect, type Page } from '@playwright/test';
 import { ControlClient } from '../e2e/support/control';
 import {
@@ -23,7 +22,7 @@ import {
 } from '../e2e/pages/longLists';
 import { HASHED, importToDashboard, KNOWN_PHRASE, overlaysOpened, TRANSACTION_PIN } from '../e2e/pages/roads';
 import { startSandbox } from '../sandbox/start';
-import { median } from './benchFigures';
+import { loadAverageLine, median } from './benchFigures';
 import { findChromium } from './chromium';
 
 const RUNS = Number(process.argv[2] ?? 5);
@@ -75,11 +74,7 @@ async function measure(
 }
 
 async function main(): Promise<void> {
-  console.log(
-    `load average ${loadavg()
-      .map((n) => n.toFixed(2))
-      .join(' ')} (1, 5, 15 min)`,
-  );
+  console.log(loadAverageLine());
   const sandbox = await startSandbox({ port: 0, quiet: true });
   const control = new ControlClient(sandbox.controlUrl);
   const browser = await chromium.launch({ executablePath: findChromium() });

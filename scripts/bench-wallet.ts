@@ -1,6 +1,5 @@
 // Median, min and max of the wallet core's hot paths. Run: npx tsx scripts/bench-wallet.ts [name filter]
 import 'fake-indexeddb/auto';
-import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { windowFor } from '../src/dashboard/transactions/history';
 import { openDatabase, type SqlClient } from '../src/platform/sqlite';
@@ -8,7 +7,7 @@ import { MemoryStorage, SPUtil } from '../src/platform/storage';
 import { Database, WalletTransactionsNewCompanion } from '../src/wallet-core/database';
 import { EncryptedStore } from '../src/wallet-core/secret';
 import { deriveCredentials, newMnemonic } from '../src/wallet-core/wallet/derive';
-import { median } from './benchFigures';
+import { loadAverageLine, median } from './benchFigures';
 
 interface BenchCase {
   name: string;
@@ -125,11 +124,7 @@ const cases: BenchCase[] = [
 
 async function main(): Promise<void> {
   const filter = process.argv[2]?.toLowerCase();
-  console.log(
-    `load average ${loadavg()
-      .map((n) => n.toFixed(2))
-      .join(' ')} (1, 5, 15 min)`,
-  );
+  console.log(loadAverageLine());
   for (const c of cases) {
     if (filter && !c.name.toLowerCase().includes(filter)) continue;
     await c.setup?.();

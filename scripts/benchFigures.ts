@@ -1,8 +1,17 @@
-// What the benchmarks share: the median of their runs and the size a built file goes over the wire at.
+// What the benchmarks share: the machine's load, the median of their runs and the size a built file
+// goes over the wire at.
 import { existsSync, statSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 
 const DIST = resolve(import.meta.dirname, '..', 'dist');
+
+/** The line a benchmark opens with: its figures mean little on a busy machine. */
+export function loadAverageLine(): string {
+  return `load average ${loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ')} (1, 5, 15 min)`;
+}
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
