@@ -25,11 +25,7 @@ export async function registerServiceWorker(): Promise<ServiceWorkerRegistration
  * Waits for an active worker; there is none in development.
  */
 export async function reportStoredWallet(
-  container: Pick<ServiceWorkerContainer, 'ready'> | null = import.meta.env.PROD &&
-  typeof navigator !== 'undefined' &&
-  'serviceWorker' in navigator
-    ? navigator.serviceWorker
-    : null,
+  container: Pick<ServiceWorkerContainer, 'ready'> | null = import.meta.env.PROD ? workerContainer() : null,
 ): Promise<void> {
   const registration = await container?.ready;
   registration?.active?.postMessage({ type: STORED_WALLET } satisfies StoredWalletMessage);
@@ -42,15 +38,17 @@ export interface UpdateEnv {
   timeoutMs?: number;
 }
 
+function workerContainer(): ServiceWorkerContainer | null {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+}
+
 function browserEnv(): UpdateEnv {
-  const container =
-    typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
-  return { container, reload: () => location.reload() };
+  return { container: workerContainer(), reload: () => location.reload() };
 }
 
 /** Whether a newer version of the app is installed and waits to take over from the running one. */
 export async function hasWaitingVersion(
-  container: Pick<ServiceWorkerContainer, 'getRegistration'> | null = browserEnv().container,
+  container: Pick<ServiceWorkerContainer, 'getRegistration'> | null = workerContainer(),
 ): Promise<boolean> {
   const registration = await container?.getRegistration().catch(() => undefined);
   return !!registration?.waiting;
