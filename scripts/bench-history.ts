@@ -123,13 +123,10 @@ async function main(): Promise<void> {
         `longest frame of a scroll to the end, ${rate}× CPU`,
         reports.map((r) => r.longestMs),
       );
-      const share = median(reports.map((r) => (100 * r.over50) / Math.max(1, r.frames)));
-      line(
-        `frames over 50 ms in a scroll to the end, ${rate}× CPU`,
-        reports.map((r) => (100 * r.over50) / Math.max(1, r.frames)),
-        '%',
-      );
+      const shares = reports.map((r) => (100 * r.over50) / Math.max(1, r.frames));
+      line(`frames over 50 ms in a scroll to the end, ${rate}× CPU`, shares, '%');
       if (rate === 4) {
+        const share = median(shares);
         console.log(
           `  ${share <= GOAL_SLOW_SHARE ? 'goal met' : 'goal NOT met'} (≤ ${GOAL_SLOW_SHARE} % at 4× CPU)`,
         );
