@@ -309,6 +309,18 @@ const back = async (page: Page, painted: string) => {
   await page.locator(painted).waitFor({ state: 'detached' });
 };
 
+/** A screen opened from an entry of the exchange sheet, and left by the back action. */
+const exchangeEntry = (name: string, entry: string, painted: string): OpenedScreen => ({
+  name,
+  before: async (page) => {
+    await nav(page, 'Exchange').click();
+    await page.getByTestId(entry).waitFor();
+  },
+  tap: (page) => page.getByTestId(entry).click(),
+  painted,
+  leave: (page) => back(page, painted),
+});
+
 // The swap tab is the fourth tab only for a wallet without trade bots; the known wallet has some, so
 // its code is timed through the exchange sheet's entries instead.
 const SCREENS: OpenedScreen[] = [
@@ -318,26 +330,8 @@ const SCREENS: OpenedScreen[] = [
     painted: '[data-testid="report-tab"]',
     leave: toHome,
   },
-  {
-    name: 'staking',
-    before: async (page) => {
-      await nav(page, 'Exchange').click();
-      await page.getByTestId('exchange-staking').waitFor();
-    },
-    tap: (page) => page.getByTestId('exchange-staking').click(),
-    painted: '[data-testid="plan-list-view"]',
-    leave: (page) => back(page, '[data-testid="plan-list-view"]'),
-  },
-  {
-    name: 'bots',
-    before: async (page) => {
-      await nav(page, 'Exchange').click();
-      await page.getByTestId('exchange-bots').waitFor();
-    },
-    tap: (page) => page.getByTestId('exchange-bots').click(),
-    painted: '[data-testid="bot-home"]',
-    leave: (page) => back(page, '[data-testid="bot-home"]'),
-  },
+  exchangeEntry('staking', 'exchange-staking', '[data-testid="plan-list-view"]'),
+  exchangeEntry('bots', 'exchange-bots', '[data-testid="bot-home"]'),
   {
     name: 'settings',
     before: toHome,
