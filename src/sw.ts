@@ -24,8 +24,9 @@ declare const self: WorkerScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 type Entry = PrecacheEntry & { storedWallet?: true };
 const manifest = self.__WB_MANIFEST as (Entry | string)[];
 const url = (e: Entry | string) => (typeof e === 'string' ? e : e.url);
-const everyStart = manifest.filter((e) => typeof e === 'string' || !e.storedWallet);
-const storedWallet = manifest.filter((e) => !everyStart.includes(e)).map(url);
+const onlyStoredWallet = (e: Entry | string) => typeof e !== 'string' && e.storedWallet === true;
+const everyStart = manifest.filter((e) => !onlyStoredWallet(e));
+const storedWallet = manifest.filter(onlyStoredWallet).map(url);
 // Workbox's own ignored parameters, and the one a fresh request after a failed load carries.
 precacheAndRoute(everyStart, {
   ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${RETRY_PARAM}$`)],
