@@ -40,8 +40,7 @@ function urlOf(input: RequestInfo | URL): string {
  */
 export class Connectivity {
   #browser: boolean | undefined;
-  #unanswered = false;
-  /** The address whose probe went unanswered: Retry asks it again. */
+  /** Set while a probe of this address went unanswered: it holds the connection down; Retry asks it. */
   #probeUrl: string | undefined;
   #probing = new Map<string, Promise<boolean>>();
   /** Counts the answers, so that a probe overtaken by one does not mark the connection down. */
@@ -57,7 +56,7 @@ export class Connectivity {
   isOnline(): boolean {
     this.#attach();
     this.#browser ??= this.#deps.browserOnline();
-    return this.#browser && !this.#unanswered;
+    return this.#browser && this.#probeUrl === undefined;
   }
 
   /** Called at each change of the state (not with the current one). */
@@ -156,16 +155,14 @@ export class Connectivity {
 
   #answered(): void {
     this.#answers++;
-    if (!this.#unanswered) return;
+    if (this.#probeUrl === undefined) return;
     const before = this.isOnline();
-    this.#unanswered = false;
     this.#probeUrl = undefined;
     this.#notify(before);
   }
 
   #unansweredNow(probeUrl: string): void {
     const before = this.isOnline();
-    this.#unanswered = true;
     this.#probeUrl = probeUrl;
     this.#notify(before);
   }
@@ -174,10 +171,7 @@ export class Connectivity {
     const before = this.isOnline();
     this.#browser = online;
     // The browser's "online" is a fresh start: what failed before it no longer counts.
-    if (online) {
-      this.#unanswered = false;
-      this.#probeUrl = undefined;
-    }
+    if (online) this.#probeUrl = undefined;
     this.#notify(before);
   }
 
