@@ -129,25 +129,15 @@ export function WindowedList<T>({
           data-index={row.index}
           ref={virtualizer.measureElement}
           // flow-root keeps a row's own margins inside its measured box.
-          style={
-            horizontal
-              ? {
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  height: '100%',
-                  display: 'flow-root',
-                  transform: `translateX(${row.start - margin}px)`,
-                }
-              : {
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  display: 'flow-root',
-                  transform: `translateY(${row.start - margin}px)`,
-                }
-          }
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            display: 'flow-root',
+            ...(horizontal
+              ? { height: '100%', transform: `translateX(${row.start - margin}px)` }
+              : { width: '100%', transform: `translateY(${row.start - margin}px)` }),
+          }}
         >
           <Row
             item={items[row.index]}

@@ -263,7 +263,9 @@ describe('masking', () => {
     for (const mask of [redact, maskPersonal]) {
       const start = performance.now();
       mask(text);
-      expect(performance.now() - start).toBeLessThan(50);
+      // A quadratic pass over this length takes tens of seconds, a linear one a few milliseconds: the
+      // bound lies far from both, so a busy machine does not fail it.
+      expect(performance.now() - start).toBeLessThan(500);
     }
   });
 

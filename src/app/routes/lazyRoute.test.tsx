@@ -53,12 +53,19 @@ describe('a route whose area loads at its first push', () => {
   it('opens in the turn of its push, with no indicator, when its area was loaded ahead', async () => {
     const dependencies = vi.fn();
     const area = loadOnce(async () => ({ View: () => <p>plans</p> }));
-    nav.setRoutes([lazyRoute('/plans', area, (m) => ({ view: m.View, binding: { dependencies } }))]);
+    const pick = vi.fn((m: Awaited<ReturnType<typeof area>>) => ({
+      view: m.View,
+      binding: { dependencies },
+    }));
+    nav.setRoutes([lazyRoute('/plans', area, pick)]);
     await area();
 
     act(() => void nav.toNamed('/plans'));
     expect(dependencies).toHaveBeenCalledTimes(1);
     expect(screen.getByText('plans')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
+    // The area's parts are taken once, not again when its load settles.
+    await act(async () => {});
+    expect(pick).toHaveBeenCalledTimes(1);
   });
 });

@@ -38,6 +38,8 @@ export function lazyRoute<M>(
   let loaded: Loaded | undefined;
   let loading: Promise<Loaded> | undefined;
   const toLoaded = (module: M): Loaded => {
+    // Read in the same turn by `ready`, the load's own `then` comes with the same module after.
+    if (loaded) return loaded;
     const { view, binding } = pick(module);
     const page = isPageKind(view) ? view : definePage(name, () => <LazyView view={view} />);
     return (loaded = { page, binding });

@@ -23,11 +23,19 @@ export function afterSplashLeads(): Promise<void> {
  * at most): for code that screen does not need, so that its own paint and first taps come first.
  */
 export function whenSplashLedAndIdle(): Promise<void> {
-  return afterSplashLeads().then(
-    () =>
-      new Promise((resolve) => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 });
-        else setTimeout(resolve, 0);
-      }),
-  );
+  return afterSplashLeads().then(() => nextIdle(500));
+}
+
+/**
+ * The browser's next idle moment, `timeoutMs` at most, so a frame or a tap due now goes first;
+ * `fallbackMs` later where the browser has no idle callback.
+ *
+ * @example await nextIdle(1000, 50);
+ */
+export function nextIdle(timeoutMs: number, fallbackMs = 0): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, fallbackMs);
+  });
 }

@@ -3,7 +3,7 @@ import { nav, type NavEntry } from '../../platform/navigation';
 import { reportStoredWallet } from '../../platform/pwa';
 import { registry } from '../../platform/state';
 import { areas, routeArea } from '../routes/AppPages';
-import { whenSplashLedAndIdle } from './afterSplash';
+import { nextIdle, whenSplashLedAndIdle } from './afterSplash';
 import { addressedRoute } from './startAddress';
 
 type Load = () => Promise<unknown>;
@@ -39,14 +39,6 @@ export function areasInOrder(): Load[] {
   ];
 }
 
-/** The browser's next idle moment (a second at most), so a frame or a tap due now goes first. */
-export function nextIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 50);
-  });
-}
-
 /**
  * Runs the loads one after the other, each at an idle moment once the one before has finished. A
  * failed load is skipped: the screen's own open tries again and reports it.
@@ -55,7 +47,7 @@ export function nextIdle(): Promise<void> {
  */
 export async function loadInTurn(
   loads: readonly Load[],
-  idle: () => Promise<void> = nextIdle,
+  idle: () => Promise<void> = () => nextIdle(1000, 50),
 ): Promise<void> {
   for (const load of loads) {
     await idle();
