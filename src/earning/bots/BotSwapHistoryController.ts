@@ -129,10 +129,8 @@ export class BotSwapHistoryController extends BotDetailController<OpenBot> {
       showErrorToast(tr('went_wrong_try_again'));
     }
     // A failed read is never "no bots": that text invites a second deposit.
-    if (tab === 0) this.runningFailed = data === undefined;
-    else this.completedFailed = data === undefined;
-    if (tab === 0) this.runningLoading = false;
-    else this.completedLoading = false;
+    if (tab === 0) [this.runningFailed, this.runningLoading] = [data === undefined, false];
+    else [this.completedFailed, this.completedLoading] = [data === undefined, false];
     this.update();
   }
 

@@ -44,7 +44,7 @@ const CARD_ESTIMATE = 180;
 function PlanCard({ c, plan, kind }: { c: PlanListController; plan: PlanRecord; kind: CoinKind }) {
   const side = cardSide(plan, kind);
   // A plan whose figures do not read is shown with "--" and cannot be chosen.
-  const readable = planReadable(plan) && side.taken !== NO_FIGURE && side.offered !== NO_FIGURE;
+  const readable = planReadable(plan) && side.readable;
   const choosable = side.open && readable;
   const price = kind === 1 ? c.tnxPrice : c.polPrice;
   const open = () => {

@@ -313,7 +313,7 @@ export class StakeController extends CustomController {
   /** The minimum's coin value: "0 MATIC" without a price, "-- MATIC" without a minimum. */
   get minimumCoinText(): string {
     if (!this.minimumAmount.gt(0)) return `${NO_FIGURE} ${this.coinWord}`;
-    if (this.minimumAmount.gt(0) && this.price.gt(0)) {
+    if (this.price.gt(0)) {
       return `${formatCurrency(divide(this.minimumAmount, this.price).toNumber())} ${this.coinWord}`;
     }
     return `0 ${this.coinWord}`;

@@ -81,8 +81,20 @@ describe('plan cards', () => {
   };
 
   it('a full POL side beside an open TNX side', () => {
-    expect(cardSide(plan, 2)).toEqual({ taken: '10', offered: '10', open: false, coinWord: 'MATIC' });
-    expect(cardSide(plan, 1)).toEqual({ taken: '3', offered: '10', open: true, coinWord: 'TNX' });
+    expect(cardSide(plan, 2)).toEqual({
+      taken: '10',
+      offered: '10',
+      readable: true,
+      open: false,
+      coinWord: 'MATIC',
+    });
+    expect(cardSide(plan, 1)).toEqual({
+      taken: '3',
+      offered: '10',
+      readable: true,
+      open: true,
+      coinWord: 'TNX',
+    });
   });
 
   it.each([
@@ -92,7 +104,7 @@ describe('plan cards', () => {
     ['3', undefined],
   ])('slots %j of %j show "--" and keep the side closed', (taken, offered) => {
     const side = cardSide({ ...plan, planUsedSlots: taken, planMaxSlots: offered }, 2);
-    expect(side.open).toBe(false);
+    expect([side.open, side.readable]).toEqual([false, false]);
     expect([side.taken, side.offered]).toContain('--');
   });
 

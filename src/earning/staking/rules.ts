@@ -98,6 +98,8 @@ export type CoinKind = 1 | 2;
 export interface CardSide {
   taken: string;
   offered: string;
+  /** Both slot counts read; a side that does not is neither open nor sold out. */
+  readable: boolean;
   open: boolean;
   coinWord: 'TNX' | 'MATIC';
 }
@@ -117,6 +119,7 @@ export function cardSide(plan: Record<string, unknown>, kind: CoinKind): CardSid
   const readable = shown.taken !== NO_FIGURE && shown.offered !== NO_FIGURE;
   return {
     ...shown,
+    readable,
     open: readable && Utils.parseDouble(taken) < Utils.parseDouble(offered),
     coinWord: kind === 1 ? 'TNX' : 'MATIC',
   };
