@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import type { ControlClient } from './support/control';
 import { listLength, tapRow } from './pages/longLists';
 import { openP2pDashboard } from './pages/p2pWallet';
+import { pull } from './pages/roads';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -16,17 +17,6 @@ const tab = (dashboard: Locator, name: string) =>
 
 async function marketBodies(control: ControlClient) {
   return (await control.requests('p2p', '/getPublicAds')).map((r) => r.body as Record<string, unknown>);
-}
-
-/** Pulls the list down by `distance` pixels from its top. */
-async function pull(page: Page, area: Locator, distance = 300): Promise<void> {
-  // Raw mouse input is not held back by the navigator's shield after a close: wait it out.
-  await expect(page.getByTestId('nav-closing')).toHaveCount(0);
-  const box = (await area.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 20 + distance, { steps: 8 });
-  await page.mouse.up();
 }
 
 async function scrollToEnd(list: Locator): Promise<void> {
