@@ -135,8 +135,7 @@ test.describe('marquee news strip', () => {
 
     const offset = () => strip.evaluate((el) => el.firstElementChild!.scrollLeft);
     const before = await offset();
-    await page.waitForTimeout(500);
-    expect(await offset()).toBeGreaterThan(before);
+    await expect.poll(offset).toBeGreaterThan(before);
     await shot(page, 'marquee');
 
     // An entry well inside the strip, so the moving list cannot carry it away from under the tap.
@@ -154,7 +153,6 @@ test.describe('marquee news strip', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     const back = await offset();
-    await page.waitForTimeout(300);
-    expect(await offset()).not.toBe(back);
+    await expect.poll(offset).not.toBe(back);
   });
 });
