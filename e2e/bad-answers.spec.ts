@@ -1,9 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { SEED_PLANS } from '../sandbox/backend/restStaking';
-import type { Sandbox } from '../sandbox/start';
-import { expect, harnessUrl, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN } from './pages/roads';
 import { listLength } from './pages/longLists';
+import { openP2pDashboard } from './pages/p2pWallet';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -107,24 +107,13 @@ test('a failed plan list and a failed bot list say so; their retry loads them, b
   await expect(card.getByText('Amount(MATIC)').locator('..')).toContainText('--');
 });
 
-/** The P2P dashboard of the first account, opened by its route name. */
-async function openP2p(page: Page, sandbox: Sandbox): Promise<Locator> {
-  await page.goto(harnessUrl(sandbox, 'p2p'));
-  await page.waitForFunction(() => 'p2pHarness' in window);
-  await page.evaluate((a) => window.p2pHarness!.signIn(a), sandbox.chain.accounts[0]!.address);
-  await page.evaluate(() => window.p2pHarness!.open('/p2p-dashboard'));
-  const dashboard = page.getByTestId('p2p-dashboard');
-  await expect(dashboard.getByRole('tab', { name: 'POL' })).toBeVisible();
-  return dashboard;
-}
-
 test('P2P: a failed balance shows --, never 0; a failed market page is not "No Ads"', async ({
   page,
   sandbox,
   control,
 }) => {
   await control.fault({ backend: 'p2p', path: '/walletBalFetch', times: 1, status: 500 });
-  const dashboard = await openP2p(page, sandbox);
+  const dashboard = await openP2pDashboard(page, sandbox, sandbox.chain.accounts[0]!.address);
   const list = dashboard.getByTestId('market-list');
   await expect(list.getByTestId('market-ad').first()).toBeVisible();
   await expect.poll(() => listLength(list)).toBe(20);

@@ -1,8 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/start';
-import { expect, harnessUrl, test } from './fixtures';
+import { expect, test } from './fixtures';
 import type { ControlClient } from './support/control';
 import { listLength, tapRow } from './pages/longLists';
+import { openP2pDashboard } from './pages/p2pWallet';
+import { pull } from './pages/roads';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -10,34 +12,11 @@ const first = (sandbox: Sandbox) => sandbox.chain.accounts[0]!.address;
 const second = (sandbox: Sandbox) => sandbox.chain.accounts[1]!.address;
 const OWN_NAME = 'Asha Rao (101)';
 
-/** The P2P dashboard of `address`, opened by its route name. */
-async function openDashboard(page: Page, sandbox: Sandbox, address: string): Promise<Locator> {
-  await page.goto(harnessUrl(sandbox, 'p2p'));
-  await expect(page.getByTestId('harness-home')).toBeVisible();
-  await page.waitForFunction(() => 'p2pHarness' in window);
-  await page.evaluate((a) => window.p2pHarness!.signIn(a), address);
-  await page.evaluate(() => window.p2pHarness!.open('/p2p-dashboard'));
-  const dashboard = page.getByTestId('p2p-dashboard');
-  await expect(dashboard.getByRole('tab', { name: 'POL' })).toBeVisible();
-  return dashboard;
-}
-
 const tab = (dashboard: Locator, name: string) =>
   dashboard.getByRole('navigation').getByRole('button', { name });
 
 async function marketBodies(control: ControlClient) {
   return (await control.requests('p2p', '/getPublicAds')).map((r) => r.body as Record<string, unknown>);
-}
-
-/** Pulls the list down by `distance` pixels from its top. */
-async function pull(page: Page, area: Locator, distance = 300): Promise<void> {
-  // Raw mouse input is not held back by the navigator's shield after a close: wait it out.
-  await expect(page.getByTestId('nav-closing')).toHaveCount(0);
-  const box = (await area.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 20 + distance, { steps: 8 });
-  await page.mouse.up();
 }
 
 async function scrollToEnd(list: Locator): Promise<void> {
@@ -50,7 +29,7 @@ const screen = (page: Page, route: string) => page.locator(`[data-route-name="${
 const back = (page: Page) => page.evaluate(() => history.back());
 
 test('market: sides, fiats, pages, a failed page and the taps', async ({ page, sandbox, control }) => {
-  const dashboard = await openDashboard(page, sandbox, first(sandbox));
+  const dashboard = await openP2pDashboard(page, sandbox, first(sandbox));
   const list = dashboard.getByTestId('market-list');
   await expect(list.getByTestId('market-ad').first()).toBeVisible();
   await expect.poll(() => listLength(list)).toBe(20);
@@ -122,7 +101,7 @@ test('ads: a sell ad through the wizard, online for another wallet, then closed;
   sandbox,
   control,
 }) => {
-  const dashboard = await openDashboard(page, sandbox, first(sandbox));
+  const dashboard = await openP2pDashboard(page, sandbox, first(sandbox));
   await tab(dashboard, 'Ads').click();
   await dashboard.getByRole('button', { name: 'Post ad' }).click();
   const wizard = page.getByTestId('create-ads');
@@ -176,7 +155,7 @@ test('ads: a sell ad through the wizard, online for another wallet, then closed;
   // Another wallet, in a browser context of its own, finds it on its buy side.
   const other = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page2 = await other.newPage();
-  const dashboard2 = await openDashboard(page2, sandbox, second(sandbox));
+  const dashboard2 = await openP2pDashboard(page2, sandbox, second(sandbox));
   const list2 = dashboard2.getByTestId('market-list');
   await expect(list2.getByTestId('market-ad').first()).toBeVisible();
   await expect.poll(() => listLength(list2)).toBe(20);
@@ -227,7 +206,7 @@ test('ads: a sell ad through the wizard, online for another wallet, then closed;
 });
 
 test('orders: running rows count down, each tap opens its route', async ({ page, sandbox }) => {
-  const dashboard = await openDashboard(page, sandbox, first(sandbox));
+  const dashboard = await openP2pDashboard(page, sandbox, first(sandbox));
   await tab(dashboard, 'Orders').click();
   const rows = dashboard.getByTestId('running-order');
   await expect(rows).toHaveCount(2);
@@ -266,7 +245,7 @@ test('wallet: totals from the seeded prices, a pull after a balance change, a co
   sandbox,
   control,
 }) => {
-  const dashboard = await openDashboard(page, sandbox, first(sandbox));
+  const dashboard = await openP2pDashboard(page, sandbox, first(sandbox));
   await tab(dashboard, 'Wallet').click();
   // 700 POL at 0.52 and 5000 TNX at 0.0125.
   await expect(dashboard.getByTestId('p2p-total')).toHaveText('$ 426.50');

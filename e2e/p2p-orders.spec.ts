@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox/start';
-import { expect, harnessUrl, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { openP2pDashboard } from './pages/p2pWallet';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -14,18 +15,6 @@ const SCREENSHOT = {
     'base64',
   ),
 };
-
-/** The P2P dashboard of `address`, opened by its route name. */
-async function openDashboard(page: Page, sandbox: Sandbox, address: string): Promise<Locator> {
-  await page.goto(harnessUrl(sandbox, 'p2p'));
-  await expect(page.getByTestId('harness-home')).toBeVisible();
-  await page.waitForFunction(() => 'p2pHarness' in window);
-  await page.evaluate((a) => window.p2pHarness!.signIn(a), address);
-  await page.evaluate(() => window.p2pHarness!.open('/p2p-dashboard'));
-  const dashboard = page.getByTestId('p2p-dashboard');
-  await expect(dashboard.getByRole('tab', { name: 'POL' })).toBeVisible();
-  return dashboard;
-}
 
 async function p2pPost(sandbox: Sandbox, path: string, body: unknown) {
   const res = await fetch(sandbox.urls.p2p + path, {
@@ -99,7 +88,7 @@ test('buy: By Fiat, "Make Payment", the screenshot; the seller sees the proof an
   // The ad holds its 500 coins from the seller's balance.
   await postAd(sandbox, seller, 1);
 
-  const start = await takeAd(page, await openDashboard(page, sandbox, buyer), 'Buy');
+  const start = await takeAd(page, await openP2pDashboard(page, sandbox, buyer), 'Buy');
   await start.getByLabel('Amount').fill('150');
   await expect(start.getByTestId('quantity')).toHaveText('319.14 POL');
   await start.getByRole('button', { name: 'Buy POL' }).click();
@@ -115,7 +104,7 @@ test('buy: By Fiat, "Make Payment", the screenshot; the seller sees the proof an
   await expect(order.getByAltText('Payment screenshot')).toBeVisible();
 
   const other = await secondWallet(browser);
-  await openRunning(await openDashboard(other.page, sandbox, seller), id);
+  await openRunning(await openP2pDashboard(other.page, sandbox, seller), id);
   const sell = other.page.getByTestId('sell-order');
   await expect(sell).toContainText('Waiting for buyer');
   await expect(sell.getByTestId('view-screenshot')).toHaveCount(0);
@@ -150,7 +139,7 @@ test('sell: an account from the picker; the buyer cancels with the tick; the sel
   const taker = wallet(sandbox, 0);
   const adOwner = wallet(sandbox, 1);
   await postAd(sandbox, adOwner, 0);
-  const start = await takeAd(page, await openDashboard(page, sandbox, taker), 'Sell');
+  const start = await takeAd(page, await openP2pDashboard(page, sandbox, taker), 'Sell');
   await expect(start.getByTestId('balance')).toHaveText('700.00 POL');
   await start.getByTestId('payment-account').click();
   await page.getByTestId('exist-method').first().click();
@@ -164,7 +153,7 @@ test('sell: an account from the picker; the buyer cancels with the tick; the sel
   expect(await balance(sandbox, taker)).toBeCloseTo(700 - 319.14, 2);
 
   const other = await secondWallet(browser);
-  await openRunning(await openDashboard(other.page, sandbox, adOwner), id);
+  await openRunning(await openP2pDashboard(other.page, sandbox, adOwner), id);
   const buy = other.page.getByTestId('buy-order');
   await buy.getByRole('button', { name: 'Cancel' }).click();
   const sheet = other.page.getByTestId('cancel-sheet');
@@ -189,7 +178,7 @@ test('expiry ends both pages as cancelled; a frame while the cancel sheet is ope
   const buyer = wallet(sandbox, 0);
   const seller = wallet(sandbox, 1);
   await postAd(sandbox, seller, 1);
-  const start = await takeAd(page, await openDashboard(page, sandbox, buyer), 'Buy');
+  const start = await takeAd(page, await openP2pDashboard(page, sandbox, buyer), 'Buy');
   await start.getByLabel('Amount').fill('100');
   await start.getByRole('button', { name: 'Buy POL' }).click();
   const buy = page.getByTestId('buy-order');
@@ -197,7 +186,7 @@ test('expiry ends both pages as cancelled; a frame while the cancel sheet is ope
   const id = await orderId(page);
 
   const other = await secondWallet(browser);
-  await openRunning(await openDashboard(other.page, sandbox, seller), id);
+  await openRunning(await openP2pDashboard(other.page, sandbox, seller), id);
   await expect(other.page.getByTestId('sell-order')).toBeVisible();
 
   await buy.getByRole('button', { name: 'Cancel' }).click();
@@ -225,7 +214,7 @@ test('stale price: "Refresh Price" after 60 s; a refresh shows the changed rate 
   const seller = wallet(sandbox, 1);
   const adId = await postAd(sandbox, seller, 1);
   await page.clock.install();
-  const start = await takeAd(page, await openDashboard(page, sandbox, wallet(sandbox, 0)), 'Buy');
+  const start = await takeAd(page, await openP2pDashboard(page, sandbox, wallet(sandbox, 0)), 'Buy');
   await expect(start.getByTestId('rate')).toHaveText('$ 0.47');
   await page.clock.fastForward(61_000);
   await expect(start.getByRole('button', { name: 'Refresh Price', exact: true })).toBeVisible();

@@ -4,7 +4,7 @@ import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
 import type { ControlClient } from './support/control';
 import { custodialOf, openCoin, openWalletTab, P2P_PIN as PIN } from './pages/p2pWallet';
-import { HASHED, typePin } from './pages/roads';
+import { HASHED, overlaysOpened, typePin } from './pages/roads';
 
 const SHOTS = process.env.SHOTS_DIR;
 
@@ -51,7 +51,7 @@ for (const viewport of [
     // 21000 gas at the risen 500 gwei.
     await expect(page.getByTestId('p2p-confirm-fee')).toHaveText('~0.0105');
     if (SHOTS) {
-      await page.waitForTimeout(1000);
+      await overlaysOpened(page);
       await page.screenshot({ path: `${SHOTS}/topup-${viewport.width}.png` });
     }
     const chain = createPublicClient({ transport: http(sandbox.chain.rpcUrl) });

@@ -1,22 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createPublicClient, erc20Abi, http, parseEther, type Address } from 'viem';
 import type { Sandbox } from '../sandbox/start';
 import { expect, test } from './fixtures';
 import { custodialOf, openCoin, openWalletTab, P2P_PIN as PIN } from './pages/p2pWallet';
-import { HASHED, typePin } from './pages/roads';
+import { HASHED, pull, typePin } from './pages/roads';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-/** Pulls the area down from its top. */
-async function pull(page: Page, area: Locator, distance = 300): Promise<void> {
-  // Raw mouse input is not held back by the navigator's shield after a close: wait it out.
-  await expect(page.getByTestId('nav-closing')).toHaveCount(0);
-  const box = (await area.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 20 + distance, { steps: 8 });
-  await page.mouse.up();
-}
 
 const reader = (sandbox: Sandbox) => createPublicClient({ transport: http(sandbox.chain.rpcUrl) });
 

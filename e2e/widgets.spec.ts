@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, harnessUrl, test } from './fixtures';
 import { overlaysOpened } from './pages/roads';
 import { listLength } from './pages/longLists';
@@ -9,6 +9,11 @@ test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/widgets-${name}.png`, animations: 'disabled' });
+/** Ready for a photo: nothing is still opening, and every animation player in `box` has drawn. */
+async function drawn(page: Page, box: Locator): Promise<void> {
+  await overlaysOpened(page);
+  await expect(box.locator('div[aria-hidden="true"]:empty')).toHaveCount(0);
+}
 const toast = (page: Page, text: string) => page.locator('[data-toast]', { hasText: text });
 
 test.beforeEach(async ({ page, sandbox }) => {
@@ -74,7 +79,7 @@ test.describe('transaction progress dialog', () => {
     const progress = page.getByTestId('animated-dialog');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(progress).toHaveText('Please wait until transaction complete');
-    await page.waitForTimeout(300);
+    await drawn(page, progress);
     await shot(page, 'progress');
 
     await page.goBack();
@@ -104,7 +109,7 @@ test.describe('commission notice', () => {
     await expect(notice).toContainText('Received');
     await expect(notice).toContainText('From Direct Income');
     await expect(notice).toContainText('+ 1.5 POL');
-    await page.waitForTimeout(800);
+    await drawn(page, notice);
     await shot(page, 'notice');
     await expect(notice).toBeHidden({ timeout: 6000 });
   });
@@ -135,8 +140,7 @@ test.describe('marquee news strip', () => {
 
     const offset = () => strip.evaluate((el) => el.firstElementChild!.scrollLeft);
     const before = await offset();
-    await page.waitForTimeout(500);
-    expect(await offset()).toBeGreaterThan(before);
+    await expect.poll(offset).toBeGreaterThan(before);
     await shot(page, 'marquee');
 
     // An entry well inside the strip, so the moving list cannot carry it away from under the tap.
@@ -154,7 +158,6 @@ test.describe('marquee news strip', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     const back = await offset();
-    await page.waitForTimeout(300);
-    expect(await offset()).not.toBe(back);
+    await expect.poll(offset).not.toBe(back);
   });
 });

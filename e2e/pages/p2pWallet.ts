@@ -3,9 +3,19 @@ import type { Address } from 'viem';
 import { ANVIL_MNEMONIC } from '../../sandbox/chain/anvil';
 import type { Sandbox } from '../../sandbox/start';
 import { harnessUrl } from '../fixtures';
+import { p2pPage } from './longLists';
 
 /** The transaction PIN the P2P test page signs in with. */
 export const P2P_PIN = '2468';
+
+/** The P2P dashboard of `address` on the P2P test page, opened by its route name. */
+export async function openP2pDashboard(page: Page, sandbox: Sandbox, address: string): Promise<Locator> {
+  await p2pPage(page, harnessUrl(sandbox, 'p2p'), address);
+  await page.evaluate(() => window.p2pHarness!.open('/p2p-dashboard'));
+  const dashboard = page.getByTestId('p2p-dashboard');
+  await expect(dashboard.getByRole('tab', { name: 'POL' })).toBeVisible();
+  return dashboard;
+}
 
 /** The P2P dashboard of the phrase's first account, opened by its route name, on its wallet tab. */
 export async function openWalletTab(page: Page, sandbox: Sandbox): Promise<Locator> {

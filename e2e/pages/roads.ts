@@ -1,8 +1,19 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The sandbox's backends know this wallet and hold a profile for it. */
 export const KNOWN_PHRASE =
   'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+
+/** Pulls `area` down by `distance` pixels from near its top with the mouse. */
+export async function pull(page: Page, area: Locator, distance = 300): Promise<void> {
+  // Raw mouse input is not held back by the navigator's shield after a close: wait it out.
+  await expect(page.getByTestId('nav-closing')).toHaveCount(0);
+  const box = (await area.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 20 + distance, { steps: 8 });
+  await page.mouse.up();
+}
 
 /** Waits until no dialog or sheet is still opening: until then they take no tap, and a raw click is lost. */
 export async function overlaysOpened(page: Page): Promise<void> {

@@ -4,7 +4,7 @@ import { mnemonicToAccount } from 'viem/accounts';
 import type { Sandbox } from '../../sandbox/start';
 import { harnessUrl } from '../fixtures';
 import type { ControlClient } from '../support/control';
-import { HASHED, importToDashboard, KNOWN_PHRASE, TRANSACTION_PIN } from './roads';
+import { HASHED, importToDashboard, KNOWN_PHRASE, pull, TRANSACTION_PIN } from './roads';
 
 /** The imported known wallet on the rooms test page, on its wallet tab with its POL (and TNX) balance read. */
 export async function roomsWallet(
@@ -25,14 +25,8 @@ export async function roomsWallet(
 }
 
 /** Pulls the home tab down from its top with the mouse. */
-export async function pullHome(page: Page): Promise<void> {
-  // Raw mouse input is not held back by the navigator's shield after a close: wait it out.
-  await expect(page.getByTestId('nav-closing')).toHaveCount(0);
-  const box = (await page.getByTestId('home-scroll').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 160, { steps: 8 });
-  await page.mouse.up();
+export function pullHome(page: Page): Promise<void> {
+  return pull(page, page.getByTestId('home-scroll'), 140);
 }
 
 const WALLET = mnemonicToAccount(KNOWN_PHRASE);

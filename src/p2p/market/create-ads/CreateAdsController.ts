@@ -306,13 +306,12 @@ export class CreateAdsController extends CustomController {
 
   nextFromStepTwo(): void {
     const methods = this.orderType !== 0 ? this.sellMethods : this.buyMethods;
+    const limits = limitsError(this.minLimitText, this.maxLimitText, this.amountValue);
     let problem = '';
     if (this.amountError !== '') problem = this.amountError;
     else if (this.limitError !== '') problem = this.limitError;
-    else if (limitsError(this.minLimitText, this.maxLimitText, this.amountValue) !== '')
-      problem = limitsError(this.minLimitText, this.maxLimitText, this.amountValue);
-    else if (fieldNumber(this.minLimitText) > this.amountValue)
-      problem = 'Min order limit should not be more than total amount.';
+    // Limits that pass here lie within the amount already.
+    else if (limits !== '') problem = limits;
     else if (methods.length === 0) problem = 'Please select payment method.';
     else if (isBlank(this.amountText)) problem = 'Total amount should not be less than 10.0.';
     if (problem !== '') return errorUtils.showError(problem);

@@ -45,6 +45,9 @@ function tellFailures(logger: { error(text: string): void }, what: string, error
   else showErrorToast(tr('went_wrong_try_again'));
 }
 
+const rejections = (results: PromiseSettledResult<unknown>[]): unknown[] =>
+  results.flatMap((r) => (r.status === 'rejected' ? [r.reason as unknown] : []));
+
 type Row = unknown;
 
 /** The P2P dashboard: wallet address, fiats, coins with balances, the side, the four own lists and their reload. */
@@ -130,12 +133,7 @@ export class P2pDashboardController extends CustomController {
     const results = await Promise.allSettled([this.#readWalletInfo(), this.getAllFiatList()]);
     this.loading = false;
     if (this.#closed) return;
-    const failed = results.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
-    tellFailures(
-      this.logger,
-      'P2P start-up load stopped',
-      failed.map((r) => r.reason as unknown),
-    );
+    tellFailures(this.logger, 'P2P start-up load stopped', rejections(results));
     this.update();
   }
 
@@ -414,13 +412,9 @@ export class P2pDashboardController extends CustomController {
   async refreshWallet(): Promise<void> {
     this.logger.debug(`Asset Length = ${this.assets.length}`);
     const reads = await Promise.allSettled(this.assets.map((asset) => this.getBalance(asset.id)));
-    const failed = reads.filter((r): r is PromiseRejectedResult => r.status === 'rejected');
+    const failed = rejections(reads);
     if (failed.length > 0) {
-      tellFailures(
-        this.logger,
-        'Wallet refresh stopped',
-        failed.map((r) => r.reason as unknown),
-      );
+      tellFailures(this.logger, 'Wallet refresh stopped', failed);
       return;
     }
     let total = 0;

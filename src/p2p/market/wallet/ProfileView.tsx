@@ -9,9 +9,9 @@ import { FiatAppBar } from '../dashboard/FiatSheet';
 import { Icon } from '../icons';
 import styles from '../p2p.module.css';
 
-/** The picture behind a coin's icon path. */
 const NO_FIGURE = '--';
 
+/** The picture behind a coin's icon path. */
 function iconSource(icon: string): string {
   if (icon === POLYGON_ICON) return polygonIcon;
   if (icon === TNX_ICON) return appLogo;
