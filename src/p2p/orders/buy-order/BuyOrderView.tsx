@@ -9,6 +9,7 @@ import {
   AppBar,
   CounterpartBox,
   DARK_GREY,
+  TEXT_ON_MID_GREY,
   DetailValue,
   OrderBox,
   PaymentChips,
@@ -97,7 +98,10 @@ function CancelSheet({ controller }: { controller: BuyOrderController }) {
   const c = useController(controller);
   return (
     <div className={styles.sheet} data-testid="cancel-sheet">
-      <h2 className={styles.appBarTitle} style={{ background: '#EBECF0', color: DARK_GREY, padding: 8 }}>
+      <h2
+        className={styles.appBarTitle}
+        style={{ background: '#EBECF0', color: TEXT_ON_MID_GREY, padding: 8 }}
+      >
         Cancel the Order
       </h2>
       <div className={styles.box}>
@@ -118,7 +122,7 @@ function CancelSheet({ controller }: { controller: BuyOrderController }) {
       <div className={styles.bottom}>
         <button
           type="button"
-          className={`${styles.button} ${styles.grow} ${styles.grey}`}
+          className={`${styles.button} ${styles.grow} ${styles.greyAction}`}
           onClick={() => nav.closeTopDialog()}
         >
           Cancel
@@ -183,7 +187,11 @@ function OrderCreatedView({ c }: { c: BuyOrderController }) {
         <PaymentChips payments={c.buyData.payments} />
       </div>
       <div className={styles.bottom}>
-        <button type="button" className={`${styles.button} ${styles.grey}`} onClick={() => openCancel(c)}>
+        <button
+          type="button"
+          className={`${styles.button} ${styles.greyAction}`}
+          onClick={() => openCancel(c)}
+        >
           Cancel
         </button>
         <button
@@ -277,12 +285,16 @@ function ReleasingView({ c }: { c: BuyOrderController }) {
         <AccountBox account={c.selectedAccount} />
       </div>
       <div className={styles.bottom}>
-        <button type="button" className={`${styles.button} ${styles.grey}`} onClick={() => openCancel(c)}>
+        <button
+          type="button"
+          className={`${styles.button} ${styles.greyAction}`}
+          onClick={() => openCancel(c)}
+        >
           Cancel
         </button>
         <button
           type="button"
-          className={`${styles.button} ${styles.grow} ${styles.grey}`}
+          className={`${styles.button} ${styles.grow} ${styles.greyAction}`}
           onClick={() => void c.appeal()}
         >
           Appeal

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { CUtil } from '../../../app-core/format';
 import { registry, useController } from '../../../platform/state';
-import { AppBar, BUY_COLOR, DARK_GREY, DetailValue, SELL_COLOR } from '../shared/parts';
+import { AppBar, BUY_COLOR, DARK_GREY, DetailValue, SELL_COLOR, TEXT_ON_MID_GREY } from '../shared/parts';
 import styles from '../shared/orders.module.css';
 import { OrderFinalController, resultLook } from './OrderFinalController';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
@@ -22,7 +22,7 @@ export function OrderFinalView() {
     >
       <div style={{ background: look.header, color: light ? '#fff' : DARK_GREY }}>
         <AppBar />
-        <div className={styles.band}>
+        <div className={styles.band} style={light ? undefined : { color: TEXT_ON_MID_GREY }}>
           <div>
             <h2 style={{ margin: 0 }}>{look.title}</h2>
             <span>{look.line}</span>

@@ -15,6 +15,8 @@ export const BUY_COLOR = '#0ECB81';
 export const SELL_COLOR = '#F6465D';
 export const PRIMARY_COLOR = '#3B82F6';
 export const DARK_GREY = '#97A0A7';
+/** Text on the mid-grey bands, where the dark grey is too faint to read. */
+export const TEXT_ON_MID_GREY = '#474D57';
 
 export function AppBar({ title, onBack }: { title?: string; onBack?: () => void }) {
   return (
