@@ -160,10 +160,6 @@ export class LockedFunds {
     else this.#d.isTnxAmountValid = valid;
   }
 
-  isValid(fund: LockFund): boolean {
-    return fund === 'POL' ? this.#d.isMaticAmountValid : this.#d.isTnxAmountValid;
-  }
-
   /** Opens the "Add Amount" dialog; once it has closed, for any reason, the field starts over. */
   openDialog(fund: LockFund): void {
     const open = this.#open ?? dialogModule;

@@ -3,7 +3,7 @@
 
 import { InvalidAddressError, type Address } from 'viem';
 import { assertAddress, assertRecipient } from '../app-core/controller/address';
-import { doubleToString, fromWei, toExactWei, toWei, weiToDouble } from '../app-core/numbers';
+import { fromWei, toExactWei, toWei, weiToDouble } from '../app-core/numbers';
 import { quoteLegacyFee, type LegacyFeeQuote, type QuotedCall } from '../contracts/feeQuote';
 import { createChainClient, nodeErrorText } from '../wallet-core/chain';
 
@@ -47,11 +47,6 @@ export function wholeUnits(wei: bigint): number {
 export function exactUnitsText(wei: bigint): string {
   const text = fromWei(wei);
   return text.includes('.') ? text : `${text}.0`;
-}
-
-/** Base units as the shortest text of the whole-unit double ("12.5", "0.0"). */
-export function wholeUnitsText(wei: bigint): string {
-  return doubleToString(weiToDouble(wei));
 }
 
 /** "0x" and 40 hex digits (a mixed-case text with its EIP-55 checksum), or an `InvalidAddressError`. */

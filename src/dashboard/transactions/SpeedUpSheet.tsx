@@ -8,7 +8,7 @@ import styles from './transactions.module.css';
 export interface SpeedUpSheetArgs {
   /** The amount in whole POL, as the row has it. */
   amount: string;
-  /** The recipient, shortened. */
+  /** The recipient's address, in full (the row wraps it). */
   to: string;
   /** The fee in whole POL at the raised price. */
   fee: string;
